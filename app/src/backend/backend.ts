@@ -1,0 +1,216 @@
+// Request conventions of the admission service: public and authorised requests, ordered form bodies,
+// multipart uploads, the answer envelope, time limits and debug logging with the token masked.
+
+export type FormFields = ReadonlyArray<readonly [string, string]>;
+
+export interface ApiAnswer {
+  status: number;
+  /** The answer object, or null when the body was not a JSON object. */
+  body: Record<string, unknown> | null;
+  data: unknown;
+  message: string | undefined;
+}
+
+export type NetworkFailureKind = 'timeout' | 'offline';
+
+/** No answer at all: the network failed or the time limit ran out. */
+export class NetworkError extends Error {
+  constructor(
+    readonly kind: NetworkFailureKind,
+    readonly path: string,
+  ) {
+    super(kind === 'timeout' ? `Waktu habis: ${path}` : `Tidak ada koneksi: ${path}`);
+    this.name = 'NetworkError';
+  }
+}
+
+/** An answer that is not what the screen needs (not a JSON object, a value of the wrong type). */
+export class AnswerFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AnswerFormatError';
+  }
+}
+
+/** The operation already told the user what went wrong; its caller only has to stop. */
+export class OperationError extends Error {
+  constructor(message: 'Gagal mengambil data' | 'Gagal mengupdate data') {
+    super(message);
+    this.name = 'OperationError';
+  }
+}
+
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface BackendOptions {
+  baseUrl: string;
+  fetch: FetchFn;
+  /** The stored login token, read at the moment of each authorised request. */
+  token: () => string | undefined;
+  /** Time limit for reads and form posts. */
+  timeoutMs?: number;
+  /** Time limit for multipart uploads, which carry photos over slow links. */
+  uploadTimeoutMs?: number;
+  log?: ((line: string) => void) | null;
+}
+
+export interface UploadFile {
+  field: string;
+  blob: Blob;
+  fileName: string;
+}
+
+interface RequestSpec {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  authorised: boolean;
+  body?: URLSearchParams | FormData;
+  timeoutMs: number;
+}
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000;
+
+export class Backend {
+  constructor(private readonly options: BackendOptions) {}
+
+  get baseUrl(): string {
+    return this.options.baseUrl;
+  }
+
+  getPublic(path: string): Promise<ApiAnswer> {
+    return this.send({ method: 'GET', path, authorised: false, timeoutMs: this.timeout });
+  }
+
+  getAuthorised(path: string): Promise<ApiAnswer> {
+    return this.send({ method: 'GET', path, authorised: true, timeoutMs: this.timeout });
+  }
+
+  postForm(path: string, fields: FormFields, authorised = false): Promise<ApiAnswer> {
+    return this.send({
+      method: 'POST',
+      path,
+      authorised,
+      body: formBody(fields),
+      timeoutMs: this.timeout,
+    });
+  }
+
+  postMultipart(path: string, fields: FormFields, files: UploadFile[]): Promise<ApiAnswer> {
+    const body = new FormData();
+    for (const [key, value] of fields) body.append(key, value);
+    for (const file of files) body.append(file.field, file.blob, file.fileName);
+    return this.send({
+      method: 'POST',
+      path,
+      authorised: true,
+      body,
+      timeoutMs: this.options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS,
+    });
+  }
+
+  delete(path: string): Promise<ApiAnswer> {
+    return this.send({ method: 'DELETE', path, authorised: true, timeoutMs: this.timeout });
+  }
+
+  /** The header of an authorised request, for requests made outside this class (file downloads). */
+  authHeader(token = this.options.token()): Record<string, string> {
+    return { Authorization: `Bearer ${token ?? ''}` };
+  }
+
+  /** Same as {@link getAuthorised}, with a token given by the caller instead of the stored one. */
+  getWithToken(path: string, token: string): Promise<ApiAnswer> {
+    return this.send({ method: 'GET', path, authorised: true, timeoutMs: this.timeout }, token);
+  }
+
+  private get timeout(): number {
+    return this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  private async send(spec: RequestSpec, token?: string): Promise<ApiAnswer> {
+    const url = this.options.baseUrl + spec.path;
+    const headers: Record<string, string> = {};
+    if (spec.authorised) Object.assign(headers, this.authHeader(token ?? this.options.token()));
+    if (spec.body instanceof URLSearchParams) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    }
+    this.log(`→ ${spec.method} ${url} ${maskHeaders(headers)} ${describeBody(spec.body)}`);
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, spec.timeoutMs);
+    try {
+      const response = await this.options.fetch(url, {
+        method: spec.method,
+        headers,
+        body: spec.body instanceof URLSearchParams ? spec.body.toString() : spec.body,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      const answer = readAnswer(response.status, text);
+      this.log(`← ${response.status} ${spec.method} ${url} ${text.slice(0, 2000)}`);
+      return answer;
+    } catch (error) {
+      const kind: NetworkFailureKind = timedOut ? 'timeout' : 'offline';
+      this.log(`× ${spec.method} ${url} ${kind} ${String(error)}`);
+      throw new NetworkError(kind, spec.path);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private log(line: string): void {
+    this.options.log?.(line);
+  }
+}
+
+export function formBody(fields: FormFields): URLSearchParams {
+  const params = new URLSearchParams();
+  for (const [key, value] of fields) params.append(key, value);
+  return params;
+}
+
+function readAnswer(status: number, text: string): ApiAnswer {
+  let body: Record<string, unknown> | null = null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      body = parsed as Record<string, unknown>;
+    }
+  } catch {
+    body = null;
+  }
+  const message = body?.['message'];
+  return {
+    status,
+    body,
+    data: body?.['data'] ?? null,
+    message: typeof message === 'string' ? message : undefined,
+  };
+}
+
+/** The answer object of a successful request; a 200 whose body is no JSON object is unusable. */
+export function answerObject(answer: ApiAnswer): Record<string, unknown> {
+  if (!answer.body) throw new AnswerFormatError('Jawaban layanan bukan objek JSON');
+  return answer.body;
+}
+
+function maskHeaders(headers: Record<string, string>): string {
+  const shown = { ...headers };
+  if (shown['Authorization']) shown['Authorization'] = 'Bearer ***';
+  return JSON.stringify(shown);
+}
+
+function describeBody(body: RequestSpec['body']): string {
+  if (!body) return '';
+  if (body instanceof URLSearchParams) {
+    // Passwords never reach the console either.
+    const shown = new URLSearchParams(body);
+    if (shown.has('password')) shown.set('password', '***');
+    return shown.toString();
+  }
+  return '[multipart]';
+}

@@ -1,0 +1,83 @@
+import { createElement, type ReactElement } from 'react';
+import { answerObject } from './backend/backend';
+import { asObject, readInt } from './backend/json';
+import type { ScreenContext } from './navigation/context';
+import { DotsWaveLoader } from './widgets/loading';
+
+export const VERSION_TEXTS = {
+  title: 'Versi Aplikasi Terbaru Tersedia',
+  message: 'Versi aplikasi terbaru telah tersedia. Silahkan klik tombol OK.',
+} as const;
+
+/** The login checks shared by every screen. Stateless: each operation works through the context. */
+export class Constants {
+  /** Version check: an outdated app gets a dialog it cannot leave. */
+  static async cekVersi(ctx: ScreenContext): Promise<void> {
+    const answer = await ctx.backend.getPublic('/api/pendaftar/version');
+    if (answer.status !== 200) return;
+    const body = answerObject(answer);
+    if (body['version'] === ctx.settings.appVersion) return;
+    const link = body['link'];
+    ctx.navigator.showAlert({
+      ...VERSION_TEXTS,
+      backClosable: false,
+      actions: [
+        {
+          label: 'OK',
+          // The dialog stays open either way.
+          onPress: () => {
+            void Constants.openUpdateLink(ctx, typeof link === 'string' ? link : '').catch(
+              (error: unknown) => console.debug(String(error)),
+            );
+          },
+        },
+      ],
+    });
+  }
+
+  /** Start-up decision between the home dashboard and the landing screen. */
+  static async cekToken(ctx: ScreenContext): Promise<void> {
+    Constants.background(Constants.cekVersi(ctx));
+    if (!ctx.store.containsKey('token')) {
+      ctx.navigator.replaceAll('/utama');
+      return;
+    }
+    const answer = await ctx.backend.getAuthorised('/api/pendaftar/identitas');
+    ctx.navigator.replaceAll(answer.status === 200 ? '/home' : '/utama');
+  }
+
+  /** Re-validates the stored token and refreshes the stored status codes; logs out when refused. */
+  static async cekLogin(ctx: ScreenContext): Promise<void> {
+    Constants.background(Constants.cekVersi(ctx));
+    if (!ctx.store.containsKey('token')) return;
+    const answer = await ctx.backend.getAuthorised('/api/pendaftar/identitas');
+    if (answer.status === 200) {
+      const data = asObject(answer.data, 'data');
+      await ctx.store.setInt('statusSiswa', readInt(data, 'status'));
+      await ctx.store.setInt('statusPendaftaran', readInt(data, 'status_pendaftar'));
+      return;
+    }
+    await Constants.logoutUser(ctx);
+  }
+
+  static async logoutUser(ctx: ScreenContext): Promise<void> {
+    await ctx.store.clear();
+    ctx.navigator.replaceAll('/utama');
+  }
+
+  static showLoadingDialog(): ReactElement {
+    return createElement(DotsWaveLoader, { color: '#9e9e9e', size: 200 });
+  }
+
+  /** Runs a check beside the screen's own work; its failure shows nothing. */
+  static background(check: Promise<unknown>): void {
+    check.catch((error: unknown) => console.debug('Pemeriksaan latar gagal', error));
+  }
+
+  private static async openUpdateLink(ctx: ScreenContext, link: string): Promise<void> {
+    if (!(await ctx.platform.launcher.canLaunch(link))) {
+      throw new Error(`Could not launch ${link}`);
+    }
+    await ctx.platform.launcher.launch(link, 'externalApplication');
+  }
+}

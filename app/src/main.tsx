@@ -1,0 +1,52 @@
+import '@fontsource/lato/latin-400.css';
+import '@fontsource/lato/latin-700.css';
+import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { green } from '@mui/material/colors';
+import { createRoot } from 'react-dom/client';
+import { Backend } from './backend/backend';
+import type { AppServices } from './navigation/context';
+import { NavigatorView } from './navigation/navigator_view';
+import { RouteStack } from './navigation/route_stack';
+import { createPlatform, createStore } from './platform';
+import { routes } from './routes';
+import { buildSettings } from './settings';
+
+export const theme = createTheme({
+  palette: { primary: { main: green[500], contrastText: '#fff' } },
+  typography: { fontFamily: 'Lato, Roboto, "Helvetica Neue", Arial, sans-serif' },
+  transitions: { duration: { standard: 200, short: 200, shorter: 200 } },
+});
+
+/** The root: theme and the route table. It holds no state of its own. */
+export function MyApp({ services }: { services: AppServices }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorView services={services} routes={routes} />
+    </ThemeProvider>
+  );
+}
+
+/** Start-up: storage and the downloader are ready before the first screen is shown. */
+export async function main(): Promise<void> {
+  const settings = buildSettings(window.location.origin);
+  const platform = createPlatform();
+  const store = createStore();
+  await Promise.all([
+    store.init(),
+    platform.downloader.initialize({ debug: import.meta.env.DEV, ignoreSsl: false }),
+  ]);
+  const backend = new Backend({
+    baseUrl: settings.baseUrl,
+    fetch: (url, init) => fetch(url, init),
+    token: () => store.getString('token'),
+    log: import.meta.env.DEV ? (line) => console.debug(line) : null,
+  });
+  const stack = new RouteStack(new Set(routes.keys()));
+  stack.push('/');
+  const root = document.getElementById('root');
+  if (!root) throw new Error('Elemen #root tidak ada');
+  createRoot(root).render(<MyApp services={{ stack, store, backend, platform, settings }} />);
+}
+
+void main();

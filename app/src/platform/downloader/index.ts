@@ -1,0 +1,82 @@
+// Background file downloader with progress reports, and the registry of named message ports by
+// which the downloader's background callback reaches the UI.
+
+/** Task status codes as the downloader reports them. */
+export const DownloadTaskStatus = {
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const;
+
+export type DownloadCallback = (taskId: string, status: number, progress: number) => void;
+
+export interface DownloadTask {
+  url: string;
+  headers: Record<string, string>;
+  savedDir: string;
+  fileName: string;
+  showNotification: boolean;
+  openFileFromNotification: boolean;
+  requiresStorageNotLow: boolean;
+  saveInPublicStorage: boolean;
+  timeoutMs: number;
+  allowCellular: boolean;
+}
+
+export interface DownloaderOptions {
+  debug: boolean;
+  ignoreSsl: boolean;
+}
+
+export interface Downloader {
+  initialize(options: DownloaderOptions): Promise<void>;
+  /** `step`: report progress every this many percent. */
+  registerCallback(callback: DownloadCallback, step: number): void;
+  /** Resolves with the new task's id, or null when the task could not be enqueued. */
+  enqueue(task: DownloadTask): Promise<string | null>;
+}
+
+export type PortMessage = readonly [taskId: string, status: number, progress: number];
+
+export interface SendPort {
+  send(message: PortMessage): void;
+}
+
+export interface PortRegistry {
+  registerPortWithName(port: SendPort, name: string): boolean;
+  lookupPortByName(name: string): SendPort | undefined;
+  removePortNameMapping(name: string): boolean;
+}
+
+/** Process-wide registry: one instance shared by the UI and the downloader's callback. */
+export class NamedPortRegistry implements PortRegistry {
+  private readonly ports = new Map<string, SendPort>();
+
+  registerPortWithName(port: SendPort, name: string): boolean {
+    if (this.ports.has(name)) return false;
+    this.ports.set(name, port);
+    return true;
+  }
+
+  lookupPortByName(name: string): SendPort | undefined {
+    return this.ports.get(name);
+  }
+
+  removePortNameMapping(name: string): boolean {
+    return this.ports.delete(name);
+  }
+}
+
+export const portRegistry: PortRegistry = new NamedPortRegistry();
+
+export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface StorageAccess {
+  requestPermission(): Promise<PermissionAnswer>;
+  /** The application's external storage directory, or null when the device has none. */
+  externalStorageDirectory(): Promise<string | null>;
+}

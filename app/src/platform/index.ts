@@ -1,0 +1,39 @@
+import { HistoryBack, type SystemBack } from '../navigation/system_back';
+import { portRegistry, type Downloader, type PortRegistry, type StorageAccess } from './downloader';
+import { WebDownloader, WebStorageAccess } from './downloader/web';
+import type { LinkLauncher } from './launcher';
+import { WebLinkLauncher } from './launcher/web';
+import { LocalStore } from './store';
+import { MemoryPlain, MemorySecret } from './store/memory';
+import { LocalStoragePlain, WebCryptoSecret } from './store/web';
+
+/** The device services that screens use; tests hand in fakes of the same interfaces. */
+export interface Platform {
+  launcher: LinkLauncher;
+  downloader: Downloader;
+  ports: PortRegistry;
+  storage: StorageAccess;
+  back: SystemBack;
+}
+
+// Only the web adapters exist so far; the Android build adds native ones behind the same interfaces.
+export function createPlatform(): Platform {
+  return {
+    launcher: new WebLinkLauncher(),
+    downloader: new WebDownloader(),
+    ports: portRegistry,
+    storage: new WebStorageAccess(),
+    back: new HistoryBack(),
+  };
+}
+
+export function createStore(): LocalStore {
+  try {
+    if (window.localStorage && window.indexedDB && window.crypto?.subtle) {
+      return new LocalStore(new LocalStoragePlain(), new WebCryptoSecret());
+    }
+  } catch {
+    // Storage blocked by the browser's settings: keep the login for this visit only.
+  }
+  return new LocalStore(new MemoryPlain(), new MemorySecret());
+}

@@ -1,0 +1,49 @@
+import type { RouteDefinition, ScreenComponent } from './navigation/navigator_view';
+import { SplashPage } from './screens/splash';
+import { UtamaPage } from './screens/authentication/utama';
+
+// The route table, in order. The first screens are bundled with the app; every other screen's code
+// is fetched the first time its route opens, so a phone on slow data downloads little at start.
+
+const interim = (): Promise<ScreenComponent> =>
+  import('./screens/interim').then((m) => m.InterimPage);
+
+export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
+  ['/', { title: '', screen: SplashPage }],
+  ['/utama', { title: '', screen: UtamaPage }],
+  [
+    '/login',
+    { title: '', load: () => import('./screens/authentication/login').then((m) => m.LoginPage) },
+  ],
+  ['/cek_nisn', { title: '', load: interim }],
+  ['/register', { title: '', load: interim }],
+  ['/home', { title: 'Beranda', load: interim }],
+  ['/peringkat', { title: 'Peringkat', load: interim }],
+  ['/profil', { title: 'Profil', load: interim }],
+  ['/detail_data_siswa', { title: 'Detail Data Siswa', load: interim }],
+  ['/detail_data_orang_tua', { title: 'Detail Data Orangtua', load: interim }],
+  ['/detail_data_wali', { title: 'Detail Data Wali', load: interim }],
+  ['/detail_sekolah_asal', { title: 'Detail Sekolah Asal', load: interim }],
+  ['/detail_sekolah_tujuan', { title: 'Detail Sekolah Pilihan', load: interim }],
+  ['/detail_lokasi', { title: 'Detail Lokasi', load: interim }],
+  ['/detail_prestasi', { title: 'Detail Prestasi', load: interim }],
+  ['/pernyataan', { title: 'Pernyataan', load: interim }],
+  ['/detail_all', { title: 'Detail Semua Data', load: interim }],
+  ['/data_siswa', { title: 'Data Siswa', load: interim }],
+  ['/data_orang_tua', { title: 'Data Orangtua', load: interim }],
+  ['/data_wali', { title: 'Data Wali', load: interim }],
+  ['/data_berkas', { title: 'Berkas Pendaftaran', load: interim }],
+  ['/data_sekolah_asal', { title: 'Data Sekolah Asal', load: interim }],
+  ['/data_sekolah_tujuan', { title: 'Data Sekolah Tujuan', load: interim }],
+  ['/data_lokasi', { title: 'Data Lokasi', load: interim }],
+  ['/data_prestasi', { title: 'Data Prestasi', load: interim }],
+  ['/pendaftaran', { title: 'Pendaftaran', load: interim }],
+  ['/berkas', { title: 'Berkas Pendaftaran', load: interim }],
+  ['/upload_berkas', { title: 'Upload Berkas Pendaftaran', load: interim }],
+  ['/riwayat', { title: 'Riwayat', load: interim }],
+  ['/hasil_seleksi', { title: 'Hasil Seleksi', load: interim }],
+  ['/detail_pindah_sekolah_tujuan', { title: 'Pindah Sekolah Tujuan', load: interim }],
+  ['/pindah_sekolah_tujuan', { title: 'Pindah Sekolah Tujuan', load: interim }],
+];
+
+export const routes: ReadonlyMap<string, RouteDefinition> = new Map(routeTable);

@@ -1,0 +1,64 @@
+import { Typography } from '@mui/material';
+import { Constants } from '../../constants';
+import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { swatches, WideButton } from '../../widgets/buttons';
+import { Gap, ScrollColumn } from '../../widgets/layout';
+import { LogoBlock } from '../../widgets/logo';
+
+export const APP_NAME = 'Aplikasi Penerimaan Peserta Didik Baru\nKabupaten Marindalu';
+
+export class UtamaPageState extends ScreenState {
+  protected override initState(): void {
+    Constants.background(Constants.cekVersi(this.ctx));
+  }
+
+  loginButton(): void {
+    this.ctx.navigator.push('/login');
+  }
+
+  daftarButton(): void {
+    this.ctx.navigator.push('/cek_nisn');
+  }
+
+  /** Opens the admission service's web site. */
+  async panduanButton(): Promise<void> {
+    const opened = await this.ctx.platform.launcher
+      .launch(this.ctx.settings.baseUrl, 'platformDefault')
+      .catch(() => false);
+    if (!opened) this.ctx.navigator.alertDialog('Terjadi kesalahan', 'Tidak dapat membuka link');
+  }
+}
+
+/** The application's name as the landing and login screens show it. */
+export function AppName() {
+  return (
+    <Typography component="h1" sx={{ fontSize: 25, textAlign: 'center', whiteSpace: 'pre-line' }}>
+      {APP_NAME}
+    </Typography>
+  );
+}
+
+export function UtamaPage(_props: { title: string }) {
+  const state = useScreenState((ctx) => new UtamaPageState(ctx));
+  return (
+    <ScrollColumn top="20vh">
+      <LogoBlock />
+      <Gap height="5vh" />
+      <AppName />
+      <Gap height="5vh" />
+      <WideButton label="Masuk" swatch={swatches.green} onClick={() => state.loginButton()} />
+      <Gap height="2.5vh" />
+      <WideButton
+        label="Daftar Akun"
+        swatch={swatches.amber}
+        onClick={() => state.daftarButton()}
+      />
+      <Gap height="2.5vh" />
+      <WideButton
+        label="Buka Website"
+        swatch={swatches.cyan}
+        onClick={() => state.launch(() => state.panduanButton())}
+      />
+    </ScrollColumn>
+  );
+}

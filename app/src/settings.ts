@@ -1,0 +1,31 @@
+// Build-time settings. `npm start` serves the app on the service's own origin, so an empty
+// base address means "this origin"; a build for the regency's service sets PPDB_BASE_URL.
+
+export interface Settings {
+  /** Scheme and host of the admission service, no trailing "/". */
+  baseUrl: string;
+  appVersion: string;
+  adminWhatsApp: string;
+  initialPassword: string;
+}
+
+declare const __PPDB_SETTINGS__: {
+  baseUrl: string;
+  appVersion: string;
+  adminWhatsApp: string;
+  initialPassword: string;
+};
+
+export function buildSettings(origin: string): Settings {
+  const built = __PPDB_SETTINGS__;
+  return { ...built, baseUrl: (built.baseUrl || origin).replace(/\/+$/, '') };
+}
+
+/** The host part of the base address, as quoted in messages. */
+export function hostOf(baseUrl: string): string {
+  try {
+    return new URL(baseUrl).host;
+  } catch {
+    return baseUrl;
+  }
+}

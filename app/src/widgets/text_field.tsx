@@ -1,0 +1,56 @@
+import { TextField } from '@mui/material';
+
+interface FormTextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** The error text to show, or null for none. */
+  error: string | null;
+  /** Numeric keyboard. */
+  numeric?: boolean;
+  /** Drop every character that is not a digit, typed or pasted. */
+  digitsOnly?: boolean;
+  obscure?: boolean;
+  hint?: string;
+  autoComplete?: string;
+}
+
+export function onlyDigits(text: string): string {
+  return text.replace(/\D+/g, '');
+}
+
+/** An outlined text field with a visible label and its error text tied to it. */
+export function FormTextField({
+  label,
+  value,
+  onChange,
+  error,
+  numeric,
+  digitsOnly,
+  obscure,
+  hint,
+  autoComplete,
+}: FormTextFieldProps) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(event) =>
+        onChange(digitsOnly ? onlyDigits(event.target.value) : event.target.value)
+      }
+      error={error !== null}
+      helperText={error ?? undefined}
+      placeholder={hint}
+      type={obscure ? 'password' : 'text'}
+      autoComplete={autoComplete}
+      fullWidth
+      margin="normal"
+      slotProps={{
+        htmlInput: numeric
+          ? { inputMode: 'numeric', pattern: digitsOnly ? '[0-9]*' : undefined }
+          : {},
+        inputLabel: hint ? { shrink: true } : undefined,
+      }}
+    />
+  );
+}

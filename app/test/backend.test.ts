@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Backend, NetworkError } from '../src/backend/backend';
+import { FakeServer } from './support/fake_server';
+
+function make(token: string | undefined = 'tok-123', log?: (line: string) => void) {
+  const server = new FakeServer();
+  const backend = new Backend({
+    baseUrl: server.baseUrl,
+    fetch: server.fetch,
+    token: () => token,
+    timeoutMs: 1000,
+    log,
+  });
+  return { server, backend };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('backend conventions', () => {
+  it('sends a public form post with no authorisation, fields in order, UTF-8 form encoded', async () => {
+    const { server, backend } = make();
+    server.reply('POST /api/pendaftar/login', { status: 200, body: { data: null } });
+    await backend.postForm('/api/pendaftar/login', [
+      ['username', '3201 01&x'],
+      ['password', 'rähsia=1'],
+    ]);
+    const [request] = server.requests;
+    expect(request?.headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    });
+    expect(request?.body).toBe('username=3201+01%26x&password=r%C3%A4hsia%3D1');
+  });
+
+  it('sends an authorised request with only the bearer header', async () => {
+    const { server, backend } = make();
+    server.reply('GET /api/pendaftar/identitas', { status: 200, body: { data: {} } });
+    await backend.getAuthorised('/api/pendaftar/identitas');
+    expect(server.requests[0]?.headers).toEqual({ Authorization: 'Bearer tok-123' });
+  });
+
+  it.each([
+    ['an object', { status: 200, body: { data: { a: 1 }, message: 'ok' } }, { a: 1 }, 'ok', true],
+    ['a refusal with a message', { status: 422, body: { message: 'NIK' } }, null, 'NIK', true],
+    [
+      'an HTML error page',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      null,
+      undefined,
+      false,
+    ],
+    ['a JSON list', { status: 200, text: '[1,2]' }, null, undefined, false],
+  ] as const)('reads %s', async (_name, reply, data, message, hasBody) => {
+    const { server, backend } = make();
+    server.reply('GET /x', reply);
+    const answer = await backend.getPublic('/x');
+    expect(answer.status).toBe(reply.status);
+    expect(answer.data).toEqual(data);
+    expect(answer.message).toBe(message);
+    expect(answer.body !== null).toBe(hasBody);
+  });
+
+  it('tells a network failure apart from a time limit that ran out', async () => {
+    const { server, backend } = make();
+    server.reply('GET /a', 'offline');
+    await expect(backend.getPublic('/a')).rejects.toMatchObject({ kind: 'offline' });
+
+    vi.useFakeTimers();
+    server.reply('GET /b', 'hang');
+    const pending = backend.getPublic('/b');
+    const outcome = expect(pending).rejects.toBeInstanceOf(NetworkError);
+    await vi.advanceTimersByTimeAsync(1000);
+    await outcome;
+    await expect(pending).rejects.toMatchObject({ kind: 'timeout' });
+  });
+
+  it('never writes the token or a password to the debug console', async () => {
+    const lines: string[] = [];
+    const { server, backend } = make('tok-SECRET', (line) => lines.push(line));
+    server.reply('POST /api/pendaftar/login', { status: 200, body: {} });
+    server.reply('GET /api/pendaftar/identitas', { status: 200, body: {} });
+    await backend.postForm('/api/pendaftar/login', [
+      ['username', 'u'],
+      ['password', 'pw-SECRET'],
+    ]);
+    await backend.getAuthorised('/api/pendaftar/identitas');
+    expect(lines.length).toBeGreaterThanOrEqual(4);
+    expect(lines.join('\n')).not.toMatch(/SECRET/);
+    expect(lines.join('\n')).toContain('Bearer ***');
+  });
+});

@@ -1,0 +1,120 @@
+import { Backend } from '../../src/backend/backend';
+import { screenContext, type AppServices, type ScreenContext } from '../../src/navigation/context';
+import { RouteStack, type DialogEntry } from '../../src/navigation/route_stack';
+import { NamedPortRegistry } from '../../src/platform/downloader';
+import type { Platform } from '../../src/platform';
+import type { LaunchMode } from '../../src/platform/launcher';
+import { isWebLink } from '../../src/platform/launcher';
+import { LocalStore } from '../../src/platform/store';
+import { MemoryPlain, MemorySecret } from '../../src/platform/store/memory';
+import type { Settings } from '../../src/settings';
+import { routes } from '../../src/routes';
+import { FakeServer } from './fake_server';
+
+export class FakeLauncher {
+  readonly launched: Array<{ url: string; mode: LaunchMode }> = [];
+  fails = false;
+  async canLaunch(url: string): Promise<boolean> {
+    return isWebLink(url);
+  }
+  async launch(url: string, mode: LaunchMode): Promise<boolean> {
+    if (this.fails) return false;
+    this.launched.push({ url, mode });
+    return true;
+  }
+}
+
+export const testSettings: Settings = {
+  baseUrl: 'https://ppdb.example.test',
+  appVersion: '1.0.10',
+  adminWhatsApp: '081299990000',
+  initialPassword: 'rahasia-awal',
+};
+
+export interface TestApp {
+  services: AppServices;
+  server: FakeServer;
+  stack: RouteStack;
+  store: LocalStore;
+  plain: MemoryPlain;
+  secret: MemorySecret;
+  launcher: FakeLauncher;
+  platform: Platform;
+  /** A context for a page pushed onto the stack under the route name. */
+  open(name: string): ScreenContext;
+  /** The dialogs on the stack, top last. */
+  dialogs(): DialogEntry[];
+  /** The title of the top dialog, if the top entry is one. */
+  topDialogTitle(): string | undefined;
+  /** Presses a button of the top dialog by its label. */
+  press(label: string): void;
+}
+
+export function makeTestApp(): TestApp {
+  const server = new FakeServer(testSettings.baseUrl);
+  const plain = new MemoryPlain();
+  const secret = new MemorySecret();
+  const store = new LocalStore(plain, secret);
+  const stack = new RouteStack(new Set(routes.keys()), () => undefined);
+  const launcher = new FakeLauncher();
+  const platform: Platform = {
+    launcher,
+    downloader: {
+      initialize: async () => undefined,
+      registerCallback: () => undefined,
+      enqueue: async () => null,
+    },
+    ports: new NamedPortRegistry(),
+    storage: {
+      requestPermission: async () => 'granted',
+      externalStorageDirectory: async () => '/storage/emulated/0/Android/data/ppdb/files',
+    },
+    back: { listen: () => () => undefined },
+  };
+  const backend = new Backend({
+    baseUrl: testSettings.baseUrl,
+    fetch: server.fetch,
+    token: () => store.getString('token'),
+    log: null,
+  });
+  const services: AppServices = { stack, store, backend, platform, settings: testSettings };
+  const dialogs = () => stack.current.filter((e): e is DialogEntry => e.kind === 'dialog');
+  return {
+    services,
+    server,
+    stack,
+    store,
+    plain,
+    secret,
+    launcher,
+    platform,
+    open(name) {
+      stack.push(name);
+      const page = stack.topPage;
+      if (!page) throw new Error(`Rute ${name} tidak terbuka`);
+      return screenContext(services, {
+        key: page.key,
+        name,
+        canPop: stack.current.filter((e) => e.kind === 'page').length > 1,
+      });
+    },
+    dialogs,
+    topDialogTitle() {
+      const top = stack.top;
+      return top?.kind === 'dialog' && top.spec.kind === 'alert' ? top.spec.title : undefined;
+    },
+    press(label) {
+      const top = stack.top;
+      if (top?.kind !== 'dialog' || top.spec.kind !== 'alert') throw new Error('Tidak ada dialog');
+      const action = top.spec.actions.find((a) => a.label === label);
+      if (!action) throw new Error(`Tombol ${label} tidak ada`);
+      if (action.onPress) action.onPress();
+      else stack.pop();
+    },
+  };
+}
+
+/** Lets every pending promise and zero-delay timer run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+}
