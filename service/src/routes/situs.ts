@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { isPeriodeBuka } from '../config';
+import type { RouteContext } from './context';
+
+const JADWAL: [string, string][] = [
+  ['Sosialisasi dan pendaftaran akun', '3 – 14 Juni 2024'],
+  ['Pendaftaran dan unggah berkas', '17 – 22 Juni 2024'],
+  ['Verifikasi berkas oleh sekolah tujuan', '17 – 25 Juni 2024'],
+  ['Pengumuman hasil seleksi', '1 Juli 2024'],
+  ['Daftar ulang', '2 – 4 Juli 2024'],
+  ['Awal tahun ajaran baru', '15 Juli 2024'],
+];
+
+const JALUR: [string, string][] = [
+  ['Zonasi', 'Berdasarkan jarak tempat tinggal ke sekolah, sesuai alamat pada Kartu Keluarga.'],
+  ['Afirmasi', 'Bagi calon peserta didik dari keluarga tidak mampu dan penyandang disabilitas.'],
+  ['Prestasi', 'Berdasarkan nilai rapor semester 8 sampai 12 dan prestasi akademik/non-akademik.'],
+  ['Perpindahan Orangtua', 'Bagi calon peserta didik yang orang tuanya pindah tugas.'],
+];
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/** The service's public information page: plain HTML with inline styles, no external files. */
+export function halamanSitus(periodeBuka: boolean, adminWhatsApp: string): string {
+  const jadwal = JADWAL.map(
+    ([kegiatan, tanggal]) => `<tr><td>${kegiatan}</td><td>${tanggal}</td></tr>`,
+  );
+  const jalur = JALUR.map(([nama, ket]) => `<li><strong>${nama}</strong> — ${ket}</li>`);
+  const periode = periodeBuka
+    ? '<p class="periode buka">Periode pendaftaran sedang dibuka.</p>'
+    : '<p class="periode tutup">Periode pendaftaran telah ditutup.</p>';
+  return `<!doctype html>
+<html lang="id">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>PPDB SMP Kabupaten Marindalu 2024/2025</title>
+<style>
+  body { margin: 0; font-family: system-ui, sans-serif; color: #1b2a1b; background: #f3f7f3; line-height: 1.5; }
+  header { background: #2e7d32; color: #fff; padding: 24px 16px; text-align: center; }
+  header h1 { margin: 0 0 4px; font-size: 1.5rem; }
+  header p { margin: 0; }
+  main { max-width: 720px; margin: 0 auto; padding: 16px; }
+  section { background: #fff; border-radius: 10px; padding: 16px; margin-bottom: 16px; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
+  h2 { margin-top: 0; font-size: 1.2rem; color: #2e7d32; }
+  table { width: 100%; border-collapse: collapse; }
+  td { padding: 8px 4px; border-bottom: 1px solid #dde5dd; vertical-align: top; }
+  td:last-child { text-align: right; white-space: nowrap; font-weight: 600; }
+  ul { padding-left: 20px; margin: 0; }
+  li { margin-bottom: 8px; }
+  .tombol { display: block; text-align: center; background: #43a047; color: #000; font-weight: 700; text-decoration: none; padding: 14px; border-radius: 8px; min-height: 20px; }
+  .periode { font-weight: 700; padding: 8px 12px; border-radius: 8px; }
+  .buka { background: #e3f2fd; }
+  .tutup { background: #212121; color: #fff; }
+  footer { text-align: center; font-size: .85rem; color: #556; padding: 16px; }
+</style>
+</head>
+<body>
+<header>
+  <h1>PPDB SMP Kabupaten Marindalu</h1>
+  <p>Penerimaan Peserta Didik Baru Tahun Ajaran 2024/2025</p>
+</header>
+<main>
+  <section>
+    ${periode}
+    <p>Pendaftaran dilakukan melalui aplikasi pendaftar. Siapkan NISN, NIK, dan nomor WhatsApp yang aktif.</p>
+    <a class="tombol" href="/app/">Buka Aplikasi Pendaftar</a>
+  </section>
+  <section>
+    <h2>Jadwal Penting</h2>
+    <table>${jadwal.join('')}</table>
+  </section>
+  <section>
+    <h2>Jalur Pendaftaran</h2>
+    <ul>${jalur.join('')}</ul>
+  </section>
+  <section>
+    <h2>Bantuan</h2>
+    <p>Tidak dapat masuk atau mengalami kendala? Hubungi admin PPDB melalui WhatsApp di nomor <strong>${escapeHtml(adminWhatsApp)}</strong> (hanya chat).</p>
+  </section>
+</main>
+<footer>Dinas Pendidikan dan Kebudayaan Kabupaten Marindalu</footer>
+</body>
+</html>
+`;
+}
+
+export function situsRoutes(app: FastifyInstance, { db, config }: RouteContext): void {
+  app.get('/', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(halamanSitus(isPeriodeBuka(db), config.adminWhatsApp)),
+  );
+}

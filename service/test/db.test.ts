@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from '../src/db';
+import { prepareDatabase } from '../src/db/setup';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'ppdb-db-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const count = (db: ReturnType<typeof openDatabase>, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('database setup', () => {
+  it('creates folders, uses WAL, and keeps data across restarts without seeding again', () => {
+    const file = path.join(dir, 'nested', 'folder', 'ppdb.sqlite');
+    const first = prepareDatabase(file, { initialPassword: 'rahasia' });
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    const pupils = count(first, 'data_pokok_siswa');
+    expect(count(first, 'pendaftar')).toBe(2);
+    first.prepare('UPDATE pendaftar SET nama = ? WHERE id = 1').run('Nama Diubah');
+    first.prepare('DELETE FROM data_pokok_siswa WHERE id = 3').run();
+    first.close();
+
+    const second = prepareDatabase(file, { initialPassword: 'rahasia' });
+    expect(second.prepare('SELECT nama FROM pendaftar WHERE id = 1').get()).toEqual({
+      nama: 'Nama Diubah',
+    });
+    expect(count(second, 'data_pokok_siswa')).toBe(pupils - 1);
+    expect(count(second, 'pendaftar')).toBe(2);
+    second.close();
+  });
+
+  it('applies each migration once and records it, in version order', () => {
+    const db = openDatabase(path.join(dir, 'migrations.sqlite'));
+    const list = [
+      { version: 2, name: 'kedua', sql: 'ALTER TABLE contoh ADD COLUMN b TEXT' },
+      { version: 1, name: 'pertama', sql: 'CREATE TABLE contoh (a TEXT)' },
+    ];
+    expect(migrate(db, list)).toEqual([1, 2]);
+    expect(migrate(db, list)).toEqual([]);
+    const next = [
+      ...list,
+      { version: 3, name: 'ketiga', sql: 'ALTER TABLE contoh ADD COLUMN c TEXT' },
+    ];
+    expect(migrate(db, next)).toEqual([3]);
+    expect(
+      db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all(),
+    ).toEqual([
+      { version: 1, name: 'pertama' },
+      { version: 2, name: 'kedua' },
+      { version: 3, name: 'ketiga' },
+    ]);
+    db.close();
+  });
+
+  it('leaves the database at the last good version when a migration fails', () => {
+    const db = openDatabase(path.join(dir, 'failing.sqlite'));
+    const list = [
+      { version: 1, name: 'pertama', sql: 'CREATE TABLE contoh (a TEXT)' },
+      { version: 2, name: 'rusak', sql: 'CREATE TABLE lain (x TEXT); ALTER TABLE tidak_ada ADD y' },
+    ];
+    expect(() => migrate(db, list)).toThrow();
+    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'lain'").get()).toBeUndefined();
+    db.close();
+  });
+});
