@@ -1,0 +1,146 @@
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../support/chromium';
+import { newPhonePage, screenshot } from '../support/phone';
+import { startService, type RunningService } from '../support/service';
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const visibleRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]:visible`);
+
+/** Opens the app and records the API paths it asks for. */
+async function openApp(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/')) asked.push(pathname);
+  });
+  await page.goto(service.appUrl);
+  return asked;
+}
+
+async function logIn(page: Page, username: string, password: string) {
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+}
+
+describe('start-up, landing and login', () => {
+  it('without a token shows the landing screen and never asks for the identity', async () => {
+    const page = await newPhonePage(browser, service.baseUrl);
+    const asked = await openApp(page);
+    const landing = visibleRoute(page, '/utama');
+    await landing.waitFor();
+    await expect
+      .poll(() => landing.getByRole('heading').textContent())
+      .toBe('Aplikasi Penerimaan Peserta Didik Baru\nKabupaten Marindalu');
+    const buttons = await landing.getByRole('button').allTextContents();
+    expect(buttons).toEqual(['Masuk', 'Daftar Akun', 'Buka Website']);
+    await screenshot(page, 'landing');
+    expect(asked).toContain('/api/pendaftar/version');
+    expect(asked).not.toContain('/api/pendaftar/identitas');
+    await page.context().close();
+  });
+
+  it('shows the field errors, then the wrong-password dialog with the texts kept', async () => {
+    const page = await newPhonePage(browser, service.baseUrl);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    const login = visibleRoute(page, '/login');
+    await login.getByRole('button', { name: 'Masuk' }).click();
+    await expect.poll(() => login.getByText('Username tidak boleh kosong').count()).toBe(1);
+    expect(await login.getByText('Password tidak boleh kosong').count()).toBe(1);
+
+    await page.getByLabel('Password').fill('bukan-ini');
+    await login.getByRole('button', { name: 'Masuk' }).click();
+    expect(await login.getByText('Password tidak boleh kosong').count()).toBe(0);
+    expect(await login.getByText('Username tidak boleh kosong').count()).toBe(1);
+
+    await page.getByLabel('Username').fill('3201010101010001');
+    await login.getByRole('button', { name: 'Masuk' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Username atau password salah' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain(
+      'Username atau password yang anda masukkan salah, silahkan periksa kembali.',
+    );
+    await screenshot(page, 'login-401');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByLabel('Username').inputValue()).toBe('3201010101010001');
+    expect(await page.getByLabel('Password').inputValue()).toBe('bukan-ini');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('logs the demo applicant in to "Beranda"; back then leaves the app; a reload stays logged in', async () => {
+    const page = await newPhonePage(browser, service.baseUrl);
+    await openApp(page);
+    await logIn(page, '3201010101010001', 'ppdb2024');
+    const home = visibleRoute(page, '/home');
+    await home.waitFor();
+    expect(await home.getByRole('heading', { level: 1 }).first().textContent()).toBe('Beranda');
+    // The token is stored encrypted, never as plain text.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).toContain('0012345678');
+    expect(stored).not.toMatch(/"ppdb\.token"/);
+
+    await page.reload();
+    await visibleRoute(page, '/home').waitFor();
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await page.context().close();
+  });
+
+  it('with a token the service no longer accepts shows the landing screen and keeps the store', async () => {
+    const page = await newPhonePage(browser, service.baseUrl);
+    await openApp(page);
+    await logIn(page, '3201010101010002', 'ppdb2024');
+    await visibleRoute(page, '/home').waitFor();
+
+    const db = new Database(service.dbPath);
+    try {
+      db.prepare('DELETE FROM token').run();
+    } finally {
+      db.close();
+    }
+    await page.reload();
+    await visibleRoute(page, '/utama').waitFor();
+    const kept = await page.evaluate(() => localStorage.getItem('ppdb.nisn'));
+    expect(kept).toBe('"0012345679"');
+    await page.context().close();
+  });
+
+  it('leaves the app with back on the landing screen', async () => {
+    const page = await newPhonePage(browser, service.baseUrl);
+    await openApp(page);
+    await visibleRoute(page, '/utama').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await page.context().close();
+  });
+
+  it('returns from the login screen to the landing screen with back', async () => {
+    const page = await newPhonePage(browser, service.baseUrl);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await visibleRoute(page, '/login').waitFor();
+    await page.getByLabel('Username').fill('320');
+    await page.goBack();
+    await visibleRoute(page, '/utama').waitFor();
+    expect(page.url()).toContain('/app/');
+    await page.context().close();
+  });
+});
