@@ -47,6 +47,10 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('Elemen #root tidak ada');
   createRoot(root).render(<MyApp services={{ stack, store, backend, platform, settings }} />);
+  // Fetch the dialogs' code as soon as the first screen is up, so a dialog never waits for it.
+  const prefetch = () => void import('./widgets/dialogs');
+  if (document.readyState === 'complete') setTimeout(prefetch, 0);
+  else window.addEventListener('load', prefetch, { once: true });
 }
 
 void main();

@@ -11,10 +11,14 @@ import {
   type ReactNode,
 } from 'react';
 import { Constants } from '../constants';
-import { DialogView } from '../widgets/dialogs';
 import { LoadingBody } from '../widgets/loading';
 import { screenContext, ScreenContextReact, type AppServices } from './context';
 import type { PageEntry } from './route_stack';
+
+// Dialogs are not needed to draw the first screen; their code follows right after it (see main).
+const DialogView = lazy(() =>
+  import('../widgets/dialogs').then((m) => ({ default: m.DialogView })),
+);
 
 export type ScreenComponent = ComponentType<{ title: string }>;
 
@@ -51,14 +55,15 @@ export function NavigatorView({ services, routes }: NavigatorViewProps) {
             canPop={entries.slice(0, index).some((e) => e.kind === 'page')}
           />
         ) : (
-          <DialogView
-            key={entry.key}
-            entry={entry}
-            close={() => closeDialog(services, entry.key)}
-            onBack={() => {
-              if (stack.top === entry) stack.back();
-            }}
-          />
+          <Suspense key={entry.key} fallback={null}>
+            <DialogView
+              entry={entry}
+              close={() => closeDialog(services, entry.key)}
+              onBack={() => {
+                if (stack.top === entry) stack.back();
+              }}
+            />
+          </Suspense>
         ),
       )}
     </>
