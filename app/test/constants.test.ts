@@ -4,7 +4,10 @@ import { makeTestApp, settle } from './support/test_app';
 
 const identitas = (status: number, statusPendaftar: number) => ({
   status: 200,
-  body: { data: { nisn: '0012345678', status, status_pendaftar: statusPendaftar }, message: 'Berhasil' },
+  body: {
+    data: { nisn: '0012345678', status, status_pendaftar: statusPendaftar },
+    message: 'Berhasil',
+  },
 });
 
 describe('cekVersi', () => {
@@ -99,21 +102,27 @@ describe('cekLogin', () => {
     expect(app.stack.names).toEqual(['/home']);
   });
 
-  it.each([401, 403, 500])('on %i clears the store and shows the landing screen, dialogs included', async (status) => {
-    const app = makeTestApp();
-    await app.store.setString('token', 'tok');
-    await app.store.setString('jalur', '1');
-    const ctx = app.open('/home');
-    app.open('/profil');
-    ctx.navigator.alertDialog('Sesuatu', 'Terbuka');
-    app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
-    app.server.reply('GET /api/pendaftar/identitas', { status, body: { message: 'Unauthenticated.' } });
-    await Constants.cekLogin(ctx);
-    expect(app.stack.names).toEqual(['/utama']);
-    expect(app.store.containsKey('token')).toBe(false);
-    expect(app.store.containsKey('jalur')).toBe(false);
-    expect(app.secret.value).toBeNull();
-  });
+  it.each([401, 403, 500])(
+    'on %i clears the store and shows the landing screen, dialogs included',
+    async (status) => {
+      const app = makeTestApp();
+      await app.store.setString('token', 'tok');
+      await app.store.setString('jalur', '1');
+      const ctx = app.open('/home');
+      app.open('/profil');
+      ctx.navigator.alertDialog('Sesuatu', 'Terbuka');
+      app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+      app.server.reply('GET /api/pendaftar/identitas', {
+        status,
+        body: { message: 'Unauthenticated.' },
+      });
+      await Constants.cekLogin(ctx);
+      expect(app.stack.names).toEqual(['/utama']);
+      expect(app.store.containsKey('token')).toBe(false);
+      expect(app.store.containsKey('jalur')).toBe(false);
+      expect(app.secret.value).toBeNull();
+    },
+  );
 
   it('sends no request when no token is stored', async () => {
     const app = makeTestApp();

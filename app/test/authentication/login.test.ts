@@ -109,31 +109,36 @@ describe('login screen', () => {
     [401, LOGIN_TEXTS.salahTitle, LOGIN_TEXTS.salahMessage],
     [500, LOGIN_TEXTS.gagalTitle, LOGIN_TEXTS.gagalMessage],
     [429, LOGIN_TEXTS.gagalTitle, LOGIN_TEXTS.gagalMessage],
-  ])('on %i closes the progress dialog, shows its dialog and keeps the texts', async (status, title, message) => {
-    const { app, state } = openLogin();
-    app.server.reply('POST /api/pendaftar/login', { status, body: { message: 'x' } });
-    await submit(state, '3201010101010001', 'salah');
-    expect(app.stack.names).toEqual(['/utama', '/login', 'dialog:alert']);
-    const top = app.stack.top;
-    expect(top?.kind === 'dialog' && top.spec.kind === 'alert' && [top.spec.title, top.spec.message]).toEqual([
-      title,
-      message,
-    ]);
-    expect([state.username, state.password]).toEqual(['3201010101010001', 'salah']);
-    expect(app.store.containsKey('token')).toBe(false);
-  });
+  ])(
+    'on %i closes the progress dialog, shows its dialog and keeps the texts',
+    async (status, title, message) => {
+      const { app, state } = openLogin();
+      app.server.reply('POST /api/pendaftar/login', { status, body: { message: 'x' } });
+      await submit(state, '3201010101010001', 'salah');
+      expect(app.stack.names).toEqual(['/utama', '/login', 'dialog:alert']);
+      const top = app.stack.top;
+      expect(
+        top?.kind === 'dialog' && top.spec.kind === 'alert' && [top.spec.title, top.spec.message],
+      ).toEqual([title, message]);
+      expect([state.username, state.password]).toEqual(['3201010101010001', 'salah']);
+      expect(app.store.containsKey('token')).toBe(false);
+    },
+  );
 
   it.each([
     ['no network', 'offline' as const, NETWORK_TEXTS.offline.title],
     ['an unreadable answer', { status: 200, text: '<html>' }, NETWORK_TEXTS.unreadable.title],
-  ])('on %s shows our own dialog in place of the spinner and keeps the texts', async (_n, reply, title) => {
-    const { app, state } = openLogin();
-    app.server.reply('POST /api/pendaftar/login', reply);
-    await submit(state, '3201010101010001', 'ppdb2024');
-    expect(app.stack.names).toEqual(['/utama', '/login', 'dialog:alert']);
-    expect(app.topDialogTitle()).toBe(title);
-    expect(state.username).toBe('3201010101010001');
-  });
+  ])(
+    'on %s shows our own dialog in place of the spinner and keeps the texts',
+    async (_n, reply, title) => {
+      const { app, state } = openLogin();
+      app.server.reply('POST /api/pendaftar/login', reply);
+      await submit(state, '3201010101010001', 'ppdb2024');
+      expect(app.stack.names).toEqual(['/utama', '/login', 'dialog:alert']);
+      expect(app.topDialogTitle()).toBe(title);
+      expect(state.username).toBe('3201010101010001');
+    },
+  );
 
   it('stops at the first value of the wrong type, keeping what was stored before it', async () => {
     const { app, state } = openLogin();
