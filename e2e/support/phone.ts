@@ -1,0 +1,39 @@
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
+const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
+
+// An Android phone as the applicants use it; scale 1 keeps screenshots small and runs fast.
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'id-ID',
+  timezoneId: 'Asia/Jakarta',
+  acceptDownloads: true,
+};
+
+/**
+ * A page in a new phone-sized context whose relative URLs resolve against the service.
+ * `extra` adds context options a test needs, e.g. geolocation and its permission.
+ */
+export async function newPhonePage(
+  browser: Browser,
+  baseUrl: string,
+  extra: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, ...extra });
+  return context.newPage();
+}
+
+/** Saves a full-page screenshot as e2e/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!/^[\w.-]+$/.test(name)) throw new Error(`Not a plain screenshot name: ${name}`);
+  await mkdir(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
