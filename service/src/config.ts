@@ -16,6 +16,8 @@ export interface Config {
   appDist: string;
   port: number;
   host: string;
+  /** Login attempts per client address and minute. */
+  loginPerMinute: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,6 +59,15 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+function parseLimit(value: string | undefined): number {
+  if (value === undefined) return 10;
+  const limit = Number(value);
+  if (!Number.isInteger(limit) || limit < 1) {
+    throw new Error(`LOGIN_RATE_LIMIT must be a positive whole number, got "${value}"`);
+  }
+  return limit;
+}
+
 /** Shared defaults from the repository's settings.json, overridden by the environment. */
 export function loadConfig(env: Env = process.env): Config {
   const shared = readSharedSettings();
@@ -69,6 +80,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: path.resolve(serviceDir, nonEmpty(env.APP_DIST) ?? '../app/dist'),
     port: parsePort(nonEmpty(env.PORT)),
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
+    loginPerMinute: parseLimit(nonEmpty(env.LOGIN_RATE_LIMIT)),
   };
 }
 

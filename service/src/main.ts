@@ -16,7 +16,12 @@ export function lanAddresses(): string[] {
 export async function main(): Promise<void> {
   const config = loadConfig();
   const db = prepareDatabase(config.databasePath, { initialPassword: config.initialPassword });
-  const app = buildServer({ db, config, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+  const app = buildServer({
+    db,
+    config,
+    loginRateLimit: { max: config.loginPerMinute, timeWindow: '1 minute' },
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+  });
 
   const stop = async () => {
     await app.close();
