@@ -27,8 +27,11 @@ export function MyApp({ services }: { services: AppServices }) {
   );
 }
 
-/** Start-up: storage and the downloader are ready before the first screen is shown. */
-export async function main(): Promise<void> {
+/**
+ * Start-up: storage and the downloader are ready before the first screen is shown. The first
+ * route is the splash screen; a test page may start elsewhere.
+ */
+export async function main(initialRoute = '/'): Promise<void> {
   const settings = buildSettings(window.location.origin);
   const platform = createPlatform();
   const store = createStore();
@@ -43,7 +46,7 @@ export async function main(): Promise<void> {
     log: import.meta.env.DEV ? (line) => console.debug(line) : null,
   });
   const stack = new RouteStack(new Set(routes.keys()));
-  stack.push('/');
+  stack.push(initialRoute);
   const root = document.getElementById('root');
   if (!root) throw new Error('Elemen #root tidak ada');
   createRoot(root).render(<MyApp services={{ stack, store, backend, platform, settings }} />);
@@ -52,5 +55,3 @@ export async function main(): Promise<void> {
   if (document.readyState === 'complete') setTimeout(prefetch, 0);
   else window.addEventListener('load', prefetch, { once: true });
 }
-
-void main();

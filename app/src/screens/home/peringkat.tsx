@@ -1,0 +1,140 @@
+import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
+import ListIcon from '@mui/icons-material/List';
+import MenuIcon from '@mui/icons-material/Menu';
+import {
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  IconButton,
+  Paper,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Typography,
+} from '@mui/material';
+import { green } from '@mui/material/colors';
+import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { Gap } from '../../widgets/layout';
+import { Scaffold } from '../../widgets/scaffold';
+import { MyDrawer, namaDrawer } from '../drawer';
+
+export const PERINGKAT_ITEMS = ['Pendaftaran', 'Peringkat'] as const;
+
+export class PeringkatPageState extends ScreenState {
+  /** The name the drawer header shows. */
+  displayName: string | undefined = undefined;
+  readonly selectedIndex = 1;
+  drawerOpen = false;
+
+  protected override initState(): void {
+    // The system back action closes an open drawer first instead of leaving the screen.
+    this.ignoreBackWhile(() => {
+      if (!this.drawerOpen) return false;
+      this.tutupDrawer();
+      return true;
+    });
+    this.getData();
+  }
+
+  getData(): void {
+    this.setState(() => (this.displayName = namaDrawer(this.ctx.store)));
+  }
+
+  onItemTapped(index: number): void {
+    if (index === 0) this.ctx.navigator.replace('/home');
+  }
+
+  bukaDrawer(): void {
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  tutupDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+}
+
+const line = '1px solid #000';
+
+function tabelPeringkat() {
+  const cell = { border: line, fontWeight: 700, fontSize: 16, color: '#000' } as const;
+  return (
+    <Table aria-label="Peringkat" sx={{ tableLayout: 'fixed', border: line }}>
+      <TableHead>
+        <TableRow>
+          <TableCell sx={{ ...cell, width: '10%', textAlign: 'center', px: 0.5 }}>No</TableCell>
+          <TableCell sx={{ ...cell, width: '45%' }}>NISN</TableCell>
+          <TableCell sx={{ ...cell, width: '45%' }}>Nama</TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody />
+    </Table>
+  );
+}
+
+function bottomBar(state: PeringkatPageState) {
+  const icons = [<DocumentScannerIcon key="0" />, <ListIcon key="1" />];
+  return (
+    <Paper component="nav" aria-label="Navigasi bawah" elevation={8} square>
+      <BottomNavigation
+        showLabels
+        value={state.selectedIndex}
+        onChange={(_event, index: number) => state.onItemTapped(index)}
+        sx={{
+          height: 64,
+          // A deeper green than the app bar keeps the selected label legible on white.
+          '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
+            color: green[700],
+          },
+        }}
+      >
+        {PERINGKAT_ITEMS.map((label, index) => (
+          <BottomNavigationAction
+            key={label}
+            label={label}
+            icon={icons[index]}
+            aria-current={index === state.selectedIndex ? 'page' : undefined}
+          />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  );
+}
+
+export function PeringkatPage({ title }: { title: string }) {
+  const state = useScreenState((ctx) => new PeringkatPageState(ctx));
+  return (
+    <>
+      <Scaffold
+        title={title}
+        leading={
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Buka menu"
+            aria-expanded={state.drawerOpen}
+            onClick={() => state.bukaDrawer()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <MenuIcon />
+          </IconButton>
+        }
+        bottomBar={bottomBar(state)}
+      >
+        <Box sx={{ px: 2, py: 3 }}>
+          <Typography component="h2" sx={{ fontSize: 25, textAlign: 'center' }}>
+            Peringkat
+          </Typography>
+          <Gap height="5vh" />
+          {tabelPeringkat()}
+        </Box>
+      </Scaffold>
+      <MyDrawer
+        open={state.drawerOpen}
+        onClose={() => state.tutupDrawer()}
+        displayName={state.displayName}
+      />
+    </>
+  );
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { PERINGKAT_ITEMS, PeringkatPageState } from '../../src/screens/home/peringkat';
+import { makeTestApp } from '../support/test_app';
+
+function openPeringkat(beneath: string[]) {
+  const app = makeTestApp();
+  for (const name of beneath) app.open(name);
+  const state = new PeringkatPageState(app.open('/peringkat'));
+  state.start();
+  return { app, state };
+}
+
+describe('ranking screen', () => {
+  it('makes no request and has "Peringkat" selected in the bottom bar', () => {
+    const { app, state } = openPeringkat([]);
+    expect(app.server.requests).toEqual([]);
+    expect(PERINGKAT_ITEMS).toEqual(['Pendaftaran', 'Peringkat']);
+    expect(state.selectedIndex).toBe(1);
+  });
+
+  it.each([
+    [0, [], ['/home']],
+    [0, ['/utama'], ['/utama', '/home']],
+    [1, [], ['/peringkat']],
+    [1, ['/utama'], ['/utama', '/peringkat']],
+  ])('onItemTapped(%i) over %j leaves the stack %j', (index, beneath, after) => {
+    const { app, state } = openPeringkat(beneath);
+    state.onItemTapped(index);
+    expect(app.stack.names).toEqual(after);
+    expect(app.server.requests).toEqual([]);
+  });
+
+  it('after "Pendaftaran" the system back action does not return here', () => {
+    const { app, state } = openPeringkat([]);
+    state.onItemTapped(0);
+    expect(app.stack.back()).toBe('leave');
+    expect(app.stack.names).toEqual(['/home']);
+  });
+
+  it('closes an open drawer with the first system back, then leaves as usual', () => {
+    const { app, state } = openPeringkat(['/utama']);
+    state.bukaDrawer();
+    expect(app.stack.back()).toBe('ignored');
+    expect(state.drawerOpen).toBe(false);
+    expect(app.stack.names).toEqual(['/utama', '/peringkat']);
+    expect(app.stack.back()).toBe('popped');
+    expect(app.stack.names).toEqual(['/utama']);
+  });
+});

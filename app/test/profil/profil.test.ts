@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PROFIL_MENU, ProfilState } from '../../src/screens/profil/profil';
+import type { StoreKey } from '../../src/platform/store';
+import type { Reply } from '../support/fake_server';
+import { makeTestApp, settle } from '../support/test_app';
+
+const identitas: Reply = {
+  status: 200,
+  body: { data: { nisn: '0012345678', status: 1, status_pendaftar: 4 }, message: 'Berhasil' },
+};
+
+async function openProfil(
+  stored: Partial<Record<StoreKey, string>>,
+  identitasReply: Reply = identitas,
+) {
+  const app = makeTestApp();
+  for (const [key, value] of Object.entries(stored)) {
+    await app.store.setString(key as StoreKey, value);
+  }
+  app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+  app.server.reply('GET /api/pendaftar/identitas', identitasReply);
+  app.open('/home');
+  const removeSpy = vi.spyOn(app.plain, 'remove');
+  const state = new ProfilState(app.open('/profil'));
+  state.start();
+  await settle();
+  return { app, state, removeSpy };
+}
+
+const withLogin = { token: 'tok-7', nisn: '0012345678', namaSiswa: 'Ahmad Fauzi' };
+
+describe('profile menu, when first shown', () => {
+  it.each([
+    ['"halaman" present', { ...withLogin, halaman: 'jalur', jalur: '2' }, true],
+    ['"halaman" absent', { ...withLogin, jalur: '2' }, false],
+  ])('with %s removes only that key', async (_name, stored, present) => {
+    const { app, removeSpy } = await openProfil(stored);
+    expect(app.store.containsKey('halaman')).toBe(false);
+    expect(app.plain.data.has('halaman')).toBe(false);
+    expect(removeSpy.mock.calls).toEqual(present ? [['halaman']] : []);
+    expect(app.store.getString('jalur')).toBe('2');
+    expect(app.plain.data.get('jalur')).toBe('2');
+  });
+
+  it.each([
+    ['both stored', withLogin, ['0012345678', 'Ahmad Fauzi']],
+    ['no NISN', { token: 't', namaSiswa: 'Ahmad Fauzi' }, ['Nisn Siswa', 'Ahmad Fauzi']],
+    ['no name', { token: 't', nisn: '0012345678' }, ['0012345678', 'Nama Siswa']],
+    ['neither', { token: 't' }, ['Nisn Siswa', 'Nama Siswa']],
+  ])('with %s shows the header texts', async (_name, stored, header) => {
+    const { state } = await openProfil(stored);
+    expect([state.nisnTampil, state.namaTampil]).toEqual(header);
+  });
+
+  it('sends the login check with the token and refreshes the stored status codes', async () => {
+    const { app } = await openProfil(withLogin);
+    expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toEqual([
+      {
+        method: 'GET',
+        path: '/api/pendaftar/identitas',
+        headers: { Authorization: 'Bearer tok-7' },
+        body: null,
+      },
+    ]);
+    expect(app.store.getInt('statusSiswa')).toBe(1);
+    expect(app.store.getInt('statusPendaftaran')).toBe(4);
+    expect(app.dialogs()).toEqual([]);
+  });
+
+  it('does not wait for the login check: header and removal happen while it is unanswered', async () => {
+    const { app, state } = await openProfil({ ...withLogin, halaman: 'jalur' }, 'hang');
+    expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(1);
+    expect(state.namaSiswa).toBe('Ahmad Fauzi');
+    expect(app.store.containsKey('halaman')).toBe(false);
+    expect(app.stack.names).toEqual(['/home', '/profil']);
+  });
+
+  it('is logged out by a refused login check, like every screen after login', async () => {
+    const { app } = await openProfil(withLogin, { status: 401, body: { message: 'x' } });
+    expect(app.stack.names).toEqual(['/utama']);
+    expect(app.store.containsKey('token')).toBe(false);
+  });
+});
+
+describe('profile menu entries', () => {
+  it('lists the four entries in order', () => {
+    expect(PROFIL_MENU.map((e) => e.label)).toEqual([
+      'Data Diri',
+      'Data Orangtua',
+      'Data Wali',
+      'Data Sekolah Asal',
+    ]);
+  });
+
+  it.each([
+    ['Data Diri', '/detail_data_siswa'],
+    ['Data Orangtua', '/detail_data_orang_tua'],
+    ['Data Wali', '/detail_data_wali'],
+    ['Data Sekolah Asal', '/detail_sekolah_asal'],
+  ])('"%s" pushes %s over the menu', async (label, route) => {
+    const { app, state } = await openProfil(withLogin);
+    const entry = PROFIL_MENU.find((e) => e.label === label);
+    if (!entry) throw new Error(`no entry ${label}`);
+    state.bukaMenu(entry);
+    expect(app.stack.names).toEqual(['/home', '/profil', route]);
+  });
+
+  it('the back arrow pops the menu', async () => {
+    const { app, state } = await openProfil(withLogin);
+    expect(state.canPop).toBe(true);
+    state.kembali();
+    expect(app.stack.names).toEqual(['/home']);
+  });
+});
