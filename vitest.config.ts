@@ -4,8 +4,22 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: 'app', root: './app', include: ['test/**/*.test.{ts,tsx}'], environment: 'node' } },
-      { test: { name: 'service', root: './service', include: ['test/**/*.test.ts'], environment: 'node' } },
+      {
+        test: {
+          name: 'app',
+          root: './app',
+          include: ['test/**/*.test.{ts,tsx}'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'service',
+          root: './service',
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
   },
 });

@@ -15,11 +15,29 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/login',
     { title: '', load: () => import('./screens/authentication/login').then((m) => m.LoginPage) },
   ],
-  ['/cek_nisn', { title: '', load: interim }],
-  ['/register', { title: '', load: interim }],
-  ['/home', { title: 'Beranda', load: interim }],
-  ['/peringkat', { title: 'Peringkat', load: interim }],
-  ['/profil', { title: 'Profil', load: interim }],
+  [
+    '/cek_nisn',
+    { title: '', load: () => import('./screens/register/cek_nisn').then((m) => m.CekNisnPage) },
+  ],
+  [
+    '/register',
+    { title: '', load: () => import('./screens/register/register').then((m) => m.RegisterPage) },
+  ],
+  [
+    '/home',
+    { title: 'Beranda', load: () => import('./screens/home/home').then((m) => m.HomePage) },
+  ],
+  [
+    '/peringkat',
+    {
+      title: 'Peringkat',
+      load: () => import('./screens/home/peringkat').then((m) => m.PeringkatPage),
+    },
+  ],
+  [
+    '/profil',
+    { title: 'Profil', load: () => import('./screens/profil/profil').then((m) => m.Profil) },
+  ],
   ['/detail_data_siswa', { title: 'Detail Data Siswa', load: interim }],
   ['/detail_data_orang_tua', { title: 'Detail Data Orangtua', load: interim }],
   ['/detail_data_wali', { title: 'Detail Data Wali', load: interim }],

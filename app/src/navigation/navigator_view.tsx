@@ -145,7 +145,11 @@ class ChunkBoundary extends Component<
         <Typography sx={{ mb: 2 }}>
           Halaman tidak dapat dimuat. Periksa koneksi internet anda, lalu coba lagi.
         </Typography>
-        <Button variant="contained" onClick={this.props.onRetry} sx={{ minHeight: 48 }}>
+        <Button
+          variant="contained"
+          onClick={this.props.onRetry}
+          sx={{ minHeight: 48, textTransform: 'none' }}
+        >
           Coba lagi
         </Button>
       </Box>

@@ -59,7 +59,7 @@ export function DialogView({ entry, close, onBack }: DialogViewProps) {
             key={action.label}
             onClick={action.onPress ?? close}
             autoFocus={index === spec.actions.length - 1}
-            sx={{ minHeight: 48, fontWeight: 700 }}
+            sx={{ minHeight: 48, fontWeight: 700, textTransform: 'none' }}
           >
             {action.label}
           </Button>

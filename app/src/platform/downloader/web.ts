@@ -66,6 +66,8 @@ export class WebDownloader implements Downloader {
         signal: controller.signal,
       });
       if (response.status !== 200 || !response.body) {
+        // Let the refused answer's connection go instead of leaving its body unread.
+        void response.body?.cancel().catch(() => undefined);
         this.log(`Unduhan ${task.fileName} ditolak: status ${response.status}`);
         this.report(id, DownloadTaskStatus.failed, 0);
         return;

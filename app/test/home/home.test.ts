@@ -1,0 +1,530 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_TEXTS } from '../../src/navigation/screen_state';
+import {
+  DownloadTaskStatus,
+  type DownloadCallback,
+  type Downloader,
+  type DownloadTask,
+  type PermissionAnswer,
+} from '../../src/platform/downloader';
+import { DOWNLOADER_PORT_NAME, HomePageState } from '../../src/screens/home/home';
+import { makeTestApp, settle, type TestApp } from '../support/test_app';
+import type { Reply } from '../support/fake_server';
+
+const NOW = 1718000000000;
+const DIR = '/storage/emulated/0/Android/data/ppdb/files';
+
+/** Records what the screen hands to the downloader and lets a test report progress. */
+class FakeDownloader implements Downloader {
+  readonly tasks: DownloadTask[] = [];
+  callback: DownloadCallback | null = null;
+  step = 0;
+  /** The ids enqueue answers with, in turn; null refuses the task. */
+  ids: Array<string | null> = ['task-1', 'task-2'];
+
+  async initialize(): Promise<void> {}
+
+  registerCallback(callback: DownloadCallback, step: number): void {
+    this.callback = callback;
+    this.step = step;
+  }
+
+  async enqueue(task: DownloadTask): Promise<string | null> {
+    this.tasks.push(task);
+    return this.ids.shift() ?? null;
+  }
+
+  /** What the downloader's own context would report. */
+  report(taskId: string, status: number, progress: number): void {
+    this.callback?.(taskId, status, progress);
+  }
+}
+
+const identitas = (statusPendaftar: number | null, message = 'Berhasil'): Reply => ({
+  status: 200,
+  body: { data: { nisn: '0012345678', status: 0, status_pendaftar: statusPendaftar }, message },
+});
+
+interface Opened {
+  app: TestApp;
+  state: HomePageState;
+  downloader: FakeDownloader;
+  permission: { answer: PermissionAnswer; dir: string | null; asked: number };
+}
+
+/**
+ * Opens the dashboard as the login leaves it: "/home" alone on the stack with a stored token.
+ * `loads` are the replies to the two identity requests: the login check's, then the screen's.
+ */
+async function openHome(...loads: Reply[]): Promise<Opened> {
+  const app = makeTestApp();
+  await app.store.setString('token', 'tok-7');
+  app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+  const [forCheck = identitas(0), forScreen = forCheck] = loads;
+  app.server.reply('GET /api/pendaftar/identitas', forCheck);
+  app.server.reply('GET /api/pendaftar/identitas', forScreen);
+  const downloader = new FakeDownloader();
+  const permission = { answer: 'granted' as PermissionAnswer, dir: DIR as string | null, asked: 0 };
+  app.platform.downloader = downloader;
+  app.platform.storage = {
+    requestPermission: async () => (permission.asked++, permission.answer),
+    externalStorageDirectory: async () => permission.dir,
+  };
+  const state = new HomePageState(app.open('/home'));
+  state.start();
+  await settle();
+  return { app, state, downloader, permission };
+}
+
+/** The dashboard loaded with a status and the period open or closed. */
+function openWith(status: number, ditutup: boolean): Promise<Opened> {
+  return openHome(identitas(status, ditutup ? 'Periode pendaftaran ditutup' : 'Berhasil'));
+}
+
+const alerts = (app: TestApp) =>
+  app.dialogs().map((d) => (d.spec.kind === 'alert' ? [d.spec.title, d.spec.message] : ['?']));
+
+beforeEach(() => {
+  vi.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const HOST = 'ppdb.example.test';
+const BANNER = {
+  belumDaftar:
+    'Anda belum mendaftarkan diri ke jalur manapun, silahkan mendaftarkan diri melalui jalur yang diinginkan.',
+  diterima:
+    'Pendaftaran anda diterima oleh operator sekolah tujuan. Klik di sini untuk mencetak bukti pendaftaran.',
+  ditolak:
+    'Pendaftaran anda ditolak oleh operator sekolah tujuan. Silahkan lihat alasan penolakan pada menu riwayat.',
+  ditutup: 'Periode pendaftaran telah ditutup',
+  menunggu: 'Anda telah mendaftar, silahkan menunggu verifikasi.',
+};
+
+describe('home dashboard: first load', () => {
+  it('checks the login and loads the status, both authorised, once', async () => {
+    const { app, state } = await openHome(identitas(3));
+    expect(app.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/pendaftar/version',
+      'GET /api/pendaftar/identitas',
+      'GET /api/pendaftar/identitas',
+    ]);
+    for (const request of app.server.requestsTo('GET /api/pendaftar/identitas')) {
+      expect(request.headers).toEqual({ Authorization: 'Bearer tok-7' });
+    }
+    expect([state.statusPendaftaran, state.periodeDitutup]).toEqual([3, false]);
+    expect(app.store.getInt('statusPendaftaran')).toBe(3);
+    expect(app.dialogs()).toHaveLength(0);
+
+    // Coming back from a pushed screen shows what was loaded; nothing is asked again.
+    app.stack.push('/profil');
+    app.stack.pop();
+    state.start();
+    await settle();
+    expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(2);
+  });
+
+  it.each([
+    ['"Periode pendaftaran ditutup"', 'Periode pendaftaran ditutup', true],
+    ['another message', 'Berhasil', false],
+    ['a message in other letters', 'periode pendaftaran ditutup', false],
+  ])('reads the period from %s', async (_n, message, ditutup) => {
+    const { state } = await openHome(identitas(0, message));
+    expect([state.statusPendaftaran, state.periodeDitutup]).toEqual([0, ditutup]);
+  });
+
+  it('ignores back while the first load is on its way', async () => {
+    const app = makeTestApp();
+    await app.store.setString('token', 'tok-7');
+    app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+    app.server.always('GET /api/pendaftar/identitas', 'hang');
+    const state = new HomePageState(app.open('/home'));
+    state.start();
+    await settle();
+    expect(state.loading).toBe(true);
+    expect(app.stack.back()).toBe('ignored');
+    state.dispose();
+  });
+
+  it('offers to ask again, with no dialog and back working, when the status comes back null', async () => {
+    const { app, state } = await openHome(identitas(null));
+    expect([state.loading, state.gagalMemuat, state.statusPendaftaran]).toEqual([
+      false,
+      true,
+      undefined,
+    ]);
+    expect(app.dialogs()).toHaveLength(0);
+    expect(app.stack.back()).toBe('leave');
+  });
+
+  it('on a failed load shows its dialog once, then the retry body; back works again', async () => {
+    const { app, state } = await openHome(identitas(0), { status: 500, body: { message: 'x' } });
+    expect(alerts(app)).toEqual([
+      ['Terjadi kesalahan', 'Terjadi kesalahan saat melakukan pengambilan data.'],
+    ]);
+    expect([state.loading, state.gagalMemuat]).toEqual([false, true]);
+    app.press('OK');
+    expect(app.stack.back()).toBe('leave');
+
+    app.server.reply('GET /api/pendaftar/identitas', identitas(4));
+    state.cobaLagi();
+    expect(state.loading).toBe(true);
+    await settle();
+    expect([state.statusPendaftaran, state.gagalMemuat]).toEqual([4, false]);
+    expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(3);
+  });
+
+  it.each([
+    ['no network', 'offline' as const, NETWORK_TEXTS.offline],
+    ['an unreadable answer', { status: 200, text: '<html>' }, NETWORK_TEXTS.unreadable],
+    ['a status of the wrong type', identitas('3' as unknown as number), NETWORK_TEXTS.unreadable],
+  ])('on %s shows our own dialog and the retry body', async (_n, reply, texts) => {
+    const { app, state } = await openHome(identitas(0), reply);
+    expect(alerts(app)).toEqual([[texts.title, texts.message]]);
+    expect([state.statusPendaftaran, state.gagalMemuat]).toEqual([undefined, true]);
+  });
+
+  it('when the token is refused, the login check logs out and nothing of home is left', async () => {
+    const refused: Reply = { status: 401, body: { message: 'Unauthenticated.' } };
+    const { app } = await openHome(refused, refused);
+    expect(app.stack.names).toEqual(['/utama']);
+    expect(app.store.containsKey('token')).toBe(false);
+  });
+});
+
+describe('status banner', () => {
+  it.each([
+    [0, false, 'belumDaftar', '/pendaftaran'],
+    [3, false, 'diterima', 'download'],
+    [4, false, 'ditolak', '/riwayat'],
+    [1, false, 'menunggu', null],
+    [2, false, 'menunggu', null],
+    [5, false, 'menunggu', null],
+    [0, true, 'ditutup', null],
+    [1, true, 'ditutup', null],
+    [2, true, 'ditutup', null],
+    [3, true, 'ditutup', null],
+    [4, true, 'ditutup', null],
+    [5, true, 'ditutup', null],
+  ] as const)(
+    'status %i, period closed %s: %s banner, tap → %s',
+    async (status, ditutup, kind, tap) => {
+      const { app, state, downloader } = await openWith(status, ditutup);
+      const banner = state.cekPendaftaran();
+      expect([banner.kind, banner.text]).toEqual([kind, BANNER[kind]]);
+      expect(banner.onTap === null).toBe(tap === null);
+      banner.onTap?.();
+      await settle();
+      if (tap === 'download') expect(downloader.tasks).toHaveLength(1);
+      else expect(downloader.tasks).toHaveLength(0);
+      expect(app.stack.names).toEqual(
+        typeof tap === 'string' && tap !== 'download' ? ['/home', tap] : ['/home'],
+      );
+      expect(app.dialogs()).toHaveLength(0);
+    },
+  );
+});
+
+type Tile = 'profil' | 'pendaftaran' | 'cetakBukti' | 'hasilSeleksi' | 'riwayat';
+type Outcome = { route: string } | { dialog: [string, string] } | 'download';
+
+const periodeDitutup: [string, string] = [
+  'Periode Pendaftaran Telah Ditutup',
+  `Periode pendaftaran telah ditutup. Anda tidak dapat lagi melakukan pendaftaran. Silahkan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
+];
+const sudahMendaftar: [string, string] = ['Sudah mendaftar', 'Anda sudah melakukan pendaftaran.'];
+const belumMendaftar: [string, string] = [
+  'Belum mendaftar',
+  'Anda belum mendaftarkan diri ke jalur manapun, silahkan melakukan pendaftaran terlebih dahulu.',
+];
+const belumDiverifikasi: [string, string] = [
+  'Belum diverifikasi',
+  'Pendaftaran anda belum diverifikasi oleh sekolah pilihan anda.',
+];
+const belumDiverifikasiDitutup: [string, string] = [
+  'Belum diverifikasi',
+  `Pendaftaran anda belum diverifikasi oleh sekolah pilihan anda.\n\nSilahkan kunjungi sekolah pilihan anda dan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
+];
+const ditolak: [string, string] = [
+  'Pendaftaran ditolak',
+  'Pendaftaran anda ditolak oleh sekolah pilihan.',
+];
+const ditolakDitutup: [string, string] = [
+  'Pendaftaran ditolak',
+  `Pendaftaran anda ditolak oleh sekolah pilihan.\n\nSilahkan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
+];
+
+describe('tiles', () => {
+  it.each<[Tile, number, boolean, Outcome]>([
+    ['profil', 3, true, { route: '/profil' }],
+    ['riwayat', 0, false, { route: '/riwayat' }],
+    ['pendaftaran', 0, false, { route: '/pendaftaran' }],
+    ['pendaftaran', 4, false, { route: '/pendaftaran' }],
+    ['pendaftaran', 0, true, { dialog: periodeDitutup }],
+    ['pendaftaran', 4, true, { dialog: periodeDitutup }],
+    ['pendaftaran', 3, true, { dialog: periodeDitutup }],
+    ['pendaftaran', 1, false, { dialog: sudahMendaftar }],
+    ['pendaftaran', 3, false, { dialog: sudahMendaftar }],
+    ['pendaftaran', 5, false, { dialog: sudahMendaftar }],
+    ['cetakBukti', 0, false, { dialog: belumMendaftar }],
+    [
+      'cetakBukti',
+      0,
+      true,
+      {
+        dialog: [
+          'Belum mendaftar',
+          `Anda belum mendaftarkan diri ke jalur manapun, sehingga anda tidak lagi dapat mendaftar karena periode pendaftaran telah ditutup.\n\nSilahkan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
+        ],
+      },
+    ],
+    ['cetakBukti', 1, false, { dialog: belumDiverifikasi }],
+    ['cetakBukti', 2, false, { dialog: belumDiverifikasi }],
+    ['cetakBukti', 2, true, { dialog: belumDiverifikasiDitutup }],
+    ['cetakBukti', 4, false, { dialog: ditolak }],
+    ['cetakBukti', 4, true, { dialog: ditolakDitutup }],
+    ['cetakBukti', 3, false, 'download'],
+    ['cetakBukti', 3, true, 'download'],
+    ['cetakBukti', 5, false, 'download'],
+    ['hasilSeleksi', 0, false, { dialog: belumMendaftar }],
+    [
+      'hasilSeleksi',
+      0,
+      true,
+      {
+        dialog: [
+          'Belum mendaftar',
+          `Anda belum mendaftarkan diri ke jalur manapun, sehingga anda tidak lagi dapat mendaftar karena periode pendaftaran telah ditutup. Silahkan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
+        ],
+      },
+    ],
+    ['hasilSeleksi', 1, true, { dialog: belumDiverifikasiDitutup }],
+    ['hasilSeleksi', 2, false, { dialog: belumDiverifikasi }],
+    ['hasilSeleksi', 4, false, { dialog: ditolak }],
+    ['hasilSeleksi', 4, true, { dialog: ditolakDitutup }],
+    ['hasilSeleksi', 3, false, { route: '/hasil_seleksi' }],
+    ['hasilSeleksi', 3, true, { route: '/hasil_seleksi' }],
+    ['hasilSeleksi', 5, false, { route: '/hasil_seleksi' }],
+  ])('%s with status %i, period closed %s', async (tile, status, ditutup, outcome) => {
+    const { app, state, downloader } = await openWith(status, ditutup);
+    state[tile]();
+    await settle();
+    if (outcome === 'download') {
+      expect(downloader.tasks).toHaveLength(1);
+      expect(app.stack.names).toEqual(['/home']);
+    } else if ('route' in outcome) {
+      expect(app.stack.names).toEqual(['/home', outcome.route]);
+    } else {
+      expect(alerts(app)).toEqual([outcome.dialog]);
+      expect(downloader.tasks).toHaveLength(0);
+    }
+  });
+
+  it('quotes the host of the base address, with its port, in the closed-period texts', async () => {
+    const app = makeTestApp();
+    await app.store.setString('token', 'tok-7');
+    app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+    app.server.always('GET /api/pendaftar/identitas', identitas(0, 'Periode pendaftaran ditutup'));
+    const ctx = {
+      ...app.open('/home'),
+      settings: { ...app.services.settings, baseUrl: 'http://10.0.2.2:8000' },
+    };
+    const state = new HomePageState(ctx);
+    state.start();
+    await settle();
+    state.pendaftaran();
+    expect(alerts(app)[0]?.[1]).toBe(
+      'Periode pendaftaran telah ditutup. Anda tidak dapat lagi melakukan pendaftaran. Silahkan kunjungi laman 10.0.2.2:8000 untuk melihat tanggal penting.',
+    );
+  });
+
+  it('"Keluar" asks first: "Tidak" only closes, "YA" clears the store and shows the landing screen', async () => {
+    const { app, state } = await openWith(0, false);
+    await app.store.setString('nisn', '0012345678');
+    state.keluar();
+    const top = app.stack.top;
+    expect(top?.kind === 'dialog' && top.spec.kind === 'alert' && top.spec).toMatchObject({
+      title: 'Keluar dari aplikasi',
+      message:
+        'Anda yakin ingin keluar dari aplikasi? \n\nAnda harus masuk untuk kembali ke halaman ini.',
+      actions: [{ label: 'Tidak' }, { label: 'YA' }],
+    });
+    app.press('Tidak');
+    expect(app.stack.names).toEqual(['/home']);
+    expect(app.store.getString('token')).toBe('tok-7');
+
+    state.keluar();
+    app.press('YA');
+    await settle();
+    expect(app.stack.names).toEqual(['/utama']);
+    expect(
+      ['token', 'nisn', 'statusPendaftaran'].map((k) => app.store.containsKey(k as 'nisn')),
+    ).toEqual([false, false, false]);
+  });
+});
+
+describe('proof download', () => {
+  it.each<PermissionAnswer>(['denied', 'permanentlyDenied'])(
+    'permission %s: only the permission dialog, nothing enqueued',
+    async (answer) => {
+      const { app, state, downloader, permission } = await openWith(3, false);
+      permission.answer = answer;
+      state.cetakBukti();
+      await settle();
+      expect(alerts(app)).toEqual([
+        [
+          'Permission ditolak',
+          'Permission ditolak oleh pengguna, tidak dapat mencetak bukti pendaftaran',
+        ],
+      ]);
+      expect(downloader.tasks).toHaveLength(0);
+    },
+  );
+
+  it('enqueues the exact task and says "saved" only once the port reports it complete', async () => {
+    const { app, state, downloader, permission } = await openWith(3, false);
+    expect(downloader.step).toBe(10);
+    state.cekPendaftaran().onTap?.();
+    await settle();
+    expect(permission.asked).toBe(1);
+    expect(downloader.tasks).toEqual([
+      {
+        url: 'https://ppdb.example.test/api/pendaftar/bukti-pendaftaran',
+        headers: { Authorization: 'Bearer tok-7' },
+        savedDir: DIR,
+        fileName: `Bukti-pendaftaran-${NOW}.pdf`,
+        showNotification: true,
+        openFileFromNotification: true,
+        requiresStorageNotLow: true,
+        saveInPublicStorage: false,
+        timeoutMs: 15000,
+        allowCellular: true,
+      },
+    ]);
+    expect(state.unduhanBerjalan).toEqual([{ taskId: 'task-1', progress: 0 }]);
+    expect(app.dialogs()).toHaveLength(0);
+
+    downloader.report('task-1', DownloadTaskStatus.running, 40);
+    expect(state.unduhanBerjalan).toEqual([{ taskId: 'task-1', progress: 40 }]);
+    expect(app.dialogs()).toHaveLength(0);
+
+    downloader.report('task-1', DownloadTaskStatus.complete, 100);
+    downloader.report('task-1', DownloadTaskStatus.complete, 100);
+    expect(alerts(app)).toEqual([
+      ['File telah tersimpan.', 'File bukti pendaftaran telah tersimpan.'],
+    ]);
+    expect(state.unduhanBerjalan).toEqual([]);
+    expect(state.unduhan.get('task-1')).toEqual({
+      status: DownloadTaskStatus.complete,
+      progress: 100,
+    });
+  });
+
+  it('keeps the reports that arrive before the task id', async () => {
+    const { state, downloader } = await openWith(5, false);
+    downloader.enqueue = async (task) => {
+      downloader.tasks.push(task);
+      downloader.report('task-9', DownloadTaskStatus.running, 30);
+      return 'task-9';
+    };
+    state.cetakBukti();
+    await settle();
+    expect(state.unduhanBerjalan).toEqual([{ taskId: 'task-9', progress: 30 }]);
+  });
+
+  const gagal = [
+    'Gagal mengunduh',
+    'Bukti pendaftaran tidak dapat diunduh. Periksa koneksi internet anda, lalu coba lagi.',
+  ];
+
+  type Arrange = ((o: Opened) => void) | null;
+  it.each<[string, Arrange, Arrange, string[][]]>([
+    [
+      'the downloader reports it failed',
+      null,
+      (o) => o.downloader.report('task-1', DownloadTaskStatus.failed, 0),
+      [gagal],
+    ],
+    ['the downloader refuses the task', (o) => (o.downloader.ids = [null]), null, [gagal]],
+    [
+      'the downloader throws on enqueue',
+      (o) => (o.downloader.enqueue = () => Promise.reject(new Error('penyimpanan penuh'))),
+      null,
+      [gagal],
+    ],
+    [
+      'the device has no external storage',
+      (o) => (o.permission.dir = null),
+      null,
+      [['Tidak dapat menyimpan', 'Bukti pendaftaran tidak dapat disimpan di perangkat ini.']],
+    ],
+  ])('when %s: our own dialog and nothing about success', async (_n, before, after, expected) => {
+    const opened = await openWith(3, false);
+    before?.(opened);
+    opened.state.cetakBukti();
+    await settle();
+    after?.(opened);
+    expect(alerts(opened.app)).toEqual(expected);
+    expect(opened.state.unduhanBerjalan).toEqual([]);
+  });
+
+  it('gives every download a new file name', async () => {
+    const { state, downloader } = await openWith(3, false);
+    vi.mocked(Date.now)
+      .mockReturnValueOnce(NOW + 1)
+      .mockReturnValueOnce(NOW + 2500);
+    state.cetakBukti();
+    await settle();
+    state.cetakBukti();
+    await settle();
+    expect(downloader.tasks.map((t) => t.fileName)).toEqual([
+      `Bukti-pendaftaran-${NOW + 1}.pdf`,
+      `Bukti-pendaftaran-${NOW + 2500}.pdf`,
+    ]);
+  });
+});
+
+describe('download port', () => {
+  it('is registered under its name and removed on dispose; a late message is dropped', async () => {
+    const { app, state, downloader } = await openWith(3, false);
+    const ports = app.platform.ports;
+    expect(ports.lookupPortByName(DOWNLOADER_PORT_NAME)).toBeDefined();
+    state.cetakBukti();
+    await settle();
+
+    state.dispose();
+    expect(ports.lookupPortByName(DOWNLOADER_PORT_NAME)).toBeUndefined();
+    expect(() => downloader.report('task-1', DownloadTaskStatus.complete, 100)).not.toThrow();
+    expect(app.dialogs()).toHaveLength(0);
+    expect(state.unduhan.get('task-1')?.status).toBe(DownloadTaskStatus.enqueued);
+  });
+
+  it('belongs to the newest home screen, also when the one before goes away after it came', async () => {
+    const { app, state: first, downloader } = await openWith(3, false);
+    app.server.always('GET /api/pendaftar/identitas', identitas(3));
+    const second = new HomePageState(app.open('/home'));
+    second.start();
+    await settle();
+    first.dispose();
+    expect(app.platform.ports.lookupPortByName(DOWNLOADER_PORT_NAME)).toBeDefined();
+
+    second.cetakBukti();
+    await settle();
+    downloader.report('task-1', DownloadTaskStatus.complete, 100);
+    expect(second.unduhan.get('task-1')?.status).toBe(DownloadTaskStatus.complete);
+    expect(first.unduhan.size).toBe(0);
+    expect(alerts(app)).toEqual([
+      ['File telah tersimpan.', 'File bukti pendaftaran telah tersimpan.'],
+    ]);
+  });
+
+  it('downloadCallback sends [task id, status, percent] to the named port, or drops it', () => {
+    const app = makeTestApp();
+    const ports = app.platform.ports;
+    const received: unknown[] = [];
+    HomePageState.downloadCallback('t', 2, 10, ports);
+    ports.registerPortWithName({ send: (m) => received.push(m) }, DOWNLOADER_PORT_NAME);
+    HomePageState.downloadCallback('t', 2, 20, ports);
+    expect(received).toEqual([['t', 2, 20]]);
+  });
+});

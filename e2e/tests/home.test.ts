@@ -1,0 +1,267 @@
+import { readFile } from 'node:fs/promises';
+import type { Browser, Download, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../support/chromium';
+import { newPhonePage, screenshot } from '../support/phone';
+import { startService, type RunningService } from '../support/service';
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const PERTAMA = { nisn: '0012345678', nik: '3201010101010001' };
+const KEDUA = { nisn: '0012345679', nik: '3201010101010002' };
+const TILES = ['Profil', 'Pendaftaran', 'Cetak Bukti', 'Hasil Seleksi', 'Riwayat', 'Keluar'];
+
+const visibleRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]:visible`);
+const tile = (page: Page, label: string) =>
+  visibleRoute(page, '/home').getByRole('button', { name: label, exact: true });
+
+/**
+ * Logs in from the landing screen as a demo applicant and waits for the loaded dashboard.
+ * `before` runs on the new page before the app opens (e.g. to cut the network for a path).
+ */
+async function logIn(nik: string, before?: (page: Page) => Promise<unknown>): Promise<Page> {
+  const page = await newPhonePage(browser, service.baseUrl);
+  await before?.(page);
+  await page.goto(service.appUrl);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByLabel('Username').fill(nik);
+  await page.getByLabel('Password').fill('ppdb2024');
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  if (!before) await tile(page, 'Profil').waitFor();
+  return page;
+}
+
+/** A screenshot once the dialog has faded in, so that it shows what the applicant reads. */
+async function screenshotDialog(page: Page, dialog: Locator, name: string) {
+  await expect
+    .poll(() =>
+      dialog.evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container') ?? el).opacity),
+    )
+    .toBe('1');
+  await screenshot(page, name);
+}
+
+async function bannerOf(page: Page) {
+  const banner = visibleRoute(page, '/home').locator('[data-banner]');
+  return {
+    kind: await banner.getAttribute('data-banner'),
+    text: (await banner.textContent())?.trim(),
+    background: await banner.evaluate((el) => getComputedStyle(el).backgroundColor),
+  };
+}
+
+async function expectPdf(download: Download): Promise<string> {
+  const name = download.suggestedFilename();
+  expect(name).toMatch(/^Bukti-pendaftaran-\d+\.pdf$/);
+  const path = await download.path();
+  const bytes = await readFile(path);
+  expect(bytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
+  expect(bytes.length).toBeGreaterThan(500);
+  return name;
+}
+
+describe('home dashboard', () => {
+  it.each([
+    [
+      0,
+      'belumDaftar',
+      'rgb(33, 150, 243)',
+      'Anda belum mendaftarkan diri ke jalur manapun',
+      PERTAMA,
+    ],
+    [
+      1,
+      'menunggu',
+      'rgb(255, 193, 7)',
+      'Anda telah mendaftar, silahkan menunggu verifikasi.',
+      PERTAMA,
+    ],
+    [3, 'diterima', 'rgb(76, 175, 80)', 'Pendaftaran anda diterima oleh operator', KEDUA],
+    [4, 'ditolak', 'rgb(244, 67, 54)', 'Pendaftaran anda ditolak oleh operator', PERTAMA],
+    [
+      5,
+      'menunggu',
+      'rgb(255, 193, 7)',
+      'Anda telah mendaftar, silahkan menunggu verifikasi.',
+      PERTAMA,
+    ],
+  ])('shows the banner for status %i: %s', async (status, kind, background, text, who) => {
+    await service.operator(['status', who.nisn, String(status)]);
+    const page = await logIn(who.nik);
+    const home = visibleRoute(page, '/home');
+    expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe('Beranda');
+    expect(await home.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
+    const banner = await bannerOf(page);
+    expect([banner.kind, banner.background]).toEqual([kind, background]);
+    expect(banner.text).toContain(text);
+    expect(await home.getByRole('heading', { name: 'Selamat Datang' }).count()).toBe(1);
+    const tiles = await home.getByRole('button').allTextContents();
+    expect(tiles.filter((t) => TILES.includes(t))).toEqual(TILES);
+    await screenshot(page, `home-status-${status}`);
+    await page.context().close();
+  });
+
+  it('with the period closed shows the black banner and the closed-period dialog', async () => {
+    await service.operator(['periode', 'tutup']);
+    try {
+      const page = await logIn(KEDUA.nik);
+      const banner = await bannerOf(page);
+      expect(banner).toEqual({
+        kind: 'ditutup',
+        text: 'Periode pendaftaran telah ditutup',
+        background: 'rgb(0, 0, 0)',
+      });
+      await screenshot(page, 'home-periode-ditutup');
+      await tile(page, 'Pendaftaran').click();
+      const dialog = page.getByRole('dialog', { name: 'Periode Pendaftaran Telah Ditutup' });
+      await dialog.waitFor();
+      expect(await dialog.textContent()).toContain(
+        `Silahkan kunjungi laman ${new URL(service.baseUrl).host} untuk melihat tanggal penting.`,
+      );
+      await page.context().close();
+    } finally {
+      await service.operator(['periode', 'buka']);
+    }
+  });
+
+  it('answers "Cetak Bukti" before a registration with "Belum mendaftar"', async () => {
+    await service.operator(['status', PERTAMA.nisn, '0']);
+    const page = await logIn(PERTAMA.nik);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await tile(page, 'Cetak Bukti').click();
+    const dialog = page.getByRole('dialog', { name: 'Belum mendaftar' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(downloads).toBe(0);
+    await page.context().close();
+  });
+
+  it('saves the proof as a PDF with its progress shown, and a second one under another name', async () => {
+    await service.operator(['status', KEDUA.nisn, '3']);
+    const page = await logIn(KEDUA.nik);
+    const home = visibleRoute(page, '/home');
+    // A slow link, so that the progress can be seen before the file arrives.
+    await page.route('**/api/pendaftar/bukti-pendaftaran', async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    const [first] = await Promise.all([
+      page.waitForEvent('download'),
+      (async () => {
+        await home.getByRole('button', { name: /Klik di sini untuk mencetak bukti/ }).click();
+        await home.getByText(/Mengunduh bukti pendaftaran… \d+%/).waitFor();
+        expect(await page.getByRole('dialog', { name: 'File telah tersimpan.' }).count()).toBe(0);
+        await screenshot(page, 'home-unduh-berjalan');
+      })(),
+    ]);
+    const firstName = await expectPdf(first);
+    const saved = page.getByRole('dialog', { name: 'File telah tersimpan.' });
+    await saved.waitFor();
+    expect(await saved.textContent()).toContain('File bukti pendaftaran telah tersimpan.');
+    expect(await home.getByText(/Mengunduh bukti pendaftaran/).count()).toBe(0);
+    await screenshotDialog(page, saved, 'home-tersimpan');
+    await saved.getByRole('button', { name: 'OK' }).click();
+    await saved.waitFor({ state: 'detached' });
+
+    await page.unroute('**/api/pendaftar/bukti-pendaftaran');
+    const [second] = await Promise.all([
+      page.waitForEvent('download'),
+      tile(page, 'Cetak Bukti').click(),
+    ]);
+    const secondName = await expectPdf(second);
+    expect(secondName).not.toBe(firstName);
+    await page.getByRole('dialog', { name: 'File telah tersimpan.' }).waitFor();
+    await page.context().close();
+  });
+
+  it.each([
+    ['no network', 'abort'],
+    ['the service refusing', 'refuse'],
+  ])(
+    'says so when the proof cannot be downloaded (%s), and nothing about success',
+    async (_n, how) => {
+      const page = await logIn(KEDUA.nik);
+      await page.route('**/api/pendaftar/bukti-pendaftaran', (route) =>
+        how === 'abort'
+          ? route.abort('internetdisconnected')
+          : route.fulfill({ status: 403, json: { data: null, message: 'Tidak boleh' } }),
+      );
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await tile(page, 'Cetak Bukti').click();
+      const dialog = page.getByRole('dialog', { name: 'Gagal mengunduh' });
+      await dialog.waitFor();
+      expect(await dialog.textContent()).toContain('Bukti pendaftaran tidak dapat diunduh.');
+      expect(await page.getByRole('dialog').count()).toBe(1);
+      expect(downloads).toBe(0);
+      if (how === 'abort') await screenshotDialog(page, dialog, 'home-gagal-unduh');
+      await page.context().close();
+    },
+  );
+
+  it('without an answer to its first load offers "Coba lagi", which loads it', async () => {
+    await service.operator(['status', PERTAMA.nisn, '0']);
+    const identitas = '**/api/pendaftar/identitas';
+    const page = await logIn(PERTAMA.nik, (p) =>
+      p.route(identitas, (route) => route.abort('internetdisconnected')),
+    );
+    const dialog = page.getByRole('dialog', { name: 'Tidak ada koneksi' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    const home = visibleRoute(page, '/home');
+    await home.getByText('Status pendaftaran anda belum dapat dimuat.', { exact: false }).waitFor();
+    expect(await tile(page, 'Profil').count()).toBe(0);
+    await screenshot(page, 'home-gagal-muat');
+
+    await page.unroute(identitas);
+    await home.getByRole('button', { name: 'Coba lagi' }).click();
+    await tile(page, 'Profil').waitFor();
+    expect((await bannerOf(page)).kind).toBe('belumDaftar');
+    await page.context().close();
+  });
+
+  it('keeps what it loaded when the applicant comes back from another screen', async () => {
+    await service.operator(['status', PERTAMA.nisn, '0']);
+    const page = await logIn(PERTAMA.nik);
+    await tile(page, 'Profil').click();
+    await visibleRoute(page, '/profil').waitFor();
+    await service.operator(['status', PERTAMA.nisn, '5']);
+    await page.goBack();
+    await visibleRoute(page, '/home').waitFor();
+    expect((await bannerOf(page)).kind).toBe('belumDaftar');
+    await page.context().close();
+  });
+
+  it('"Keluar": "Tidak" stays, "YA" clears the login and shows the landing screen', async () => {
+    const page = await logIn(PERTAMA.nik);
+    const home = visibleRoute(page, '/home');
+    await tile(page, 'Keluar').click();
+    const dialog = page.getByRole('dialog', { name: 'Keluar dari aplikasi' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Anda yakin ingin keluar dari aplikasi?');
+    await screenshotDialog(page, dialog, 'home-keluar');
+    await dialog.getByRole('button', { name: 'Tidak' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await home.waitFor();
+
+    await tile(page, 'Keluar').click();
+    await dialog.getByRole('button', { name: 'YA' }).click();
+    await visibleRoute(page, '/utama').getByRole('button', { name: 'Daftar Akun' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('ppdb.nisn'))).toBeNull();
+    await page.reload();
+    await visibleRoute(page, '/utama').waitFor();
+    await page.context().close();
+  });
+});
