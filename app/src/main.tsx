@@ -50,8 +50,9 @@ export async function main(initialRoute = '/'): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('Elemen #root tidak ada');
   createRoot(root).render(<MyApp services={{ stack, store, backend, platform, settings }} />);
-  // Fetch the dialogs' code as soon as the first screen is up, so a dialog never waits for it.
+  // Fetch the dialogs' code once the first screen is up and the browser is idle, so that a
+  // dialog never waits for it and the first screen does not wait for the dialogs.
   const prefetch = () => void import('./widgets/dialogs');
-  if (document.readyState === 'complete') setTimeout(prefetch, 0);
-  else window.addEventListener('load', prefetch, { once: true });
+  if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 3000 });
+  else setTimeout(prefetch, 1000);
 }
