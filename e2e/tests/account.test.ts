@@ -1,22 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { logInFromLanding, useJourney, visibleRoute } from '../support/journey';
 import { newPhonePage, screenshot } from '../support/phone';
-import { startService, type RunningService } from '../support/service';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const visibleRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]:visible`);
+const journey = useJourney();
 
 // A pupil of the national pupil data who has no account yet, and a NISN nobody knows.
 const KNOWN = { nisn: '0121977135', nama: 'Muhammad Rizky Pratama' };
@@ -25,7 +12,7 @@ const UNKNOWN_NISN = '0099001122';
 const DEMO = { nisn: '0012345678', nik: '3201010101010001' };
 
 async function openCekNisn(page: Page) {
-  await page.goto(service.appUrl);
+  await page.goto(journey.service.appUrl);
   await visibleRoute(page, '/utama').getByRole('button', { name: 'Daftar Akun' }).click();
   const screen = visibleRoute(page, '/cek_nisn');
   await screen.waitFor();
@@ -58,14 +45,9 @@ async function daftar(page: Page, nik: string, noHp: string, shot?: string) {
   return { nik: told?.[1] ?? '', password: told?.[2] ?? '' };
 }
 
-async function logInFromLanding(page: Page, username: string, password: string) {
-  const landing = visibleRoute(page, '/utama');
-  await landing.waitFor();
-  await landing.getByRole('button', { name: 'Masuk', exact: true }).click();
-  const login = visibleRoute(page, '/login');
-  await login.getByLabel('Username').fill(username);
-  await login.getByLabel('Password').fill(password);
-  await login.getByRole('button', { name: 'Masuk', exact: true }).click();
+async function logInToHome(page: Page, username: string, password: string) {
+  await visibleRoute(page, '/utama').waitFor();
+  await logInFromLanding(page, username, password);
   const home = visibleRoute(page, '/home');
   await home.waitFor();
   await expect
@@ -75,7 +57,7 @@ async function logInFromLanding(page: Page, username: string, password: string) 
 
 describe('creating an account', () => {
   it('a known pupil checks the NISN, registers and logs in with what the dialog says', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     const screen = await openCekNisn(page);
     await expect
       .poll(() => screen.getByText(/^Kami akan melakukan pengecekan terhadap NISN/).count())
@@ -110,12 +92,12 @@ describe('creating an account', () => {
     // Only the landing screen is left.
     await visibleRoute(page, '/utama').waitFor();
     expect(await page.locator('[data-route]').count()).toBe(1);
-    await logInFromLanding(page, told.nik, told.password);
+    await logInToHome(page, told.nik, told.password);
     await page.context().close();
   });
 
   it('an unknown NISN may register too, and back returns to the check with the NISN kept', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     const notFound = await cekNisn(page, UNKNOWN_NISN, 'Data tidak ditemukan');
     expect(await notFound.textContent()).toContain(
       `Data dengan NISN ${UNKNOWN_NISN} tidak ditemukan dalam database. Silahkan isi form untuk pendaftaran akun.`,
@@ -135,12 +117,12 @@ describe('creating an account', () => {
 
     const told = await daftar(page, '3201020304050608', '085712345678');
     expect(told).toEqual({ nik: '3201020304050608', password: 'ppdb2024' });
-    await logInFromLanding(page, told.nik, told.password);
+    await logInToHome(page, told.nik, told.password);
     await page.context().close();
   });
 
   it('an account that exists already: the NISN (409) and the NIK (422) dialogs keep the form', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     const found = await cekNisn(page, DEMO.nisn, 'Data ditemukan');
     await found.getByRole('button', { name: 'OK' }).click();
     const form = visibleRoute(page, '/register');
@@ -184,12 +166,12 @@ describe('creating an account', () => {
   });
 
   it('with the registration period closed the NISN check lets nobody on', async () => {
-    await service.operator(['periode', 'tutup']);
+    await journey.service.operator(['periode', 'tutup']);
     try {
-      const page = await newPhonePage(browser, service.baseUrl);
+      const page = await newPhonePage(journey.browser, journey.service.baseUrl);
       const closed = await cekNisn(page, KNOWN.nisn, 'Periode Pendaftaran Telah Ditutup');
       expect(await closed.textContent()).toContain(
-        `Silahkan kunjungi laman ${new URL(service.baseUrl).host} untuk melihat tanggal penting.`,
+        `Silahkan kunjungi laman ${new URL(journey.service.baseUrl).host} untuk melihat tanggal penting.`,
       );
       await screenshot(page, 'cek-nisn-ditutup');
       await closed.getByRole('button', { name: 'OK' }).click();
@@ -199,7 +181,7 @@ describe('creating an account', () => {
       expect(await page.locator('[data-route="/register"]').count()).toBe(0);
       await page.context().close();
     } finally {
-      await service.operator(['periode', 'buka']);
+      await journey.service.operator(['periode', 'buka']);
     }
   });
 });

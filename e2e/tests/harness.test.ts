@@ -1,24 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/chromium';
+import { describe, expect, it } from 'vitest';
+import { useJourney } from '../support/journey';
+import { startService } from '../support/service';
 import { newPhonePage, screenshot } from '../support/phone';
-import { startService, type RunningService } from '../support/service';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = useJourney();
 
 describe('service and browser harness', () => {
   it('shows the information page at the root', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     try {
       const response = await page.goto('/');
       expect(response?.status()).toBe(200);
@@ -33,11 +22,11 @@ describe('service and browser harness', () => {
   });
 
   it('loads the client at phone size up to the landing screen', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     try {
-      await page.goto(service.appUrl);
+      await page.goto(journey.service.appUrl);
       expect(await page.title()).not.toBe('');
       for (const name of ['Masuk', 'Daftar Akun', 'Buka Website']) {
         await page.getByRole('button', { name, exact: true }).waitFor({ state: 'visible' });
@@ -52,17 +41,17 @@ describe('service and browser harness', () => {
 
   it('runs operator commands on the database the service uses', async () => {
     const cekNisn = () =>
-      fetch(`${service.baseUrl}/api/pendaftar/cek-nisn`, {
+      fetch(`${journey.service.baseUrl}/api/pendaftar/cek-nisn`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ nisn: '0012345678' }),
       }).then((response) => response.status);
 
-    await service.operator(['periode', 'tutup']);
+    await journey.service.operator(['periode', 'tutup']);
     expect(await cekNisn()).toBe(477);
-    await service.operator(['periode', 'buka']);
+    await journey.service.operator(['periode', 'buka']);
     expect(await cekNisn()).toBe(200);
-    await expect(service.operator(['perintah-tidak-ada'])).rejects.toThrow(/failed/);
+    await expect(journey.service.operator(['perintah-tidak-ada'])).rejects.toThrow(/failed/);
   });
 
   it('reports a service that dies on start with its own output', async () => {

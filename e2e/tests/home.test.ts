@@ -1,27 +1,15 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Download, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/chromium';
+import type { Download, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { logInFromLanding, useJourney, visibleRoute } from '../support/journey';
 import { newPhonePage, screenshot } from '../support/phone';
-import { startService, type RunningService } from '../support/service';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = useJourney();
 
 const PERTAMA = { nisn: '0012345678', nik: '3201010101010001' };
 const KEDUA = { nisn: '0012345679', nik: '3201010101010002' };
 const TILES = ['Profil', 'Pendaftaran', 'Cetak Bukti', 'Hasil Seleksi', 'Riwayat', 'Keluar'];
 
-const visibleRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]:visible`);
 const tile = (page: Page, label: string) =>
   visibleRoute(page, '/home').getByRole('button', { name: label, exact: true });
 
@@ -30,13 +18,10 @@ const tile = (page: Page, label: string) =>
  * `before` runs on the new page before the app opens (e.g. to cut the network for a path).
  */
 async function logIn(nik: string, before?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const page = await newPhonePage(browser, service.baseUrl);
+  const page = await newPhonePage(journey.browser, journey.service.baseUrl);
   await before?.(page);
-  await page.goto(service.appUrl);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.getByLabel('Username').fill(nik);
-  await page.getByLabel('Password').fill('ppdb2024');
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.goto(journey.service.appUrl);
+  await logInFromLanding(page, nik, 'ppdb2024');
   if (!before) await tile(page, 'Profil').waitFor();
   return page;
 }
@@ -96,7 +81,7 @@ describe('home dashboard', () => {
       PERTAMA,
     ],
   ])('shows the banner for status %i: %s', async (status, kind, background, text, who) => {
-    await service.operator(['status', who.nisn, String(status)]);
+    await journey.service.operator(['status', who.nisn, String(status)]);
     const page = await logIn(who.nik);
     const home = visibleRoute(page, '/home');
     expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe('Beranda');
@@ -112,7 +97,7 @@ describe('home dashboard', () => {
   });
 
   it('with the period closed shows the black banner and the closed-period dialog', async () => {
-    await service.operator(['periode', 'tutup']);
+    await journey.service.operator(['periode', 'tutup']);
     try {
       const page = await logIn(KEDUA.nik);
       const banner = await bannerOf(page);
@@ -126,16 +111,16 @@ describe('home dashboard', () => {
       const dialog = page.getByRole('dialog', { name: 'Periode Pendaftaran Telah Ditutup' });
       await dialog.waitFor();
       expect(await dialog.textContent()).toContain(
-        `Silahkan kunjungi laman ${new URL(service.baseUrl).host} untuk melihat tanggal penting.`,
+        `Silahkan kunjungi laman ${new URL(journey.service.baseUrl).host} untuk melihat tanggal penting.`,
       );
       await page.context().close();
     } finally {
-      await service.operator(['periode', 'buka']);
+      await journey.service.operator(['periode', 'buka']);
     }
   });
 
   it('answers "Cetak Bukti" before a registration with "Belum mendaftar"', async () => {
-    await service.operator(['status', PERTAMA.nisn, '0']);
+    await journey.service.operator(['status', PERTAMA.nisn, '0']);
     const page = await logIn(PERTAMA.nik);
     let downloads = 0;
     page.on('download', () => downloads++);
@@ -149,7 +134,7 @@ describe('home dashboard', () => {
   });
 
   it('saves the proof as a PDF with its progress shown, and a second one under another name', async () => {
-    await service.operator(['status', KEDUA.nisn, '3']);
+    await journey.service.operator(['status', KEDUA.nisn, '3']);
     const page = await logIn(KEDUA.nik);
     const home = visibleRoute(page, '/home');
     // A slow link, so that the progress can be seen before the file arrives.
@@ -212,7 +197,7 @@ describe('home dashboard', () => {
   );
 
   it('without an answer to its first load offers "Coba lagi", which loads it', async () => {
-    await service.operator(['status', PERTAMA.nisn, '0']);
+    await journey.service.operator(['status', PERTAMA.nisn, '0']);
     const identitas = '**/api/pendaftar/identitas';
     const page = await logIn(PERTAMA.nik, (p) =>
       p.route(identitas, (route) => route.abort('internetdisconnected')),
@@ -233,11 +218,11 @@ describe('home dashboard', () => {
   });
 
   it('keeps what it loaded when the applicant comes back from another screen', async () => {
-    await service.operator(['status', PERTAMA.nisn, '0']);
+    await journey.service.operator(['status', PERTAMA.nisn, '0']);
     const page = await logIn(PERTAMA.nik);
     await tile(page, 'Profil').click();
     await visibleRoute(page, '/profil').waitFor();
-    await service.operator(['status', PERTAMA.nisn, '5']);
+    await journey.service.operator(['status', PERTAMA.nisn, '5']);
     await page.goBack();
     await visibleRoute(page, '/home').waitFor();
     expect((await bannerOf(page)).kind).toBe('belumDaftar');

@@ -1,23 +1,10 @@
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { logInFromLanding, useJourney, visibleRoute } from '../support/journey';
 import { newPhonePage, screenshot } from '../support/phone';
-import { startService, type RunningService } from '../support/service';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const visibleRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]:visible`);
+const journey = useJourney();
 
 /** Opens the app and records the API paths it asks for. */
 async function openApp(page: Page): Promise<string[]> {
@@ -26,20 +13,13 @@ async function openApp(page: Page): Promise<string[]> {
     const { pathname } = new URL(request.url());
     if (pathname.startsWith('/api/')) asked.push(pathname);
   });
-  await page.goto(service.appUrl);
+  await page.goto(journey.service.appUrl);
   return asked;
-}
-
-async function logIn(page: Page, username: string, password: string) {
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
 
 describe('start-up, landing and login', () => {
   it('without a token shows the landing screen and never asks for the identity', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     const asked = await openApp(page);
     const landing = visibleRoute(page, '/utama');
     await landing.waitFor();
@@ -55,7 +35,7 @@ describe('start-up, landing and login', () => {
   });
 
   it('shows the field errors, then the wrong-password dialog with the texts kept', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     await openApp(page);
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     const login = visibleRoute(page, '/login');
@@ -85,9 +65,9 @@ describe('start-up, landing and login', () => {
   });
 
   it('logs the demo applicant in to "Beranda"; back then leaves the app; a reload stays logged in', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     await openApp(page);
-    await logIn(page, '3201010101010001', 'ppdb2024');
+    await logInFromLanding(page, '3201010101010001', 'ppdb2024');
     const home = visibleRoute(page, '/home');
     await home.waitFor();
     expect(await home.getByRole('heading', { level: 1 }).first().textContent()).toBe('Beranda');
@@ -105,12 +85,12 @@ describe('start-up, landing and login', () => {
   });
 
   it('with a token the service no longer accepts shows the landing screen and keeps the store', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     await openApp(page);
-    await logIn(page, '3201010101010002', 'ppdb2024');
+    await logInFromLanding(page, '3201010101010002', 'ppdb2024');
     await visibleRoute(page, '/home').waitFor();
 
-    const db = new Database(service.dbPath);
+    const db = new Database(journey.service.dbPath);
     try {
       db.prepare('DELETE FROM token').run();
     } finally {
@@ -124,7 +104,7 @@ describe('start-up, landing and login', () => {
   });
 
   it('leaves the app with back on the landing screen', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     await openApp(page);
     await visibleRoute(page, '/utama').waitFor();
     await page.goBack();
@@ -133,7 +113,7 @@ describe('start-up, landing and login', () => {
   });
 
   it('returns from the login screen to the landing screen with back', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     await openApp(page);
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await visibleRoute(page, '/login').waitFor();

@@ -3,34 +3,19 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/chromium';
+import { logInFromLanding, useJourney, visibleRoute } from '../support/journey';
 import { newPhonePage, screenshot } from '../support/phone';
-import { repoRoot, startService, type RunningService } from '../support/service';
+import { repoRoot } from '../support/service';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = useJourney();
 
 const DEMO = { nik: '3201010101010001', password: 'ppdb2024', nisn: '0012345678' };
 const DEMO_NAME = 'Ahmad Fauzi';
 
-const visibleRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]:visible`);
-
 async function logIn(page: Page) {
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.getByLabel('Username').fill(DEMO.nik);
-  await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await logInFromLanding(page, DEMO.nik, DEMO.password);
   await visibleRoute(page, '/home').waitFor();
 }
 
@@ -38,14 +23,14 @@ const storedHalaman = (page: Page) => page.evaluate(() => localStorage.getItem('
 
 describe('profile menu', () => {
   it('shows the applicant in its header, ends the registration page mode and opens a view', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     // Left over from a registration sequence: the store holds "halaman" before the app starts.
     await page.addInitScript(() => {
       if (sessionStorage.getItem('halaman-diisi')) return;
       sessionStorage.setItem('halaman-diisi', '1');
       localStorage.setItem('ppdb.halaman', '"jalur"');
     });
-    await page.goto(service.appUrl);
+    await page.goto(journey.service.appUrl);
     await logIn(page);
     expect(await storedHalaman(page)).toBe('"jalur"');
 
@@ -149,7 +134,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Serves the harness under the service's own origin, so it shares the app's store and API. */
 async function serveHarness(page: Page): Promise<void> {
-  await page.route(`${service.baseUrl}/harness/**`, async (route) => {
+  await page.route(`${journey.service.baseUrl}/harness/**`, async (route) => {
     const rel = new URL(route.request().url()).pathname.slice('/harness/'.length);
     if (rel === '' || rel === 'index.html') {
       await route.fulfill({ contentType: 'text/html', body: harnessHtml });
@@ -203,15 +188,15 @@ describe('ranking screen and side drawer', () => {
   });
 
   it('shows the empty ranking table; "Pendaftaran" opens a new home; the drawer logs out to the landing screen', async () => {
-    const page = await newPhonePage(browser, service.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await serveHarness(page);
     await recordRoutes(page);
-    await page.goto(service.appUrl);
+    await page.goto(journey.service.appUrl);
     await logIn(page);
 
-    await page.goto(`${service.baseUrl}/harness/`);
+    await page.goto(`${journey.service.baseUrl}/harness/`);
     const peringkat = visibleRoute(page, '/peringkat');
     const table = peringkat.getByRole('table', { name: 'Peringkat' });
     await table.waitFor();
@@ -233,7 +218,7 @@ describe('ranking screen and side drawer', () => {
     expect(await page.locator('[data-route="/peringkat"]').count()).toBe(0);
 
     // Open the ranking screen afresh, still logged in, for the drawer.
-    await page.goto(`${service.baseUrl}/harness/`);
+    await page.goto(`${journey.service.baseUrl}/harness/`);
     await table.waitFor();
     await peringkat.getByRole('button', { name: 'Buka menu' }).click();
     const drawer = page.getByRole('dialog', { name: 'Menu samping' });

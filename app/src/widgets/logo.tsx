@@ -2,30 +2,26 @@ import { Box } from '@mui/material';
 import logoUrl from '../assets/images/logo-marindalu.png';
 import userUrl from '../assets/images/user.png';
 
-/** The regency's emblem, centred in a box 15 % of the screen high. */
-export function LogoBlock() {
+/** A picture centred in a box of the given share of the screen height, with rounded corners. */
+function ImageBlock({ src, alt, height }: { src: string; alt: string; height: string }) {
   return (
-    <Box sx={{ height: '15vh', display: 'flex', justifyContent: 'center' }}>
+    <Box sx={{ height, display: 'flex', justifyContent: 'center' }}>
       <Box
         component="img"
-        src={logoUrl}
-        alt="Logo Kabupaten Marindalu"
+        src={src}
+        alt={alt}
         sx={{ height: '100%', borderRadius: '10px', objectFit: 'contain' }}
       />
     </Box>
   );
 }
 
-/** The user picture, in a box 10 % of the screen high. */
+/** The regency's emblem, 15 % of the screen high. */
+export function LogoBlock() {
+  return <ImageBlock src={logoUrl} alt="Logo Kabupaten Marindalu" height="15vh" />;
+}
+
+/** The user picture, 10 % of the screen high. */
 export function UserPicture() {
-  return (
-    <Box sx={{ height: '10vh', display: 'flex', justifyContent: 'center' }}>
-      <Box
-        component="img"
-        src={userUrl}
-        alt="Foto pengguna"
-        sx={{ height: '100%', borderRadius: '10px', objectFit: 'contain' }}
-      />
-    </Box>
-  );
+  return <ImageBlock src={userUrl} alt="Foto pengguna" height="10vh" />;
 }
