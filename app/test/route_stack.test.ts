@@ -112,7 +112,7 @@ describe('route stack', () => {
       stack.push('/home');
       stack.push('/profil');
       let loading = true;
-      stack.setBackBlocker(stack.topPage!.key, () => loading);
+      stack.setBackHandler(stack.topPage!.key, () => loading);
       expect(stack.back()).toBe('ignored');
       loading = false;
       expect(stack.back()).toBe('popped');

@@ -48,7 +48,7 @@ export class RouteStack {
   private nextKey = 1;
   private listeners = new Set<Listener>();
   private closers = new Map<number, () => void>();
-  private backBlockers = new Map<number, () => boolean>();
+  private backHandlers = new Map<number, () => boolean>();
 
   constructor(
     private readonly knownRoutes: ReadonlySet<string>,
@@ -150,10 +150,13 @@ export class RouteStack {
     });
   }
 
-  /** A page that is loading its first data ignores the system back action while the blocker says so. */
-  setBackBlocker(pageKey: number, blocker: (() => boolean) | null): void {
-    if (blocker) this.backBlockers.set(pageKey, blocker);
-    else this.backBlockers.delete(pageKey);
+  /**
+   * Lets a page take the system back action itself: the handler answers true when it did (a page
+   * loading its first data ignores it; a page with its drawer open closes the drawer).
+   */
+  setBackHandler(pageKey: number, handler: (() => boolean) | null): void {
+    if (handler) this.backHandlers.set(pageKey, handler);
+    else this.backHandlers.delete(pageKey);
   }
 
   isOnStack(key: number): boolean {
@@ -169,7 +172,7 @@ export class RouteStack {
       this.pop();
       return 'popped';
     }
-    if (this.backBlockers.get(top.key)?.()) return 'ignored';
+    if (this.backHandlers.get(top.key)?.()) return 'ignored';
     if (this.entries.length === 1) return 'leave';
     this.pop();
     return 'popped';
@@ -190,7 +193,7 @@ export class RouteStack {
   private removeAt(index: number): void {
     const [entry] = this.entries.splice(index, 1);
     if (!entry) return;
-    this.backBlockers.delete(entry.key);
+    this.backHandlers.delete(entry.key);
     const resolve = this.closers.get(entry.key);
     this.closers.delete(entry.key);
     resolve?.();

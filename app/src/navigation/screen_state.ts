@@ -32,7 +32,7 @@ export abstract class ScreenState {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.ctx.stack.setBackBlocker(this.ctx.page.key, null);
+    this.ctx.stack.setBackHandler(this.ctx.page.key, null);
     this.onDispose();
   }
 
@@ -53,7 +53,12 @@ export abstract class ScreenState {
 
   /** While `isLoading` says so, the system back action leaves this screen in place. */
   protected ignoreBackWhile(isLoading: () => boolean): void {
-    this.ctx.stack.setBackBlocker(this.ctx.page.key, isLoading);
+    this.onBack(isLoading);
+  }
+
+  /** The system back action asks `handler` first; it answers true when it took the action. */
+  protected onBack(handler: () => boolean): void {
+    this.ctx.stack.setBackHandler(this.ctx.page.key, handler);
   }
 
   /** Starts an operation from an event: its failure is shown, never left unhandled. */

@@ -30,7 +30,7 @@ export class PeringkatPageState extends ScreenState {
 
   protected override initState(): void {
     // The system back action closes an open drawer first instead of leaving the screen.
-    this.ignoreBackWhile(() => {
+    this.onBack(() => {
       if (!this.drawerOpen) return false;
       this.tutupDrawer();
       return true;
