@@ -116,10 +116,7 @@ describe('login screen', () => {
       app.server.reply('POST /api/pendaftar/login', { status, body: { message: 'x' } });
       await submit(state, '3201010101010001', 'salah');
       expect(app.stack.names).toEqual(['/utama', '/login', 'dialog:alert']);
-      const top = app.stack.top;
-      expect(
-        top?.kind === 'dialog' && top.spec.kind === 'alert' && [top.spec.title, top.spec.message],
-      ).toEqual([title, message]);
+      expect(app.topAlert()).toEqual([title, message]);
       expect([state.username, state.password]).toEqual(['3201010101010001', 'salah']);
       expect(app.store.containsKey('token')).toBe(false);
     },

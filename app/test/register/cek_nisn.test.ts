@@ -36,13 +36,6 @@ async function check(state: CekNisnPageState, nisn: string) {
   await vi.runAllTimersAsync();
 }
 
-function topAlert(app: TestApp): [string, string] | undefined {
-  const top = app.stack.top;
-  return top?.kind === 'dialog' && top.spec.kind === 'alert'
-    ? [top.spec.title, top.spec.message]
-    : undefined;
-}
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -129,7 +122,7 @@ describe('NISN check', () => {
       expect(app.store.getString('nisnSiswa')).toBe(nisnSiswa);
       expect(app.store.getString('namaSiswa')).toBe(namaSiswa);
       expect(app.stack.names).toEqual(['/utama', '/cek_nisn', 'dialog:alert']);
-      expect(topAlert(app)).toEqual(dialog);
+      expect(app.topAlert()).toEqual(dialog);
     });
 
     it('"OK" closes the dialog and opens the registration form; the check keeps its text', async () => {
@@ -153,7 +146,7 @@ describe('NISN check', () => {
     app.server.reply(ROUTE, { status: 477, body: { message: 'Periode pendaftaran ditutup' } });
     await check(state, '0012345678');
     expect(app.stack.names).toEqual(['/utama', '/cek_nisn', 'dialog:alert']);
-    expect(topAlert(app)).toEqual([
+    expect(app.topAlert()).toEqual([
       'Periode Pendaftaran Telah Ditutup',
       'Periode pendaftaran telah ditutup. Anda tidak dapat lagi melakukan pendaftaran. Silahkan kunjungi laman ppdb.example.test untuk melihat tanggal penting.',
     ]);
@@ -170,7 +163,7 @@ describe('NISN check', () => {
       app.server.reply(ROUTE, { status, body: { message: 'x' } });
       await check(state, '0012345678');
       expect(app.stack.names).toEqual(['/utama', '/cek_nisn', 'dialog:alert']);
-      expect(topAlert(app)).toEqual([
+      expect(app.topAlert()).toEqual([
         'Terjadi kesalahan',
         'Terjadi kesalahan pada saat memproses data.',
       ]);
@@ -198,7 +191,7 @@ describe('NISN check', () => {
     app.server.reply(ROUTE, reply);
     await check(state, '0121977135');
     expect(app.stack.names).toEqual(['/utama', '/cek_nisn', 'dialog:alert']);
-    expect(topAlert(app)).toEqual([texts.title, texts.message]);
+    expect(app.topAlert()).toEqual([texts.title, texts.message]);
     expect(app.store.containsKey('nisnSiswa')).toBe(false);
     expect(app.store.containsKey('namaSiswa')).toBe(false);
     expect(state.nisn).toBe('0121977135');

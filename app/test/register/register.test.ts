@@ -32,13 +32,6 @@ async function fillAndSubmit(
   await vi.runAllTimersAsync();
 }
 
-function topAlert(app: TestApp): [string, string] | undefined {
-  const top = app.stack.top;
-  return top?.kind === 'dialog' && top.spec.kind === 'alert'
-    ? [top.spec.title, top.spec.message]
-    : undefined;
-}
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -149,7 +142,7 @@ describe('registration form, submit', () => {
       'dialog:progress',
       'dialog:alert',
     ]);
-    expect(topAlert(app)).toEqual([
+    expect(app.topAlert()).toEqual([
       'Pendaftaran Akun Berhasil. Gunakan NIK dan password: rahasia-awal',
       `Data dengan NISN 0099887766 berhasil mendaftarkan akun. Gunakan NIK: ${NIK} sebagai username dan password: rahasia-awal`,
     ]);
@@ -163,7 +156,7 @@ describe('registration form, submit', () => {
     const { app, state } = await openRegister('0012345678');
     app.server.reply(ROUTE, { status: 200, body: { data: { username: '3201019999999999' } } });
     await fillAndSubmit(state, { nik: NIK, noHp: '081234567890' });
-    expect(topAlert(app)?.[1]).toContain('Gunakan NIK: 3201019999999999 sebagai username');
+    expect(app.topAlert()?.[1]).toContain('Gunakan NIK: 3201019999999999 sebagai username');
   });
 
   const rest =
@@ -178,7 +171,7 @@ describe('registration form, submit', () => {
       app.server.reply(ROUTE, { status, body: { message: 'sudah terdaftar' } });
       await fillAndSubmit(state, { nik: NIK, noHp: '081234567890' });
       expect(app.stack.names.slice(-2)).toEqual(['dialog:progress', 'dialog:alert']);
-      expect(topAlert(app)).toEqual([title, message]);
+      expect(app.topAlert()).toEqual([title, message]);
       expect(app.stack.back()).toBe('ignored');
       app.press('OK');
       expect(app.stack.names).toEqual(['/utama', '/cek_nisn', '/register']);
@@ -193,7 +186,7 @@ describe('registration form, submit', () => {
       app.server.reply(ROUTE, { status, body: { message: 'x' } });
       await fillAndSubmit(state, { nik: NIK, noHp: '081234567890' });
       expect(app.stack.names).toEqual(['/utama', '/cek_nisn', '/register', 'dialog:alert']);
-      expect(topAlert(app)).toEqual([
+      expect(app.topAlert()).toEqual([
         'Terjadi kesalahan',
         'Terjadi kesalahan saat melakukan registrasi.',
       ]);
@@ -215,7 +208,7 @@ describe('registration form, submit', () => {
     app.server.reply(ROUTE, reply);
     await fillAndSubmit(state, { nik: NIK, noHp: '081234567890' });
     expect(app.stack.names).toEqual(['/utama', '/cek_nisn', '/register', 'dialog:alert']);
-    expect(topAlert(app)).toEqual([texts.title, texts.message]);
+    expect(app.topAlert()).toEqual([texts.title, texts.message]);
     expect(state.nik).toBe(NIK);
   });
 });

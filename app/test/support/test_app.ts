@@ -46,6 +46,8 @@ export interface TestApp {
   dialogs(): DialogEntry[];
   /** The title of the top dialog, if the top entry is one. */
   topDialogTitle(): string | undefined;
+  /** Title and message of the top dialog, if the top entry is an alert. */
+  topAlert(): [string, string] | undefined;
   /** Presses a button of the top dialog by its label. */
   press(label: string): void;
 }
@@ -102,6 +104,12 @@ export function makeTestApp(): TestApp {
     topDialogTitle() {
       const top = stack.top;
       return top?.kind === 'dialog' && top.spec.kind === 'alert' ? top.spec.title : undefined;
+    },
+    topAlert() {
+      const top = stack.top;
+      return top?.kind === 'dialog' && top.spec.kind === 'alert'
+        ? [top.spec.title, top.spec.message]
+        : undefined;
     },
     press(label) {
       const top = stack.top;
