@@ -123,4 +123,40 @@ describe('start-up, landing and login', () => {
     expect(page.url()).toContain('/app/');
     await page.context().close();
   });
+  it('without network at login shows our own dialog and keeps what was typed', async () => {
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+    await openApp(page);
+    await visibleRoute(page, '/utama').waitFor();
+    await page.route('**/api/pendaftar/login', (route) => route.abort('internetdisconnected'));
+    await logInFromLanding(page, '3201010101010001', 'ppdb2024');
+    const dialog = page.getByRole('dialog', { name: 'Tidak ada koneksi' });
+    await dialog.waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByLabel('Username').inputValue()).toBe('3201010101010001');
+    expect(await page.getByLabel('Password').inputValue()).toBe('ppdb2024');
+
+    // The applicant tries again once the network is back.
+    await page.unroute('**/api/pendaftar/login');
+    await visibleRoute(page, '/login').getByRole('button', { name: 'Masuk' }).click();
+    await visibleRoute(page, '/home').waitFor();
+    await page.context().close();
+  });
+
+  it('offers a retry at start-up when the token check gets no answer', async () => {
+    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+    await openApp(page);
+    await logInFromLanding(page, '3201010101010001', 'ppdb2024');
+    await visibleRoute(page, '/home').waitFor();
+
+    await page.route('**/api/pendaftar/identitas', (route) => route.abort('timedout'));
+    await page.reload();
+    const dialog = page.getByRole('dialog', { name: 'Tidak ada koneksi' });
+    await dialog.waitFor();
+    await screenshot(page, 'splash-tanpa-koneksi');
+    await page.unroute('**/api/pendaftar/identitas');
+    await dialog.getByRole('button', { name: 'Coba lagi' }).click();
+    await visibleRoute(page, '/home').waitFor();
+    await page.context().close();
+  });
 });

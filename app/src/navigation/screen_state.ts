@@ -76,12 +76,12 @@ export const NETWORK_TEXTS = {
   offline: {
     title: 'Tidak ada koneksi',
     message:
-      'Tidak dapat terhubung ke server. Periksa koneksi internet anda, lalu coba lagi. Data yang sudah anda isi tidak hilang.',
+      'Tidak dapat terhubung ke server. Periksa koneksi internet anda, lalu coba lagi.',
   },
   timeout: {
     title: 'Koneksi terlalu lambat',
     message:
-      'Server tidak menjawab dalam waktu yang wajar. Periksa koneksi internet anda, lalu coba lagi. Data yang sudah anda isi tidak hilang.',
+      'Server tidak menjawab dalam waktu yang wajar. Periksa koneksi internet anda, lalu coba lagi.',
   },
   unreadable: {
     title: 'Terjadi kesalahan',
