@@ -75,8 +75,7 @@ export abstract class ScreenState {
 export const NETWORK_TEXTS = {
   offline: {
     title: 'Tidak ada koneksi',
-    message:
-      'Tidak dapat terhubung ke server. Periksa koneksi internet anda, lalu coba lagi.',
+    message: 'Tidak dapat terhubung ke server. Periksa koneksi internet anda, lalu coba lagi.',
   },
   timeout: {
     title: 'Koneksi terlalu lambat',
