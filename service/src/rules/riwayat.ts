@@ -1,0 +1,74 @@
+import { now, type Database } from '../db';
+
+/** The history texts the applicant's app knows (it hides "Input" and "Belum Finalisasi"). */
+export const RIWAYAT = {
+  input: 'Input',
+  belumFinalisasi: 'Belum Finalisasi',
+  sudahFinalisasi: 'Sudah Finalisasi',
+  diverifikasi: 'Diverifikasi',
+  ditolak: 'Ditolak',
+  pindahSekolah: 'Pindah Sekolah',
+} as const;
+export type StatusRiwayat = (typeof RIWAYAT)[keyof typeof RIWAYAT];
+
+export interface CatatanRiwayat {
+  alasan?: string | null;
+  /** School and path of the entry; by default those of the applicant's registration. */
+  sekolahId?: number | null;
+  jalurId?: number | null;
+  createdAt?: string;
+}
+
+/**
+ * Appends one history entry. School, path and the selection score are copied as they are
+ * now, so later changes (a change of school) do not rewrite what happened before.
+ */
+export function catatRiwayat(
+  db: Database,
+  pendaftarId: number,
+  status: StatusRiwayat,
+  catatan: CatatanRiwayat = {},
+): void {
+  const pendaftaran = db
+    .prepare('SELECT sekolah_id, jalur_id FROM pendaftaran WHERE pendaftar_id = ?')
+    .get(pendaftarId) as { sekolah_id: number; jalur_id: number } | undefined;
+  const hasil = db
+    .prepare('SELECT skor FROM hasil_seleksi WHERE pendaftar_id = ?')
+    .get(pendaftarId) as { skor: number | null } | undefined;
+  db.prepare(
+    `INSERT INTO riwayat (pendaftar_id, status, alasan, sekolah_id, jalur_id, skor, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    pendaftarId,
+    status,
+    catatan.alasan ?? null,
+    catatan.sekolahId !== undefined ? catatan.sekolahId : (pendaftaran?.sekolah_id ?? null),
+    catatan.jalurId !== undefined ? catatan.jalurId : (pendaftaran?.jalur_id ?? null),
+    hasil?.skor == null ? null : String(hasil.skor),
+    catatan.createdAt ?? now(),
+  );
+}
+
+export interface EntriRiwayat {
+  status: string;
+  alasan: string | null;
+  nama_sekolah: string;
+  jalur: string;
+  created_at: string;
+  skor: string | null;
+}
+
+/** The applicant's history, oldest first. */
+export function bacaRiwayat(db: Database, pendaftarId: number): EntriRiwayat[] {
+  return db
+    .prepare(
+      `SELECT r.status, r.alasan, COALESCE(s.nama, '') AS nama_sekolah,
+              COALESCE(j.nama, '') AS jalur, r.created_at, r.skor
+       FROM riwayat r
+       LEFT JOIN sekolah s ON s.id = r.sekolah_id
+       LEFT JOIN jalur j ON j.id = r.jalur_id
+       WHERE r.pendaftar_id = ?
+       ORDER BY r.id`,
+    )
+    .all(pendaftarId) as EntriRiwayat[];
+}

@@ -1,0 +1,106 @@
+import { now, type Database } from '../db';
+import { catatRiwayat, RIWAYAT, type StatusRiwayat } from './riwayat';
+
+/** Registration status (`status_pendaftar`). */
+export const STATUS = {
+  belumMendaftar: 0,
+  menungguVerifikasi: 1,
+  sedangDiverifikasi: 2,
+  diterima: 3,
+  ditolak: 4,
+} as const;
+
+export type Langkah = 'finalisasi' | 'verifikasi' | 'terima' | 'tolak' | 'pindahSekolah';
+
+interface AturanLangkah {
+  dari: readonly number[];
+  ke: number;
+  riwayat: StatusRiwayat;
+}
+
+/**
+ * Every allowed step. A rejected applicant may finalise again; the school operator's steps
+ * go strictly through verification; a change of school sends an accepted but failed
+ * applicant back to the waiting list of the new school.
+ */
+export const ATURAN_LANGKAH: Record<Langkah, AturanLangkah> = {
+  finalisasi: {
+    dari: [STATUS.belumMendaftar, STATUS.ditolak],
+    ke: STATUS.menungguVerifikasi,
+    riwayat: RIWAYAT.sudahFinalisasi,
+  },
+  // Status 2 looks like 1 to the applicant, so its history text is one the app hides.
+  verifikasi: {
+    dari: [STATUS.menungguVerifikasi],
+    ke: STATUS.sedangDiverifikasi,
+    riwayat: RIWAYAT.input,
+  },
+  terima: { dari: [STATUS.sedangDiverifikasi], ke: STATUS.diterima, riwayat: RIWAYAT.diverifikasi },
+  tolak: { dari: [STATUS.sedangDiverifikasi], ke: STATUS.ditolak, riwayat: RIWAYAT.ditolak },
+  pindahSekolah: {
+    dari: [STATUS.diterima],
+    ke: STATUS.menungguVerifikasi,
+    riwayat: RIWAYAT.pindahSekolah,
+  },
+};
+
+/** Profile data may be changed only before finalisation and after a rejection. */
+export function bolehSunting(status: number): boolean {
+  return status === STATUS.belumMendaftar || status === STATUS.ditolak;
+}
+
+export const PESAN_DATA_TERKUNCI =
+  'Data sudah dikunci karena pendaftaran telah difinalisasi. Perubahan data tidak dapat dilakukan.';
+
+export function namaStatus(status: number): string {
+  switch (status) {
+    case STATUS.belumMendaftar:
+      return 'belum mendaftar';
+    case STATUS.menungguVerifikasi:
+      return 'menunggu verifikasi';
+    case STATUS.sedangDiverifikasi:
+      return 'sedang diverifikasi';
+    case STATUS.diterima:
+      return 'diterima';
+    case STATUS.ditolak:
+      return 'ditolak';
+    default:
+      return `status ${status}`;
+  }
+}
+
+export class LangkahDitolak extends Error {}
+
+export function statusPendaftar(db: Database, pendaftarId: number): number | undefined {
+  const row = db.prepare('SELECT status_pendaftar FROM pendaftar WHERE id = ?').get(pendaftarId) as
+    { status_pendaftar: number } | undefined;
+  return row?.status_pendaftar;
+}
+
+/**
+ * Moves a registration one step and writes its history entry. Call inside the caller's
+ * write transaction; throws LangkahDitolak (nothing written) when the step is not allowed now.
+ */
+export function terapkanLangkah(
+  db: Database,
+  pendaftarId: number,
+  langkah: Langkah,
+  catatan: { alasan?: string } = {},
+): void {
+  const aturan = ATURAN_LANGKAH[langkah];
+  const status = statusPendaftar(db, pendaftarId);
+  if (status === undefined) throw new LangkahDitolak('Pendaftar tidak ditemukan.');
+  if (!aturan.dari.includes(status)) {
+    throw new LangkahDitolak(
+      `Langkah ${langkah} tidak dapat dilakukan: pendaftaran ${namaStatus(status)}.`,
+    );
+  }
+  // The status in the WHERE makes the step safe against a concurrent writer on another connection.
+  const { changes } = db
+    .prepare(
+      'UPDATE pendaftar SET status_pendaftar = ?, updated_at = ? WHERE id = ? AND status_pendaftar = ?',
+    )
+    .run(aturan.ke, now(), pendaftarId, status);
+  if (changes !== 1) throw new LangkahDitolak('Status pendaftaran berubah, silahkan coba lagi.');
+  catatRiwayat(db, pendaftarId, aturan.riwayat, { alasan: catatan.alasan ?? null });
+}
