@@ -3,6 +3,8 @@ import { portRegistry, type Downloader, type PortRegistry, type StorageAccess } 
 import { WebDownloader, WebStorageAccess } from './downloader/web';
 import type { LinkLauncher } from './launcher';
 import { WebLinkLauncher } from './launcher/web';
+import type { ImagePicker } from './picker';
+import { WebImagePicker } from './picker/web';
 import { LocalStore } from './store';
 import { MemoryPlain, MemorySecret } from './store/memory';
 import { LocalStoragePlain, WebCryptoSecret } from './store/web';
@@ -14,6 +16,7 @@ export interface Platform {
   ports: PortRegistry;
   storage: StorageAccess;
   back: SystemBack;
+  picker: ImagePicker;
 }
 
 // Only the web adapters exist so far; the Android build adds native ones behind the same interfaces.
@@ -24,6 +27,7 @@ export function createPlatform(): Platform {
     ports: portRegistry,
     storage: new WebStorageAccess(),
     back: new HistoryBack(),
+    picker: new WebImagePicker(),
   };
 }
 
