@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { answerObject } from './backend/backend';
 import { asObject, readInt } from './backend/json';
 import type { ScreenContext } from './navigation/context';
-import { DotsWaveLoader } from './widgets/loading';
+import { PageLoader } from './widgets/loading';
 
 export const VERSION_TEXTS = {
   title: 'Versi Aplikasi Terbaru Tersedia',
@@ -66,7 +66,7 @@ export class Constants {
   }
 
   static showLoadingDialog(): ReactElement {
-    return createElement(DotsWaveLoader, { color: '#9e9e9e', size: 200 });
+    return createElement(PageLoader);
   }
 
   /** Runs a check beside the screen's own work; its failure shows nothing. */

@@ -10,8 +10,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Constants } from '../constants';
-import { LoadingBody } from '../widgets/loading';
+import { LoadingBody, PageLoader } from '../widgets/loading';
 import { screenContext, ScreenContextReact, type AppServices } from './context';
 import type { PageEntry } from './route_stack';
 
@@ -57,7 +56,7 @@ export function NavigatorView({ services, routes }: NavigatorViewProps) {
         ) : (
           <Suspense key={entry.key} fallback={null}>
             <DialogView
-              entry={entry}
+              spec={entry.spec}
               close={() => closeDialog(services, entry.key)}
               onBack={() => {
                 if (stack.top === entry) stack.back();
@@ -113,7 +112,7 @@ function PageHost({ entry, services, route, shown, canPop }: PageHostProps) {
       <ScreenContextReact.Provider value={ctx}>
         {Screen && route && (
           <ChunkBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
-            <Suspense fallback={<LoadingBody indicator={Constants.showLoadingDialog()} />}>
+            <Suspense fallback={<LoadingBody indicator={<PageLoader />} />}>
               <Screen title={route.title} />
             </Suspense>
           </ChunkBoundary>

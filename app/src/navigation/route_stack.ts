@@ -1,22 +1,10 @@
 // One stack of entries for the whole app: pages (by route name) and dialogs. Dialogs live on the
 // same stack so that "close the top route" and "close everything above X" treat them alike.
 
-export interface DialogAction {
-  label: string;
-  /** Runs on tap. Without it the action just closes its own dialog. */
-  onPress?: () => void;
-}
+import type { BackOutcome } from '../platform/back';
+import type { DialogAction, DialogSpec } from '../widgets/dialog_spec';
 
-export type DialogSpec =
-  | {
-      kind: 'alert';
-      title: string;
-      message: string;
-      actions: readonly DialogAction[];
-      /** The system back action closes the dialog unless this is false. */
-      backClosable?: boolean;
-    }
-  | { kind: 'progress' };
+export type { BackOutcome, DialogAction, DialogSpec };
 
 export interface PageEntry {
   kind: 'page';
@@ -38,8 +26,6 @@ export interface DialogHandle {
   /** Removes this dialog wherever it is on the stack; nothing happens when it is gone already. */
   close(): void;
 }
-
-export type BackOutcome = 'popped' | 'ignored' | 'leave';
 
 type Listener = () => void;
 

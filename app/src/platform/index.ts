@@ -1,4 +1,5 @@
-import { HistoryBack, type SystemBack } from '../navigation/system_back';
+import type { SystemBack } from './back';
+import { HistoryBack } from './back/web';
 import { portRegistry, type Downloader, type PortRegistry, type StorageAccess } from './downloader';
 import { WebDownloader, WebStorageAccess } from './downloader/web';
 import type { LinkLauncher } from './launcher';

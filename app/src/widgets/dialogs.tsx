@@ -9,10 +9,10 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useId } from 'react';
-import type { DialogEntry } from '../navigation/route_stack';
+import type { DialogSpec } from './dialog_spec';
 
 interface DialogViewProps {
-  entry: DialogEntry;
+  spec: DialogSpec;
   /** Closes this dialog (the default action of a button without its own). */
   close: () => void;
   /** The system back action (Escape on a keyboard). */
@@ -20,9 +20,8 @@ interface DialogViewProps {
 }
 
 /** Renders a dialog entry of the route stack. A tap outside never closes it. */
-export function DialogView({ entry, close, onBack }: DialogViewProps) {
+export function DialogView({ spec, close, onBack }: DialogViewProps) {
   const titleId = useId();
-  const { spec } = entry;
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
     if (reason === 'escapeKeyDown') onBack();
   };

@@ -37,6 +37,11 @@ export function DotsWaveLoader({ color, size }: { color: string; size: number })
   );
 }
 
+/** The grey wave a screen shows while its first data load. */
+export function PageLoader() {
+  return <DotsWaveLoader color="#9e9e9e" size={200} />;
+}
+
 /** The body of a screen whose first data are still loading. */
 export function LoadingBody({ indicator }: { indicator: React.ReactNode }) {
   return (

@@ -1,0 +1,27 @@
+// What a dialog shows. The route stack keeps these as entries and the dialog view draws them;
+// they live here so that drawing a dialog needs nothing of navigation.
+
+/** A dialog's texts: every screen keeps its dialogs in this shape, in one place. */
+export interface DialogTexts {
+  title: string;
+  message: string;
+}
+
+export interface DialogAction {
+  label: string;
+  /** Runs on tap. Without it the action just closes its own dialog. */
+  onPress?: () => void;
+}
+
+export type DialogSpec =
+  | {
+      kind: 'alert';
+      title: string;
+      message: string;
+      actions: readonly DialogAction[];
+      /** The system back action closes the dialog unless this is false. */
+      backClosable?: boolean;
+      /** The administrator's WhatsApp number: where the message names it, it becomes a chat link. */
+      whatsApp?: string;
+    }
+  | { kind: 'progress' };
