@@ -1,13 +1,14 @@
 import { createElement, type ReactElement } from 'react';
-import { answerObject } from './backend/backend';
-import { asObject, readInt } from './backend/json';
-import type { ScreenContext } from './navigation/context';
+import { answerObject, AnswerFormatError } from './backend/backend';
+import type { DialogTexts, ScreenContext } from './navigation/context';
+import { launchQuietly } from './navigation/screen_state';
+import { StatusKode } from './screens/models/identitas';
 import { PageLoader } from './widgets/loading';
 
-export const VERSION_TEXTS = {
+export const VERSION_TEXTS: DialogTexts = {
   title: 'Versi Aplikasi Terbaru Tersedia',
   message: 'Versi aplikasi terbaru telah tersedia. Silahkan klik tombol OK.',
-} as const;
+};
 
 /** The login checks shared by every screen. Stateless: each operation works through the context. */
 export class Constants {
@@ -37,7 +38,7 @@ export class Constants {
 
   /** Start-up decision between the home dashboard and the landing screen. */
   static async cekToken(ctx: ScreenContext): Promise<void> {
-    Constants.background(Constants.cekVersi(ctx));
+    launchQuietly(() => Constants.cekVersi(ctx));
     if (!ctx.store.containsKey('token')) {
       ctx.navigator.replaceAll('/utama');
       return;
@@ -48,13 +49,15 @@ export class Constants {
 
   /** Re-validates the stored token and refreshes the stored status codes; logs out when refused. */
   static async cekLogin(ctx: ScreenContext): Promise<void> {
-    Constants.background(Constants.cekVersi(ctx));
+    launchQuietly(() => Constants.cekVersi(ctx));
     if (!ctx.store.containsKey('token')) return;
     const answer = await ctx.backend.getAuthorised('/api/pendaftar/identitas');
     if (answer.status === 200) {
-      const data = asObject(answer.data, 'data');
-      await ctx.store.setInt('statusSiswa', readInt(data, 'status'));
-      await ctx.store.setInt('statusPendaftaran', readInt(data, 'status_pendaftar'));
+      // Both codes are read before either is stored.
+      const kode = StatusKode.fromData(answerObject(answer)['data']);
+      if (!kode) throw new AnswerFormatError('"data" kosong');
+      await ctx.store.setInt('statusSiswa', kode.status);
+      await ctx.store.setInt('statusPendaftaran', kode.status_pendaftar);
       return;
     }
     await Constants.logoutUser(ctx);
@@ -67,11 +70,6 @@ export class Constants {
 
   static showLoadingDialog(): ReactElement {
     return createElement(PageLoader);
-  }
-
-  /** Runs a check beside the screen's own work; its failure shows nothing. */
-  static background(check: Promise<unknown>): void {
-    check.catch((error: unknown) => console.debug('Pemeriksaan latar gagal', error));
   }
 
   private static async openUpdateLink(ctx: ScreenContext, link: string): Promise<void> {

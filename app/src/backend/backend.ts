@@ -9,6 +9,8 @@ export interface ApiAnswer {
   body: Record<string, unknown> | null;
   data: unknown;
   message: string | undefined;
+  /** The "Retry-After" header of a busy answer, as sent. */
+  retryAfter: string | null;
 }
 
 export type NetworkFailureKind = 'timeout' | 'offline';
@@ -150,7 +152,7 @@ export class Backend {
         signal: controller.signal,
       });
       const text = await response.text();
-      const answer = readAnswer(response.status, text);
+      const answer = readAnswer(response.status, text, response.headers.get('Retry-After'));
       this.log(`← ${response.status} ${spec.method} ${url} ${text.slice(0, 2000)}`);
       return answer;
     } catch (error) {
@@ -173,7 +175,7 @@ export function formBody(fields: FormFields): URLSearchParams {
   return params;
 }
 
-function readAnswer(status: number, text: string): ApiAnswer {
+function readAnswer(status: number, text: string, retryAfter: string | null): ApiAnswer {
   let body: Record<string, unknown> | null = null;
   try {
     const parsed: unknown = JSON.parse(text);
@@ -189,7 +191,17 @@ function readAnswer(status: number, text: string): ApiAnswer {
     body,
     data: body?.['data'] ?? null,
     message: typeof message === 'string' ? message : undefined,
+    retryAfter,
   };
+}
+
+/**
+ * A fixed "something went wrong" text with the service's own explanation on a line below it, when
+ * the answer carries one; the fixed text stays exactly as it is.
+ */
+export function withServiceMessage(text: string, answer: ApiAnswer): string {
+  const extra = answer.message?.trim();
+  return extra && extra !== text ? `${text}\n\n${extra}` : text;
 }
 
 /** The answer object of a successful request; a 200 whose body is no JSON object is unusable. */

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { LoadingBody, PageLoader } from '../widgets/loading';
+import { PageBackContext } from '../widgets/page_back';
 import { screenContext, ScreenContextReact, type AppServices } from './context';
 import type { PageEntry } from './route_stack';
 
@@ -87,6 +88,7 @@ function PageHost({ entry, services, route, shown, canPop }: PageHostProps) {
   const [ctx] = useState(() =>
     screenContext(services, { key: entry.key, name: entry.name, canPop }),
   );
+  const [pageBack] = useState(() => ({ canPop, back: () => ctx.navigator.back() }));
   const [attempt, setAttempt] = useState(0);
   const Screen = useMemo(() => {
     if (!route) return null;
@@ -110,13 +112,15 @@ function PageHost({ entry, services, route, shown, canPop }: PageHostProps) {
       }}
     >
       <ScreenContextReact.Provider value={ctx}>
-        {Screen && route && (
-          <ChunkBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
-            <Suspense fallback={<LoadingBody indicator={<PageLoader />} />}>
-              <Screen title={route.title} />
-            </Suspense>
-          </ChunkBoundary>
-        )}
+        <PageBackContext.Provider value={pageBack}>
+          {Screen && route && (
+            <ChunkBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+              <Suspense fallback={<LoadingBody indicator={<PageLoader />} />}>
+                <Screen title={route.title} />
+              </Suspense>
+            </ChunkBoundary>
+          )}
+        </PageBackContext.Provider>
       </ScreenContextReact.Provider>
     </Box>
   );

@@ -1,15 +1,37 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AnswerFormatError, NetworkError, OperationError } from '../backend/backend';
-import { useScreenContext, type ScreenContext } from './context';
+import { FieldSet } from './form_field';
+import {
+  useScreenContext,
+  type AlertOptions,
+  type DialogTexts,
+  type ScreenContext,
+} from './context';
+import type { DialogHandle } from './route_stack';
 
 // Base of every screen's state class: the screen's fields and operations live in the subclass;
-// this holds the redraw plumbing and the one place where failed operations end.
+// this holds the redraw plumbing, the "still shown?" guard and the one place where failed
+// operations end.
+
+/** What a submit does, in this order: check the fields, show progress, wait, send. */
+export interface SubmitSpec<T> {
+  /**
+   * Runs inside a redraw: sets the fields' error flags and answers the values to send, or null
+   * when the save stops here.
+   */
+  check: () => T | null;
+  /** Milliseconds between the progress dialog and the request: 0 (next turn) or 1000. */
+  wait: 0 | 1000;
+  send: (values: T, progress: DialogHandle) => Promise<unknown>;
+}
 
 export abstract class ScreenState {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private started = false;
   private disposed = false;
+  private readonly disposers: Array<() => void> = [];
+  private attached = 0;
 
   constructor(protected readonly ctx: ScreenContext) {}
 
@@ -23,17 +45,60 @@ export abstract class ScreenState {
     return !this.disposed;
   }
 
+  /**
+   * The screen is open and no other page lies above it (its own dialogs may). Every late answer
+   * checks this before it shows anything: a dialog over another screen would be out of place.
+   */
+  get isShown(): boolean {
+    return !this.disposed && this.ctx.navigator.isShown();
+  }
+
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
     this.initState();
   }
 
+  /** The page component is mounted; the first attach starts the screen. */
+  attach(): void {
+    this.attached++;
+    this.start();
+  }
+
+  /** The page component unmounted; unless it mounts again at once (StrictMode), the screen ends. */
+  detach(): void {
+    this.attached--;
+    queueMicrotask(() => {
+      if (this.attached === 0) this.dispose();
+    });
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.ctx.stack.setBackHandler(this.ctx.page.key, null);
+    this.ctx.navigator.setBackHandler(null);
+    for (const dispose of this.disposers.splice(0)) dispose();
     this.onDispose();
+  }
+
+  private fieldSet: FieldSet | null = null;
+
+  /**
+   * The screen's form fields. Their unsaved text survives a reload of the page and is dropped
+   * when the screen leaves the stack (saved forms are closed, so that covers "saved" too).
+   */
+  protected get form(): FieldSet {
+    if (!this.fieldSet) {
+      const set = new FieldSet(this, this.ctx.platform.drafts, this.ctx.page.name);
+      this.fieldSet = set;
+      this.addDisposer(() => set.clearDrafts());
+    }
+    return this.fieldSet;
+  }
+
+  /** Runs `cleanup` when the screen leaves the stack (drafts, object URLs, subscriptions). */
+  addDisposer(cleanup: () => void): void {
+    this.disposers.push(cleanup);
   }
 
   /** Applies a change and redraws; dropped once the screen is closed. */
@@ -51,6 +116,21 @@ export abstract class ScreenState {
 
   readonly snapshot = (): number => this.version;
 
+  /** The standard alert dialog, shown only while this screen is shown. */
+  alertDialog(title: string, message: string): DialogHandle | null {
+    return this.isShown ? this.ctx.navigator.alertDialog(title, message) : null;
+  }
+
+  /** An alert with its own actions, shown only while this screen is shown. */
+  showAlert(options: AlertOptions): DialogHandle | null {
+    return this.isShown ? this.ctx.navigator.showAlert(options) : null;
+  }
+
+  /** `alertDialog` with the texts in their one shape. */
+  alert(texts: DialogTexts): DialogHandle | null {
+    return this.alertDialog(texts.title, texts.message);
+  }
+
   /** While `isLoading` says so, the system back action leaves this screen in place. */
   protected ignoreBackWhile(isLoading: () => boolean): void {
     this.onBack(isLoading);
@@ -58,7 +138,7 @@ export abstract class ScreenState {
 
   /** The system back action asks `handler` first; it answers true when it took the action. */
   protected onBack(handler: () => boolean): void {
-    this.ctx.stack.setBackHandler(this.ctx.page.key, handler);
+    this.ctx.navigator.setBackHandler(handler);
   }
 
   /** Starts an operation from an event: its failure is shown, never left unhandled. */
@@ -66,10 +146,30 @@ export abstract class ScreenState {
     operation().catch((error: unknown) => reportFailure(this.ctx, error));
   }
 
-  /** Starts a background operation whose failure shows nothing (the version and login checks). */
-  protected launchQuietly(operation: () => Promise<unknown>): void {
-    operation().catch((error: unknown) => console.debug('Pemeriksaan latar gagal', error));
+  /** Starts background work whose failure shows nothing (the version and login checks). */
+  launchQuietly(operation: () => Promise<unknown>): void {
+    launchQuietly(operation);
   }
+
+  /**
+   * The one way a form saves: check → take the values → progress dialog → wait → request. A
+   * request that gets no usable answer closes the progress dialog and says so (see `launch`).
+   */
+  protected submit<T>(spec: SubmitSpec<T>): void {
+    let values: T | null = null;
+    this.setState(() => {
+      values = spec.check();
+    });
+    if (values === null || this.disposed) return;
+    const taken: T = values;
+    const progress = this.ctx.navigator.showProgress();
+    setTimeout(() => this.launch(() => spec.send(taken, progress)), spec.wait);
+  }
+}
+
+/** Background work whose failure shows nothing; the reason goes to the debug console. */
+export function launchQuietly(operation: () => Promise<unknown>): void {
+  operation().catch((error: unknown) => console.debug('Pemeriksaan latar gagal', error));
 }
 
 export const NETWORK_TEXTS = {
@@ -86,10 +186,10 @@ export const NETWORK_TEXTS = {
     title: 'Terjadi kesalahan',
     message: 'Jawaban dari server tidak dapat dibaca. Silahkan coba lagi beberapa saat lagi.',
   },
-} as const;
+} as const satisfies Record<string, DialogTexts>;
 
 /** The texts of our own failure dialog for an error, or null when it needs none. */
-export function failureTexts(error: unknown): { title: string; message: string } | null {
+export function failureTexts(error: unknown): DialogTexts | null {
   if (error instanceof OperationError) return null; // its dialog was shown already
   if (error instanceof NetworkError) return NETWORK_TEXTS[error.kind];
   if (!(error instanceof AnswerFormatError)) console.error(error);
@@ -97,22 +197,27 @@ export function failureTexts(error: unknown): { title: string; message: string }
 }
 
 // A request that got no usable answer: close whatever progress dialog waits for it and say so, so
-// that no spinner is left without a way out. Nothing the applicant typed is touched.
+// that no spinner is left without a way out. Nothing the applicant typed is touched. An answer
+// that arrives after the applicant left shows nothing.
 export function reportFailure(ctx: ScreenContext, error: unknown): void {
   const texts = failureTexts(error);
-  if (!texts || !ctx.stack.isOnStack(ctx.page.key)) return;
-  ctx.stack.closeProgressDialogs();
+  if (!texts || !ctx.navigator.isShown()) return;
+  ctx.navigator.closeProgressDialogs();
   ctx.navigator.alertDialog(texts.title, texts.message);
 }
 
-/** Connects a page component to its state: made once per opening, started when first shown. */
+/**
+ * Connects a page component to its state: made once per opening, started when first shown,
+ * disposed when the page leaves. React's StrictMode unmounts and remounts once in development;
+ * the disposal waits a microtask so that remount finds the same, live state.
+ */
 export function useScreenState<S extends ScreenState>(create: (ctx: ScreenContext) => S): S {
   const ctx = useScreenContext();
   const [state] = useState(() => create(ctx));
   useSyncExternalStore(state.subscribe, state.snapshot);
   useEffect(() => {
-    state.start();
+    state.attach();
+    return () => state.detach();
   }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
   return state;
 }

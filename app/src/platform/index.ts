@@ -2,6 +2,8 @@ import type { SystemBack } from './back';
 import { HistoryBack } from './back/web';
 import { portRegistry, type Downloader, type PortRegistry, type StorageAccess } from './downloader';
 import { WebDownloader, WebStorageAccess } from './downloader/web';
+import type { DraftStore } from './drafts';
+import { SessionDrafts } from './drafts/web';
 import type { LinkLauncher } from './launcher';
 import { WebLinkLauncher } from './launcher/web';
 import type { ImagePicker } from './picker';
@@ -18,6 +20,7 @@ export interface Platform {
   storage: StorageAccess;
   back: SystemBack;
   picker: ImagePicker;
+  drafts: DraftStore;
 }
 
 // Only the web adapters exist so far; the Android build adds native ones behind the same interfaces.
@@ -29,6 +32,7 @@ export function createPlatform(): Platform {
     storage: new WebStorageAccess(),
     back: new HistoryBack(),
     picker: new WebImagePicker(),
+    drafts: new SessionDrafts(),
   };
 }
 

@@ -9,6 +9,7 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useId } from 'react';
+import { WhatsAppText } from './whatsapp';
 import type { DialogSpec } from './dialog_spec';
 
 interface DialogViewProps {
@@ -49,7 +50,7 @@ export function DialogView({ spec, close, onBack }: DialogViewProps) {
       </DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>
-          {spec.message}
+          <WhatsAppText text={spec.message} number={spec.whatsApp} />
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import logoUrl from '../assets/images/logo-marindalu.png';
 import userUrl from '../assets/images/user.png';
 
@@ -24,4 +24,15 @@ export function LogoBlock() {
 /** The user picture, 10 % of the screen high. */
 export function UserPicture() {
   return <ImageBlock src={userUrl} alt="Foto pengguna" height="10vh" />;
+}
+
+export const APP_NAME = 'Aplikasi Penerimaan Peserta Didik Baru\nKabupaten Marindalu';
+
+/** The application's name as the landing and login screens show it. */
+export function AppName() {
+  return (
+    <Typography component="h1" sx={{ fontSize: 25, textAlign: 'center', whiteSpace: 'pre-line' }}>
+      {APP_NAME}
+    </Typography>
+  );
 }

@@ -1,26 +1,32 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { usePageBack } from './page_back';
 
 interface ScaffoldProps {
   title: string;
-  /** Shows the back arrow; given when a route lies beneath this one. */
-  onBack?: () => void;
-  /** Extra app-bar content at the start (the drawer's menu button). */
+  /** Extra app-bar content at the start (the drawer's menu button); replaces the back arrow. */
   leading?: ReactNode;
   children: ReactNode;
   bottomBar?: ReactNode;
 }
 
-/** A screen with an app bar: the title, a back arrow when there is a way back, the body below. */
-export function Scaffold({ title, onBack, leading, children, bottomBar }: ScaffoldProps) {
+/** A screen with an app bar: the title, a back arrow when a page lies beneath, the body below. */
+export function Scaffold({ title, leading, children, bottomBar }: ScaffoldProps) {
+  const { canPop, back } = usePageBack();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={2}>
         <Toolbar>
           {leading}
-          {onBack && !leading && (
-            <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={onBack}>
+          {canPop && !leading && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Kembali"
+              onClick={back}
+              sx={{ width: 48, height: 48 }}
+            >
               <ArrowBackIcon />
             </IconButton>
           )}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOGIN_TEXTS, LoginPageState } from '../../src/screens/authentication/login';
+import { LoginPageState } from '../../src/screens/authentication/login';
 import { NETWORK_TEXTS } from '../../src/navigation/screen_state';
 import { makeTestApp, type TestApp } from '../support/test_app';
 
@@ -19,8 +19,8 @@ function openLogin(): { app: TestApp; state: LoginPageState } {
 }
 
 async function submit(state: LoginPageState, username: string, password: string) {
-  state.setUsername(username);
-  state.setPassword(password);
+  state.username.set(username);
+  state.password.set(password);
   state.submitButton();
   await vi.runAllTimersAsync();
 }
@@ -36,7 +36,7 @@ describe('login screen', () => {
   ])('with %s shows the field errors and sends nothing', async (_n, u, p, uErr, pErr) => {
     const { app, state } = openLogin();
     await submit(state, u, p);
-    expect([state.usernameError, state.passwordError]).toEqual([uErr, pErr]);
+    expect([state.username.error, state.password.error]).toEqual([uErr, pErr]);
     expect(app.server.requests).toHaveLength(0);
     expect(app.dialogs()).toHaveLength(0);
   });
@@ -45,15 +45,15 @@ describe('login screen', () => {
     const { state } = openLogin();
     await submit(state, '', '');
     await submit(state, '', 'pw');
-    expect(state.passwordError).toBe(false);
-    expect(state.usernameError).toBe(true);
+    expect(state.password.error).toBe(false);
+    expect(state.username.error).toBe(true);
   });
 
   it('shows the progress dialog and posts on the next turn, fields in order, no header', async () => {
     const { app, state } = openLogin();
     app.server.reply('POST /api/pendaftar/login', { status: 401, body: { message: 'salah' } });
-    state.setUsername('3201010101010001');
-    state.setPassword('ppdb 2024&');
+    state.username.set('3201010101010001');
+    state.password.set('ppdb 2024&');
     state.submitButton();
     expect(app.stack.names.at(-1)).toBe('dialog:progress');
     expect(app.server.requests).toHaveLength(0);
@@ -105,10 +105,18 @@ describe('login screen', () => {
     expect(app.store.containsKey('statusSiswa')).toBe(false);
   });
 
+  const salah = [
+    'Username atau password salah',
+    'Username atau password yang anda masukkan salah, silahkan periksa kembali.',
+  ];
+  const gagal = ['Terjadi Kesalahan', 'Terjadi kesalahan dalam proses login.'];
+  const sibuk = 'Layanan sedang sibuk. Silahkan coba lagi beberapa saat lagi.';
   it.each([
-    [401, LOGIN_TEXTS.salahTitle, LOGIN_TEXTS.salahMessage],
-    [500, LOGIN_TEXTS.gagalTitle, LOGIN_TEXTS.gagalMessage],
-    [429, LOGIN_TEXTS.gagalTitle, LOGIN_TEXTS.gagalMessage],
+    [401, salah[0], salah[1]],
+    [500, gagal[0], gagal[1]],
+    // A busy service keeps the fixed texts and adds when to try again.
+    [429, gagal[0], `${gagal[1]}\n\n${sibuk}`],
+    [503, gagal[0], `${gagal[1]}\n\n${sibuk}`],
   ])(
     'on %i closes the progress dialog, shows its dialog and keeps the texts',
     async (status, title, message) => {
@@ -117,7 +125,7 @@ describe('login screen', () => {
       await submit(state, '3201010101010001', 'salah');
       expect(app.stack.names).toEqual(['/utama', '/login', 'dialog:alert']);
       expect(app.topAlert()).toEqual([title, message]);
-      expect([state.username, state.password]).toEqual(['3201010101010001', 'salah']);
+      expect([state.username.text, state.password.text]).toEqual(['3201010101010001', 'salah']);
       expect(app.store.containsKey('token')).toBe(false);
     },
   );
@@ -133,20 +141,48 @@ describe('login screen', () => {
       await submit(state, '3201010101010001', 'ppdb2024');
       expect(app.stack.names).toEqual(['/utama', '/login', 'dialog:alert']);
       expect(app.topDialogTitle()).toBe(title);
-      expect(state.username).toBe('3201010101010001');
+      expect(state.username.text).toBe('3201010101010001');
     },
   );
 
-  it('stops at the first value of the wrong type, keeping what was stored before it', async () => {
+  it.each([
+    ['"nisn" a number', { token: 'tok-9', userData: { id: '42', nisn: 12345, nama: 'A' } }],
+    ['no "nama"', { token: 'tok-9', userData: { id: '42', nisn: '0012345678' } }],
+    ['no "token"', { userData: { id: '42', nisn: '0012345678', nama: 'A' } }],
+  ])('stores nothing when the answer has %s: no half login', async (_n, data) => {
+    const { app, state } = openLogin();
+    app.server.reply('POST /api/pendaftar/login', { status: 200, body: { data } });
+    await submit(state, 'u', 'p');
+    for (const key of ['idUser', 'token', 'nisn', 'namaSiswa'] as const) {
+      expect(app.store.containsKey(key)).toBe(false);
+    }
+    expect(app.stack.names).toEqual(['/utama', '/login', 'dialog:alert']);
+    expect(app.topDialogTitle()).toBe('Terjadi kesalahan');
+  });
+
+  it('says when to try again from "Retry-After"', async () => {
     const { app, state } = openLogin();
     app.server.reply('POST /api/pendaftar/login', {
-      status: 200,
-      body: { data: { token: 'tok-9', userData: { id: '42', nisn: 12345, nama: 'A' } } },
+      status: 429,
+      body: { message: 'Terlalu banyak percobaan' },
+      headers: { 'Retry-After': '45' },
     });
     await submit(state, 'u', 'p');
-    expect(app.store.getString('idUser')).toBe('42');
-    expect(app.store.getString('token')).toBe('tok-9');
-    expect(app.store.containsKey('nisn')).toBe(false);
-    expect(app.stack.names).toEqual(['/utama', '/login', 'dialog:alert']);
+    expect(app.topAlert()?.[1]).toBe(
+      'Terjadi kesalahan dalam proses login.\n\nLayanan sedang sibuk. Silahkan coba lagi 45 detik lagi.',
+    );
+  });
+
+  it('keeps the typed username across a reload, never the password', () => {
+    const first = openLogin();
+    first.state.username.set('3201010101010001');
+    first.state.password.set('rahasia');
+    // A reload builds the page afresh over the same tab's drafts.
+    const app = makeTestApp({ drafts: first.app.drafts });
+    app.open('/utama');
+    const again = new LoginPageState(app.open('/login'));
+    expect([again.username.text, again.password.text]).toEqual(['3201010101010001', '']);
+    again.dispose();
+    expect(app.drafts.get('/login:username')).toBeUndefined();
   });
 });

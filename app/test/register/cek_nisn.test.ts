@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OperationError } from '../../src/backend/backend';
 import { NETWORK_TEXTS } from '../../src/navigation/screen_state';
-import { CEK_NISN_TEXTS, CekNisnPageState } from '../../src/screens/register/cek_nisn';
+import { CekNisnPageState } from '../../src/screens/register/cek_nisn';
 import type { Reply } from '../support/fake_server';
 import { makeTestApp, type TestApp } from '../support/test_app';
 
@@ -31,7 +31,7 @@ function openCekNisn(): { app: TestApp; state: CekNisnPageState } {
 }
 
 async function check(state: CekNisnPageState, nisn: string) {
-  state.setNisn(nisn);
+  state.nisn.set(nisn);
   state.submitButton();
   await vi.runAllTimersAsync();
 }
@@ -48,14 +48,14 @@ describe('NISN check', () => {
     ['digits of other scripts', '٠٠١２', ''],
   ])('keeps only ASCII digits of %s', (_name, typed, kept) => {
     const { state } = openCekNisn();
-    state.setNisn(typed);
-    expect(state.nisn).toBe(kept);
+    state.nisn.set(typed);
+    expect(state.nisn.text).toBe(kept);
   });
 
   it('with an empty field shows the error and sends nothing, not even after the wait', async () => {
     const { app, state } = openCekNisn();
     await check(state, '');
-    expect(state.nisnError).toBe(true);
+    expect(state.nisn.error).toBe(true);
     expect(app.server.requests).toHaveLength(0);
     expect(app.stack.names).toEqual(['/utama', '/cek_nisn']);
   });
@@ -65,13 +65,13 @@ describe('NISN check', () => {
     app.server.reply(ROUTE, { status: 200, body: { data: null } });
     await check(state, '');
     await check(state, '99');
-    expect(state.nisnError).toBe(false);
+    expect(state.nisn.error).toBe(false);
   });
 
   it('shows the progress dialog and posts the NISN one second later, as a public form', async () => {
     const { app, state } = openCekNisn();
     app.server.reply(ROUTE, { status: 200, body: { data: null } });
-    state.setNisn('0012345678');
+    state.nisn.set('0012345678');
     state.submitButton();
     expect(app.stack.names).toEqual(['/utama', '/cek_nisn', 'dialog:progress']);
     await vi.advanceTimersByTimeAsync(999);
@@ -94,7 +94,7 @@ describe('NISN check', () => {
       data: pupil,
       nisnSiswa: '0121977135',
       namaSiswa: 'Muhammad Rizky Pratama',
-      dialog: [CEK_NISN_TEXTS.ditemukanTitle, CEK_NISN_TEXTS.ditemukanMessage],
+      dialog: ['Data ditemukan', 'Data ditemukan, silahkan periksa data dan lakukan pendaftaran'],
     },
     {
       outcome: 'an unknown NISN',
@@ -129,7 +129,7 @@ describe('NISN check', () => {
       const { app, state } = await answered();
       app.press('OK');
       expect(app.stack.names).toEqual(['/utama', '/cek_nisn', '/register']);
-      expect(state.nisn).toBe(typed);
+      expect(state.nisn.text).toBe(typed);
     });
   });
 
@@ -138,7 +138,7 @@ describe('NISN check', () => {
     app.server.reply(ROUTE, { status: 200, body: { data: pupil } });
     await check(state, '0121977135');
     expect(state.siswa?.nama).toBe('Muhammad Rizky Pratama');
-    expect(state.sentNisn).toBe('0121977135');
+    expect(state.nisn.value).toBe('0121977135');
   });
 
   it('while the period is closed names the host of the service and lets nobody on', async () => {
@@ -153,19 +153,24 @@ describe('NISN check', () => {
     app.press('OK');
     expect(app.stack.names).toEqual(['/utama', '/cek_nisn']);
     expect(app.store.containsKey('nisnSiswa')).toBe(false);
-    expect(state.nisn).toBe('0012345678');
+    expect(state.nisn.text).toBe('0012345678');
   });
 
-  it.each([400, 401, 404, 500])(
+  it.each([
+    [400, { message: 'NISN harus berupa angka' }, '\n\nNISN harus berupa angka'],
+    [401, {}, ''],
+    [404, { message: '  ' }, ''],
+    [500, { message: 'Terjadi kesalahan pada server' }, '\n\nTerjadi kesalahan pada server'],
+  ])(
     'on status %i shows the error dialog, stores nothing and fails the operation',
-    async (status) => {
+    async (status, body, extra) => {
       const { app, state } = openCekNisn();
-      app.server.reply(ROUTE, { status, body: { message: 'x' } });
+      app.server.reply(ROUTE, { status, body });
       await check(state, '0012345678');
       expect(app.stack.names).toEqual(['/utama', '/cek_nisn', 'dialog:alert']);
       expect(app.topAlert()).toEqual([
         'Terjadi kesalahan',
-        'Terjadi kesalahan pada saat memproses data.',
+        `Terjadi kesalahan pada saat memproses data.${extra}`,
       ]);
       expect(app.store.containsKey('nisnSiswa')).toBe(false);
 
@@ -194,6 +199,6 @@ describe('NISN check', () => {
     expect(app.topAlert()).toEqual([texts.title, texts.message]);
     expect(app.store.containsKey('nisnSiswa')).toBe(false);
     expect(app.store.containsKey('namaSiswa')).toBe(false);
-    expect(state.nisn).toBe('0121977135');
+    expect(state.nisn.text).toBe('0121977135');
   });
 });

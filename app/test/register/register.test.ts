@@ -25,9 +25,9 @@ async function fillAndSubmit(
   state: RegisterPageState,
   { nisn, nik, noHp }: { nisn?: string; nik?: string; noHp?: string },
 ) {
-  if (nisn !== undefined) state.setNisn(nisn);
-  if (nik !== undefined) state.setNik(nik);
-  if (noHp !== undefined) state.setNoHp(noHp);
+  if (nisn !== undefined) state.nisn.set(nisn);
+  if (nik !== undefined) state.nik.set(nik);
+  if (noHp !== undefined) state.noHp.set(noHp);
   state.submitButton();
   await vi.runAllTimersAsync();
 }
@@ -41,14 +41,26 @@ describe('registration form, fields', () => {
     ['an empty field without one', undefined, ''],
   ])('starts with %s', async (_name, stored, shown) => {
     const { state } = await openRegister(stored);
-    expect([state.nisn, state.nik, state.noHp]).toEqual([shown, '', '']);
-    expect([state.nisnError, state.nikError, state.noHpError]).toEqual([false, false, false]);
+    expect([state.nisn.text, state.nik.text, state.noHp.text]).toEqual([shown, '', '']);
+    expect([state.nisn.error, state.nik.error, state.noHp.error]).toEqual([false, false, false]);
   });
 
   describe.each([
-    ['NISN', (s: RegisterPageState, t: string) => s.setNisn(t), (s: RegisterPageState) => s.nisn],
-    ['NIK', (s: RegisterPageState, t: string) => s.setNik(t), (s: RegisterPageState) => s.nik],
-    ['phone', (s: RegisterPageState, t: string) => s.setNoHp(t), (s: RegisterPageState) => s.noHp],
+    [
+      'NISN',
+      (s: RegisterPageState, t: string) => s.nisn.set(t),
+      (s: RegisterPageState) => s.nisn.text,
+    ],
+    [
+      'NIK',
+      (s: RegisterPageState, t: string) => s.nik.set(t),
+      (s: RegisterPageState) => s.nik.text,
+    ],
+    [
+      'phone',
+      (s: RegisterPageState, t: string) => s.noHp.set(t),
+      (s: RegisterPageState) => s.noHp.text,
+    ],
   ])('the %s field', (_field, set, get) => {
     it.each([
       ['digits', '081234567890', '081234567890'],
@@ -77,16 +89,16 @@ describe('registration form, fields', () => {
   it('shows the NIK length text from the start and drops it at the 16th digit', async () => {
     const { state } = await openRegister('0012345678');
     expect(state.nikErrorText).toBe(LENGTH_TEXT);
-    state.setNik(NIK.slice(0, 15));
+    state.nik.set(NIK.slice(0, 15));
     expect(state.nikErrorText).toBe(LENGTH_TEXT);
-    state.setNik(NIK);
+    state.nik.set(NIK);
     expect(state.nikErrorText).toBeNull();
   });
 
   it('after a submit with an empty NIK, a full NIK shows the empty text until the next submit', async () => {
     const { app, state } = await openRegister('0012345678');
     await fillAndSubmit(state, { noHp: '081234567890' });
-    state.setNik(NIK);
+    state.nik.set(NIK);
     expect(state.nikErrorText).toBe('NIK tidak boleh kosong');
     app.server.reply(ROUTE, { status: 500, body: {} });
     await fillAndSubmit(state, {});
@@ -104,7 +116,7 @@ describe('registration form, submit', () => {
   ])('with %s sets the flags and sends nothing', async (_name, nisn, nik, noHp, flags) => {
     const { app, state } = await openRegister();
     await fillAndSubmit(state, { nisn, nik, noHp });
-    expect([state.nisnError, state.nikError, state.noHpError]).toEqual(flags);
+    expect([state.nisn.error, state.nik.error, state.noHp.error]).toEqual(flags);
     expect(app.server.requests).toHaveLength(0);
     expect(app.stack.names).toEqual(['/utama', '/cek_nisn', '/register']);
   });
@@ -112,8 +124,8 @@ describe('registration form, submit', () => {
   it('sends a NIK of the wrong length all the same, one second after the progress dialog', async () => {
     const { app, state } = await openRegister('0012345678');
     app.server.reply(ROUTE, { status: 400, body: { message: 'NIK harus 16 digit' } });
-    state.setNik('32010');
-    state.setNoHp('081234567890');
+    state.nik.set('32010');
+    state.noHp.set('081234567890');
     state.submitButton();
     expect(app.stack.names.at(-1)).toBe('dialog:progress');
     await vi.advanceTimersByTimeAsync(999);
@@ -175,23 +187,34 @@ describe('registration form, submit', () => {
       expect(app.stack.back()).toBe('ignored');
       app.press('OK');
       expect(app.stack.names).toEqual(['/utama', '/cek_nisn', '/register']);
-      expect([state.nisn, state.nik, state.noHp]).toEqual(['0012345678', NIK, '081234567890']);
+      expect([state.nisn.text, state.nik.text, state.noHp.text]).toEqual([
+        '0012345678',
+        NIK,
+        '081234567890',
+      ]);
     },
   );
 
-  it.each([400, 401, 477, 500])(
+  it.each([
+    [400, { message: 'NIK harus terdiri dari 16 digit angka' }],
+    [401, {}],
+    [477, { message: 'Periode pendaftaran telah ditutup.' }],
+    [500, { message: '' }],
+  ])(
     'on status %i closes the progress dialog, shows the error dialog and fails the operation',
-    async (status) => {
+    async (status, body) => {
       const { app, state } = await openRegister('0012345678');
-      app.server.reply(ROUTE, { status, body: { message: 'x' } });
+      app.server.reply(ROUTE, { status, body });
       await fillAndSubmit(state, { nik: NIK, noHp: '081234567890' });
       expect(app.stack.names).toEqual(['/utama', '/cek_nisn', '/register', 'dialog:alert']);
+      // The service's explanation, when it gives one, stands under the fixed text.
+      const extra = 'message' in body && body.message ? `\n\n${body.message}` : '';
       expect(app.topAlert()).toEqual([
         'Terjadi kesalahan',
-        'Terjadi kesalahan saat melakukan registrasi.',
+        `Terjadi kesalahan saat melakukan registrasi.${extra}`,
       ]);
       app.server.reply(ROUTE, { status, body: {} });
-      await expect(state.registerAkun(NIK, '0012345678')).rejects.toEqual(
+      await expect(state.registerAkun(NIK, '0012345678', '081234567890')).rejects.toEqual(
         new OperationError('Gagal mengambil data'),
       );
     },
@@ -209,6 +232,6 @@ describe('registration form, submit', () => {
     await fillAndSubmit(state, { nik: NIK, noHp: '081234567890' });
     expect(app.stack.names).toEqual(['/utama', '/cek_nisn', '/register', 'dialog:alert']);
     expect(app.topAlert()).toEqual([texts.title, texts.message]);
-    expect(state.nik).toBe(NIK);
+    expect(state.nik.text).toBe(NIK);
   });
 });

@@ -32,22 +32,26 @@ const nullable = [
 describe('Siswa.fromJson', () => {
   it('reads every key of a complete record', () => {
     const siswa = Siswa.fromJson(record);
-    expect(siswa).toEqual(
-      new Siswa(
-        '17',
-        '0121977135',
-        'Muhammad Rizky Pratama',
-        1,
-        'Sukamaju',
-        '2012-01-09',
-        'SD Negeri 2 Sukamaju',
-        null,
-        '-6.9147444',
-        '107.6098111',
-        0,
-        '2024-05-02T01:00:00.000Z',
-      ),
-    );
+    expect(siswa).toEqual({
+      id: '17',
+      nisn: '0121977135',
+      nama: 'Muhammad Rizky Pratama',
+      jenisKelamin: 1,
+      tempatLahir: 'Sukamaju',
+      tanggalLahir: '2012-01-09',
+      sekolahAsal: 'SD Negeri 2 Sukamaju',
+      fotoRumah: null,
+      latitude: '-6.9147444',
+      longitude: '107.6098111',
+      status: 0,
+      createdAt: '2024-05-02T01:00:00.000Z',
+    });
+  });
+
+  it('reads an absent optional key as null', () => {
+    const rest: Record<string, unknown> = { ...record };
+    delete rest['tempat_lahir'];
+    expect(Siswa.fromJson(rest).tempatLahir).toBeNull();
   });
 
   it('accepts null for every key that may be null', () => {

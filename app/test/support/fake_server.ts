@@ -8,7 +8,10 @@ export interface RecordedRequest {
 }
 
 export type Reply =
-  { status: number; body: unknown } | { status: number; text: string } | 'offline' | 'hang';
+  | { status: number; body: unknown; headers?: Record<string, string> }
+  | { status: number; text: string; headers?: Record<string, string> }
+  | 'offline'
+  | 'hang';
 
 /**
  * A scripted stand-in for the admission service: every request is recorded, and answered by the
@@ -59,7 +62,7 @@ export class FakeServer {
     const text = 'text' in reply ? reply.text : JSON.stringify(reply.body);
     return new Response(text, {
       status: reply.status,
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...reply.headers },
     });
   };
 }

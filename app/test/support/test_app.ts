@@ -5,10 +5,12 @@ import { NamedPortRegistry } from '../../src/platform/downloader';
 import type { Platform } from '../../src/platform';
 import type { LaunchMode } from '../../src/platform/launcher';
 import { isWebLink } from '../../src/platform/launcher';
-import { LocalStore } from '../../src/platform/store';
+import { MemoryDrafts } from '../../src/platform/drafts';
+import { LocalStore, type StoreKey } from '../../src/platform/store';
 import { MemoryPlain, MemorySecret } from '../../src/platform/store/memory';
 import type { Settings } from '../../src/settings';
 import { routes } from '../../src/routes';
+import { FakePicker } from './fake_picker';
 import { FakeServer } from './fake_server';
 
 export class FakeLauncher {
@@ -40,6 +42,7 @@ export interface TestApp {
   secret: MemorySecret;
   launcher: FakeLauncher;
   platform: Platform;
+  drafts: MemoryDrafts;
   /** A context for a page pushed onto the stack under the route name. */
   open(name: string): ScreenContext;
   /** The dialogs on the stack, top last. */
@@ -52,11 +55,34 @@ export interface TestApp {
   press(label: string): void;
 }
 
-export function makeTestApp(): TestApp {
+export interface TestAppOptions {
+  /** A stored login token. */
+  token?: string;
+  /** Other stored values, as the device would hold them. */
+  store?: Partial<Record<StoreKey, string | number | boolean>>;
+  /** The app version the build carries. */
+  version?: string;
+  /** Drafts carried over from before a reload. */
+  drafts?: MemoryDrafts;
+}
+
+export function makeTestApp(options: TestAppOptions = {}): TestApp {
   const server = new FakeServer(testSettings.baseUrl);
   const plain = new MemoryPlain();
   const secret = new MemorySecret();
   const store = new LocalStore(plain, secret);
+  // The in-memory copy takes each value at once, as after start-up's init().
+  for (const [key, value] of Object.entries(options.store ?? {}) as [StoreKey, unknown][]) {
+    if (typeof value === 'string') void store.setString(key, value);
+    else if (typeof value === 'number') void store.setInt(key, value);
+    else if (typeof value === 'boolean') void store.setBool(key, value);
+  }
+  if (options.token !== undefined) void store.setString('token', options.token);
+  const drafts = options.drafts ?? new MemoryDrafts();
+  const settings: Settings = {
+    ...testSettings,
+    appVersion: options.version ?? testSettings.appVersion,
+  };
   const stack = new RouteStack(new Set(routes.keys()), () => undefined);
   const launcher = new FakeLauncher();
   const platform: Platform = {
@@ -72,6 +98,8 @@ export function makeTestApp(): TestApp {
       externalStorageDirectory: async () => '/storage/emulated/0/Android/data/ppdb/files',
     },
     back: { listen: () => () => undefined },
+    drafts,
+    picker: new FakePicker(),
   };
   const backend = new Backend({
     baseUrl: testSettings.baseUrl,
@@ -79,7 +107,7 @@ export function makeTestApp(): TestApp {
     token: () => store.getString('token'),
     log: null,
   });
-  const services: AppServices = { stack, store, backend, platform, settings: testSettings };
+  const services: AppServices = { stack, store, backend, platform, settings };
   const dialogs = () => stack.current.filter((e): e is DialogEntry => e.kind === 'dialog');
   return {
     services,
@@ -90,6 +118,7 @@ export function makeTestApp(): TestApp {
     secret,
     launcher,
     platform,
+    drafts,
     open(name) {
       stack.push(name);
       const page = stack.topPage;

@@ -1,96 +1,84 @@
 import { answerObject, OperationError } from '../../backend/backend';
-import { asObject, asObjectOrNull, readInt, readString } from '../../backend/json';
+import { decode, object, text } from '../../backend/decode';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
-import { LogoBlock } from '../../widgets/logo';
-import { FormTextField } from '../../widgets/text_field';
-import { AppName } from './utama';
+import { AppName, LogoBlock } from '../../widgets/logo';
+import { FieldInput } from '../../widgets/field_input';
+import { StatusKode } from '../models/identitas';
 
 export const LOGIN_TEXTS = {
   usernameKosong: 'Username tidak boleh kosong',
   passwordKosong: 'Password tidak boleh kosong',
-  salahTitle: 'Username atau password salah',
-  salahMessage: 'Username atau password yang anda masukkan salah, silahkan periksa kembali.',
-  gagalTitle: 'Terjadi Kesalahan',
-  gagalMessage: 'Terjadi kesalahan dalam proses login.',
-  identitasTitle: 'Terjadi kesalahan.',
-  identitasMessage: 'Terjadi kesalahan saat menarik data.',
+  salah: {
+    title: 'Username atau password salah',
+    message: 'Username atau password yang anda masukkan salah, silahkan periksa kembali.',
+  },
+  gagal: { title: 'Terjadi Kesalahan', message: 'Terjadi kesalahan dalam proses login.' },
+  identitas: { title: 'Terjadi kesalahan.', message: 'Terjadi kesalahan saat menarik data.' },
 } as const;
 
+/** "data" of the login answer: all four values are read before any of them is stored. */
+const loginSchema = object({
+  token: text,
+  userData: object({ id: text, nisn: text, nama: text }),
+});
+
 export class LoginPageState extends ScreenState {
-  username = '';
-  password = '';
-  usernameError = false;
-  passwordError = false;
-  /** The values taken at the last submit. */
-  sentUsername = '';
-  sentPassword = '';
-
-  setUsername(text: string): void {
-    this.setState(() => (this.username = text));
-  }
-
-  setPassword(text: string): void {
-    this.setState(() => (this.password = text));
-  }
+  readonly username = this.form.field('username');
+  // A password is never kept as a draft.
+  readonly password = this.form.field('password', { secret: true });
 
   submitButton(): void {
-    this.setState(() => {
-      this.usernameError = this.username === '';
-      this.passwordError = this.password === '';
-      if (!this.usernameError) this.sentUsername = this.username;
-      if (!this.passwordError) this.sentPassword = this.password;
+    this.submit({
+      check: () => {
+        const username = this.username.take();
+        const password = this.password.take();
+        return username && password ? ([this.username.value, this.password.value] as const) : null;
+      },
+      wait: 0,
+      send: ([username, password]) => this.cekLogin(username, password),
     });
-    if (this.usernameError || this.passwordError) return;
-    this.ctx.navigator.showProgress();
-    const username = this.sentUsername;
-    const password = this.sentPassword;
-    setTimeout(() => this.launch(() => this.cekLogin(username, password)), 0);
   }
 
   async cekLogin(username: string, password: string): Promise<void> {
-    const { backend, store, navigator, stack } = this.ctx;
+    const { backend, store, navigator } = this.ctx;
     const answer = await backend.postForm('/api/pendaftar/login', [
       ['username', username],
       ['password', password],
     ]);
     if (answer.status === 200) {
-      const data = asObject(answerObject(answer)['data'], 'data');
-      const userData = asObject(data['userData'], 'userData');
-      // Stored one by one, in this order: a value of the wrong type stops the login there.
-      await store.setString('idUser', readString(userData, 'id'));
-      const token = readString(data, 'token');
+      // An answer that cannot be read leaves nothing stored: no half login.
+      const { token, userData } = decode(loginSchema, answerObject(answer)['data']);
+      await store.setString('idUser', userData.id);
       await store.setString('token', token);
-      await store.setString('nisn', readString(userData, 'nisn'));
-      await store.setString('namaSiswa', readString(userData, 'nama'));
+      await store.setString('nisn', userData.nisn);
+      await store.setString('namaSiswa', userData.nama);
       this.launchQuietly(() => this.getDataSiswa(token));
-      stack.closeProgressDialogs();
+      navigator.closeProgressDialogs();
       navigator.replaceAll('/home');
       return;
     }
-    stack.closeProgressDialogs();
+    navigator.closeProgressDialogs();
     if (answer.status === 401) {
-      navigator.alertDialog(LOGIN_TEXTS.salahTitle, LOGIN_TEXTS.salahMessage);
+      this.alert(LOGIN_TEXTS.salah);
       return;
     }
-    navigator.alertDialog(LOGIN_TEXTS.gagalTitle, LOGIN_TEXTS.gagalMessage);
+    this.alert(LOGIN_TEXTS.gagal);
     throw new OperationError('Gagal mengambil data');
   }
 
   async getDataSiswa(token: string): Promise<void> {
     const answer = await this.ctx.backend.getWithToken('/api/pendaftar/identitas', token);
     if (answer.status === 200) {
-      const data = asObjectOrNull(answerObject(answer)['data'], 'data');
-      if (!data) return;
-      await this.ctx.store.setInt('statusSiswa', readInt(data, 'status'));
-      await this.ctx.store.setInt('statusPendaftaran', readInt(data, 'status_pendaftar'));
+      const kode = StatusKode.fromData(answerObject(answer)['data']);
+      if (!kode) return;
+      await this.ctx.store.setInt('statusSiswa', kode.status);
+      await this.ctx.store.setInt('statusPendaftaran', kode.status_pendaftar);
       return;
     }
     // The dashboard has usually replaced this screen by now; then nothing is shown.
-    if (this.mounted) {
-      this.ctx.navigator.alertDialog(LOGIN_TEXTS.identitasTitle, LOGIN_TEXTS.identitasMessage);
-    }
+    this.alert(LOGIN_TEXTS.identitas);
     throw new OperationError('Gagal mengambil data');
   }
 }
@@ -111,19 +99,17 @@ export function LoginPage(_props: { title: string }) {
           state.submitButton();
         }}
       >
-        <FormTextField
+        <FieldInput
           label="Username"
-          value={state.username}
-          onChange={(text) => state.setUsername(text)}
-          error={state.usernameError ? LOGIN_TEXTS.usernameKosong : null}
+          field={state.username}
+          error={state.username.error ? LOGIN_TEXTS.usernameKosong : null}
           numeric
           autoComplete="username"
         />
-        <FormTextField
+        <FieldInput
           label="Password"
-          value={state.password}
-          onChange={(text) => state.setPassword(text)}
-          error={state.passwordError ? LOGIN_TEXTS.passwordKosong : null}
+          field={state.password}
+          error={state.password.error ? LOGIN_TEXTS.passwordKosong : null}
           obscure
           autoComplete="current-password"
         />

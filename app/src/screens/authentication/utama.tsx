@@ -1,15 +1,12 @@
-import { Typography } from '@mui/material';
 import { Constants } from '../../constants';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
-import { LogoBlock } from '../../widgets/logo';
-
-export const APP_NAME = 'Aplikasi Penerimaan Peserta Didik Baru\nKabupaten Marindalu';
+import { AppName, LogoBlock } from '../../widgets/logo';
 
 export class UtamaPageState extends ScreenState {
   protected override initState(): void {
-    Constants.background(Constants.cekVersi(this.ctx));
+    this.launchQuietly(() => Constants.cekVersi(this.ctx));
   }
 
   loginButton(): void {
@@ -25,17 +22,8 @@ export class UtamaPageState extends ScreenState {
     const opened = await this.ctx.platform.launcher
       .launch(this.ctx.settings.baseUrl, 'platformDefault')
       .catch(() => false);
-    if (!opened) this.ctx.navigator.alertDialog('Terjadi kesalahan', 'Tidak dapat membuka link');
+    if (!opened) this.alertDialog('Terjadi kesalahan', 'Tidak dapat membuka link');
   }
-}
-
-/** The application's name as the landing and login screens show it. */
-export function AppName() {
-  return (
-    <Typography component="h1" sx={{ fontSize: 25, textAlign: 'center', whiteSpace: 'pre-line' }}>
-      {APP_NAME}
-    </Typography>
-  );
 }
 
 export function UtamaPage(_props: { title: string }) {

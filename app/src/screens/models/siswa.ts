@@ -1,38 +1,40 @@
-import { asObject, readOptInt, readOptString, readString } from '../../backend/json';
+import { code, decode, nullable, object, text, v } from '../../backend/decode';
 
 /** A pupil as the national pupil data knows them, from the NISN check. */
-export class Siswa {
-  constructor(
-    readonly id: string,
-    readonly nisn: string,
-    readonly nama: string,
-    readonly jenisKelamin: number | null,
-    readonly tempatLahir: string | null,
-    readonly tanggalLahir: string | null,
-    readonly sekolahAsal: string | null,
-    readonly fotoRumah: string | null,
-    readonly latitude: string | null,
-    readonly longitude: string | null,
-    readonly status: number | null,
-    readonly createdAt: string | null,
-  ) {}
+export const siswaSchema = v.pipe(
+  object({
+    id: text,
+    nisn: text,
+    nama: text,
+    jenis_kelamin: nullable(code),
+    tempat_lahir: nullable(text),
+    tanggal_lahir: nullable(text),
+    sekolah_asal: nullable(text),
+    foto_rumah: nullable(text),
+    latitude: nullable(text),
+    longitude: nullable(text),
+    status: nullable(code),
+    created_at: nullable(text),
+  }),
+  v.transform((o) => ({
+    id: o.id,
+    nisn: o.nisn,
+    nama: o.nama,
+    jenisKelamin: o.jenis_kelamin,
+    tempatLahir: o.tempat_lahir,
+    tanggalLahir: o.tanggal_lahir,
+    sekolahAsal: o.sekolah_asal,
+    fotoRumah: o.foto_rumah,
+    latitude: o.latitude,
+    longitude: o.longitude,
+    status: o.status,
+    createdAt: o.created_at,
+  })),
+);
 
+export type Siswa = v.InferOutput<typeof siswaSchema>;
+
+export const Siswa = {
   /** Every key is read with its type, so a record of another shape is refused as a whole. */
-  static fromJson(json: unknown): Siswa {
-    const o = asObject(json, 'data');
-    return new Siswa(
-      readString(o, 'id'),
-      readString(o, 'nisn'),
-      readString(o, 'nama'),
-      readOptInt(o, 'jenis_kelamin'),
-      readOptString(o, 'tempat_lahir'),
-      readOptString(o, 'tanggal_lahir'),
-      readOptString(o, 'sekolah_asal'),
-      readOptString(o, 'foto_rumah'),
-      readOptString(o, 'latitude'),
-      readOptString(o, 'longitude'),
-      readOptInt(o, 'status'),
-      readOptString(o, 'created_at'),
-    );
-  }
-}
+  fromJson: (json: unknown): Siswa => decode(siswaSchema, json),
+};

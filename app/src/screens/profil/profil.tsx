@@ -66,7 +66,7 @@ export class ProfilState extends ScreenState {
    */
   async getData(): Promise<void> {
     const { store } = this.ctx;
-    Constants.background(Constants.cekLogin(this.ctx));
+    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.nisn = store.getString('nisn');
     this.namaSiswa = store.getString('namaSiswa');
     const removed = store.containsKey('halaman') ? store.remove('halaman') : undefined;
@@ -98,7 +98,7 @@ function headerText(text: string) {
 export function Profil({ title }: { title: string }) {
   const state = useScreenState((ctx) => new ProfilState(ctx));
   return (
-    <Scaffold title={title} onBack={state.canPop ? () => state.kembali() : undefined}>
+    <Scaffold title={title}>
       <Box
         component="header"
         sx={{

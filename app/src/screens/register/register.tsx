@@ -1,11 +1,13 @@
 import { Box, Typography } from '@mui/material';
-import { answerObject, OperationError } from '../../backend/backend';
-import { asObject, readString } from '../../backend/json';
+import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
+import { decode, object, text } from '../../backend/decode';
+import type { DialogTexts } from '../../navigation/context';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import type { Settings } from '../../settings';
 import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
-import { FormTextField, onlyDigits } from '../../widgets/text_field';
+import { FieldInput, NisnField } from '../../widgets/field_input';
+import { onlyDigits } from '../../widgets/text_field';
 
 type Akun = Pick<Settings, 'initialPassword' | 'adminWhatsApp'>;
 
@@ -15,24 +17,24 @@ const sudahTerdaftarRest = ({ initialPassword, adminWhatsApp }: Akun) =>
 export const REGISTER_TEXTS = {
   petunjuk: 'Isi data di bawah dengan benar.',
   periksaKembali: 'Silahkan cek kembali data yang anda miliki dan lakukan penyesuaian.',
-  nisnKosong: 'NISN tidak boleh kosong',
   nikPanjang: 'NIK harus terdiri dari 16 karakter',
   nikKosong: 'NIK tidak boleh kosong',
   noHpKosong: 'Nomor HP tidak boleh kosong',
   noHpLabel: 'Nomor HP (Whatsapp)',
   noHpHint: 'Format Nomor WA 081312345678',
-  berhasilTitle: ({ initialPassword }: Akun) =>
-    `Pendaftaran Akun Berhasil. Gunakan NIK dan password: ${initialPassword}`,
-  berhasilMessage: (nisn: string, username: string, { initialPassword }: Akun) =>
-    `Data dengan NISN ${nisn} berhasil mendaftarkan akun. Gunakan NIK: ${username} sebagai username dan password: ${initialPassword}`,
-  nisnTerdaftarTitle: 'NISN Anda Sudah Mendaftar Akun',
-  nisnTerdaftarMessage: (nisn: string, akun: Akun) =>
-    `Data dengan NISN ${nisn}${sudahTerdaftarRest(akun)}`,
-  nikTerdaftarTitle: 'NIK Anda Sudah Mendaftar Akun',
-  nikTerdaftarMessage: (nik: string, akun: Akun) =>
-    `Data dengan NIK ${nik}${sudahTerdaftarRest(akun)}`,
-  gagalTitle: 'Terjadi kesalahan',
-  gagalMessage: 'Terjadi kesalahan saat melakukan registrasi.',
+  berhasil: (nisn: string, username: string, { initialPassword }: Akun): DialogTexts => ({
+    title: `Pendaftaran Akun Berhasil. Gunakan NIK dan password: ${initialPassword}`,
+    message: `Data dengan NISN ${nisn} berhasil mendaftarkan akun. Gunakan NIK: ${username} sebagai username dan password: ${initialPassword}`,
+  }),
+  nisnTerdaftar: (nisn: string, akun: Akun): DialogTexts => ({
+    title: 'NISN Anda Sudah Mendaftar Akun',
+    message: `Data dengan NISN ${nisn}${sudahTerdaftarRest(akun)}`,
+  }),
+  nikTerdaftar: (nik: string, akun: Akun): DialogTexts => ({
+    title: 'NIK Anda Sudah Mendaftar Akun',
+    message: `Data dengan NIK ${nik}${sudahTerdaftarRest(akun)}`,
+  }),
+  gagal: { title: 'Terjadi kesalahan', message: 'Terjadi kesalahan saat melakukan registrasi.' },
 } as const;
 
 /**
@@ -44,115 +46,83 @@ export function nikErrorText(nik: string, emptyAtLastSubmit: boolean): string | 
   return emptyAtLastSubmit ? REGISTER_TEXTS.nikKosong : null;
 }
 
+const registerSchema = object({ username: text });
+
 export class RegisterPageState extends ScreenState {
-  nisn = '';
-  nik = '';
-  noHp = '';
-  nisnError = false;
-  nikError = false;
-  noHpError = false;
-  /** The values taken at the last submit. */
-  sentNisn = '';
-  sentNik = '';
-  sentNoHp = '';
+  readonly nisn = this.form.field('nisn', { filter: onlyDigits });
+  readonly nik = this.form.field('nik', { filter: onlyDigits });
+  readonly noHp = this.form.field('noHp', { filter: onlyDigits });
 
   protected override initState(): void {
     this.getData();
   }
 
-  /** The NISN confirmed by the check before. */
+  /** The NISN confirmed by the check before (a draft typed before a reload wins). */
   getData(): void {
-    this.setState(() => (this.nisn = this.ctx.store.getString('nisnSiswa') ?? ''));
-  }
-
-  setNisn(text: string): void {
-    this.setState(() => (this.nisn = onlyDigits(text)));
-  }
-
-  setNik(text: string): void {
-    this.setState(() => (this.nik = onlyDigits(text)));
-  }
-
-  setNoHp(text: string): void {
-    this.setState(() => (this.noHp = onlyDigits(text)));
+    this.nisn.load(this.ctx.store.getString('nisnSiswa') ?? '');
   }
 
   get nikErrorText(): string | null {
-    return nikErrorText(this.nik, this.nikError);
+    return nikErrorText(this.nik.text, this.nik.error);
   }
 
   submitButton(): void {
-    this.setState(() => {
-      this.nisnError = this.nisn === '';
-      this.nikError = this.nik === '';
-      this.noHpError = this.noHp === '';
-      if (!this.nisnError) this.sentNisn = this.nisn;
-      if (!this.nikError) this.sentNik = this.nik;
-      if (!this.noHpError) this.sentNoHp = this.noHp;
+    this.submit({
+      check: () => {
+        const filled = [this.nisn.take(), this.nik.take(), this.noHp.take()];
+        // A NIK of the wrong length still goes out: the service has the last word on it.
+        return filled.every(Boolean)
+          ? { nik: this.nik.value, nisn: this.nisn.value, telp: this.noHp.value }
+          : null;
+      },
+      wait: 1000,
+      send: ({ nik, nisn, telp }) => this.registerAkun(nik, nisn, telp),
     });
-    // A NIK of the wrong length still goes out: the service has the last word on it.
-    if (this.nisnError || this.nikError || this.noHpError) return;
-    this.ctx.navigator.showProgress();
-    const nik = this.sentNik;
-    const nisn = this.sentNisn;
-    setTimeout(() => this.launch(() => this.registerAkun(nik, nisn)), 1000);
   }
 
-  async registerAkun(nik: string, nisn: string): Promise<void> {
-    const { backend, navigator, stack, settings } = this.ctx;
+  async registerAkun(nik: string, nisn: string, telp: string): Promise<void> {
+    const { backend, navigator, settings } = this.ctx;
     const answer = await backend.postForm('/api/pendaftar/register', [
       ['nisn', nisn],
       ['username', nik],
-      ['telp', this.sentNoHp],
+      ['telp', telp],
     ]);
     if (answer.status === 200) {
-      const data = asObject(answerObject(answer)['data'], 'data');
-      const username = readString(data, 'username');
+      const { username } = decode(registerSchema, answerObject(answer)['data']);
       // The progress dialog stays beneath; "OK" closes both with the form and the NISN check.
-      navigator.showAlert({
-        title: REGISTER_TEXTS.berhasilTitle(settings),
-        message: REGISTER_TEXTS.berhasilMessage(nisn, username, settings),
+      this.showAlert({
+        ...REGISTER_TEXTS.berhasil(nisn, username, settings),
         actions: [{ label: 'OK', onPress: () => navigator.popUntil('/utama') }],
         backClosable: false,
       });
       return;
     }
     if (answer.status === 409) {
-      this.sudahTerdaftarDialog(
-        REGISTER_TEXTS.nisnTerdaftarTitle,
-        REGISTER_TEXTS.nisnTerdaftarMessage(nisn, settings),
-      );
+      this.sudahTerdaftarDialog(REGISTER_TEXTS.nisnTerdaftar(nisn, settings));
       return;
     }
     if (answer.status === 422) {
-      this.sudahTerdaftarDialog(
-        REGISTER_TEXTS.nikTerdaftarTitle,
-        REGISTER_TEXTS.nikTerdaftarMessage(nik, settings),
-      );
+      this.sudahTerdaftarDialog(REGISTER_TEXTS.nikTerdaftar(nik, settings));
       return;
     }
-    stack.closeProgressDialogs();
-    this.alertDialog();
+    navigator.closeProgressDialogs();
+    const { title, message } = REGISTER_TEXTS.gagal;
+    this.alertDialog(title, withServiceMessage(message, answer));
     throw new OperationError('Gagal mengambil data');
-  }
-
-  alertDialog(): void {
-    this.ctx.navigator.alertDialog(REGISTER_TEXTS.gagalTitle, REGISTER_TEXTS.gagalMessage);
   }
 
   // Shown over the progress dialog; "OK" closes both and leaves the form as it was typed. Back
   // does not close it alone, which would leave the spinner with no way out.
-  private sudahTerdaftarDialog(title: string, message: string): void {
-    const { navigator, stack } = this.ctx;
-    const dialog = navigator.showAlert({
-      title,
-      message,
+  private sudahTerdaftarDialog(texts: DialogTexts): void {
+    const { navigator } = this.ctx;
+    const dialog = this.showAlert({
+      ...texts,
       actions: [
         {
           label: 'OK',
           onPress: () => {
-            dialog.close();
-            stack.closeProgressDialogs();
+            dialog?.close();
+            navigator.closeProgressDialogs();
           },
         },
       ],
@@ -161,39 +131,16 @@ export class RegisterPageState extends ScreenState {
   }
 }
 
-function nisnField(state: RegisterPageState) {
-  return (
-    <FormTextField
-      label="NISN"
-      value={state.nisn}
-      onChange={(text) => state.setNisn(text)}
-      error={state.nisnError ? REGISTER_TEXTS.nisnKosong : null}
-      numeric
-      digitsOnly
-    />
-  );
-}
-
 function nikField(state: RegisterPageState) {
-  return (
-    <FormTextField
-      label="NIK"
-      value={state.nik}
-      onChange={(text) => state.setNik(text)}
-      error={state.nikErrorText}
-      numeric
-      digitsOnly
-    />
-  );
+  return <FieldInput label="NIK" field={state.nik} error={state.nikErrorText} numeric digitsOnly />;
 }
 
 function noHPField(state: RegisterPageState) {
   return (
-    <FormTextField
+    <FieldInput
       label={REGISTER_TEXTS.noHpLabel}
-      value={state.noHp}
-      onChange={(text) => state.setNoHp(text)}
-      error={state.noHpError ? REGISTER_TEXTS.noHpKosong : null}
+      field={state.noHp}
+      error={state.noHp.error ? REGISTER_TEXTS.noHpKosong : null}
       hint={REGISTER_TEXTS.noHpHint}
       numeric
       digitsOnly
@@ -223,7 +170,7 @@ export function RegisterPage(_props: { title: string }) {
           {REGISTER_TEXTS.petunjuk}
         </Typography>
         <Gap height="1.5vh" />
-        {nisnField(state)}
+        <NisnField field={state.nisn} />
         {nikField(state)}
         {noHPField(state)}
         <Gap height="1.5vh" />

@@ -1,0 +1,32 @@
+import type { FormField } from '../navigation/form_field';
+import { FormTextField } from './text_field';
+
+interface FieldInputProps {
+  label: string;
+  field: FormField;
+  /** The error text to show, or null for none (each form decides from the field's flag). */
+  error: string | null;
+  numeric?: boolean;
+  digitsOnly?: boolean;
+  obscure?: boolean;
+  hint?: string;
+  autoComplete?: string;
+}
+
+/** A text field bound to a form field: typing goes to the field, the form decides the error. */
+export function FieldInput({ field, ...props }: FieldInputProps) {
+  return <FormTextField {...props} value={field.text} onChange={(text) => field.set(text)} />;
+}
+
+/** The NISN field of the account screens: digits only, one error text for an empty submit. */
+export function NisnField({ field }: { field: FormField }) {
+  return (
+    <FieldInput
+      label="NISN"
+      field={field}
+      error={field.error ? 'NISN tidak boleh kosong' : null}
+      numeric
+      digitsOnly
+    />
+  );
+}
