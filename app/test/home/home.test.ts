@@ -4,6 +4,7 @@ import {
   DownloadTaskStatus,
   type DownloadCallback,
   type Downloader,
+  type DownloadFailure,
   type DownloadTask,
   type PermissionAnswer,
 } from '../../src/platform/downloader';
@@ -32,6 +33,13 @@ class FakeDownloader implements Downloader {
   async enqueue(task: DownloadTask): Promise<string | null> {
     this.tasks.push(task);
     return this.ids.shift() ?? null;
+  }
+
+  /** Why a task failed, as a downloader that can tell says. */
+  readonly failures = new Map<string, DownloadFailure>();
+
+  failureOf(taskId: string): DownloadFailure | undefined {
+    return this.failures.get(taskId);
   }
 
   /** What the downloader's own context would report. */
@@ -147,10 +155,10 @@ describe('home dashboard: first load', () => {
   });
 
   it('offers to ask again, with no dialog and back working, when the status comes back null', async () => {
-    const { app, state } = await openHome(identitas(null));
+    const { app, state } = await openHome(identitas(0), identitas(null));
     expect([state.loading, state.gagalMemuat, state.statusPendaftaran]).toEqual([
       false,
-      true,
+      'kosong',
       undefined,
     ]);
     expect(app.dialogs()).toHaveLength(0);
@@ -162,7 +170,7 @@ describe('home dashboard: first load', () => {
     expect(alerts(app)).toEqual([
       ['Terjadi kesalahan', 'Terjadi kesalahan saat melakukan pengambilan data.'],
     ]);
-    expect([state.loading, state.gagalMemuat]).toEqual([false, true]);
+    expect([state.loading, state.gagalMemuat]).toEqual([false, 'lain']);
     app.press('OK');
     expect(app.stack.back()).toBe('leave');
 
@@ -170,18 +178,52 @@ describe('home dashboard: first load', () => {
     state.cobaLagi();
     expect(state.loading).toBe(true);
     await settle();
-    expect([state.statusPendaftaran, state.gagalMemuat]).toEqual([4, false]);
+    expect([state.statusPendaftaran, state.gagalMemuat]).toEqual([4, null]);
     expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(3);
   });
 
   it.each([
-    ['no network', 'offline' as const, NETWORK_TEXTS.offline],
-    ['an unreadable answer', { status: 200, text: '<html>' }, NETWORK_TEXTS.unreadable],
-    ['a status of the wrong type', identitas('3' as unknown as number), NETWORK_TEXTS.unreadable],
-  ])('on %s shows our own dialog and the retry body', async (_n, reply, texts) => {
+    ['no network', 'offline' as const, NETWORK_TEXTS.offline, 'koneksi'],
+    ['an unreadable answer', { status: 200, text: '<html>' }, NETWORK_TEXTS.unreadable, 'lain'],
+    [
+      'a status of the wrong type',
+      identitas('3' as unknown as number),
+      NETWORK_TEXTS.unreadable,
+      'lain',
+    ],
+  ])('on %s shows our own dialog and the retry body', async (_n, reply, texts, sebab) => {
     const { app, state } = await openHome(identitas(0), reply);
     expect(alerts(app)).toEqual([[texts.title, texts.message]]);
-    expect([state.statusPendaftaran, state.gagalMemuat]).toEqual([undefined, true]);
+    expect([state.statusPendaftaran, state.gagalMemuat]).toEqual([undefined, sebab]);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('with %s stored, sends nothing and shows the landing screen', async (_n, token) => {
+    const app = makeTestApp();
+    if (token !== undefined) await app.store.setString('token', token);
+    const state = new HomePageState(app.open('/home'));
+    state.start();
+    await settle();
+    expect(app.server.requests).toEqual([]);
+    expect(app.stack.names).toEqual(['/utama']);
+    expect(app.dialogs()).toHaveLength(0);
+  });
+
+  it('a failed load answered after the applicant moved on shows no dialog there', async () => {
+    const app = makeTestApp();
+    await app.store.setString('token', 'tok-7');
+    app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+    app.server.reply('GET /api/pendaftar/identitas', identitas(0));
+    app.server.reply('GET /api/pendaftar/identitas', { status: 500, body: { message: 'x' } });
+    const state = new HomePageState(app.open('/home'));
+    state.start();
+    app.stack.push('/profil');
+    await settle();
+    expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(2);
+    expect(app.stack.names).toEqual(['/home', '/profil']);
+    expect(state.gagalMemuat).toBe('lain');
   });
 
   it('when the token is refused, the login check logs out and nothing of home is left', async () => {
@@ -228,83 +270,45 @@ describe('status banner', () => {
 type Tile = 'profil' | 'pendaftaran' | 'cetakBukti' | 'hasilSeleksi' | 'riwayat';
 type Outcome = { route: string } | { dialog: [string, string] } | 'download';
 
-const periodeDitutup: [string, string] = [
-  'Periode Pendaftaran Telah Ditutup',
-  `Periode pendaftaran telah ditutup. Anda tidak dapat lagi melakukan pendaftaran. Silahkan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
-];
-const sudahMendaftar: [string, string] = ['Sudah mendaftar', 'Anda sudah melakukan pendaftaran.'];
-const belumMendaftar: [string, string] = [
-  'Belum mendaftar',
-  'Anda belum mendaftarkan diri ke jalur manapun, silahkan melakukan pendaftaran terlebih dahulu.',
-];
-const belumDiverifikasi: [string, string] = [
-  'Belum diverifikasi',
-  'Pendaftaran anda belum diverifikasi oleh sekolah pilihan anda.',
-];
-const belumDiverifikasiDitutup: [string, string] = [
-  'Belum diverifikasi',
-  `Pendaftaran anda belum diverifikasi oleh sekolah pilihan anda.\n\nSilahkan kunjungi sekolah pilihan anda dan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
-];
-const ditolak: [string, string] = [
-  'Pendaftaran ditolak',
-  'Pendaftaran anda ditolak oleh sekolah pilihan.',
-];
-const ditolakDitutup: [string, string] = [
-  'Pendaftaran ditolak',
-  `Pendaftaran anda ditolak oleh sekolah pilihan.\n\nSilahkan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
-];
-
+// The full rules are tables of their own (home_rules.test.ts); here each kind of outcome is run
+// through the screen once.
 describe('tiles', () => {
   it.each<[Tile, number, boolean, Outcome]>([
     ['profil', 3, true, { route: '/profil' }],
     ['riwayat', 0, false, { route: '/riwayat' }],
-    ['pendaftaran', 0, false, { route: '/pendaftaran' }],
     ['pendaftaran', 4, false, { route: '/pendaftaran' }],
-    ['pendaftaran', 0, true, { dialog: periodeDitutup }],
-    ['pendaftaran', 4, true, { dialog: periodeDitutup }],
-    ['pendaftaran', 3, true, { dialog: periodeDitutup }],
-    ['pendaftaran', 1, false, { dialog: sudahMendaftar }],
-    ['pendaftaran', 3, false, { dialog: sudahMendaftar }],
-    ['pendaftaran', 5, false, { dialog: sudahMendaftar }],
-    ['cetakBukti', 0, false, { dialog: belumMendaftar }],
+    ['pendaftaran', 1, false, { dialog: ['Sudah mendaftar', 'Anda sudah melakukan pendaftaran.'] }],
+    [
+      'pendaftaran',
+      3,
+      true,
+      {
+        dialog: [
+          'Periode Pendaftaran Telah Ditutup',
+          `Periode pendaftaran telah ditutup. Anda tidak dapat lagi melakukan pendaftaran. Silahkan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
+        ],
+      },
+    ],
     [
       'cetakBukti',
-      0,
-      true,
+      2,
+      false,
       {
         dialog: [
-          'Belum mendaftar',
-          `Anda belum mendaftarkan diri ke jalur manapun, sehingga anda tidak lagi dapat mendaftar karena periode pendaftaran telah ditutup.\n\nSilahkan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
+          'Belum diverifikasi',
+          'Pendaftaran anda belum diverifikasi oleh sekolah pilihan anda.',
         ],
       },
     ],
-    ['cetakBukti', 1, false, { dialog: belumDiverifikasi }],
-    ['cetakBukti', 2, false, { dialog: belumDiverifikasi }],
-    ['cetakBukti', 2, true, { dialog: belumDiverifikasiDitutup }],
-    ['cetakBukti', 4, false, { dialog: ditolak }],
-    ['cetakBukti', 4, true, { dialog: ditolakDitutup }],
-    ['cetakBukti', 3, false, 'download'],
     ['cetakBukti', 3, true, 'download'],
     ['cetakBukti', 5, false, 'download'],
-    ['hasilSeleksi', 0, false, { dialog: belumMendaftar }],
     [
       'hasilSeleksi',
-      0,
-      true,
-      {
-        dialog: [
-          'Belum mendaftar',
-          `Anda belum mendaftarkan diri ke jalur manapun, sehingga anda tidak lagi dapat mendaftar karena periode pendaftaran telah ditutup. Silahkan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
-        ],
-      },
+      4,
+      false,
+      { dialog: ['Pendaftaran ditolak', 'Pendaftaran anda ditolak oleh sekolah pilihan.'] },
     ],
-    ['hasilSeleksi', 1, true, { dialog: belumDiverifikasiDitutup }],
-    ['hasilSeleksi', 2, false, { dialog: belumDiverifikasi }],
-    ['hasilSeleksi', 4, false, { dialog: ditolak }],
-    ['hasilSeleksi', 4, true, { dialog: ditolakDitutup }],
-    ['hasilSeleksi', 3, false, { route: '/hasil_seleksi' }],
     ['hasilSeleksi', 3, true, { route: '/hasil_seleksi' }],
-    ['hasilSeleksi', 5, false, { route: '/hasil_seleksi' }],
   ])('%s with status %i, period closed %s', async (tile, status, ditutup, outcome) => {
     const { app, state, downloader } = await openWith(status, ditutup);
     state[tile]();
@@ -401,11 +405,11 @@ describe('proof download', () => {
         allowCellular: true,
       },
     ]);
-    expect(state.unduhanBerjalan).toEqual([{ taskId: 'task-1', progress: 0 }]);
+    expect(state.bukti.berjalan).toEqual([{ taskId: 'task-1', progress: 0 }]);
     expect(app.dialogs()).toHaveLength(0);
 
     downloader.report('task-1', DownloadTaskStatus.running, 40);
-    expect(state.unduhanBerjalan).toEqual([{ taskId: 'task-1', progress: 40 }]);
+    expect(state.bukti.berjalan).toEqual([{ taskId: 'task-1', progress: 40 }]);
     expect(app.dialogs()).toHaveLength(0);
 
     downloader.report('task-1', DownloadTaskStatus.complete, 100);
@@ -413,8 +417,8 @@ describe('proof download', () => {
     expect(alerts(app)).toEqual([
       ['File telah tersimpan.', 'File bukti pendaftaran telah tersimpan.'],
     ]);
-    expect(state.unduhanBerjalan).toEqual([]);
-    expect(state.unduhan.get('task-1')).toEqual({
+    expect(state.bukti.berjalan).toEqual([]);
+    expect(state.bukti.unduhan.get('task-1')).toEqual({
       status: DownloadTaskStatus.complete,
       progress: 100,
     });
@@ -429,43 +433,93 @@ describe('proof download', () => {
     };
     state.cetakBukti();
     await settle();
-    expect(state.unduhanBerjalan).toEqual([{ taskId: 'task-9', progress: 30 }]);
+    expect(state.bukti.berjalan).toEqual([{ taskId: 'task-9', progress: 30 }]);
   });
 
-  const gagal = [
-    'Gagal mengunduh',
-    'Bukti pendaftaran tidak dapat diunduh. Periksa koneksi internet anda, lalu coba lagi.',
-  ];
+  const gagal = (message: string) => [['Gagal mengunduh', message]];
+  const tidakTersimpan = gagal('Bukti pendaftaran tidak dapat disimpan di perangkat ini.');
+  const lain = gagal(
+    'Bukti pendaftaran tidak dapat diunduh. Silahkan coba lagi beberapa saat lagi.',
+  );
+  const failed = (failure?: DownloadFailure) => (o: Opened) => {
+    if (failure) o.downloader.failures.set('task-1', failure);
+    o.downloader.report('task-1', DownloadTaskStatus.failed, 0);
+  };
 
   type Arrange = ((o: Opened) => void) | null;
   it.each<[string, Arrange, Arrange, string[][]]>([
     [
-      'the downloader reports it failed',
+      'the connection broke',
       null,
-      (o) => o.downloader.report('task-1', DownloadTaskStatus.failed, 0),
-      [gagal],
+      failed({ kind: 'network' }),
+      gagal(
+        'Bukti pendaftaran tidak dapat diunduh karena koneksi ke server terputus. Periksa koneksi internet anda, lalu coba lagi.',
+      ),
     ],
-    ['the downloader refuses the task', (o) => (o.downloader.ids = [null]), null, [gagal]],
+    [
+      'the service refused with a message',
+      null,
+      failed({ kind: 'refused', status: 403, message: 'Pendaftaran belum diverifikasi' }),
+      gagal('Server menolak permintaan bukti pendaftaran.\nPendaftaran belum diverifikasi'),
+    ],
+    [
+      'the service refused without one',
+      null,
+      failed({ kind: 'refused', status: 500 }),
+      gagal('Server menolak permintaan bukti pendaftaran.'),
+    ],
+    ['the file could not be saved', null, failed({ kind: 'save' }), tidakTersimpan],
+    ['the downloader does not say why', null, failed(), lain],
+    ['the downloader refuses the task', (o) => (o.downloader.ids = [null]), null, lain],
     [
       'the downloader throws on enqueue',
-      (o) => (o.downloader.enqueue = () => Promise.reject(new Error('penyimpanan penuh'))),
+      (o) => {
+        vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+        o.downloader.enqueue = () => Promise.reject(new Error('penyimpanan penuh'));
+      },
       null,
-      [gagal],
+      lain,
     ],
-    [
-      'the device has no external storage',
-      (o) => (o.permission.dir = null),
-      null,
-      [['Tidak dapat menyimpan', 'Bukti pendaftaran tidak dapat disimpan di perangkat ini.']],
-    ],
-  ])('when %s: our own dialog and nothing about success', async (_n, before, after, expected) => {
+    ['the device has no external storage', (o) => (o.permission.dir = null), null, tidakTersimpan],
+  ])('when %s: says so, and nothing about success', async (_n, before, after, expected) => {
     const opened = await openWith(3, false);
     before?.(opened);
     opened.state.cetakBukti();
     await settle();
     after?.(opened);
     expect(alerts(opened.app)).toEqual(expected);
-    expect(opened.state.unduhanBerjalan).toEqual([]);
+    expect(opened.state.bukti.berjalan).toEqual([]);
+  });
+
+  it('while another page is on top, keeps count of the download but shows no dialog over it', async () => {
+    const { app, state, downloader } = await openWith(3, false);
+    state.cetakBukti();
+    await settle();
+    app.stack.push('/profil');
+    downloader.report('task-1', DownloadTaskStatus.running, 50);
+    expect(state.bukti.berjalan).toEqual([{ taskId: 'task-1', progress: 50 }]);
+    downloader.report('task-1', DownloadTaskStatus.complete, 100);
+    expect(app.stack.names).toEqual(['/home', '/profil']);
+    expect(state.bukti.unduhan.get('task-1')?.status).toBe(DownloadTaskStatus.complete);
+
+    // Back on the dashboard, the next outcome is shown again.
+    app.stack.pop();
+    state.cetakBukti();
+    await settle();
+    downloader.report('task-2', DownloadTaskStatus.complete, 100);
+    expect(alerts(app)).toEqual([
+      ['File telah tersimpan.', 'File bukti pendaftaran telah tersimpan.'],
+    ]);
+  });
+
+  it('a refused permission answered after the applicant moved on shows nothing there', async () => {
+    const { app, state, downloader, permission } = await openWith(3, false);
+    permission.answer = 'denied';
+    state.cetakBukti();
+    app.stack.push('/riwayat');
+    await settle();
+    expect(app.stack.names).toEqual(['/home', '/riwayat']);
+    expect(downloader.tasks).toHaveLength(0);
   });
 
   it('gives every download a new file name', async () => {
@@ -496,7 +550,7 @@ describe('download port', () => {
     expect(ports.lookupPortByName(DOWNLOADER_PORT_NAME)).toBeUndefined();
     expect(() => downloader.report('task-1', DownloadTaskStatus.complete, 100)).not.toThrow();
     expect(app.dialogs()).toHaveLength(0);
-    expect(state.unduhan.get('task-1')?.status).toBe(DownloadTaskStatus.enqueued);
+    expect(state.bukti.unduhan.get('task-1')?.status).toBe(DownloadTaskStatus.enqueued);
   });
 
   it('belongs to the newest home screen, also when the one before goes away after it came', async () => {
@@ -511,8 +565,8 @@ describe('download port', () => {
     second.cetakBukti();
     await settle();
     downloader.report('task-1', DownloadTaskStatus.complete, 100);
-    expect(second.unduhan.get('task-1')?.status).toBe(DownloadTaskStatus.complete);
-    expect(first.unduhan.size).toBe(0);
+    expect(second.bukti.unduhan.get('task-1')?.status).toBe(DownloadTaskStatus.complete);
+    expect(first.bukti.unduhan.size).toBe(0);
     expect(alerts(app)).toEqual([
       ['File telah tersimpan.', 'File bukti pendaftaran telah tersimpan.'],
     ]);

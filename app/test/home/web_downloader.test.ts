@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DownloadTaskStatus, type DownloadTask } from '../../src/platform/downloader';
+import {
+  DownloadTaskStatus,
+  type DownloadFailure,
+  type DownloadTask,
+} from '../../src/platform/downloader';
 import { WebDownloader } from '../../src/platform/downloader/web';
 
 const task: DownloadTask = {
@@ -87,14 +91,39 @@ describe('web downloader', () => {
     expect(events).toEqual([`${id}:1:0`, `${id}:2:0`, 'saved', `${id}:3:100`]);
   });
 
-  it.each([
-    ['a refused answer', async () => new Response('{"message":"x"}', { status: 403 })],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('on %s reports failed and saves nothing', async (_n, answer) => {
+  it.each<[string, () => Promise<Response>, DownloadFailure]>([
+    [
+      'a refused answer with a message',
+      async () => new Response('{"data":null,"message":"Belum diverifikasi"}', { status: 403 }),
+      { kind: 'refused', status: 403, message: 'Belum diverifikasi' },
+    ],
+    [
+      'a refused answer that is not JSON',
+      async () => new Response('<html>Bad gateway</html>', { status: 502 }),
+      { kind: 'refused', status: 502, message: undefined },
+    ],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'network' }],
+  ])('on %s reports failed, says why, and saves nothing', async (_n, answer, failure) => {
     const { downloader, events } = setup(answer);
     const id = await downloader.enqueue(task);
     await until(() => events.length === 2);
     expect(events).toEqual([`${id}:1:0`, `${id}:4:0`]);
+    expect(downloader.failureOf(id ?? '')).toEqual(failure);
+  });
+
+  it('when the file cannot be saved, reports failed as a save failure, not complete', async () => {
+    const events: string[] = [];
+    const downloader = new WebDownloader(
+      async () => streamed([new TextEncoder().encode('%PDF-1.7')]),
+      () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+    );
+    downloader.registerCallback((id, status, progress) => events.push(`${status}:${progress}`), 10);
+    const id = await downloader.enqueue(task);
+    await until(() => events.length === 3);
+    expect(events).toEqual(['1:0', '2:0', '4:0']);
+    expect(downloader.failureOf(id ?? '')).toEqual({ kind: 'save' });
   });
 
   it('gives up on a stalled download after the time limit without data, and saves nothing', async () => {

@@ -32,12 +32,18 @@ export interface DownloaderOptions {
   ignoreSsl: boolean;
 }
 
+/** Why a task ended as failed, where the downloader can tell. */
+export type DownloadFailure =
+  { kind: 'network' } | { kind: 'refused'; status: number; message?: string } | { kind: 'save' };
+
 export interface Downloader {
   initialize(options: DownloaderOptions): Promise<void>;
   /** `step`: report progress every this many percent. */
   registerCallback(callback: DownloadCallback, step: number): void;
   /** Resolves with the new task's id, or null when the task could not be enqueued. */
   enqueue(task: DownloadTask): Promise<string | null>;
+  /** The reason a failed task failed; undefined when unknown (a native downloader may not say). */
+  failureOf?(taskId: string): DownloadFailure | undefined;
 }
 
 export type PortMessage = readonly [taskId: string, status: number, progress: number];

@@ -2,6 +2,7 @@ import {
   DownloadTaskStatus,
   type DownloadCallback,
   type Downloader,
+  type DownloadFailure,
   type DownloaderOptions,
   type DownloadTask,
   type PermissionAnswer,
@@ -30,6 +31,7 @@ export class WebDownloader implements Downloader {
   private step = 10;
   private debug = false;
   private nextId = 1;
+  private readonly failures = new Map<string, DownloadFailure>();
 
   constructor(
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
@@ -52,6 +54,10 @@ export class WebDownloader implements Downloader {
     return id;
   }
 
+  failureOf(taskId: string): DownloadFailure | undefined {
+    return this.failures.get(taskId);
+  }
+
   private async run(id: string, task: DownloadTask): Promise<void> {
     const controller = new AbortController();
     let timer = setTimeout(() => controller.abort(), task.timeoutMs);
@@ -66,10 +72,9 @@ export class WebDownloader implements Downloader {
         signal: controller.signal,
       });
       if (response.status !== 200 || !response.body) {
-        // Let the refused answer's connection go instead of leaving its body unread.
-        void response.body?.cancel().catch(() => undefined);
+        const message = await refusalMessage(response);
         this.log(`Unduhan ${task.fileName} ditolak: status ${response.status}`);
-        this.report(id, DownloadTaskStatus.failed, 0);
+        this.fail(id, { kind: 'refused', status: response.status, message });
         return;
       }
       const total = Number(response.headers.get('Content-Length') ?? 0);
@@ -93,14 +98,25 @@ export class WebDownloader implements Downloader {
         }
       }
       const type = response.headers.get('Content-Type') ?? 'application/octet-stream';
-      this.save(new Blob(chunks as BlobPart[], { type }), task.fileName);
+      try {
+        this.save(new Blob(chunks as BlobPart[], { type }), task.fileName);
+      } catch (error) {
+        this.log(`Unduhan ${task.fileName} tidak dapat disimpan: ${String(error)}`);
+        this.fail(id, { kind: 'save' });
+        return;
+      }
       this.report(id, DownloadTaskStatus.complete, 100);
     } catch (error) {
       this.log(`Unduhan ${task.fileName} gagal: ${String(error)}`);
-      this.report(id, DownloadTaskStatus.failed, 0);
+      this.fail(id, { kind: 'network' });
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  private fail(id: string, failure: DownloadFailure): void {
+    this.failures.set(id, failure);
+    this.report(id, DownloadTaskStatus.failed, 0);
   }
 
   private report(id: string, status: number, progress: number): void {
@@ -109,6 +125,19 @@ export class WebDownloader implements Downloader {
 
   private log(line: string): void {
     if (this.debug) console.debug(line);
+  }
+}
+
+/** The service's own "message" of a refused answer, when its body is a small JSON object. */
+async function refusalMessage(response: Response): Promise<string | undefined> {
+  try {
+    const text = (await response.text()).slice(0, 4096);
+    const body: unknown = JSON.parse(text);
+    if (typeof body !== 'object' || body === null) return undefined;
+    const message = (body as Record<string, unknown>)['message'];
+    return typeof message === 'string' && message.trim() ? message.trim().slice(0, 300) : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -6,111 +6,31 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import PersonIcon from '@mui/icons-material/Person';
 import PrintIcon from '@mui/icons-material/Print';
 import { Box, ButtonBase, LinearProgress, Typography, type SvgIconProps } from '@mui/material';
-import { amber, blue, green, grey, lightGreen, purple, red } from '@mui/material/colors';
 import type { ComponentType, ReactNode } from 'react';
-import { answerObject, OperationError } from '../../backend/backend';
+import { answerObject, NetworkError, OperationError } from '../../backend/backend';
 import { asObjectOrNull, readOptInt } from '../../backend/json';
 import { Constants } from '../../constants';
-import type { DialogHandle } from '../../navigation/route_stack';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
-import {
-  DownloadTaskStatus,
-  portRegistry,
-  type DownloadTask,
-  type PortMessage,
-  type PortRegistry,
-  type SendPort,
-} from '../../platform/downloader';
+import { portRegistry, type PortRegistry } from '../../platform/downloader';
 import { hostOf } from '../../settings';
 import { LoadFailedBody } from '../../widgets/load_failed';
 import { LoadingBody } from '../../widgets/loading';
+import { PERIODE_DITUTUP } from '../../widgets/periode_ditutup';
 import { Scaffold } from '../../widgets/scaffold';
+import { BuktiDownload, DOWNLOADER_PORT_NAME } from './bukti_download';
+import { BANNER_LOOK, TILE_COLOUR, TILE_TEXT, type TileId } from './home_look';
+import {
+  bannerAksi,
+  bannerKind,
+  cetakBuktiAksi,
+  hasilSeleksiAksi,
+  pendaftaranAksi,
+  type Aksi,
+  type BannerKind,
+} from './home_rules';
+import { HOME_DIALOGS, HOME_TEXTS } from './home_texts';
 
-/** The name under which the dashboard's receive port is found by the downloader's callback. */
-export const DOWNLOADER_PORT_NAME = 'downloader_send_port';
-
-const PERIODE_DITUTUP = 'Periode pendaftaran ditutup';
-
-export interface DialogTexts {
-  title: string;
-  message: string;
-}
-
-const tanggalPenting = (host: string) => `laman ${host} untuk melihat tanggal penting.`;
-
-export const HOME_TEXTS = {
-  selamatDatang: 'Selamat Datang',
-  banner: {
-    belumDaftar:
-      'Anda belum mendaftarkan diri ke jalur manapun, silahkan mendaftarkan diri melalui jalur yang diinginkan.',
-    diterima:
-      'Pendaftaran anda diterima oleh operator sekolah tujuan. Klik di sini untuk mencetak bukti pendaftaran.',
-    ditolak:
-      'Pendaftaran anda ditolak oleh operator sekolah tujuan. Silahkan lihat alasan penolakan pada menu riwayat.',
-    ditutup: 'Periode pendaftaran telah ditutup',
-    menunggu: 'Anda telah mendaftar, silahkan menunggu verifikasi.',
-  },
-  gagalMemuat: {
-    title: 'Terjadi kesalahan',
-    message: 'Terjadi kesalahan saat melakukan pengambilan data.',
-  },
-  /** Our own body after a failed first load, above its "Coba lagi" button. */
-  gagalMemuatBody:
-    'Status pendaftaran anda belum dapat dimuat. Periksa koneksi internet anda, lalu coba lagi.',
-  keluar: {
-    title: 'Keluar dari aplikasi',
-    message:
-      'Anda yakin ingin keluar dari aplikasi? \n\nAnda harus masuk untuk kembali ke halaman ini.',
-  },
-  tersimpan: { title: 'File telah tersimpan.', message: 'File bukti pendaftaran telah tersimpan.' },
-  permissionDitolak: {
-    title: 'Permission ditolak',
-    message: 'Permission ditolak oleh pengguna, tidak dapat mencetak bukti pendaftaran',
-  },
-  gagalMengunduh: {
-    title: 'Gagal mengunduh',
-    message:
-      'Bukti pendaftaran tidak dapat diunduh. Periksa koneksi internet anda, lalu coba lagi.',
-  },
-  tidakDapatDisimpan: {
-    title: 'Tidak dapat menyimpan',
-    message: 'Bukti pendaftaran tidak dapat disimpan di perangkat ini.',
-  },
-  mengunduh: (progress: number) => `Mengunduh bukti pendaftaran… ${progress}%`,
-} as const;
-
-/** The tile dialogs; the messages that point to the service's web site quote its host. */
-export const HOME_DIALOGS = {
-  periodeDitutup: (host: string): DialogTexts => ({
-    title: 'Periode Pendaftaran Telah Ditutup',
-    message: `Periode pendaftaran telah ditutup. Anda tidak dapat lagi melakukan pendaftaran. Silahkan kunjungi ${tanggalPenting(host)}`,
-  }),
-  sudahMendaftar: { title: 'Sudah mendaftar', message: 'Anda sudah melakukan pendaftaran.' },
-  belumMendaftar: (ditutup: boolean, host: string, tile: 'cetakBukti' | 'hasilSeleksi') => ({
-    title: 'Belum mendaftar',
-    message: !ditutup
-      ? 'Anda belum mendaftarkan diri ke jalur manapun, silahkan melakukan pendaftaran terlebih dahulu.'
-      : 'Anda belum mendaftarkan diri ke jalur manapun, sehingga anda tidak lagi dapat mendaftar karena periode pendaftaran telah ditutup.' +
-        (tile === 'cetakBukti' ? '\n\n' : ' ') +
-        `Silahkan kunjungi ${tanggalPenting(host)}`,
-  }),
-  belumDiverifikasi: (ditutup: boolean, host: string): DialogTexts => ({
-    title: 'Belum diverifikasi',
-    message:
-      'Pendaftaran anda belum diverifikasi oleh sekolah pilihan anda.' +
-      (ditutup
-        ? `\n\nSilahkan kunjungi sekolah pilihan anda dan kunjungi ${tanggalPenting(host)}`
-        : ''),
-  }),
-  ditolak: (ditutup: boolean, host: string): DialogTexts => ({
-    title: 'Pendaftaran ditolak',
-    message:
-      'Pendaftaran anda ditolak oleh sekolah pilihan.' +
-      (ditutup ? `\n\nSilahkan kunjungi ${tanggalPenting(host)}` : ''),
-  }),
-} as const;
-
-export type BannerKind = 'belumDaftar' | 'diterima' | 'ditolak' | 'ditutup' | 'menunggu';
+export { DOWNLOADER_PORT_NAME };
 
 export interface Banner {
   kind: BannerKind;
@@ -119,27 +39,23 @@ export interface Banner {
   onTap: (() => void) | null;
 }
 
-/** Where a download stands, as the downloader last reported it. */
-export interface Unduhan {
-  status: number;
-  progress: number;
-}
-
-const FINISHED: ReadonlySet<number> = new Set([
-  DownloadTaskStatus.complete,
-  DownloadTaskStatus.failed,
-  DownloadTaskStatus.canceled,
-]);
+/** Why the first load ended without a status: the body says so above "Coba lagi". */
+export type GagalMemuat = keyof typeof HOME_TEXTS.gagalMemuatBody;
 
 export class HomePageState extends ScreenState {
   statusPendaftaran: number | undefined = undefined;
   periodeDitutup = false;
-  /** The last load ended without data; the body offers to try again. */
-  gagalMemuat = false;
-  /** Every download this screen heard of: task id → its last report. */
-  readonly unduhan = new Map<string, Unduhan>();
+  /** The last load ended without a status, and why; null while none has failed. */
+  gagalMemuat: GagalMemuat | null = null;
 
-  private readonly port: SendPort = { send: (message) => this.terimaPesan(message) };
+  /** The proof download: its port, its tasks and what they report. */
+  readonly bukti = new BuktiDownload({
+    ctx: this.ctx,
+    alert: (texts) => void this.alert(texts),
+    setState: (change) => this.setState(change),
+    isOpen: () => this.mounted && this.ctx.navigator.isOpen(),
+    token: () => this.token(),
+  });
 
   /** Runs in the downloader's context: reaches the screen only through the named port. */
   static downloadCallback(
@@ -152,48 +68,31 @@ export class HomePageState extends ScreenState {
   }
 
   protected override initState(): void {
-    Constants.background(Constants.cekLogin(this.ctx));
+    // Without a login there is nothing to ask the service: back to the landing screen.
+    if (this.token() === null) {
+      this.ctx.navigator.replaceAll('/utama');
+      return;
+    }
+    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.ignoreBackWhile(() => this.loading);
     this.launch(() => this.getData());
-    const { ports, downloader } = this.ctx.platform;
-    // A home screen that is still going away may hold the name: the newest one takes it over.
-    if (!ports.registerPortWithName(this.port, DOWNLOADER_PORT_NAME)) {
-      ports.removePortNameMapping(DOWNLOADER_PORT_NAME);
-      ports.registerPortWithName(this.port, DOWNLOADER_PORT_NAME);
-    }
-    downloader.registerCallback(
-      (taskId, status, progress) => HomePageState.downloadCallback(taskId, status, progress, ports),
-      10,
+    const { ports } = this.ctx.platform;
+    this.bukti.daftarkan((taskId, status, progress) =>
+      HomePageState.downloadCallback(taskId, status, progress, ports),
     );
   }
 
   protected override onDispose(): void {
-    const { ports } = this.ctx.platform;
-    if (ports.lookupPortByName(DOWNLOADER_PORT_NAME) === this.port) {
-      ports.removePortNameMapping(DOWNLOADER_PORT_NAME);
-    }
+    this.bukti.lepas();
   }
 
   /** True while the first data are on their way. */
   get loading(): boolean {
-    return this.statusPendaftaran === undefined && !this.gagalMemuat;
-  }
-
-  /** Still on the stack: a late answer shows nothing on a screen that has gone. */
-  private get aktif(): boolean {
-    return this.mounted && this.ctx.stack.isOnStack(this.ctx.page.key);
-  }
-
-  get canPop(): boolean {
-    return this.ctx.page.canPop;
-  }
-
-  kembali(): void {
-    this.ctx.navigator.pop();
+    return this.statusPendaftaran === undefined && this.gagalMemuat === null;
   }
 
   async getData(): Promise<void> {
-    this.setState(() => (this.gagalMemuat = false));
+    this.setState(() => (this.gagalMemuat = null));
     try {
       const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/identitas');
       if (answer.status === 200) {
@@ -203,16 +102,14 @@ export class HomePageState extends ScreenState {
           this.statusPendaftaran = status ?? undefined;
           if (answer.message === PERIODE_DITUTUP) this.periodeDitutup = true;
           // No status yet is no reason for an endless spinner: offer to ask again.
-          if (status === null) this.gagalMemuat = true;
+          if (status === null) this.gagalMemuat = 'kosong';
         });
         return;
       }
-      if (this.aktif) {
-        this.alertDialog(HOME_TEXTS.gagalMemuat.title, HOME_TEXTS.gagalMemuat.message);
-      }
+      this.alert(HOME_DIALOGS.gagalMemuat);
       throw new OperationError('Gagal mengambil data');
     } catch (error) {
-      this.setState(() => (this.gagalMemuat = true));
+      this.setState(() => (this.gagalMemuat = error instanceof NetworkError ? 'koneksi' : 'lain'));
       throw error;
     }
   }
@@ -221,68 +118,42 @@ export class HomePageState extends ScreenState {
     this.launch(() => this.getData());
   }
 
-  alertDialog(title: string, message: string): DialogHandle {
-    return this.ctx.navigator.alertDialog(title, message);
-  }
-
   /** The status banner, decided in this order of rules. */
   cekPendaftaran(): Banner {
-    const status = this.statusPendaftaran;
-    const open = !this.periodeDitutup;
-    const { banner } = HOME_TEXTS;
-    if (status === 0 && open) {
-      return {
-        kind: 'belumDaftar',
-        text: banner.belumDaftar,
-        onTap: () => this.push('/pendaftaran'),
-      };
-    }
-    if (status === 3 && open) {
-      return { kind: 'diterima', text: banner.diterima, onTap: () => this.cetakBuktiPendaftaran() };
-    }
-    if (status === 4 && open) {
-      return { kind: 'ditolak', text: banner.ditolak, onTap: () => this.push('/riwayat') };
-    }
-    if (!open) return { kind: 'ditutup', text: banner.ditutup, onTap: null };
-    return { kind: 'menunggu', text: banner.menunggu, onTap: null };
+    const kind = bannerKind(this.statusPendaftaran ?? -1, this.periodeDitutup);
+    const aksi = bannerAksi(kind);
+    return {
+      kind,
+      text: HOME_TEXTS.banner[kind],
+      onTap: aksi ? () => this.jalankan(aksi) : null,
+    };
   }
 
   profil(): void {
-    this.push('/profil');
+    this.ctx.navigator.push('/profil');
   }
 
   pendaftaran(): void {
-    const status = this.statusPendaftaran;
-    if ((status === 0 || status === 4) && !this.periodeDitutup) {
-      this.push('/pendaftaran');
-    } else if (this.periodeDitutup) {
-      this.show(HOME_DIALOGS.periodeDitutup(this.host));
-    } else {
-      this.show(HOME_DIALOGS.sudahMendaftar);
-    }
+    this.jalankan(pendaftaranAksi(this.status, this.periodeDitutup, this.host));
   }
 
   cetakBukti(): void {
-    const dialog = this.belumBisa('cetakBukti');
-    if (dialog) this.show(dialog);
-    else this.cetakBuktiPendaftaran();
+    this.jalankan(cetakBuktiAksi(this.status, this.periodeDitutup, this.host));
   }
 
   hasilSeleksi(): void {
-    const dialog = this.belumBisa('hasilSeleksi');
-    if (dialog) this.show(dialog);
-    else this.push('/hasil_seleksi');
+    this.jalankan(hasilSeleksiAksi(this.status, this.periodeDitutup, this.host));
   }
 
   riwayat(): void {
-    this.push('/riwayat');
+    this.ctx.navigator.push('/riwayat');
   }
 
   keluar(): void {
-    const dialog = this.ctx.navigator.showAlert({
-      ...HOME_TEXTS.keluar,
+    this.showAlert({
+      ...HOME_DIALOGS.keluar,
       actions: [
-        { label: 'Tidak', onPress: () => dialog.close() },
+        { label: 'Tidak' },
         { label: 'YA', onPress: () => this.launch(() => Constants.logoutUser(this.ctx)) },
       ],
     });
@@ -293,139 +164,58 @@ export class HomePageState extends ScreenState {
     this.launch(() => this._download());
   }
 
-  async _download(): Promise<void> {
-    const { storage, downloader } = this.ctx.platform;
-    const izin = await storage.requestPermission().catch(() => 'denied' as const);
-    if (!this.aktif) return;
-    if (izin !== 'granted') {
-      this.show(HOME_TEXTS.permissionDitolak);
-      return;
-    }
-    const savedDir = await storage.externalStorageDirectory();
-    if (!this.aktif) return;
-    if (savedDir === null) {
-      this.show(HOME_TEXTS.tidakDapatDisimpan);
-      return;
-    }
-    const token = this.ctx.store.getString('token');
-    if (token === undefined) return;
-    const task: DownloadTask = {
-      url: `${this.ctx.settings.baseUrl}/api/pendaftar/bukti-pendaftaran`,
-      headers: { Authorization: `Bearer ${token}` },
-      savedDir,
-      fileName: `Bukti-pendaftaran-${Date.now()}.pdf`,
-      showNotification: true,
-      openFileFromNotification: true,
-      requiresStorageNotLow: true,
-      saveInPublicStorage: false,
-      timeoutMs: 15000,
-      allowCellular: true,
-    };
-    const taskId = await downloader.enqueue(task).catch((error: unknown) => {
-      console.debug(`Failed to enqueue. Reason: ${String(error)}`);
-      return null;
-    });
-    if (!this.aktif) return;
-    if (taskId === null) {
-      this.show(HOME_TEXTS.gagalMengunduh);
-      return;
-    }
-    // Its first reports may have come in before the id did.
-    if (!this.unduhan.has(taskId)) {
-      this.setState(() =>
-        this.unduhan.set(taskId, { status: DownloadTaskStatus.enqueued, progress: 0 }),
-      );
+  _download(): Promise<void> {
+    return this.bukti.unduh();
+  }
+
+  private jalankan(aksi: Aksi): void {
+    switch (aksi.kind) {
+      case 'buka':
+        this.ctx.navigator.push(aksi.route);
+        return;
+      case 'dialog':
+        this.alert(aksi.texts);
+        return;
+      case 'bukti':
+        this.cetakBuktiPendaftaran();
+        return;
     }
   }
 
-  /** A progress message from the port: [task id, status, percent]. */
-  terimaPesan([taskId, status, progress]: PortMessage): void {
-    if (!this.aktif) return;
-    const known = this.unduhan.get(taskId);
-    if (known && FINISHED.has(known.status)) return;
-    this.setState(() => this.unduhan.set(taskId, { status, progress }));
-    if (status === DownloadTaskStatus.complete) this.show(HOME_TEXTS.tersimpan);
-    else if (status === DownloadTaskStatus.failed) this.show(HOME_TEXTS.gagalMengunduh);
-  }
-
-  /** The downloads still under way, in the order they started. */
-  get unduhanBerjalan(): Array<{ taskId: string; progress: number }> {
-    return [...this.unduhan]
-      .filter(([, u]) => !FINISHED.has(u.status))
-      .map(([taskId, u]) => ({ taskId, progress: u.progress }));
+  /** The tiles are drawn only once a status has been loaded. */
+  private get status(): number {
+    return this.statusPendaftaran ?? -1;
   }
 
   private get host(): string {
     return hostOf(this.ctx.settings.baseUrl);
   }
 
-  /** The dialog of "Cetak Bukti" and "Hasil Seleksi" for a status that does not allow them yet. */
-  private belumBisa(tile: 'cetakBukti' | 'hasilSeleksi'): DialogTexts | null {
-    const ditutup = this.periodeDitutup;
-    switch (this.statusPendaftaran) {
-      case 0:
-        return HOME_DIALOGS.belumMendaftar(ditutup, this.host, tile);
-      case 1:
-      case 2:
-        return HOME_DIALOGS.belumDiverifikasi(ditutup, this.host);
-      case 4:
-        return HOME_DIALOGS.ditolak(ditutup, this.host);
-      default:
-        return null;
-    }
-  }
-
-  private show({ title, message }: DialogTexts): void {
-    this.alertDialog(title, message);
-  }
-
-  private push(name: string): void {
-    this.ctx.navigator.push(name);
+  /** An empty token is no login either: no request goes out with "Bearer " alone. */
+  private token(): string | null {
+    return this.ctx.store.getString('token') || null;
   }
 }
 
 // ---- Rendering ----
 
-const BANNER_LOOK: Record<
-  BannerKind,
-  { background: string; color: string; fontSize: number; icon: boolean }
-> = {
-  belumDaftar: { background: blue[500], color: '#000', fontSize: 18, icon: true },
-  diterima: { background: green[500], color: '#fff', fontSize: 18, icon: true },
-  ditolak: { background: red[500], color: '#fff', fontSize: 18, icon: true },
-  ditutup: { background: '#000', color: '#fff', fontSize: 24, icon: false },
-  menunggu: { background: amber[500], color: '#000', fontSize: 18, icon: true },
-};
-
 interface Tile {
-  label: string;
+  id: TileId;
   Icon: ComponentType<SvgIconProps>;
-  color: string;
-  onTap: (state: HomePageState) => void;
 }
 
 const TILE_ROWS: ReadonlyArray<readonly [Tile, Tile]> = [
   [
-    { label: 'Profil', Icon: PersonIcon, color: red[500], onTap: (s) => s.profil() },
-    {
-      label: 'Pendaftaran',
-      Icon: CreateNewFolderIcon,
-      color: blue[500],
-      onTap: (s) => s.pendaftaran(),
-    },
+    { id: 'profil', Icon: PersonIcon },
+    { id: 'pendaftaran', Icon: CreateNewFolderIcon },
   ],
   [
-    { label: 'Cetak Bukti', Icon: PrintIcon, color: purple[300], onTap: (s) => s.cetakBukti() },
-    {
-      label: 'Hasil Seleksi',
-      Icon: DocumentScannerIcon,
-      color: red[300],
-      onTap: (s) => s.hasilSeleksi(),
-    },
+    { id: 'cetakBukti', Icon: PrintIcon },
+    { id: 'hasilSeleksi', Icon: DocumentScannerIcon },
   ],
   [
-    { label: 'Riwayat', Icon: ListIcon, color: grey[600], onTap: (s) => s.riwayat() },
-    { label: 'Keluar', Icon: LogoutIcon, color: lightGreen[600], onTap: (s) => s.keluar() },
+    { id: 'riwayat', Icon: ListIcon },
+    { id: 'keluar', Icon: LogoutIcon },
   ],
 ];
 
@@ -466,17 +256,17 @@ function StatusBanner({ banner }: { banner: Banner }) {
 }
 
 function MenuTile({ tile, state }: { tile: Tile; state: HomePageState }) {
-  const { Icon } = tile;
+  const { Icon, id } = tile;
   return (
     <ButtonBase
-      onClick={() => tile.onTap(state)}
+      onClick={() => state[id]()}
       sx={{
         flex: 1,
         minWidth: 0,
         minHeight: 120,
-        bgcolor: tile.color,
+        bgcolor: TILE_COLOUR[id],
         borderRadius: '10px',
-        color: '#fff',
+        color: TILE_TEXT.color,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
@@ -485,15 +275,17 @@ function MenuTile({ tile, state }: { tile: Tile; state: HomePageState }) {
       }}
     >
       <Icon sx={{ fontSize: 36 }} />
-      <Typography sx={{ fontSize: 18, color: '#fff', textAlign: 'center' }}>
-        {tile.label}
+      <Typography
+        sx={{ fontSize: TILE_TEXT.fontSize, color: TILE_TEXT.color, textAlign: 'center' }}
+      >
+        {HOME_TEXTS.tiles[id]}
       </Typography>
     </ButtonBase>
   );
 }
 
 /** The running downloads, each with its share done. */
-function DownloadProgress({ items }: { items: HomePageState['unduhanBerjalan'] }) {
+function DownloadProgress({ items }: { items: BuktiDownload['berjalan'] }) {
   if (items.length === 0) return null;
   return (
     <Box
@@ -506,7 +298,7 @@ function DownloadProgress({ items }: { items: HomePageState['unduhanBerjalan'] }
           <LinearProgress
             variant="determinate"
             value={progress}
-            aria-label="Unduhan bukti pendaftaran"
+            aria-label={HOME_TEXTS.unduhanLabel}
             sx={{ height: 8, borderRadius: 4 }}
           />
         </Box>
@@ -535,9 +327,9 @@ function Dashboard({ state }: { state: HomePageState }) {
         {HOME_TEXTS.selamatDatang}
       </Typography>
       {TILE_ROWS.map((row) => (
-        <Box key={row[0].label} sx={{ display: 'flex', gap: 2, width: '100%' }}>
+        <Box key={row[0].id} sx={{ display: 'flex', gap: 2, width: '100%' }}>
           {row.map((tile) => (
-            <MenuTile key={tile.label} tile={tile} state={state} />
+            <MenuTile key={tile.id} tile={tile} state={state} />
           ))}
         </Box>
       ))}
@@ -551,13 +343,18 @@ export function HomePage({ title }: { title: string }) {
   if (state.statusPendaftaran !== undefined) {
     body = <Dashboard state={state} />;
   } else if (state.gagalMemuat) {
-    body = <LoadFailedBody message={HOME_TEXTS.gagalMemuatBody} onRetry={() => state.cobaLagi()} />;
+    body = (
+      <LoadFailedBody
+        message={HOME_TEXTS.gagalMemuatBody[state.gagalMemuat]}
+        onRetry={() => state.cobaLagi()}
+      />
+    );
   } else {
     body = <LoadingBody indicator={Constants.showLoadingDialog()} />;
   }
   return (
-    <Scaffold title={title} onBack={state.canPop ? () => state.kembali() : undefined}>
-      <DownloadProgress items={state.unduhanBerjalan} />
+    <Scaffold title={title}>
+      <DownloadProgress items={state.bukti.berjalan} />
       {body}
     </Scaffold>
   );

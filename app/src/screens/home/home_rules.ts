@@ -1,0 +1,75 @@
+import type { DialogTexts } from '../../navigation/context';
+import { HOME_DIALOGS } from './home_texts';
+
+// What the dashboard offers for a registration status and the period: pure rules, so that each
+// one reads as a short table and is tested as one.
+
+export type BannerKind = 'belumDaftar' | 'diterima' | 'ditolak' | 'ditutup' | 'menunggu';
+
+/** What a tap does: open a route, show a dialog, or start the proof download. */
+export type Aksi =
+  { kind: 'buka'; route: string } | { kind: 'dialog'; texts: DialogTexts } | { kind: 'bukti' };
+
+const buka = (route: string): Aksi => ({ kind: 'buka', route });
+const dialog = (texts: DialogTexts): Aksi => ({ kind: 'dialog', texts });
+const BUKTI: Aksi = { kind: 'bukti' };
+
+/** The status banner, decided in this order. */
+export function bannerKind(status: number, ditutup: boolean): BannerKind {
+  if (status === 0 && !ditutup) return 'belumDaftar';
+  if (status === 3 && !ditutup) return 'diterima';
+  if (status === 4 && !ditutup) return 'ditolak';
+  if (ditutup) return 'ditutup';
+  return 'menunggu';
+}
+
+/** A tap on the banner's text; null where it does nothing. */
+export function bannerAksi(kind: BannerKind): Aksi | null {
+  switch (kind) {
+    case 'belumDaftar':
+      return buka('/pendaftaran');
+    case 'diterima':
+      return BUKTI;
+    case 'ditolak':
+      return buka('/riwayat');
+    case 'ditutup':
+    case 'menunggu':
+      return null;
+  }
+}
+
+export function pendaftaranAksi(status: number, ditutup: boolean, host: string): Aksi {
+  if ((status === 0 || status === 4) && !ditutup) return buka('/pendaftaran');
+  if (ditutup) return dialog(HOME_DIALOGS.periodeDitutup(host));
+  return dialog(HOME_DIALOGS.sudahMendaftar);
+}
+
+/** The dialog of "Cetak Bukti" and "Hasil Seleksi" for a status that does not allow them yet. */
+function belumBisa(
+  status: number,
+  ditutup: boolean,
+  host: string,
+  tile: 'cetakBukti' | 'hasilSeleksi',
+): DialogTexts | null {
+  switch (status) {
+    case 0:
+      return HOME_DIALOGS.belumMendaftar(ditutup, host, tile);
+    case 1:
+    case 2:
+      return HOME_DIALOGS.belumDiverifikasi(ditutup, host);
+    case 4:
+      return HOME_DIALOGS.ditolak(ditutup, host);
+    default:
+      return null;
+  }
+}
+
+export function cetakBuktiAksi(status: number, ditutup: boolean, host: string): Aksi {
+  const texts = belumBisa(status, ditutup, host, 'cetakBukti');
+  return texts ? dialog(texts) : BUKTI;
+}
+
+export function hasilSeleksiAksi(status: number, ditutup: boolean, host: string): Aksi {
+  const texts = belumBisa(status, ditutup, host, 'hasilSeleksi');
+  return texts ? dialog(texts) : buka('/hasil_seleksi');
+}
