@@ -10,6 +10,8 @@ export default defineConfig({
           root: './app',
           include: ['test/**/*.test.{ts,tsx}'],
           environment: 'node',
+          // A request the fake server was not told about fails the test that made it.
+          setupFiles: ['test/support/setup.ts'],
         },
       },
       {
@@ -17,6 +19,8 @@ export default defineConfig({
           name: 'service',
           root: './service',
           include: ['test/**/*.test.ts'],
+          // One seeded database for the run; each test copies it.
+          globalSetup: ['test/global_setup.ts'],
           environment: 'node',
         },
       },
