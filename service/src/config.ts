@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Database } from 'better-sqlite3';
 
 /** Folder of the service package; relative paths in the environment are taken from here. */
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +17,32 @@ export interface Config {
   host: string;
   /** Login attempts per client address and minute. */
   loginPerMinute: number;
+  /** Login attempts per account (username) and minute, from any address. */
+  loginPerAccountPerMinute: number;
+  /** NISN checks per client address and minute. */
+  cekNisnPerMinute: number;
+  /** Account registrations per client address and minute. */
+  registerPerMinute: number;
+  /** Fastify's trustProxy: false, true, a hop count, or addresses/CIDRs of the proxies. */
+  trustProxy: boolean | number | string;
+  /** A token expires this many days after it was last used. */
+  tokenTtlDays: number;
+  /** Live tokens kept per account; a new login drops the oldest beyond this. */
+  tokensPerAccount: number;
+  /** Password hashes computed at once; more wait in a queue of hashQueue, beyond that 503. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Time for a whole request (headers and body) to arrive; uploads get uploadTimeoutMs. */
+  requestTimeoutMs: number;
+  uploadTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** How long a write waits for another process's lock before the answer is 503. */
+  dbBusyTimeoutMs: number;
+  /** Origins allowed to call the API from another origin (the Android app's local origin). */
+  corsOrigins: string[];
+  /** Folder of uploaded files; by default "storage" beside the database file. */
+  storageRoot: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,13 +84,33 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
-function parseLimit(value: string | undefined): number {
-  if (value === undefined) return 10;
-  const limit = Number(value);
-  if (!Number.isInteger(limit) || limit < 1) {
-    throw new Error(`LOGIN_RATE_LIMIT must be a positive whole number, got "${value}"`);
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const value = nonEmpty(env[name]);
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1) {
+    throw new Error(`${name} must be a positive whole number, got "${value}"`);
   }
-  return limit;
+  return number;
+}
+
+function parseTrustProxy(value: string | undefined): boolean | number | string {
+  if (value === undefined || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
+/** The Android app's WebView origins (Capacitor's local origin on each scheme). */
+export const CAPACITOR_ORIGINS = ['http://localhost', 'capacitor://localhost', 'https://localhost'];
+
+function parseOrigins(value: string | undefined): string[] {
+  if (value === undefined) return CAPACITOR_ORIGINS;
+  if (value === 'none') return [];
+  return value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
 }
 
 /** Shared defaults from the repository's settings.json, overridden by the environment. */
@@ -80,22 +125,25 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: path.resolve(serviceDir, nonEmpty(env.APP_DIST) ?? '../app/dist'),
     port: parsePort(nonEmpty(env.PORT)),
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
-    loginPerMinute: parseLimit(nonEmpty(env.LOGIN_RATE_LIMIT)),
+    loginPerMinute: positiveInt(env, 'LOGIN_RATE_LIMIT', 60),
+    loginPerAccountPerMinute: positiveInt(env, 'LOGIN_ACCOUNT_RATE_LIMIT', 10),
+    cekNisnPerMinute: positiveInt(env, 'CEK_NISN_RATE_LIMIT', 60),
+    registerPerMinute: positiveInt(env, 'REGISTER_RATE_LIMIT', 20),
+    trustProxy: parseTrustProxy(nonEmpty(env.TRUST_PROXY)),
+    tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
+    tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 5),
+    hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', 2),
+    hashQueue: positiveInt(env, 'HASH_QUEUE', 32),
+    requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 15_000),
+    uploadTimeoutMs: positiveInt(env, 'UPLOAD_TIMEOUT_MS', 120_000),
+    headersTimeoutMs: positiveInt(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    dbBusyTimeoutMs: positiveInt(env, 'DB_BUSY_TIMEOUT_MS', 100),
+    corsOrigins: parseOrigins(nonEmpty(env.CORS_ORIGINS)),
+    storageRoot: path.resolve(
+      serviceDir,
+      nonEmpty(env.STORAGE_PATH) ??
+        path.join(path.dirname(nonEmpty(env.DATABASE_PATH) ?? 'data/ppdb.sqlite'), 'storage'),
+    ),
   };
-}
-
-// The registration period is operator state, so it lives in the database (shared with the
-// operator command line) rather than in the environment.
-const PERIODE_KEY = 'periode_pendaftaran';
-
-export function isPeriodeBuka(db: Database): boolean {
-  const row = db.prepare('SELECT nilai FROM pengaturan WHERE kunci = ?').get(PERIODE_KEY) as
-    { nilai: string } | undefined;
-  return row?.nilai !== 'tutup';
-}
-
-export function setPeriodeBuka(db: Database, buka: boolean): void {
-  db.prepare(
-    'INSERT INTO pengaturan (kunci, nilai) VALUES (?, ?) ON CONFLICT (kunci) DO UPDATE SET nilai = excluded.nilai',
-  ).run(PERIODE_KEY, buka ? 'buka' : 'tutup');
 }

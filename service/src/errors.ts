@@ -1,6 +1,36 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseBusy } from './db';
 
 export const PESAN_RATE_LIMIT_LOGIN = 'Terlalu banyak percobaan masuk. Silahkan coba lagi nanti.';
+export const PESAN_RATE_LIMIT = 'Terlalu banyak permintaan. Silahkan coba lagi nanti.';
+export const PESAN_SIBUK = 'Layanan sedang sibuk. Silahkan coba lagi sebentar lagi.';
+export const PESAN_TIDAK_DITEMUKAN = 'Alamat tidak ditemukan';
+export const PESAN_INTERNAL = 'Terjadi kesalahan pada server';
+export const PESAN_WAKTU_HABIS = 'Waktu pengiriman permintaan habis.';
+
+/** Seconds a client is told to wait when the service is busy. */
+export const RETRY_AFTER_SECONDS = 1;
+
+/**
+ * An answer the service chose itself: its status and Indonesian message go out as they are
+ * (the framework's own errors, whose texts are English and may quote the request, do not).
+ */
+export class ServiceError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+/** The database or the password hashing is at its bound: try again shortly. */
+export function busyError(): ServiceError {
+  return new ServiceError(503, PESAN_SIBUK, { 'Retry-After': String(RETRY_AFTER_SECONDS) });
+}
 
 interface ValidationIssue {
   keyword: string;
@@ -36,26 +66,40 @@ export function pesanValidasi(issues: readonly ValidationIssue[]): string {
 
 const CLIENT_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Jenis isi permintaan tidak didukung.',
+  FST_ERR_CTP_INVALID_TYPE: 'Jenis isi permintaan tidak didukung.',
+  FST_ERR_BAD_URL: 'Alamat tidak valid.',
+  FST_ERR_ASYNC_CONSTRAINT: 'Permintaan tidak dapat diproses.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'Isi permintaan terlalu besar.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Panjang isi permintaan tidak sesuai.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Isi permintaan tidak boleh kosong.',
   FST_ERR_CTP_INVALID_JSON_BODY: 'Isi permintaan tidak dapat dibaca.',
 };
 
-type ServiceError = Partial<FastifyError> & { message?: string };
+type AnyError = Partial<FastifyError> & { message?: string };
 
 /**
- * Bad input always ends in a 4xx with an Indonesian message; anything else is an internal
- * fault, logged here and answered without details.
+ * Bad input always ends in a 4xx with an Indonesian message, a busy database or hash queue
+ * in 503 with Retry-After; anything else is an internal fault, logged here and answered
+ * without details. No answer quotes the request.
  */
-export function errorHandler(error: ServiceError, request: FastifyRequest, reply: FastifyReply) {
+export function errorHandler(error: AnyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ServiceError) {
+    return reply.code(error.statusCode).headers(error.headers).send({
+      data: null,
+      message: error.message,
+    });
+  }
+  if (isDatabaseBusy(error)) {
+    request.log.warn('database busy');
+    return reply
+      .code(503)
+      .header('Retry-After', String(RETRY_AFTER_SECONDS))
+      .send({ data: null, message: PESAN_SIBUK });
+  }
   if (error.validation) {
     return reply.code(400).send({ data: null, message: pesanValidasi(error.validation) });
   }
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-  if (status === 429) {
-    return reply.code(429).send({ data: null, message: error.message ?? PESAN_RATE_LIMIT_LOGIN });
-  }
   if (status >= 400 && status < 500) {
     const message =
       (error.code !== undefined ? CLIENT_MESSAGES[error.code] : undefined) ??
@@ -63,5 +107,30 @@ export function errorHandler(error: ServiceError, request: FastifyRequest, reply
     return reply.code(status).send({ data: null, message });
   }
   request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send({ data: null, message: 'Terjadi kesalahan pada server' });
+  return reply.code(500).send({ data: null, message: PESAN_INTERNAL });
+}
+
+const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Kepala permintaan terlalu besar.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, PESAN_WAKTU_HABIS],
+};
+
+/** Answers a request that Node could not even parse, in the same envelope, then closes. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = CLIENT_ERROR_STATUS[error.code ?? ''] ?? [
+    400,
+    'Permintaan tidak dapat dibaca.',
+  ];
+  const body = JSON.stringify({ data: null, message });
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
 }

@@ -15,11 +15,13 @@ export function lanAddresses(): string[] {
 /** Opens the database (migrated, seeded when new) and serves until SIGINT/SIGTERM. */
 export async function main(): Promise<void> {
   const config = loadConfig();
-  const db = prepareDatabase(config.databasePath, { initialPassword: config.initialPassword });
+  const db = prepareDatabase(config.databasePath, {
+    initialPassword: config.initialPassword,
+    busyTimeoutMs: config.dbBusyTimeoutMs,
+  });
   const app = buildServer({
     db,
     config,
-    loginRateLimit: { max: config.loginPerMinute, timeWindow: '1 minute' },
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
 

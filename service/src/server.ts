@@ -1,60 +1,158 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { HashLimiter } from './auth/hash_limiter';
+import { tokenStore } from './auth/token';
 import { loadConfig, type Config } from './config';
 import type { Database } from './db';
-import { errorHandler, PESAN_RATE_LIMIT_LOGIN } from './errors';
+import {
+  clientErrorHandler,
+  errorHandler,
+  PESAN_RATE_LIMIT,
+  PESAN_TIDAK_DITEMUKAN,
+  PESAN_WAKTU_HABIS,
+  ServiceError,
+} from './errors';
 import { appStaticRoutes } from './routes/app_static';
 import { buktiPendaftaranRoutes } from './routes/bukti_pendaftaran';
 import { cekNisnRoutes } from './routes/cek_nisn';
-import type { RouteContext } from './routes/context';
+import { finalisasiRoutes } from './routes/finalisasi';
+import { hasilSeleksiRoutes } from './routes/hasil_seleksi';
+import { FORM_BODY_LIMIT, type RouteApp, type RouteContext } from './routes/context';
 import { identitasRoutes } from './routes/identitas';
-import { loginRoutes, type RateLimitSetting } from './routes/login';
+import { loginRoutes } from './routes/login';
+import { refPrestasiRoutes } from './routes/ref_prestasi';
 import { registerRoutes } from './routes/register';
-import { situsRoutes } from './routes/situs';
+import { GAYA, situsRoutes } from './routes/situs';
 import { versionRoutes } from './routes/version';
+import { clientBuildHashes, cspDirectives, cspHash } from './security';
 
 export interface BuildServerOptions {
   /** An open, migrated database; the caller owns it and closes it. */
   db: Database;
   /** Settings; by default read from settings.json and the environment. */
   config?: Config;
-  /** Login attempts per client address; default 10 per minute. */
-  loginRateLimit?: RateLimitSetting;
   logger?: FastifyServerOptions['logger'];
 }
 
 export function buildServer(options: BuildServerOptions): FastifyInstance {
-  const context: RouteContext = { db: options.db, config: options.config ?? loadConfig() };
-  const loginRateLimit = options.loginRateLimit ?? { max: 10, timeWindow: '1 minute' };
+  const config = options.config ?? loadConfig();
+  const context: RouteContext = {
+    db: options.db,
+    config,
+    tokens: tokenStore(options.db, {
+      ttlDays: config.tokenTtlDays,
+      perAccount: config.tokensPerAccount,
+    }),
+    hashes: new HashLimiter(config.hashConcurrency, config.hashQueue),
+  };
 
-  // Fastify's default request log has method and URL only, never the Authorization header.
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify<Server, IncomingMessage, ServerResponse>({
+    // Fastify's default request log has method and URL only, never the Authorization header.
+    logger: options.logger ?? false,
+    // A hop count is accepted at run time though Fastify's types list only the other forms.
+    trustProxy: config.trustProxy as boolean | string,
+    bodyLimit: FORM_BODY_LIMIT,
+    // Node's own limits: the whole request (uploads are the longest; every other route is cut
+    // short by the hook below), the headers, and an idle keep-alive connection.
+    requestTimeout: config.uploadTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: Math.min(config.headersTimeoutMs, config.uploadTimeoutMs),
+          requestTimeout: config.uploadTimeoutMs,
+          keepAliveTimeout: config.keepAliveTimeoutMs,
+          // How often Node looks for requests past those limits (default 30 s).
+          connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+        },
+        handler,
+      );
+      return server;
+    },
+    clientErrorHandler,
+    // Framework errors before routing (a malformed URL) go through the same envelope.
+    frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ data: null, message: 'Alamat tidak ditemukan' }),
+    reply.code(404).send({ data: null, message: PESAN_TIDAK_DITEMUKAN }),
   );
+
+  // A request's body must have arrived within the short time-out unless its route is an upload.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.upload) return;
+    const hasBody =
+      request.headers['transfer-encoding'] !== undefined ||
+      Number(request.headers['content-length'] ?? 0) > 0;
+    if (!hasBody) return;
+    const timer = setTimeout(() => {
+      if (reply.sent) return;
+      reply.hijack();
+      const body = JSON.stringify({ data: null, message: PESAN_WAKTU_HABIS });
+      reply.raw.writeHead(408, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(body),
+        Connection: 'close',
+      });
+      reply.raw.end(body, () => request.raw.destroy());
+    }, config.requestTimeoutMs);
+    timer.unref();
+    request.raw.once('end', () => clearTimeout(timer));
+    reply.raw.once('close', () => clearTimeout(timer));
+  });
+
+  const pages = [
+    clientBuildHashes(config.appDist),
+    { scripts: [], styles: [cspHash(GAYA)], styleAttributes: [] },
+  ];
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: cspDirectives(pages),
+    },
+    // Phones reach the service by its LAN address over plain HTTP too; the policy must not
+    // upgrade their requests to an HTTPS that is not there.
+    strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  // The packaged Android app runs on Capacitor's local origin; every other origin stays out.
+  app.register(fastifyCors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['Content-Disposition', 'Retry-After'],
+    maxAge: 600,
+  });
 
   app.register(fastifyFormbody);
   app.register(fastifyRateLimit, {
     global: false,
-    errorResponseBuilder: () => ({ statusCode: 429, message: PESAN_RATE_LIMIT_LOGIN }),
+    errorResponseBuilder: () => new ServiceError(429, PESAN_RATE_LIMIT),
   });
 
   app.register(
-    async (api) => {
+    async (api: RouteApp) => {
       versionRoutes(api, context);
-      loginRoutes(api, context, loginRateLimit);
+      loginRoutes(api, context);
       cekNisnRoutes(api, context);
       registerRoutes(api, context);
       identitasRoutes(api, context);
       buktiPendaftaranRoutes(api, context);
+      refPrestasiRoutes(api, context);
+      finalisasiRoutes(api, context);
+      hasilSeleksiRoutes(api, context);
     },
     { prefix: '/api/pendaftar' },
   );
-  app.register(async (site) => situsRoutes(site, context));
-  app.register(appStaticRoutes, { root: context.config.appDist });
+  app.register(async (site: RouteApp) => situsRoutes(site, context));
+  app.register(appStaticRoutes, { root: config.appDist });
 
   return app;
 }

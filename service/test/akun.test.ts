@@ -1,19 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { setPeriodeBuka } from '../src/config';
-import { createTestService, DEMO_BARU, DEMO_LENGKAP, form } from './helpers';
+import { setPeriodeBuka } from '../src/rules/periode';
+import { DEMO_BARU, DEMO_LENGKAP, form, postForm, useTestService } from './helpers';
 
-const { app, db, config } = createTestService({
-  loginRateLimit: { max: 1000, timeWindow: 60_000 },
-});
-
-const post = (url: string, fields: Record<string, string>) =>
-  app.inject({ method: 'POST', url: `/api/pendaftar/${url}`, ...form(fields) });
+const t = useTestService();
+const post = (url: string, fields: Record<string, string>) => postForm(t.app, url, fields);
 
 describe('GET /api/pendaftar/version', () => {
   it('answers the configured version and update link at the top level', async () => {
-    const res = await app.inject('/api/pendaftar/version');
+    const res = await t.app.inject('/api/pendaftar/version');
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ version: '1.0.10', link: config.updateLink, data: null });
+    expect(res.json()).toEqual({ version: '1.0.10', link: t.config.updateLink, data: null });
   });
 });
 
@@ -21,7 +17,7 @@ describe('POST /api/pendaftar/login', () => {
   it('gives a token and the user data as texts for the seeded applicant', async () => {
     const res = await post('login', {
       username: DEMO_LENGKAP.nik,
-      password: config.initialPassword,
+      password: t.config.initialPassword,
     });
     expect(res.statusCode).toBe(200);
     const body = res.json();
@@ -35,9 +31,12 @@ describe('POST /api/pendaftar/login', () => {
   });
 
   it('stores only a hash of the token', async () => {
-    const res = await post('login', { username: DEMO_BARU.nik, password: config.initialPassword });
+    const res = await post('login', {
+      username: DEMO_BARU.nik,
+      password: t.config.initialPassword,
+    });
     const { token } = res.json().data;
-    const stored = db.prepare('SELECT token_hash FROM token').all() as { token_hash: string }[];
+    const stored = t.db.prepare('SELECT token_hash FROM token').all() as { token_hash: string }[];
     expect(stored.length).toBeGreaterThan(0);
     expect(stored.map((row) => row.token_hash)).not.toContain(token);
   });
@@ -67,7 +66,7 @@ describe('POST /api/pendaftar/login', () => {
   });
 
   it('answers 400, not 500, for a malformed JSON body', async () => {
-    const res = await app.inject({
+    const res = await t.app.inject({
       method: 'POST',
       url: '/api/pendaftar/login',
       headers: { 'content-type': 'application/json' },
@@ -79,15 +78,11 @@ describe('POST /api/pendaftar/login', () => {
 });
 
 describe('login rate limit', () => {
-  const limited = createTestService({ loginRateLimit: { max: 2, timeWindow: 60_000 } });
+  const limited = useTestService({ config: { loginPerMinute: 2 } });
 
   it('answers 429 with its message after the allowed attempts, even for right credentials', async () => {
     const attempt = (password: string) =>
-      limited.app.inject({
-        method: 'POST',
-        url: '/api/pendaftar/login',
-        ...form({ username: DEMO_BARU.nik, password }),
-      });
+      postForm(limited.app, 'login', { username: DEMO_BARU.nik, password });
     expect((await attempt('salah')).statusCode).toBe(401);
     expect((await attempt('salah')).statusCode).toBe(401);
     const res = await attempt(limited.config.initialPassword);
@@ -102,27 +97,17 @@ describe('login rate limit', () => {
 });
 
 describe('POST /api/pendaftar/cek-nisn', () => {
-  it('answers the known pupil with every key in its type', async () => {
+  it('answers only what the screen keeps of a known pupil: no birth date or school', async () => {
     const res = await post('cek-nisn', { nisn: DEMO_BARU.nisn });
     expect(res.statusCode).toBe(200);
-    expect(res.json().data).toEqual({
-      id: expect.stringMatching(/^\d+$/),
-      nisn: DEMO_BARU.nisn,
-      nama: 'Ahmad Fauzi',
-      jenis_kelamin: 1,
-      tempat_lahir: 'Marindalu',
-      tanggal_lahir: '2012-03-14',
-      sekolah_asal: 'SD Negeri 1 Marindalu',
-      foto_rumah: null,
-      latitude: null,
-      longitude: null,
-      status: 0,
-      created_at: expect.any(String),
+    expect(res.json()).toEqual({
+      data: { id: expect.stringMatching(/^\d+$/), nisn: DEMO_BARU.nisn, nama: 'Ahmad Fauzi' },
+      message: 'Data ditemukan',
     });
   });
 
   it('knows at least twenty pupils without an account, born 2011 to 2013', () => {
-    const rows = db
+    const rows = t.db
       .prepare(
         `SELECT nisn, tanggal_lahir FROM data_pokok_siswa
          WHERE nisn NOT IN (SELECT nisn FROM pendaftar)`,
@@ -152,23 +137,25 @@ describe('POST /api/pendaftar/cek-nisn', () => {
 });
 
 describe('POST /api/pendaftar/register', () => {
-  const pupil = db
-    .prepare(
-      `SELECT nisn, nama FROM data_pokok_siswa
-       WHERE nisn NOT IN (SELECT nisn FROM pendaftar) ORDER BY id LIMIT 1`,
-    )
-    .get() as { nisn: string; nama: string };
+  const pupilWithoutAccount = () =>
+    t.db
+      .prepare(
+        `SELECT nisn, nik, nama FROM data_pokok_siswa
+         WHERE nisn NOT IN (SELECT nisn FROM pendaftar) ORDER BY id LIMIT 1`,
+      )
+      .get() as { nisn: string; nik: string; nama: string };
 
   it('creates an account that logs in with the initial password and carries the known name', async () => {
-    const nik = '3201020304050001';
+    const pupil = pupilWithoutAccount();
+    const nik = pupil.nik;
     const res = await post('register', { nisn: pupil.nisn, username: nik, telp: '081298765432' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ data: { username: nik }, message: expect.any(String) });
 
-    const login = await post('login', { username: nik, password: config.initialPassword });
+    const login = await post('login', { username: nik, password: t.config.initialPassword });
     expect(login.statusCode).toBe(200);
     expect(login.json().data.userData).toMatchObject({ nisn: pupil.nisn, nama: pupil.nama });
-    const row = db.prepare('SELECT status_pendaftar FROM pendaftar WHERE username = ?').get(nik);
+    const row = t.db.prepare('SELECT status_pendaftar FROM pendaftar WHERE username = ?').get(nik);
     expect(row).toEqual({ status_pendaftar: 0 });
   });
 
@@ -180,9 +167,9 @@ describe('POST /api/pendaftar/register', () => {
       telp: '+62 812-1111-2222',
     });
     expect(res.statusCode).toBe(200);
-    const login = await post('login', { username: nik, password: config.initialPassword });
+    const login = await post('login', { username: nik, password: t.config.initialPassword });
     expect(login.json().data.userData).toMatchObject({ nisn: '0098765432', nama: '' });
-    const row = db.prepare('SELECT telp FROM pendaftar WHERE username = ?').get(nik);
+    const row = t.db.prepare('SELECT telp FROM pendaftar WHERE username = ?').get(nik);
     expect(row).toEqual({ telp: '081211112222' });
   });
 
@@ -191,11 +178,11 @@ describe('POST /api/pendaftar/register', () => {
     ['NISN and NIK both taken: NISN is reported', DEMO_BARU.nisn, DEMO_LENGKAP.nik, 409],
     ['the NIK already has an account', '0011112222', DEMO_BARU.nik, 422],
   ])('refuses when %s', async (_case, nisn, nik, status) => {
-    const before = db.prepare('SELECT COUNT(*) AS n FROM pendaftar').get();
+    const before = t.db.prepare('SELECT COUNT(*) AS n FROM pendaftar').get();
     const res = await post('register', { nisn, username: nik, telp: '081234567890' });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ data: null, message: expect.any(String) });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM pendaftar').get()).toEqual(before);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM pendaftar').get()).toEqual(before);
   });
 
   it.each([
@@ -205,7 +192,7 @@ describe('POST /api/pendaftar/register', () => {
     'answers a lost race on the unique %s as a conflict, not 500',
     async (_column, values, status) => {
       // Another writer inserts the same account between our check and our insert.
-      db.exec(`CREATE TEMP TRIGGER race BEFORE INSERT ON pendaftar WHEN NEW.telp = '089900001111'
+      t.db.exec(`CREATE TEMP TRIGGER race BEFORE INSERT ON pendaftar WHEN NEW.telp = '089900001111'
       BEGIN
         INSERT INTO pendaftar (nisn, username, telp, password_hash, created_at, updated_at)
         VALUES (${values}, 'lain', 'x', 'x', 'x');
@@ -219,7 +206,7 @@ describe('POST /api/pendaftar/register', () => {
         expect(res.statusCode).toBe(status);
         expect(res.json().data).toBeNull();
       } finally {
-        db.exec('DROP TRIGGER race');
+        t.db.exec('DROP TRIGGER race');
       }
     },
   );
@@ -280,7 +267,7 @@ describe('POST /api/pendaftar/register', () => {
   ])('accepts the phone %j, stored as %s', async (telp, nisn, nik, stored) => {
     const res = await post('register', { nisn, username: nik, telp });
     expect(res.statusCode).toBe(200);
-    expect(db.prepare('SELECT telp FROM pendaftar WHERE username = ?').get(nik)).toEqual({
+    expect(t.db.prepare('SELECT telp FROM pendaftar WHERE username = ?').get(nik)).toEqual({
       telp: stored,
     });
   });
@@ -291,14 +278,24 @@ describe('account calls while the registration period is closed', () => {
     ['cek-nisn', { nisn: DEMO_BARU.nisn }],
     ['register', { nisn: '0011110009', username: '3201020304050009', telp: '081234567890' }],
     ['register', {}],
-  ])('%s answers 477', async (url, fields) => {
-    setPeriodeBuka(db, false);
+  ])('%s answers 477 with the text the NISN check shows', async (url, fields) => {
+    setPeriodeBuka(t.db, false);
     try {
-      const res = await post(url, fields);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/api/pendaftar/${url}`,
+        ...form(fields),
+        headers: { ...form(fields).headers, host: 'ppdb.example.go.id' },
+      });
       expect(res.statusCode).toBe(477);
-      expect(res.json()).toEqual({ data: null, message: 'Periode pendaftaran ditutup' });
+      // The registration form shows this under its own text, as the NISN check shows it.
+      expect(res.json()).toEqual({
+        data: null,
+        message:
+          'Periode pendaftaran telah ditutup. Anda tidak dapat lagi melakukan pendaftaran. Silahkan kunjungi laman ppdb.example.go.id untuk melihat tanggal penting.',
+      });
     } finally {
-      setPeriodeBuka(db, true);
+      setPeriodeBuka(t.db, true);
     }
   });
 });

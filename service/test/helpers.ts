@@ -1,53 +1,101 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { afterAll } from 'vitest';
+import { afterEach, beforeEach, inject } from 'vitest';
 import { loadConfig, type Config } from '../src/config';
-import type { Database } from '../src/db';
-import { prepareDatabase } from '../src/db/setup';
+import { tokenStore } from '../src/auth/token';
+import { migrate, openDatabase, type Database } from '../src/db';
 import { buildServer, type BuildServerOptions } from '../src/server';
 
 export const DEMO_BARU = { nisn: '0012345678', nik: '3201010101010001' };
 export const DEMO_LENGKAP = { nisn: '0012345679', nik: '3201010101010002' };
 
 export interface TestService {
-  app: FastifyInstance;
-  db: Database;
-  config: Config;
-  dir: string;
+  readonly app: FastifyInstance;
+  readonly db: Database;
+  readonly config: Config;
+  /** The test's own folder: database file and client build. */
+  readonly dir: string;
+}
+
+export interface TestServiceOptions extends Omit<BuildServerOptions, 'db' | 'config'> {
+  /** Settings that differ from the defaults. */
+  config?: Partial<Config>;
+  /** Files of a client build (path relative to the build folder → content). */
+  appFiles?: Record<string, string | Buffer>;
 }
 
 /**
- * A service on a fresh seeded database in its own temporary folder, removed after the file's
- * tests. The client build folder points into that folder too, so tests decide whether it exists.
+ * A service on a fresh copy of the seeded template database, in a temporary folder of its
+ * own. The client build folder points into that folder too, so tests decide whether it exists.
+ * The caller closes it (`closeTestService`); `useTestService` does that for each test.
  */
-export function createTestService(
-  options: Omit<BuildServerOptions, 'db' | 'config'> & {
-    /** Files of a client build (path relative to the build folder → content). */
-    appFiles?: Record<string, string | Buffer>;
-  } = {},
-): TestService {
+export function startTestService(options: TestServiceOptions = {}): TestService {
   const dir = mkdtempSync(path.join(tmpdir(), 'ppdb-service-'));
-  const config = loadConfig({
-    DATABASE_PATH: path.join(dir, 'ppdb.sqlite'),
-    APP_DIST: path.join(dir, 'dist'),
-  });
-  const { appFiles, ...rest } = options;
+  const config: Config = {
+    ...loadConfig({
+      DATABASE_PATH: path.join(dir, 'ppdb.sqlite'),
+      APP_DIST: path.join(dir, 'dist'),
+    }),
+    // Tests log in far more often than an applicant; the limits have tests of their own.
+    loginPerMinute: 10_000,
+    loginPerAccountPerMinute: 10_000,
+    cekNisnPerMinute: 10_000,
+    registerPerMinute: 10_000,
+    ...options.config,
+  };
+  const { appFiles, logger } = options;
   for (const [name, content] of Object.entries(appFiles ?? {})) {
     const file = path.join(config.appDist, name);
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, content);
   }
-  const db = prepareDatabase(config.databasePath, { initialPassword: config.initialPassword });
-  const app = buildServer({ ...rest, db, config });
-  afterAll(async () => {
-    await app.close();
-    if (db.open) db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  copyFileSync(inject('templateDatabase'), config.databasePath);
+  const db = openDatabase(config.databasePath, { busyTimeoutMs: config.dbBusyTimeoutMs });
+  migrate(db);
+  const app = buildServer({ logger, db, config });
   return { app, db, config, dir };
+}
+
+export async function closeTestService(service: TestService): Promise<void> {
+  await service.app.close();
+  if (service.db.open) service.db.close();
+  rmSync(service.dir, { recursive: true, force: true });
+}
+
+/**
+ * A fresh service for every test of the file (a test that writes never sees another's
+ * changes). Read its parts inside the tests: `t.app`, `t.db`, `t.config`.
+ */
+export function useTestService(options: TestServiceOptions = {}): TestService {
+  let current: TestService | undefined;
+  beforeEach(() => {
+    current = startTestService(options);
+  });
+  afterEach(async () => {
+    if (current) await closeTestService(current);
+    current = undefined;
+  });
+  const get = (): TestService => {
+    if (!current) throw new Error('useTestService: read it inside a test');
+    return current;
+  };
+  return {
+    get app() {
+      return get().app;
+    },
+    get db() {
+      return get().db;
+    },
+    get config() {
+      return get().config;
+    },
+    get dir() {
+      return get().dir;
+    },
+  };
 }
 
 export function form(fields: Record<string, string>) {
@@ -57,14 +105,24 @@ export function form(fields: Record<string, string>) {
   };
 }
 
+/** POST of a form to /api/pendaftar/<route>. */
+export function postForm(app: FastifyInstance, route: string, fields: Record<string, string>) {
+  return app.inject({ method: 'POST', url: `/api/pendaftar/${route}`, ...form(fields) });
+}
+
 export async function login(app: FastifyInstance, username: string, password: string) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/pendaftar/login',
-    ...form({ username, password }),
-  });
+  const res = await postForm(app, 'login', { username, password });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
   return (res.json() as { data: { token: string } }).data.token;
+}
+
+/** A live token for the applicant with this NISN, issued without a login (no password hash). */
+export function tokenFor(service: TestService, nisn: string): string {
+  const row = service.db.prepare('SELECT id FROM pendaftar WHERE nisn = ?').get(nisn) as
+    { id: number } | undefined;
+  if (!row) throw new Error(`no applicant with NISN ${nisn}`);
+  const { tokenTtlDays: ttlDays, tokensPerAccount: perAccount } = service.config;
+  return tokenStore(service.db, { ttlDays, perAccount }).issue(row.id);
 }
 
 export function bearer(token: string) {

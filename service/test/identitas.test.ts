@@ -1,17 +1,27 @@
-import { describe, expect, it } from 'vitest';
-import { setPeriodeBuka } from '../src/config';
-import { bearer, createTestService, DEMO_BARU, DEMO_LENGKAP, login, pdfTexts } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPeriodeBuka } from '../src/rules/periode';
+import {
+  bearer,
+  DEMO_BARU,
+  DEMO_LENGKAP,
+  login,
+  pdfTexts,
+  tokenFor,
+  useTestService,
+} from './helpers';
 
-const { app, db, config } = createTestService();
-const tokenBaru = await login(app, DEMO_BARU.nik, config.initialPassword);
-const tokenLengkap = await login(app, DEMO_LENGKAP.nik, config.initialPassword);
-
-const { token_hash: storedHash } = db.prepare('SELECT token_hash FROM token LIMIT 1').get() as {
-  token_hash: string;
-};
+const t = useTestService();
+let tokenBaru = '';
+let tokenLengkap = '';
+beforeEach(() => {
+  tokenBaru = tokenFor(t, DEMO_BARU.nisn);
+  tokenLengkap = tokenFor(t, DEMO_LENGKAP.nisn);
+});
+const storedHash = () =>
+  (t.db.prepare('SELECT token_hash FROM token LIMIT 1').get() as { token_hash: string }).token_hash;
 
 const identitas = (headers: Record<string, string> = {}) =>
-  app.inject({ url: '/api/pendaftar/identitas', headers });
+  t.app.inject({ url: '/api/pendaftar/identitas', headers });
 
 describe('GET /api/pendaftar/identitas', () => {
   it('answers the complete applicant with every key in its type', async () => {
@@ -63,26 +73,26 @@ describe('GET /api/pendaftar/identitas', () => {
   });
 
   it.each([
-    ['no header', {}],
-    ['an unknown token', bearer('dGhpcyBpcyBub3QgYSByZWFsIHRva2VuIGF0IGFsbCE')],
-    ['another scheme', { authorization: `Basic ${tokenBaru}` }],
-    ['the stored token hash', bearer(storedHash)],
-    ['an empty bearer', { authorization: 'Bearer ' }],
+    ['no header', () => ({})],
+    ['an unknown token', () => bearer('dGhpcyBpcyBub3QgYSByZWFsIHRva2VuIGF0IGFsbCE')],
+    ['another scheme', () => ({ authorization: `Basic ${tokenBaru}` })],
+    ['the stored token hash', () => bearer(storedHash())],
+    ['an empty bearer', () => ({ authorization: 'Bearer ' })],
   ])('answers 401 Unauthenticated. for %s', async (_case, headers) => {
-    const res = await identitas(headers);
+    const res = await identitas(headers());
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ data: null, message: 'Unauthenticated.' });
   });
 
   it('tells that the period is closed in its message, and still answers the data', async () => {
-    setPeriodeBuka(db, false);
+    setPeriodeBuka(t.db, false);
     try {
       const res = await identitas(bearer(tokenLengkap));
       expect(res.statusCode).toBe(200);
       expect(res.json().message).toBe('Periode pendaftaran ditutup');
       expect(res.json().data.status_pendaftar).toBe(3);
     } finally {
-      setPeriodeBuka(db, true);
+      setPeriodeBuka(t.db, true);
     }
   });
 
@@ -92,7 +102,7 @@ describe('GET /api/pendaftar/identitas', () => {
     expect(a.nisn).toBe(DEMO_BARU.nisn);
     expect(b.nisn).toBe(DEMO_LENGKAP.nisn);
     // A second login adds a token; both keep pointing to the same applicant.
-    const again = await login(app, DEMO_BARU.nik, config.initialPassword);
+    const again = await login(t.app, DEMO_BARU.nik, t.config.initialPassword);
     expect((await identitas(bearer(again))).json().data.nisn).toBe(DEMO_BARU.nisn);
     expect((await identitas(bearer(tokenBaru))).json().data.nisn).toBe(DEMO_BARU.nisn);
   });
@@ -100,7 +110,7 @@ describe('GET /api/pendaftar/identitas', () => {
 
 describe('GET /api/pendaftar/bukti-pendaftaran', () => {
   const bukti = (token: string) =>
-    app.inject({ url: '/api/pendaftar/bukti-pendaftaran', headers: bearer(token) });
+    t.app.inject({ url: '/api/pendaftar/bukti-pendaftaran', headers: bearer(token) });
 
   it('answers 403 while the registration is not finalised', async () => {
     const res = await bukti(tokenBaru);
@@ -112,7 +122,7 @@ describe('GET /api/pendaftar/bukti-pendaftaran', () => {
   });
 
   it('answers 401 without a token', async () => {
-    const res = await app.inject('/api/pendaftar/bukti-pendaftaran');
+    const res = await t.app.inject('/api/pendaftar/bukti-pendaftaran');
     expect(res.statusCode).toBe(401);
   });
 
@@ -125,7 +135,7 @@ describe('GET /api/pendaftar/bukti-pendaftaran', () => {
     expect(res.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-');
 
     const texts = pdfTexts(res.rawPayload);
-    const id = db.prepare('SELECT id FROM pendaftar WHERE nisn = ?').get(DEMO_LENGKAP.nisn) as {
+    const id = t.db.prepare('SELECT id FROM pendaftar WHERE nisn = ?').get(DEMO_LENGKAP.nisn) as {
       id: number;
     };
     expect(texts).toEqual(
@@ -148,19 +158,17 @@ describe('GET /api/pendaftar/bukti-pendaftaran', () => {
   });
 
   it('replaces characters that Helvetica cannot draw instead of failing', async () => {
-    db.prepare('UPDATE pendaftar SET nama = ? WHERE nisn = ?').run(
-      'Nguyễn Ṭhị 李 Ñoño\u200b',
-      DEMO_LENGKAP.nisn,
-    );
+    t.db
+      .prepare('UPDATE pendaftar SET nama = ? WHERE nisn = ?')
+      .run('Nguyễn Ṭhị 李 Ñoño\u200b', DEMO_LENGKAP.nisn);
     try {
       const res = await bukti(tokenLengkap);
       expect(res.statusCode).toBe(200);
       expect(pdfTexts(res.rawPayload)).toContain('Nguyen Thi ? Ñoño');
     } finally {
-      db.prepare('UPDATE pendaftar SET nama = ? WHERE nisn = ?').run(
-        'Siti Nurhaliza Putri',
-        DEMO_LENGKAP.nisn,
-      );
+      t.db
+        .prepare('UPDATE pendaftar SET nama = ? WHERE nisn = ?')
+        .run('Siti Nurhaliza Putri', DEMO_LENGKAP.nisn);
     }
   });
 });

@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { jalankanPerintah } from '../src/operator/perintah';
-import { bearer, createTestService, DEMO_BARU, DEMO_LENGKAP, form, login } from './helpers';
+import { bearer, DEMO_BARU, DEMO_LENGKAP, form, login, useTestService } from './helpers';
 
-const { app, db, config } = createTestService();
-const run = (...args: string[]) => jalankanPerintah(db, args);
+const t = useTestService();
+const run = (...args: string[]) => jalankanPerintah(t.db, args);
 
 describe('operator: periode', () => {
   it('closes and opens the period as the service sees it', async () => {
-    const token = await login(app, DEMO_BARU.nik, config.initialPassword);
+    const token = await login(t.app, DEMO_BARU.nik, t.config.initialPassword);
     const cekNisn = () =>
-      app.inject({
+      t.app.inject({
         method: 'POST',
         url: '/api/pendaftar/cek-nisn',
         ...form({ nisn: DEMO_BARU.nisn }),
       });
     const message = async () =>
-      (await app.inject({ url: '/api/pendaftar/identitas', headers: bearer(token) })).json()
+      (await t.app.inject({ url: '/api/pendaftar/identitas', headers: bearer(token) })).json()
         .message;
 
     expect(run('periode')).toEqual({ kode: 0, keluaran: 'Periode pendaftaran: dibuka.' });
@@ -25,7 +25,7 @@ describe('operator: periode', () => {
     expect(await message()).toBe('Periode pendaftaran ditutup');
     expect((await cekNisn()).statusCode).toBe(477);
     // Login still works while the period is closed.
-    expect(await login(app, DEMO_BARU.nik, config.initialPassword)).toEqual(expect.any(String));
+    expect(await login(t.app, DEMO_BARU.nik, t.config.initialPassword)).toEqual(expect.any(String));
 
     expect(run('periode', 'buka').kode).toBe(0);
     expect(await message()).toBe('Berhasil');
@@ -60,16 +60,19 @@ describe('operator: pendaftar', () => {
 
 describe('operator: status', () => {
   it('gives an applicant without a registration a finalised one, so the proof can be made', async () => {
-    const token = await login(app, DEMO_BARU.nik, config.initialPassword);
+    const token = await login(t.app, DEMO_BARU.nik, t.config.initialPassword);
     const bukti = () =>
-      app.inject({ url: '/api/pendaftar/bukti-pendaftaran', headers: bearer(token) });
+      t.app.inject({ url: '/api/pendaftar/bukti-pendaftaran', headers: bearer(token) });
     expect((await bukti()).statusCode).toBe(403);
 
     const hasil = run('status', DEMO_BARU.nisn, '1');
     expect(hasil.kode).toBe(0);
     expect(hasil.keluaran).toContain('sekarang 1');
 
-    const identitas = await app.inject({ url: '/api/pendaftar/identitas', headers: bearer(token) });
+    const identitas = await t.app.inject({
+      url: '/api/pendaftar/identitas',
+      headers: bearer(token),
+    });
     expect(identitas.json().data.status_pendaftar).toBe(1);
     const res = await bukti();
     expect(res.statusCode).toBe(200);
@@ -78,13 +81,13 @@ describe('operator: status', () => {
     // Back to 0: the registration row stays, but the proof is refused again.
     expect(run('status', DEMO_BARU.nisn, '0').kode).toBe(0);
     expect((await bukti()).statusCode).toBe(403);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM pendaftaran').get()).toEqual({ n: 2 });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM pendaftaran').get()).toEqual({ n: 2 });
   });
 
   it('keeps the existing registration when the status changes', () => {
-    const before = db.prepare('SELECT * FROM pendaftaran WHERE pendaftar_id = 2').get();
+    const before = t.db.prepare('SELECT * FROM pendaftaran WHERE pendaftar_id = 2').get();
     expect(run('status', DEMO_LENGKAP.nisn, '4').kode).toBe(0);
-    expect(db.prepare('SELECT * FROM pendaftaran WHERE pendaftar_id = 2').get()).toEqual(before);
+    expect(t.db.prepare('SELECT * FROM pendaftaran WHERE pendaftar_id = 2').get()).toEqual(before);
   });
 
   it.each([
@@ -98,11 +101,11 @@ describe('operator: status', () => {
     [['hapus'], 2],
     [[], 2],
   ])('refuses %j with exit code %i and changes nothing', (args, kode) => {
-    const before = db.prepare('SELECT id, status_pendaftar FROM pendaftar ORDER BY id').all();
-    const hasil = jalankanPerintah(db, args);
+    const before = t.db.prepare('SELECT id, status_pendaftar FROM pendaftar ORDER BY id').all();
+    const hasil = jalankanPerintah(t.db, args);
     expect(hasil.kode).toBe(kode);
     expect(hasil.keluaran).not.toBe('');
-    expect(db.prepare('SELECT id, status_pendaftar FROM pendaftar ORDER BY id').all()).toEqual(
+    expect(t.db.prepare('SELECT id, status_pendaftar FROM pendaftar ORDER BY id').all()).toEqual(
       before,
     );
   });

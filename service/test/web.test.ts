@@ -1,13 +1,13 @@
 import { brotliCompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { createTestService } from './helpers';
+import { useTestService } from './helpers';
 
 describe('without a client build', () => {
-  const { app } = createTestService();
+  const t = useTestService();
 
   it('answers 503 with a hint to build the client', async () => {
     for (const url of ['/app/', '/app/index.html']) {
-      const res = await app.inject(url);
+      const res = await t.app.inject(url);
       expect(res.statusCode).toBe(503);
       expect(res.headers['content-type']).toMatch(/^text\/plain/);
       expect(res.body).toContain('npm run build');
@@ -15,13 +15,13 @@ describe('without a client build', () => {
   });
 
   it('redirects /app to /app/', async () => {
-    const res = await app.inject('/app');
+    const res = await t.app.inject('/app');
     expect(res.statusCode).toBe(302);
     expect(res.headers.location).toBe('/app/');
   });
 
   it('serves the information page at / without external resources', async () => {
-    const res = await app.inject('/');
+    const res = await t.app.inject('/');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     for (const text of [
@@ -40,7 +40,7 @@ describe('without a client build', () => {
   });
 
   it('answers unknown API paths with a JSON 404', async () => {
-    const res = await app.inject('/api/pendaftar/tidak-ada');
+    const res = await t.app.inject('/api/pendaftar/tidak-ada');
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ data: null, message: expect.any(String) });
   });
@@ -50,7 +50,7 @@ describe('with a client build', () => {
   const html =
     '<!doctype html><title>PPDB</title><script src="/app/assets/index-abc123.js"></script>';
   const js = 'console.log("PPDB");'.repeat(50);
-  const { app } = createTestService({
+  const t = useTestService({
     appFiles: {
       'index.html': html,
       'assets/index-abc123.js': js,
@@ -59,14 +59,14 @@ describe('with a client build', () => {
   });
 
   it('serves index.html at /app/ with no-cache', async () => {
-    const res = await app.inject('/app/');
+    const res = await t.app.inject('/app/');
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe(html);
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it('serves hashed assets as immutable, pre-compressed when the client accepts it', async () => {
-    const br = await app.inject({
+    const br = await t.app.inject({
       url: '/app/assets/index-abc123.js',
       headers: { 'accept-encoding': 'gzip, br' },
     });
@@ -75,7 +75,7 @@ describe('with a client build', () => {
     expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(br.rawPayload.length).toBeLessThan(js.length);
 
-    const plain = await app.inject('/app/assets/index-abc123.js');
+    const plain = await t.app.inject('/app/assets/index-abc123.js');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(js);
   });
@@ -83,7 +83,7 @@ describe('with a client build', () => {
   it.each(['/app/../settings.json', '/app/%2e%2e/%2e%2e/settings.json', '/app/assets/missing.js'])(
     'does not serve %s',
     async (url) => {
-      const res = await app.inject(url);
+      const res = await t.app.inject(url);
       expect([400, 403, 404]).toContain(res.statusCode);
       expect(res.body).not.toContain('initialPassword');
     },
@@ -91,12 +91,12 @@ describe('with a client build', () => {
 });
 
 describe('internal errors', () => {
-  const { app, db } = createTestService();
+  const t = useTestService();
 
   it('answer 500 with a generic message and no details', async () => {
-    await app.ready();
-    db.close();
-    const res = await app.inject({
+    await t.app.ready();
+    t.db.close();
+    const res = await t.app.inject({
       url: '/api/pendaftar/identitas',
       headers: { authorization: 'Bearer x' },
     });

@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from '../db';
-import { findTokenOwner } from './token';
+import type { Tokens } from './token';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,11 +10,15 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
-/** Route hook: only a known bearer token passes; the route then acts for its applicant only. */
-export function authorised(db: Database) {
+/**
+ * Route hook: only a live bearer token passes; the route then acts for its applicant only.
+ * Every answer of an authorised route, the refusal too, is kept out of every cache.
+ */
+export function authorised(tokens: Tokens) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    reply.header('Cache-Control', 'no-store');
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    const owner = token === undefined ? undefined : findTokenOwner(db, token);
+    const owner = token === undefined ? undefined : tokens.owner(token);
     if (owner === undefined) {
       await reply.code(401).send({ data: null, message: 'Unauthenticated.' });
       return;

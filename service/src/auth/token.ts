@@ -1,25 +1,72 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { now, type Database } from '../db';
+import { isDatabaseBusy, writeTransaction, type Database } from '../db';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A token's last use is written at most this often, so authorised reads stay reads.
+const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Issues a new bearer token; only its hash is stored. */
-export function issueToken(db: Database, pendaftarId: number): string {
-  const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO token (pendaftar_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-    pendaftarId,
-    hashToken(token),
-    now(),
-  );
-  return token;
+export interface TokenPolicy {
+  /** Days after its last use that a token stops working. */
+  ttlDays: number;
+  /** Live tokens per account; the oldest beyond this are removed at login. */
+  perAccount: number;
 }
 
-/** The applicant id a bearer token belongs to, or undefined for an unknown token. */
-export function findTokenOwner(db: Database, token: string): number | undefined {
-  const row = db
-    .prepare('SELECT pendaftar_id FROM token WHERE token_hash = ?')
-    .get(hashToken(token)) as { pendaftar_id: number } | undefined;
-  return row?.pendaftar_id;
+export interface Tokens {
+  /** Issues a new bearer token for an applicant; only its hash is stored. */
+  issue(pendaftarId: number): string;
+  /** The applicant a live token belongs to, or undefined (unknown or expired). */
+  owner(token: string): number | undefined;
+}
+
+/** Bearer tokens with expiry since last use and a bound per account. */
+export function tokenStore(db: Database, policy: TokenPolicy, clock = () => Date.now()): Tokens {
+  const ttlMs = policy.ttlDays * DAY_MS;
+  const insert = db.prepare(
+    'INSERT INTO token (pendaftar_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  );
+  const dropExpired = db.prepare('DELETE FROM token WHERE pendaftar_id = ? AND last_used_at < ?');
+  const dropOldest = db.prepare(
+    `DELETE FROM token WHERE pendaftar_id = ? AND id NOT IN
+       (SELECT id FROM token WHERE pendaftar_id = ? ORDER BY id DESC LIMIT ?)`,
+  );
+  const find = db.prepare('SELECT id, pendaftar_id, last_used_at FROM token WHERE token_hash = ?');
+  const touch = db.prepare('UPDATE token SET last_used_at = ? WHERE id = ?');
+
+  const issue = writeTransaction(db, (pendaftarId: number, tokenHash: string, at: number) => {
+    const stamp = new Date(at).toISOString();
+    dropExpired.run(pendaftarId, new Date(at - ttlMs).toISOString());
+    insert.run(pendaftarId, tokenHash, stamp, stamp);
+    dropOldest.run(pendaftarId, pendaftarId, policy.perAccount);
+  });
+
+  return {
+    issue(pendaftarId) {
+      const token = randomBytes(32).toString('base64url');
+      issue(pendaftarId, hashToken(token), clock());
+      return token;
+    },
+    owner(token) {
+      const row = find.get(hashToken(token)) as
+        { id: number; pendaftar_id: number; last_used_at: string } | undefined;
+      if (!row) return undefined;
+      const at = clock();
+      const lastUsed = Date.parse(row.last_used_at);
+      if (!(at - lastUsed < ttlMs)) return undefined;
+      if (at - lastUsed >= TOUCH_INTERVAL_MS) {
+        try {
+          touch.run(new Date(at).toISOString(), row.id);
+        } catch (error) {
+          // Another writer holds the lock: the touch waits for a later request; the answer
+          // does not.
+          if (!isDatabaseBusy(error)) throw error;
+        }
+      }
+      return row.pendaftar_id;
+    },
+  };
 }

@@ -6,15 +6,42 @@ import { migrations, type Migration } from './migrations';
 
 export type { Database };
 
+/** Default wait for another connection's write lock; the wait blocks the event loop. */
+export const BUSY_TIMEOUT_MS = 100;
+
 /** Opens (creating folder and file when needed) a database file in WAL mode. */
-export function openDatabase(file: string): Database {
+export function openDatabase(file: string, options: { busyTimeoutMs?: number } = {}): Database {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
+  // An acknowledged write survives a power cut too, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  // The service and the operator command line share the file; wait for the other's write lock.
-  db.pragma('busy_timeout = 5000');
+  // The service and the operator command line share the file. better-sqlite3 waits
+  // synchronously, so the wait is short: past it the caller answers "busy" instead of freezing.
+  db.pragma(`busy_timeout = ${Math.trunc(options.busyTimeoutMs ?? BUSY_TIMEOUT_MS)}`);
   return db;
+}
+
+/**
+ * Wraps `fn` in a BEGIN IMMEDIATE transaction: the write lock is taken at the start, where
+ * the busy wait applies, never halfway through after a read (which would fail at once
+ * with SQLITE_BUSY_SNAPSHOT). Every transaction that writes goes through this.
+ */
+export function writeTransaction<A extends unknown[], R>(
+  db: Database,
+  fn: (...args: A) => R,
+): (...args: A) => R {
+  const transaction = db.transaction(fn);
+  return (...args: A) => transaction.immediate(...args);
+}
+
+/** True when SQLite refused because another connection holds the lock. */
+export function isDatabaseBusy(error: unknown): boolean {
+  return (
+    error instanceof BetterSqlite3.SqliteError &&
+    (error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED'))
+  );
 }
 
 /** Applies every migration not yet recorded; returns the versions applied now. */
@@ -36,7 +63,7 @@ export function migrate(db: Database, list: readonly Migration[] = migrations): 
   for (const migration of [...list].sort((a, b) => a.version - b.version)) {
     if (applied.has(migration.version)) continue;
     // Each migration with its record in one transaction: a failure leaves the previous version.
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.exec(migration.sql);
       record.run(migration.version, migration.name, new Date().toISOString());
     })();

@@ -1,12 +1,17 @@
 import { openDatabase, migrate, type Database } from './index';
 import { seedDatabase } from '../seed';
+import { seedProfil } from '../seed/profil';
 
 /** Opens the database file, brings its schema up to date and seeds it when new. */
-export function prepareDatabase(file: string, options: { initialPassword: string }): Database {
-  const db = openDatabase(file);
+export function prepareDatabase(
+  file: string,
+  options: { initialPassword: string; busyTimeoutMs?: number },
+): Database {
+  const db = openDatabase(file, options);
   try {
     migrate(db);
     seedDatabase(db, options);
+    seedProfil(db);
   } catch (error) {
     db.close();
     throw error;

@@ -1,5 +1,5 @@
-import { isPeriodeBuka, setPeriodeBuka } from '../config';
-import { now, type Database } from '../db';
+import { now, writeTransaction, type Database } from '../db';
+import { isPeriodeBuka, setPeriodeBuka } from '../rules/periode';
 import { simpanPendaftaran } from '../rules/pendaftaran';
 
 /** Outcome of one operator command: the text to print and the process exit code. */
@@ -81,7 +81,7 @@ export function ubahStatus(db: Database, nisn?: string, kodeText?: string): Hasi
     return salahPakai(`Kode status harus bilangan bulat >= 0, bukan "${kodeText}".`);
   }
   const kode = Number(kodeText);
-  return db.transaction((): HasilPerintah => {
+  return writeTransaction(db, (): HasilPerintah => {
     const pendaftar = db.prepare('SELECT id FROM pendaftar WHERE nisn = ?').get(nisn) as
       { id: number } | undefined;
     if (!pendaftar) return gagal(`Pendaftar dengan NISN ${nisn} tidak ditemukan.`);

@@ -1,34 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { PESAN_RATE_LIMIT, ServiceError } from '../errors';
 import { tolakSaatPeriodeDitutup } from '../rules/periode';
-import { formSchema, type RouteContext } from './context';
+import { answers, Envelope, formBody, Nullable, type RouteApp, type RouteContext } from './context';
 
-interface SiswaRow {
-  id: number;
-  nisn: string;
-  nama: string;
-  jenis_kelamin: number | null;
-  tempat_lahir: string | null;
-  tanggal_lahir: string | null;
-  sekolah_asal: string | null;
-  foto_rumah: string | null;
-  latitude: string | null;
-  longitude: string | null;
-  status: number | null;
-  created_at: string | null;
-}
+// Only what the client reads and keeps: anyone may ask, so birth dates and the like stay here.
+const SiswaAnswer = Envelope(
+  Nullable(Type.Object({ id: Type.String(), nisn: Type.String(), nama: Type.String() })),
+);
 
-export function cekNisnRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  const findSiswa = db.prepare(
-    `SELECT id, nisn, nama, jenis_kelamin, tempat_lahir, tanggal_lahir, sekolah_asal, foto_rumah,
-            latitude, longitude, status, created_at
-     FROM data_pokok_siswa WHERE nisn = ?`,
-  );
+export function cekNisnRoutes(app: RouteApp, { db, config }: RouteContext): void {
+  const findSiswa = db.prepare('SELECT id, nisn, nama FROM data_pokok_siswa WHERE nisn = ?');
 
-  app.post<{ Body: { nisn: string } }>(
+  app.post(
     '/cek-nisn',
-    { schema: { body: formSchema({ nisn: 32 }) }, preValidation: tolakSaatPeriodeDitutup(db) },
+    {
+      schema: { body: formBody({ nisn: 32 }), response: answers({ 200: SiswaAnswer }) },
+      onRequest: app.rateLimit({
+        max: config.cekNisnPerMinute,
+        timeWindow: 60_000,
+        groupId: 'cek-nisn',
+        errorResponseBuilder: () => new ServiceError(429, PESAN_RATE_LIMIT),
+      }),
+      preValidation: tolakSaatPeriodeDitutup(db),
+    },
     async (request) => {
-      const siswa = findSiswa.get(request.body.nisn.trim()) as SiswaRow | undefined;
+      const siswa = findSiswa.get(request.body.nisn.trim()) as
+        { id: number; nisn: string; nama: string } | undefined;
       if (!siswa) return { data: null, message: 'Data tidak ditemukan' };
       return { data: { ...siswa, id: String(siswa.id) }, message: 'Data ditemukan' };
     },

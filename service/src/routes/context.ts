@@ -1,3 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import { Type, type Static, type TObject, type TSchema, type TString } from 'typebox';
+import type { HashLimiter } from '../auth/hash_limiter';
+import type { Tokens } from '../auth/token';
 import type { Config } from '../config';
 import type { Database } from '../db';
 
@@ -5,15 +16,69 @@ import type { Database } from '../db';
 export interface RouteContext {
   db: Database;
   config: Config;
+  /** Bearer tokens: `authorised(tokens)` guards a route, login issues them. */
+  tokens: Tokens;
+  /** Every password hash or check runs through `hashes.run(...)`. */
+  hashes: HashLimiter;
 }
 
-/** Schema of a form body whose listed fields are all required texts. */
-export function formSchema(fields: Record<string, number>) {
-  return {
-    type: 'object',
-    required: Object.keys(fields),
-    properties: Object.fromEntries(
-      Object.entries(fields).map(([name, maxLength]) => [name, { type: 'string', maxLength }]),
-    ),
-  } as const;
+/** The Fastify instance routes are declared on: schemas type the request and the answer. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** Form bodies are a few short texts; anything bigger is refused before it is read. */
+export const FORM_BODY_LIMIT = 4 * 1024;
+/** One uploaded file with its form fields (photos and documents are kept under 2 MB). */
+export const UPLOAD_BODY_LIMIT = 3 * 1024 * 1024;
+
+/**
+ * Route options of an upload: its own body limit, and the longer time-out that a phone on slow
+ * data needs to send a file (every other request must arrive within the short one).
+ */
+export function uploadRoute(bodyLimit = UPLOAD_BODY_LIMIT) {
+  return { bodyLimit, config: { upload: true } } as const;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set by uploadRoute(): the request may take the upload time-out to arrive. */
+    upload?: boolean;
+  }
+}
+
+/** Schema of a form body whose listed fields are all required texts of at most that length. */
+export function formBody<K extends string>(fields: Record<K, number>): TObject<Record<K, TString>> {
+  const properties = Object.fromEntries(
+    Object.entries<number>(fields).map(([name, maxLength]) => [name, Type.String({ maxLength })]),
+  ) as Record<K, TString>;
+  return Type.Object(properties);
+}
+
+/**
+ * A value or null, written as a JSON-schema type list rather than anyOf, so the answer
+ * serialiser stays on its fast path. Only for schemas with a single "type".
+ */
+export function Nullable<T extends TSchema & { type: string }>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
+
+/** The envelope of every error answer. */
+export const Pesan = Type.Object({ data: Type.Null(), message: Type.String() });
+
+/**
+ * Answer schemas of a route: the success answer per status, and the error envelope for every
+ * 4xx and 5xx (the error handler's answers are serialised through it too).
+ */
+export function answers<T extends Record<number, TSchema>>(success: T) {
+  return { ...success, '4xx': Pesan, '5xx': Pesan };
+}
+
+/** `{ data, message }` with the given data schema. */
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({ data, message: Type.String() });
 }

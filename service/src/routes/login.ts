@@ -1,17 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { dummyPasswordHash, verifyPassword } from '../auth/password';
-import { issueToken } from '../auth/token';
-import { formSchema, type RouteContext } from './context';
-
-export interface RateLimitSetting {
-  max: number;
-  timeWindow: number | string;
-}
-
-interface LoginBody {
-  username: string;
-  password: string;
-}
+import { PESAN_RATE_LIMIT_LOGIN, ServiceError } from '../errors';
+import { answers, Envelope, formBody, type RouteApp, type RouteContext } from './context';
 
 interface AkunRow {
   id: number;
@@ -20,27 +10,46 @@ interface AkunRow {
   password_hash: string;
 }
 
-export function loginRoutes(
-  app: FastifyInstance,
-  { db }: RouteContext,
-  rateLimit: RateLimitSetting,
-): void {
+const LoginBody = formBody({ username: 64, password: 256 });
+
+const LoginAnswer = Envelope(
+  Type.Object({
+    token: Type.String(),
+    userData: Type.Object({ id: Type.String(), nisn: Type.String(), nama: Type.String() }),
+  }),
+);
+
+const tooMany = () => new ServiceError(429, PESAN_RATE_LIMIT_LOGIN);
+
+export function loginRoutes(app: RouteApp, { db, config, tokens, hashes }: RouteContext): void {
   const findAkun = db.prepare(
     'SELECT id, nisn, nama, password_hash FROM pendaftar WHERE username = ?',
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/login',
     {
-      schema: { body: formSchema({ username: 64, password: 256 }) },
-      config: { rateLimit },
+      schema: { body: LoginBody, response: answers({ 200: LoginAnswer }) },
+      // Per address, generous enough for many applicants behind one mobile-network NAT...
+      onRequest: app.rateLimit({
+        max: config.loginPerMinute,
+        timeWindow: 60_000,
+        errorResponseBuilder: tooMany,
+      }),
+      // ...and per account, which stops guessing one account's password from many addresses.
+      preHandler: app.rateLimit({
+        max: config.loginPerAccountPerMinute,
+        timeWindow: 60_000,
+        groupId: 'login-akun',
+        keyGenerator: (request) => `akun:${(request.body as { username: string }).username}`,
+        errorResponseBuilder: tooMany,
+      }),
     },
     async (request, reply) => {
       const { username, password } = request.body;
       const akun = findAkun.get(username) as AkunRow | undefined;
-      const valid = await verifyPassword(
-        password,
-        akun?.password_hash ?? (await dummyPasswordHash()),
+      const valid = await hashes.run(async () =>
+        verifyPassword(password, akun?.password_hash ?? (await dummyPasswordHash())),
       );
       if (!akun || !valid) {
         return reply.code(401).send({
@@ -50,7 +59,7 @@ export function loginRoutes(
       }
       return {
         data: {
-          token: issueToken(db, akun.id),
+          token: tokens.issue(akun.id),
           userData: { id: String(akun.id), nisn: akun.nisn, nama: akun.nama },
         },
         message: 'Login berhasil',

@@ -1,17 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { hashPassword } from '../auth/password';
-import { isUniqueViolation, now } from '../db';
+import { isUniqueViolation, now, writeTransaction } from '../db';
+import { PESAN_RATE_LIMIT, ServiceError } from '../errors';
 import { cekNik, cekNisn, normalisasiTelp, PESAN_TELP_TIDAK_VALID } from '../rules/akun';
 import { tolakSaatPeriodeDitutup } from '../rules/periode';
-import { formSchema, type RouteContext } from './context';
-
-interface RegisterBody {
-  nisn: string;
-  username: string;
-  telp: string;
-}
+import { answers, Envelope, formBody, type RouteApp, type RouteContext } from './context';
 
 interface SiswaRow {
+  nik: string | null;
   nama: string;
   jenis_kelamin: number | null;
   tempat_lahir: string | null;
@@ -20,12 +16,18 @@ interface SiswaRow {
 
 const PESAN_NISN_TERDAFTAR = 'NISN sudah terdaftar';
 const PESAN_NIK_TERDAFTAR = 'NIK sudah terdaftar';
+export const PESAN_NIK_TIDAK_SESUAI =
+  'NIK tidak sesuai dengan data siswa pemilik NISN ini. Periksa kembali NIK pada Kartu Keluarga.';
 
-export function registerRoutes(app: FastifyInstance, { db, config }: RouteContext): void {
+const RegisterAnswer = Envelope(Type.Object({ username: Type.String() }));
+
+type Outcome = 200 | 403 | 409 | 422;
+
+export function registerRoutes(app: RouteApp, { db, config, hashes }: RouteContext): void {
   const nisnTaken = db.prepare('SELECT 1 FROM pendaftar WHERE nisn = ?');
   const nikTaken = db.prepare('SELECT 1 FROM pendaftar WHERE username = ?');
   const knownPupil = db.prepare(
-    'SELECT nama, jenis_kelamin, tempat_lahir, tanggal_lahir FROM data_pokok_siswa WHERE nisn = ?',
+    'SELECT nik, nama, jenis_kelamin, tempat_lahir, tanggal_lahir FROM data_pokok_siswa WHERE nisn = ?',
   );
   const insert = db.prepare(
     `INSERT INTO pendaftar
@@ -35,13 +37,23 @@ export function registerRoutes(app: FastifyInstance, { db, config }: RouteContex
   );
 
   // The NISN is checked before the NIK, so an applicant who has an account under the same
-  // NISN is told that first.
-  const createAccount = db.transaction(
-    (data: { nisn: string; nik: string; telp: string; passwordHash: string }) => {
-      if (nisnTaken.get(data.nisn)) return 409;
-      if (nikTaken.get(data.nik)) return 422;
+  // NISN is told that first. A NISN the pupil data knows belongs to the pupil with its NIK:
+  // nobody else can take it.
+  function check(nisn: string, nik: string): { status: Outcome; siswa?: SiswaRow } {
+    if (nisnTaken.get(nisn)) return { status: 409 };
+    const siswa = knownPupil.get(nisn) as SiswaRow | undefined;
+    if (siswa?.nik != null && siswa.nik !== nik) return { status: 403 };
+    if (nikTaken.get(nik)) return { status: 422 };
+    return { status: 200, siswa };
+  }
+
+  const createAccount = writeTransaction(
+    db,
+    (data: { nisn: string; nik: string; telp: string; passwordHash: string }): Outcome => {
+      // Checked again under the write lock: another writer may have come between.
+      const { status, siswa } = check(data.nisn, data.nik);
+      if (status !== 200) return status;
       // Known pupils start with the national pupil data; the identity form completes the rest.
-      const siswa = knownPupil.get(data.nisn) as SiswaRow | undefined;
       const stamp = now();
       insert.run(
         data.nisn,
@@ -59,10 +71,19 @@ export function registerRoutes(app: FastifyInstance, { db, config }: RouteContex
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/register',
     {
-      schema: { body: formSchema({ nisn: 32, username: 32, telp: 32 }) },
+      schema: {
+        body: formBody({ nisn: 32, username: 32, telp: 32 }),
+        response: answers({ 200: RegisterAnswer }),
+      },
+      onRequest: app.rateLimit({
+        max: config.registerPerMinute,
+        timeWindow: 60_000,
+        groupId: 'register',
+        errorResponseBuilder: () => new ServiceError(429, PESAN_RATE_LIMIT),
+      }),
       preValidation: tolakSaatPeriodeDitutup(db),
     },
     async (request, reply) => {
@@ -79,19 +100,22 @@ export function registerRoutes(app: FastifyInstance, { db, config }: RouteContex
       const telp = normalisasiTelp(rawTelp);
       if (!telp) return reply.code(400).send({ data: null, message: PESAN_TELP_TIDAK_VALID });
 
-      const passwordHash = await hashPassword(config.initialPassword);
-      let status: 200 | 409 | 422;
-      try {
-        status = createAccount({ nisn, nik, telp, passwordHash });
-      } catch (error) {
-        // Another writer (the operator tool, a second process) may win between check and insert.
-        if (isUniqueViolation(error, 'pendaftar.nisn')) status = 409;
-        else if (isUniqueViolation(error, 'pendaftar.username')) status = 422;
-        else throw error;
+      // A refusal costs no hash: only an account that will be stored gets one.
+      let status = check(nisn, nik).status;
+      if (status === 200) {
+        const passwordHash = await hashes.run(() => hashPassword(config.initialPassword));
+        try {
+          status = createAccount({ nisn, nik, telp, passwordHash });
+        } catch (error) {
+          // A second process may insert between our check and our insert.
+          if (isUniqueViolation(error, 'pendaftar.nisn')) status = 409;
+          else if (isUniqueViolation(error, 'pendaftar.username')) status = 422;
+          else throw error;
+        }
       }
-      if (status === 409)
-        return reply.code(409).send({ data: null, message: PESAN_NISN_TERDAFTAR });
-      if (status === 422) return reply.code(422).send({ data: null, message: PESAN_NIK_TERDAFTAR });
+      if (status === 409) throw new ServiceError(409, PESAN_NISN_TERDAFTAR);
+      if (status === 403) throw new ServiceError(403, PESAN_NIK_TIDAK_SESUAI);
+      if (status === 422) throw new ServiceError(422, PESAN_NIK_TERDAFTAR);
       return { data: { username: nik }, message: 'Pendaftaran akun berhasil' };
     },
   );

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { isPeriodeBuka } from '../config';
-import type { RouteContext } from './context';
+import { isPeriodeBuka } from '../rules/periode';
+import type { RouteApp, RouteContext } from './context';
 
 const JADWAL: [string, string][] = [
   ['Sosialisasi dan pendaftaran akun', '3 – 14 Juni 2024'],
@@ -17,6 +16,27 @@ const JALUR: [string, string][] = [
   ['Prestasi', 'Berdasarkan nilai rapor semester 8 sampai 12 dan prestasi akademik/non-akademik.'],
   ['Perpindahan Orangtua', 'Bagi calon peserta didik yang orang tuanya pindah tugas.'],
 ];
+
+// The page's only style, inline so the page needs no other file; its hash is in the policy.
+export const GAYA = `
+  body { margin: 0; font-family: system-ui, sans-serif; color: #1b2a1b; background: #f3f7f3; line-height: 1.5; }
+  header { background: #2e7d32; color: #fff; padding: 24px 16px; text-align: center; }
+  header h1 { margin: 0 0 4px; font-size: 1.5rem; }
+  header p { margin: 0; }
+  main { max-width: 720px; margin: 0 auto; padding: 16px; }
+  section { background: #fff; border-radius: 10px; padding: 16px; margin-bottom: 16px; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
+  h2 { margin-top: 0; font-size: 1.2rem; color: #2e7d32; }
+  table { width: 100%; border-collapse: collapse; }
+  td { padding: 8px 4px; border-bottom: 1px solid #dde5dd; vertical-align: top; }
+  td:last-child { text-align: right; white-space: nowrap; font-weight: 600; }
+  ul { padding-left: 20px; margin: 0; }
+  li { margin-bottom: 8px; }
+  .tombol { display: block; text-align: center; background: #43a047; color: #000; font-weight: 700; text-decoration: none; padding: 14px; border-radius: 8px; min-height: 20px; }
+  .periode { font-weight: 700; padding: 8px 12px; border-radius: 8px; }
+  .buka { background: #e3f2fd; }
+  .tutup { background: #212121; color: #fff; }
+  footer { text-align: center; font-size: .85rem; color: #556; padding: 16px; }
+`;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -37,25 +57,7 @@ export function halamanSitus(periodeBuka: boolean, adminWhatsApp: string): strin
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>PPDB SMP Kabupaten Marindalu 2024/2025</title>
-<style>
-  body { margin: 0; font-family: system-ui, sans-serif; color: #1b2a1b; background: #f3f7f3; line-height: 1.5; }
-  header { background: #2e7d32; color: #fff; padding: 24px 16px; text-align: center; }
-  header h1 { margin: 0 0 4px; font-size: 1.5rem; }
-  header p { margin: 0; }
-  main { max-width: 720px; margin: 0 auto; padding: 16px; }
-  section { background: #fff; border-radius: 10px; padding: 16px; margin-bottom: 16px; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
-  h2 { margin-top: 0; font-size: 1.2rem; color: #2e7d32; }
-  table { width: 100%; border-collapse: collapse; }
-  td { padding: 8px 4px; border-bottom: 1px solid #dde5dd; vertical-align: top; }
-  td:last-child { text-align: right; white-space: nowrap; font-weight: 600; }
-  ul { padding-left: 20px; margin: 0; }
-  li { margin-bottom: 8px; }
-  .tombol { display: block; text-align: center; background: #43a047; color: #000; font-weight: 700; text-decoration: none; padding: 14px; border-radius: 8px; min-height: 20px; }
-  .periode { font-weight: 700; padding: 8px 12px; border-radius: 8px; }
-  .buka { background: #e3f2fd; }
-  .tutup { background: #212121; color: #fff; }
-  footer { text-align: center; font-size: .85rem; color: #556; padding: 16px; }
-</style>
+<style>${GAYA}</style>
 </head>
 <body>
 <header>
@@ -87,7 +89,7 @@ export function halamanSitus(periodeBuka: boolean, adminWhatsApp: string): strin
 `;
 }
 
-export function situsRoutes(app: FastifyInstance, { db, config }: RouteContext): void {
+export function situsRoutes(app: RouteApp, { db, config }: RouteContext): void {
   app.get('/', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')

@@ -1,11 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import { Type } from 'typebox';
+import { answers, type RouteApp, type RouteContext } from './context';
 
-export function versionRoutes(app: FastifyInstance, { config }: RouteContext): void {
+const VersionAnswer = Type.Object({
+  version: Type.String(),
+  link: Type.String(),
+  data: Type.Null(),
+});
+
+export function versionRoutes(app: RouteApp, { config }: RouteContext): void {
   // The client reads "version" and "link" from the top level, not from "data".
-  app.get('/version', async () => ({
-    version: config.appVersion,
-    link: config.updateLink,
-    data: null,
-  }));
+  const answer = { version: config.appVersion, link: config.updateLink, data: null };
+  app.get(
+    '/version',
+    { schema: { response: answers({ 200: VersionAnswer }) } },
+    async () => answer,
+  );
 }

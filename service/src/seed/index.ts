@@ -1,12 +1,14 @@
 import type { Database } from '../db';
-import { now } from '../db';
+import { now, writeTransaction } from '../db';
 import { hashPasswordSync } from '../auth/password';
 import { simpanPendaftaran } from '../rules/pendaftaran';
+import { jalankanSeleksi } from '../rules/seleksi';
 import daerah from './data/daerah.json';
 import dataPokokSiswa from './data/data_pokok_siswa.json';
 import jalur from './data/jalur.json';
 import pendaftarDemo from './data/pendaftar_demo.json';
 import sekolah from './data/sekolah.json';
+import { seedRiwayatDemo, seedSeleksi } from './seleksi';
 
 const SEED_KEY = 'seed_selesai';
 
@@ -18,7 +20,7 @@ export function seedDatabase(db: Database, options: { initialPassword: string })
   const seeded = db.prepare('SELECT 1 FROM pengaturan WHERE kunci = ?').get(SEED_KEY);
   if (seeded) return false;
 
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const insertDaerah = db.prepare(
       'INSERT INTO daerah (id, tingkat, induk_id, nama) VALUES (@id, @tingkat, @induk_id, @nama)',
     );
@@ -35,8 +37,8 @@ export function seedDatabase(db: Database, options: { initialPassword: string })
 
     const insertSiswa = db.prepare(
       `INSERT INTO data_pokok_siswa
-         (nisn, nama, jenis_kelamin, tempat_lahir, tanggal_lahir, sekolah_asal, status, created_at)
-       VALUES (@nisn, @nama, @jenis_kelamin, @tempat_lahir, @tanggal_lahir, @sekolah_asal, @status,
+         (nisn, nik, nama, jenis_kelamin, tempat_lahir, tanggal_lahir, sekolah_asal, status, created_at)
+       VALUES (@nisn, @nik, @nama, @jenis_kelamin, @tempat_lahir, @tanggal_lahir, @sekolah_asal, @status,
                @created_at)`,
     );
     for (const row of dataPokokSiswa) insertSiswa.run(row);
@@ -68,6 +70,11 @@ export function seedDatabase(db: Database, options: { initialPassword: string })
         });
       }
     }
+
+    // Achievement lists, places per path, the demo history and its selection result.
+    seedSeleksi(db);
+    seedRiwayatDemo(db);
+    jalankanSeleksi(db);
 
     db.prepare('INSERT INTO pengaturan (kunci, nilai) VALUES (?, ?)').run(SEED_KEY, now());
   })();

@@ -1,0 +1,63 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** The 'sha256-…' source of a text, as a content security policy names it. */
+export function cspHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+export interface InlineHashes {
+  scripts: string[];
+  styles: string[];
+  /** Hashes of style="…" attributes, allowed through 'unsafe-hashes' (never 'unsafe-inline'). */
+  styleAttributes: string[];
+}
+
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+const INLINE_STYLE = /<style[^>]*>([\s\S]*?)<\/style>/gi;
+const STYLE_ATTRIBUTE = /\sstyle="([^"]*)"/gi;
+
+/** Hashes of the inline scripts, styles and style attributes of an HTML page. */
+export function inlineHashes(html: string): InlineHashes {
+  const all = (pattern: RegExp) => [
+    ...new Set([...html.matchAll(pattern)].map((match) => cspHash(match[1] ?? ''))),
+  ];
+  return {
+    scripts: all(INLINE_SCRIPT),
+    styles: all(INLINE_STYLE),
+    styleAttributes: all(STYLE_ATTRIBUTE),
+  };
+}
+
+/** Inline hashes of every HTML page of the client build (none when it is not built). */
+export function clientBuildHashes(appDist: string): InlineHashes {
+  const hashes: InlineHashes = { scripts: [], styles: [], styleAttributes: [] };
+  const file = path.join(appDist, 'index.html');
+  if (!existsSync(file)) return hashes;
+  return inlineHashes(readFileSync(file, 'utf8'));
+}
+
+/** The policy's directives for the app, the information page and the API alike. */
+export function cspDirectives(pages: InlineHashes[]): Record<string, string[]> {
+  const pick = (key: keyof InlineHashes) => [...new Set(pages.flatMap((page) => page[key]))];
+  const attributes = pick('styleAttributes');
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", ...pick('scripts')],
+    styleSrc: [
+      "'self'",
+      ...pick('styles'),
+      ...(attributes.length > 0 ? ["'unsafe-hashes'", ...attributes] : []),
+    ],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
