@@ -89,8 +89,11 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   const env = {
     ...process.env,
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-    // Journeys log in far more often than a person would; the limit itself has service tests.
+    // Journeys log in far more often than a person would; the limits have service tests.
     LOGIN_RATE_LIMIT: '1000',
+    LOGIN_ACCOUNT_RATE_LIMIT: '1000',
+    CEK_NISN_RATE_LIMIT: '1000',
+    REGISTER_RATE_LIMIT: '1000',
     ...options.env,
     PORT: String(port),
     HOST: '127.0.0.1',
