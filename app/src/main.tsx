@@ -11,8 +11,10 @@ import { createPlatform, createStore } from './platform';
 import { routes } from './routes';
 import { buildSettings } from './settings';
 
+// The green swatch, at the shade where white text on it (app bar, filled buttons) and green text on
+// white (dialog buttons) both stay readable on a dim screen: 5.1:1, where the base green gives 2.8:1.
 export const theme = createTheme({
-  palette: { primary: { main: green[500], contrastText: '#fff' } },
+  palette: { primary: { main: green[800], contrastText: '#ffffff' } },
   typography: { fontFamily: 'Lato, Roboto, "Helvetica Neue", Arial, sans-serif' },
   transitions: { duration: { standard: 200, short: 200, shorter: 200 } },
 });

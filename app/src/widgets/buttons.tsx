@@ -1,10 +1,27 @@
 import { Button, type SxProps, type Theme } from '@mui/material';
 import { amber, cyan, green, lightGreen } from '@mui/material/colors';
+import { contrastRatio } from './contrast';
 
 /** A colour with its shades, as in the Material palette. */
 export type Swatch = Record<500 | 700 | 800, string>;
 
 export const swatches = { green, amber, cyan, lightGreen } as const;
+
+/** The bold black label of a coloured button. */
+export const COLOR_BUTTON_LABEL = '#000000';
+
+/**
+ * The fill of a coloured button at rest, under the pointer and while pressed: shades 500, 700 and
+ * 800, except that a pressed shade too dark for the black label (green 800: 4.1:1) stays at 700.
+ */
+export function colorButtonShades(swatch: Swatch): {
+  rest: string;
+  hover: string;
+  pressed: string;
+} {
+  const pressed = contrastRatio(COLOR_BUTTON_LABEL, swatch[800]) >= 4.5 ? swatch[800] : swatch[700];
+  return { rest: swatch[500], hover: swatch[700], pressed };
+}
 
 interface ColorButtonProps {
   label: string;
@@ -16,7 +33,7 @@ interface ColorButtonProps {
   sx?: SxProps<Theme>;
 }
 
-/** Outlined button filled with its colour: shade 700 on hover, 800 while pressed. */
+/** Outlined button filled with its colour, a darker shade under the pointer and while pressed. */
 export function ColorButton({
   label,
   swatch,
@@ -25,6 +42,7 @@ export function ColorButton({
   fontSize = 17,
   sx,
 }: ColorButtonProps) {
+  const shade = colorButtonShades(swatch);
   return (
     <Button
       variant="outlined"
@@ -32,15 +50,15 @@ export function ColorButton({
       onClick={onClick}
       sx={[
         {
-          bgcolor: swatch[500],
-          borderColor: swatch[500],
-          color: '#000',
+          bgcolor: shade.rest,
+          borderColor: shade.rest,
+          color: COLOR_BUTTON_LABEL,
           fontWeight: 700,
           fontSize,
           textTransform: 'none',
           minHeight: 48,
-          '&:hover': { bgcolor: swatch[700], borderColor: swatch[700] },
-          '&:active': { bgcolor: swatch[800], borderColor: swatch[800] },
+          '&:hover': { bgcolor: shade.hover, borderColor: shade.hover },
+          '&:active': { bgcolor: shade.pressed, borderColor: shade.pressed },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}

@@ -14,7 +14,6 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import { green } from '@mui/material/colors';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { Gap } from '../../widgets/layout';
 import { Scaffold } from '../../widgets/scaffold';
@@ -83,9 +82,9 @@ function bottomBar(state: PeringkatPageState) {
         onChange={(_event, index: number) => state.onItemTapped(index)}
         sx={{
           height: 64,
-          // A deeper green than the app bar keeps the selected label legible on white.
+          // The theme's green keeps the selected label legible on white (5.1:1).
           '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
-            color: green[700],
+            color: 'primary.main',
           },
         }}
       >

@@ -13,7 +13,6 @@ import {
   Typography,
   type SvgIconProps,
 } from '@mui/material';
-import { green } from '@mui/material/colors';
 import type { ComponentType } from 'react';
 import { Constants } from '../../constants';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
@@ -102,7 +101,7 @@ export function Profil({ title }: { title: string }) {
       <Box
         component="header"
         sx={{
-          bgcolor: green[500],
+          bgcolor: 'primary.main',
           py: '5vh',
           px: 2,
           display: 'flex',
