@@ -3,28 +3,16 @@ import { screenContext, type AppServices, type ScreenContext } from '../../src/n
 import { RouteStack, type DialogEntry } from '../../src/navigation/route_stack';
 import { NamedPortRegistry } from '../../src/platform/downloader';
 import type { Platform } from '../../src/platform';
-import type { LaunchMode } from '../../src/platform/launcher';
-import { isWebLink } from '../../src/platform/launcher';
 import { MemoryDrafts } from '../../src/platform/drafts';
 import { LocalStore, type StoreKey } from '../../src/platform/store';
 import { MemoryPlain, MemorySecret } from '../../src/platform/store/memory';
 import type { Settings } from '../../src/settings';
 import { routes } from '../../src/routes';
+import { FakeBack } from './fake_back';
+import { FakeDownloader, FakeStorageAccess } from './fake_downloader';
+import { FakeLauncher } from './fake_launcher';
 import { FakePicker } from './fake_picker';
 import { FakeServer } from './fake_server';
-
-export class FakeLauncher {
-  readonly launched: Array<{ url: string; mode: LaunchMode }> = [];
-  fails = false;
-  async canLaunch(url: string): Promise<boolean> {
-    return isWebLink(url);
-  }
-  async launch(url: string, mode: LaunchMode): Promise<boolean> {
-    if (this.fails) return false;
-    this.launched.push({ url, mode });
-    return true;
-  }
-}
 
 export const testSettings: Settings = {
   baseUrl: 'https://ppdb.example.test',
@@ -41,6 +29,9 @@ export interface TestApp {
   plain: MemoryPlain;
   secret: MemorySecret;
   launcher: FakeLauncher;
+  downloader: FakeDownloader;
+  storage: FakeStorageAccess;
+  back: FakeBack;
   platform: Platform;
   drafts: MemoryDrafts;
   /** A context for a page pushed onto the stack under the route name. */
@@ -85,19 +76,16 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   };
   const stack = new RouteStack(new Set(routes.keys()), () => undefined);
   const launcher = new FakeLauncher();
+  const downloader = new FakeDownloader();
+  const storage = new FakeStorageAccess();
+  const back = new FakeBack();
   const platform: Platform = {
     launcher,
-    downloader: {
-      initialize: async () => undefined,
-      registerCallback: () => undefined,
-      enqueue: async () => null,
-    },
+    downloader,
+    // The registry is plain memory already: a fresh one per test is all a fake would be.
     ports: new NamedPortRegistry(),
-    storage: {
-      requestPermission: async () => 'granted',
-      externalStorageDirectory: async () => '/storage/emulated/0/Android/data/ppdb/files',
-    },
-    back: { listen: () => () => undefined },
+    storage,
+    back,
     drafts,
     picker: new FakePicker(),
   };
@@ -117,6 +105,9 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
     plain,
     secret,
     launcher,
+    downloader,
+    storage,
+    back,
     platform,
     drafts,
     open(name) {
