@@ -1,6 +1,7 @@
 import { now, writeTransaction, type Database } from '../db';
 import { isPeriodeBuka, setPeriodeBuka } from '../rules/periode';
 import { simpanPendaftaran } from '../rules/pendaftaran';
+import { BANTUAN_SELEKSI, jalankanPerintahSeleksi } from './seleksi';
 
 /** Outcome of one operator command: the text to print and the process exit code. */
 export interface HasilPerintah {
@@ -15,6 +16,7 @@ export const BANTUAN = `Perintah operator PPDB:
   pendaftar             daftar semua pendaftar (id, NISN, NIK, nama, status)
   status <NISN> <kode>  ubah status pendaftaran (bilangan bulat >= 0; 1/2 menunggu
                         verifikasi, 3 diterima, 4 ditolak)
+${BANTUAN_SELEKSI}
   help                  tampilkan bantuan ini
 
 Contoh: npm run operator -- status 0012345678 3`;
@@ -126,6 +128,8 @@ export function jalankanPerintah(db: Database, args: readonly string[]): HasilPe
     case undefined:
       return salahPakai('Perintah belum diberikan.');
     default:
-      return salahPakai(`Perintah tidak dikenal: "${perintah}".`);
+      return (
+        jalankanPerintahSeleksi(db, args) ?? salahPakai(`Perintah tidak dikenal: "${perintah}".`)
+      );
   }
 }

@@ -1,5 +1,7 @@
 import type { Database } from '../db';
+import { catatRiwayat, type StatusRiwayat } from '../rules/riwayat';
 import prestasi from './data/prestasi.json';
+import riwayatDemo from './data/riwayat_demo.json';
 
 export interface KlasifikasiPrestasi {
   id: number;
@@ -95,6 +97,18 @@ export function seedSeleksi(db: Database): void {
   for (const s of sekolah) {
     for (const [jalur, jumlah] of bagiDayaTampung(s.daya_tampung)) {
       insertDayaTampung.run(s.id, jalur, jumlah);
+    }
+  }
+}
+
+/** The demo applicants' history, as the operator's steps would have written it. */
+export function seedRiwayatDemo(db: Database): void {
+  const byNisn = db.prepare('SELECT id FROM pendaftar WHERE nisn = ?');
+  for (const demo of riwayatDemo) {
+    const row = byNisn.get(demo.nisn) as { id: number } | undefined;
+    if (!row) throw new Error(`seed: unknown applicant ${demo.nisn}`);
+    for (const entry of demo.riwayat) {
+      catatRiwayat(db, row.id, entry.status as StatusRiwayat, { createdAt: entry.created_at });
     }
   }
 }

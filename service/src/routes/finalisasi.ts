@@ -1,0 +1,31 @@
+import { Type } from 'typebox';
+import { authorised } from '../auth/authorised';
+import { ServiceError } from '../errors';
+import { finalisasi } from '../rules/finalisasi';
+import {
+  answers,
+  Envelope,
+  FORM_BODY_LIMIT,
+  formBody,
+  type RouteApp,
+  type RouteContext,
+} from './context';
+
+export function finalisasiRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
+  app.post(
+    '/finalisasi',
+    {
+      bodyLimit: FORM_BODY_LIMIT,
+      schema: {
+        body: Type.Partial(formBody({ jalur: 8 })),
+        response: answers({ 200: Envelope(Type.Null()) }),
+      },
+      preHandler: authorised(tokens),
+    },
+    async (request) => {
+      const hasil = finalisasi(db, request.pendaftarId, request.body?.jalur ?? '');
+      if (!hasil.ok) throw new ServiceError(hasil.kode, hasil.pesan);
+      return { data: null, message: 'Pendaftaran berhasil difinalisasi.' };
+    },
+  );
+}
