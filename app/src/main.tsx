@@ -7,6 +7,7 @@ import { Backend } from './backend/backend';
 import type { AppServices } from './navigation/context';
 import { NavigatorView } from './navigation/navigator_view';
 import { RouteStack } from './navigation/route_stack';
+import { keepStack, restoreStack, savedStack } from './navigation/stack_persistence';
 import { createPlatform, createStore } from './platform';
 import { routes } from './routes';
 import { buildSettings } from './settings';
@@ -47,8 +48,15 @@ export async function main(initialRoute = '/'): Promise<void> {
     token: () => store.getString('token'),
     log: import.meta.env.DEV ? (line) => console.debug(line) : null,
   });
-  const stack = new RouteStack(new Set(routes.keys()));
-  stack.push(initialRoute);
+  const known = new Set(routes.keys());
+  const stack = new RouteStack(known);
+  // After a reload in the same tab the applicant finds the pages they had open; with no stored
+  // login (or a test page that names its first route) the app starts as new.
+  const loggedIn = Boolean(store.getString('token'));
+  if (initialRoute !== '/' || !restoreStack(stack, savedStack(known, loggedIn))) {
+    stack.push(initialRoute);
+  }
+  keepStack(stack);
   const root = document.getElementById('root');
   if (!root) throw new Error('Elemen #root tidak ada');
   createRoot(root).render(<MyApp services={{ stack, store, backend, platform, settings }} />);
