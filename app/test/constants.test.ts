@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { Constants, VERSION_TEXTS } from '../src/constants';
+import { describe, expect, it, vi } from 'vitest';
+import { Constants } from '../src/constants';
 import { makeTestApp, settle } from './support/test_app';
+
+const UPDATE_DIALOG = [
+  'Versi Aplikasi Terbaru Tersedia',
+  'Versi aplikasi terbaru telah tersedia. Silahkan klik tombol OK.',
+];
 
 const identitas = (status: number, statusPendaftar: number) => ({
   status: 200,
@@ -20,7 +25,7 @@ describe('cekVersi', () => {
     const ctx = app.open('/utama');
     app.server.reply('GET /api/pendaftar/version', { status: 200, body });
     await Constants.cekVersi(ctx);
-    expect(app.topDialogTitle()).toBe(shown ? VERSION_TEXTS.title : undefined);
+    expect(app.topAlert()).toEqual(shown ? UPDATE_DIALOG : undefined);
   });
 
   it('stays silent when the version service refuses', async () => {
@@ -45,15 +50,18 @@ describe('cekVersi', () => {
       { url: 'https://ppdb.example.test/unduh', mode: 'externalApplication' },
     ]);
     expect(app.stack.back()).toBe('ignored');
-    expect(app.topDialogTitle()).toBe(VERSION_TEXTS.title);
+    expect(app.topAlert()).toEqual(UPDATE_DIALOG);
 
     app.server.reply('GET /api/pendaftar/version', {
       status: 200,
       body: { version: '2.0.0', link: 'javascript:alert(1)' },
     });
     await Constants.cekVersi(ctx);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     app.press('OK');
     await settle();
+    expect(debug).toHaveBeenCalledWith('Error: Could not launch javascript:alert(1)');
+    debug.mockRestore();
     expect(app.launcher.launched).toHaveLength(1);
     expect(app.dialogs()).toHaveLength(2);
   });

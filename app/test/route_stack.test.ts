@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RouteStack } from '../src/navigation/route_stack';
-import { routeTable } from '../src/routes';
+import { routes } from '../src/routes';
 
 const names = new Set(['/', '/utama', '/login', '/home', '/profil', '/detail_data_siswa']);
 const make = () => new RouteStack(names, () => undefined);
@@ -140,41 +140,53 @@ describe('route stack', () => {
   });
 });
 
+// Every route the app knows, with the title its app bar shows.
+const ROUTES: ReadonlyArray<readonly [string, string]> = [
+  ['/', ''],
+  ['/utama', ''],
+  ['/login', ''],
+  ['/cek_nisn', ''],
+  ['/register', ''],
+  ['/home', 'Beranda'],
+  ['/peringkat', 'Peringkat'],
+  ['/profil', 'Profil'],
+  ['/detail_data_siswa', 'Detail Data Siswa'],
+  ['/detail_data_orang_tua', 'Detail Data Orangtua'],
+  ['/detail_data_wali', 'Detail Data Wali'],
+  ['/detail_sekolah_asal', 'Detail Sekolah Asal'],
+  ['/detail_sekolah_tujuan', 'Detail Sekolah Pilihan'],
+  ['/detail_lokasi', 'Detail Lokasi'],
+  ['/detail_prestasi', 'Detail Prestasi'],
+  ['/pernyataan', 'Pernyataan'],
+  ['/detail_all', 'Detail Semua Data'],
+  ['/data_siswa', 'Data Siswa'],
+  ['/data_orang_tua', 'Data Orangtua'],
+  ['/data_wali', 'Data Wali'],
+  ['/data_berkas', 'Berkas Pendaftaran'],
+  ['/data_sekolah_asal', 'Data Sekolah Asal'],
+  ['/data_sekolah_tujuan', 'Data Sekolah Tujuan'],
+  ['/data_lokasi', 'Data Lokasi'],
+  ['/data_prestasi', 'Data Prestasi'],
+  ['/pendaftaran', 'Pendaftaran'],
+  ['/berkas', 'Berkas Pendaftaran'],
+  ['/upload_berkas', 'Upload Berkas Pendaftaran'],
+  ['/riwayat', 'Riwayat'],
+  ['/hasil_seleksi', 'Hasil Seleksi'],
+  ['/detail_pindah_sekolah_tujuan', 'Pindah Sekolah Tujuan'],
+  ['/pindah_sekolah_tujuan', 'Pindah Sekolah Tujuan'],
+];
+
 describe('route table', () => {
-  it('holds the 32 routes in order with their titles', () => {
-    expect(routeTable.map(([name, route]) => `${name}|${route.title}`)).toEqual([
-      '/|',
-      '/utama|',
-      '/login|',
-      '/cek_nisn|',
-      '/register|',
-      '/home|Beranda',
-      '/peringkat|Peringkat',
-      '/profil|Profil',
-      '/detail_data_siswa|Detail Data Siswa',
-      '/detail_data_orang_tua|Detail Data Orangtua',
-      '/detail_data_wali|Detail Data Wali',
-      '/detail_sekolah_asal|Detail Sekolah Asal',
-      '/detail_sekolah_tujuan|Detail Sekolah Pilihan',
-      '/detail_lokasi|Detail Lokasi',
-      '/detail_prestasi|Detail Prestasi',
-      '/pernyataan|Pernyataan',
-      '/detail_all|Detail Semua Data',
-      '/data_siswa|Data Siswa',
-      '/data_orang_tua|Data Orangtua',
-      '/data_wali|Data Wali',
-      '/data_berkas|Berkas Pendaftaran',
-      '/data_sekolah_asal|Data Sekolah Asal',
-      '/data_sekolah_tujuan|Data Sekolah Tujuan',
-      '/data_lokasi|Data Lokasi',
-      '/data_prestasi|Data Prestasi',
-      '/pendaftaran|Pendaftaran',
-      '/berkas|Berkas Pendaftaran',
-      '/upload_berkas|Upload Berkas Pendaftaran',
-      '/riwayat|Riwayat',
-      '/hasil_seleksi|Hasil Seleksi',
-      '/detail_pindah_sekolah_tujuan|Pindah Sekolah Tujuan',
-      '/pindah_sekolah_tujuan|Pindah Sekolah Tujuan',
-    ]);
+  it('knows exactly these routes, in this order', () => {
+    expect([...routes.keys()]).toEqual(ROUTES.map(([name]) => name));
+  });
+
+  it.each(ROUTES)('%s opens a screen titled "%s"', async (name, title) => {
+    const route = routes.get(name);
+    if (!route) throw new Error(`no route ${name}`);
+    expect(route.title).toBe(title);
+    // A screen fetched on demand must arrive as a component, not as a missing export.
+    const screen = 'screen' in route ? route.screen : await route.load();
+    expect(screen).toBeTypeOf('function');
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { NETWORK_TEXTS } from '../../src/navigation/screen_state';
 import { UtamaPageState } from '../../src/screens/authentication/utama';
 import { SplashPageState } from '../../src/screens/splash';
 import { makeTestApp, settle } from '../support/test_app';
@@ -14,7 +13,10 @@ describe('splash screen', () => {
     const state = new SplashPageState(app.open('/'));
     state.start();
     await settle();
-    expect(app.topDialogTitle()).toBe(NETWORK_TEXTS.offline.title);
+    expect(app.topAlert()).toEqual([
+      'Tidak ada koneksi',
+      'Tidak dapat terhubung ke server. Periksa koneksi internet anda, lalu coba lagi.',
+    ]);
     expect(app.stack.back()).toBe('ignored');
     app.press('Coba lagi');
     await settle();
@@ -38,9 +40,9 @@ describe('landing screen', () => {
   });
 
   it.each([
-    [false, []],
-    [true, ['Terjadi kesalahan']],
-  ])('opens the web site (launcher fails: %s)', async (fails, titles) => {
+    [false, undefined],
+    [true, ['Terjadi kesalahan', 'Tidak dapat membuka link']],
+  ])('opens the web site (launcher fails: %s)', async (fails, dialog) => {
     const app = makeTestApp();
     app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
     app.launcher.fails = fails;
@@ -49,12 +51,7 @@ describe('landing screen', () => {
     expect(app.launcher.launched).toEqual(
       fails ? [] : [{ url: 'https://ppdb.example.test', mode: 'platformDefault' }],
     );
-    expect(app.dialogs().map((d) => d.spec.kind === 'alert' && d.spec.title)).toEqual(titles);
-    if (fails) {
-      const top = app.stack.top;
-      expect(top?.kind === 'dialog' && top.spec.kind === 'alert' && top.spec.message).toBe(
-        'Tidak dapat membuka link',
-      );
-    }
+    expect(app.dialogs()).toHaveLength(fails ? 1 : 0);
+    expect(app.topAlert()).toEqual(dialog);
   });
 });

@@ -1,9 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  DownloadTaskStatus,
-  type DownloadFailure,
-  type DownloadTask,
-} from '../../src/platform/downloader';
+import type { DownloadFailure, DownloadTask } from '../../src/platform/downloader';
 import { WebDownloader } from '../../src/platform/downloader/web';
 
 const task: DownloadTask = {
@@ -65,17 +61,17 @@ describe('web downloader', () => {
     );
     const { downloader, events, requests, saved } = setup(async () => streamed(chunks));
     const id = await downloader.enqueue(task);
-    await until(() => events.includes(`${id}:${DownloadTaskStatus.complete}:100`));
+    await until(() => events.includes(`${id}:3:100`));
 
     expect(requests).toEqual([{ url: task.url, headers: { Authorization: 'Bearer tok-7' } }]);
+    // The downloader's codes: 1 enqueued, 2 running, 3 complete.
     const s = (status: number, progress: number) => `${id}:${status}:${progress}`;
-    const { enqueued, running, complete } = DownloadTaskStatus;
     expect(events).toEqual([
-      s(enqueued, 0),
-      s(running, 0),
-      ...[10, 20, 30, 40, 50, 60, 70, 80, 90].map((p) => s(running, p)),
+      s(1, 0),
+      s(2, 0),
+      ...[10, 20, 30, 40, 50, 60, 70, 80, 90].map((p) => s(2, p)),
       'saved',
-      s(complete, 100),
+      s(3, 100),
     ]);
     expect(saved[0]?.name).toBe(task.fileName);
     expect(saved[0]?.type).toBe('application/pdf');

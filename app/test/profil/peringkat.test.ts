@@ -14,17 +14,18 @@ describe('ranking screen', () => {
   it('makes no request and has "Peringkat" selected in the bottom bar', () => {
     const { app, state } = openPeringkat([]);
     expect(app.server.requests).toEqual([]);
-    expect(PERINGKAT_ITEMS).toEqual(['Pendaftaran', 'Peringkat']);
-    expect(state.selectedIndex).toBe(1);
+    expect(PERINGKAT_ITEMS[state.selectedIndex]).toBe('Peringkat');
   });
 
   it.each([
-    [0, [], ['/home']],
-    [0, ['/utama'], ['/utama', '/home']],
-    [1, [], ['/peringkat']],
-    [1, ['/utama'], ['/utama', '/peringkat']],
-  ])('onItemTapped(%i) over %j leaves the stack %j', (index, beneath, after) => {
-    const { app, state } = openPeringkat(beneath);
+    ['Pendaftaran', [], ['/home']],
+    ['Pendaftaran', ['/utama'], ['/utama', '/home']],
+    ['Peringkat', [], ['/peringkat']],
+    ['Peringkat', ['/utama'], ['/utama', '/peringkat']],
+  ] as const)('tapping "%s" over %j leaves the stack %j', (label, beneath, after) => {
+    const { app, state } = openPeringkat([...beneath]);
+    const index = PERINGKAT_ITEMS.findIndex((item) => item === label);
+    expect(index).toBeGreaterThanOrEqual(0);
     state.onItemTapped(index);
     expect(app.stack.names).toEqual(after);
     expect(app.server.requests).toEqual([]);
@@ -32,7 +33,7 @@ describe('ranking screen', () => {
 
   it('after "Pendaftaran" the system back action does not return here', () => {
     const { app, state } = openPeringkat([]);
-    state.onItemTapped(0);
+    state.onItemTapped(PERINGKAT_ITEMS.indexOf('Pendaftaran'));
     expect(app.stack.back()).toBe('leave');
     expect(app.stack.names).toEqual(['/home']);
   });

@@ -83,26 +83,20 @@ describe('profile menu, when first shown', () => {
 });
 
 describe('profile menu entries', () => {
-  it('lists the four entries in order', () => {
-    expect(PROFIL_MENU.map((e) => e.label)).toEqual([
-      'Data Diri',
-      'Data Orangtua',
-      'Data Wali',
-      'Data Sekolah Asal',
-    ]);
-  });
-
-  it.each([
-    ['Data Diri', '/detail_data_siswa'],
-    ['Data Orangtua', '/detail_data_orang_tua'],
-    ['Data Wali', '/detail_data_wali'],
-    ['Data Sekolah Asal', '/detail_sekolah_asal'],
-  ])('"%s" pushes %s over the menu', async (label, route) => {
+  it('offers four entries in order, each pushing its detail screen over the menu', async () => {
     const { app, state } = await openProfil(withLogin);
-    const entry = PROFIL_MENU.find((e) => e.label === label);
-    if (!entry) throw new Error(`no entry ${label}`);
-    state.bukaMenu(entry);
-    expect(app.stack.names).toEqual(['/home', '/profil', route]);
+    const opened = PROFIL_MENU.map((entry) => {
+      state.bukaMenu(entry);
+      const names = app.stack.names;
+      app.stack.pop();
+      return [entry.label, names];
+    });
+    expect(opened).toEqual([
+      ['Data Diri', ['/home', '/profil', '/detail_data_siswa']],
+      ['Data Orangtua', ['/home', '/profil', '/detail_data_orang_tua']],
+      ['Data Wali', ['/home', '/profil', '/detail_data_wali']],
+      ['Data Sekolah Asal', ['/home', '/profil', '/detail_sekolah_asal']],
+    ]);
   });
 
   it('the back arrow pops the menu', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OperationError } from '../../src/backend/backend';
-import { NETWORK_TEXTS } from '../../src/navigation/screen_state';
 import { CekNisnPageState } from '../../src/screens/register/cek_nisn';
 import type { Reply } from '../support/fake_server';
+import { NETWORK_DIALOGS } from '../support/network_texts';
 import { makeTestApp, type TestApp } from '../support/test_app';
 
 const ROUTE = 'POST /api/pendaftar/cek-nisn';
@@ -181,7 +181,7 @@ describe('NISN check', () => {
     },
   );
 
-  const { offline, unreadable } = NETWORK_TEXTS;
+  const { offline, unreadable } = NETWORK_DIALOGS;
   it.each<[string, Reply, { title: string; message: string }]>([
     ['no network', 'offline', offline],
     ['an answer that is no JSON', { status: 200, text: '<html>' }, unreadable],
