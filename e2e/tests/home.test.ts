@@ -71,8 +71,8 @@ describe('home dashboard', () => {
       'Anda telah mendaftar, silahkan menunggu verifikasi.',
       PERTAMA,
     ],
-    [3, 'diterima', 'rgb(76, 175, 80)', 'Pendaftaran anda diterima oleh operator', KEDUA],
-    [4, 'ditolak', 'rgb(244, 67, 54)', 'Pendaftaran anda ditolak oleh operator', PERTAMA],
+    [3, 'diterima', 'rgb(46, 125, 50)', 'Pendaftaran anda diterima oleh operator', KEDUA],
+    [4, 'ditolak', 'rgb(211, 47, 47)', 'Pendaftaran anda ditolak oleh operator', PERTAMA],
     [
       5,
       'menunggu',
@@ -172,11 +172,20 @@ describe('home dashboard', () => {
   });
 
   it.each([
-    ['no network', 'abort'],
-    ['the service refusing', 'refuse'],
+    [
+      'no network',
+      'abort',
+      'Bukti pendaftaran tidak dapat diunduh karena koneksi ke server terputus. Periksa koneksi internet anda, lalu coba lagi.',
+    ],
+    [
+      'the service refusing',
+      'refuse',
+      // The service's own reason, and not a word about the connection.
+      'Server menolak permintaan bukti pendaftaran.\nTidak boleh',
+    ],
   ])(
     'says so when the proof cannot be downloaded (%s), and nothing about success',
-    async (_n, how) => {
+    async (_n, how, message) => {
       const page = await logIn(KEDUA.nik);
       await page.route('**/api/pendaftar/bukti-pendaftaran', (route) =>
         how === 'abort'
@@ -188,10 +197,10 @@ describe('home dashboard', () => {
       await tile(page, 'Cetak Bukti').click();
       const dialog = page.getByRole('dialog', { name: 'Gagal mengunduh' });
       await dialog.waitFor();
-      expect(await dialog.textContent()).toContain('Bukti pendaftaran tidak dapat diunduh.');
+      expect(await dialog.locator('.MuiDialogContentText-root').textContent()).toBe(message);
       expect(await page.getByRole('dialog').count()).toBe(1);
       expect(downloads).toBe(0);
-      if (how === 'abort') await screenshotDialog(page, dialog, 'home-gagal-unduh');
+      await screenshotDialog(page, dialog, `home-gagal-unduh-${how}`);
       await page.context().close();
     },
   );
@@ -247,6 +256,95 @@ describe('home dashboard', () => {
     expect(await page.evaluate(() => localStorage.getItem('ppdb.nisn'))).toBeNull();
     await page.reload();
     await visibleRoute(page, '/utama').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('a reload', () => {
+  it('opens the same pages again: the same page on top, back to the one beneath', async () => {
+    await journey.service.operator(['status', PERTAMA.nisn, '0']);
+    const page = await logIn(PERTAMA.nik);
+    await tile(page, 'Profil').click();
+    const profil = visibleRoute(page, '/profil');
+    await profil.getByRole('button', { name: 'Data Diri' }).click();
+    await visibleRoute(page, '/detail_data_siswa').waitFor();
+
+    await page.reload();
+    await visibleRoute(page, '/detail_data_siswa').waitFor();
+    expect(
+      await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.dataset['route'])),
+    ).toEqual(['/home', '/profil', '/detail_data_siswa']);
+    await screenshot(page, 'reload-tetap-di-tempat');
+
+    await page.goBack();
+    await profil.getByRole('button', { name: 'Data Diri' }).waitFor();
+    await page.goBack();
+    await tile(page, 'Profil').waitFor();
+    // The dashboard beneath loaded its data as when first shown.
+    expect((await bannerOf(page)).kind).toBe('belumDaftar');
+    await page.context().close();
+  });
+
+  it('after logging out starts at the landing screen', async () => {
+    const page = await logIn(PERTAMA.nik);
+    await tile(page, 'Profil').click();
+    await visibleRoute(page, '/profil').waitFor();
+    await page.goBack();
+    await tile(page, 'Keluar').click();
+    await page
+      .getByRole('dialog', { name: 'Keluar dari aplikasi' })
+      .getByRole('button', { name: 'YA' })
+      .click();
+    await visibleRoute(page, '/utama').waitFor();
+    await page.reload();
+    await visibleRoute(page, '/utama').getByRole('button', { name: 'Daftar Akun' }).waitFor();
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('is not started by pulling the page down: the page does not overscroll', async () => {
+    const page = await logIn(PERTAMA.nik);
+    const [html, body] = await page.evaluate(() => [
+      getComputedStyle(document.documentElement).overscrollBehaviorY,
+      getComputedStyle(document.body).overscrollBehaviorY,
+    ]);
+    expect([html, body]).toEqual(['none', 'none']);
+    const main = visibleRoute(page, '/home').locator('main');
+    expect(await main.evaluate((el) => getComputedStyle(el).overscrollBehaviorY)).toBe('contain');
+    await page.context().close();
+  });
+});
+
+describe('touch targets', () => {
+  /** Every visible button and link on the page that is shown, narrower or lower than 48 px. */
+  const tooSmall = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll(
+          '[data-route]:not([hidden]) button, [data-route]:not([hidden]) a, [role="dialog"] button, [role="presentation"] [role="button"], [role="presentation"] button',
+        ),
+      )
+        .map((el) => ({
+          name: el.textContent?.trim() || el.getAttribute('aria-label'),
+          box: el.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width > 0 && (box.height < 48 || box.width < 48))
+        .map(({ name, box }) => `${name}: ${Math.round(box.width)}x${Math.round(box.height)}`),
+    );
+
+  it('are at least 48 px on the dashboard, its dialogs and the profile', async () => {
+    await journey.service.operator(['status', PERTAMA.nisn, '0']);
+    const page = await logIn(PERTAMA.nik);
+    expect(await tooSmall(page)).toEqual([]);
+    await tile(page, 'Keluar').click();
+    const dialog = page.getByRole('dialog', { name: 'Keluar dari aplikasi' });
+    await dialog.waitFor();
+    expect(await tooSmall(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Tidak' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await tile(page, 'Profil').click();
+    await visibleRoute(page, '/profil').waitFor();
+    expect(await tooSmall(page)).toEqual([]);
     await page.context().close();
   });
 });
