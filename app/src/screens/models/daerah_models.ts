@@ -1,0 +1,41 @@
+import type { Backend } from '../../backend/backend';
+import { answerObject, OperationError } from '../../backend/backend';
+import { decode, list, nullable, object, text, v } from '../../backend/decode';
+
+/**
+ * A region id as the service sends it: a JSON integer or a decimal text. Kept as decimal text,
+ * which is how the forms hold and send a level value; "007" reads as 7.
+ */
+const regionId = v.pipe(
+  v.union(
+    [
+      v.pipe(v.number(), v.integer()),
+      v.pipe(v.string(), v.regex(/^-?\d+$/, 'harus berupa angka desimal')),
+    ],
+    'harus berupa angka atau teks angka',
+  ),
+  v.transform((id) => (typeof id === 'number' ? String(id) : BigInt(id).toString())),
+);
+
+/** One region of any level: province, regency/city, district or village. */
+export const daerahSchema = object({ id: regionId, nama: text });
+
+export type Daerah = v.InferOutput<typeof daerahSchema>;
+
+export const Daerah = {
+  fromJson: (json: unknown): Daerah => decode(daerahSchema, json),
+  /** A whole answer list: one unreadable element makes the whole list unusable. */
+  listFromJson: (json: unknown): Daerah[] => decode(list(daerahSchema), json),
+  /** A region a record names beside its id ("alamat_prov"); absent or null reads as null. */
+  fromRecord: (json: unknown): Daerah | null => decode(nullable(daerahSchema), json),
+};
+
+/**
+ * The regions of one level. `path` follows "/api/pendaftar/daerah/", e.g. "kabkot?provinsi=12".
+ * A public request: region lists belong to nobody.
+ */
+export async function getDaerah(backend: Backend, path: string): Promise<Daerah[]> {
+  const answer = await backend.getPublic(`/api/pendaftar/daerah/${path}`);
+  if (answer.status !== 200) throw new OperationError('Gagal mengambil data');
+  return Daerah.listFromJson(answerObject(answer)['data']);
+}
