@@ -1,4 +1,17 @@
 import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+
+/**
+ * The rows of a view, as a description list so that a screen reader reads each label with its
+ * value. Holds `DetailItem`s and `DetailHeading`s.
+ */
+export function DetailRows({ children }: { children: ReactNode }) {
+  return (
+    <Box component="dl" sx={{ m: 0, px: 2, pb: 2, width: '100%', maxWidth: 720, mx: 'auto' }}>
+      {children}
+    </Box>
+  );
+}
 
 /** One line of a view: bold label left, value right, thin black line below; absent is "Kosong". */
 export function DetailItem({ label, value }: { label: string; value: string | null | undefined }) {
@@ -7,15 +20,30 @@ export function DetailItem({ label, value }: { label: string; value: string | nu
       sx={{
         display: 'flex',
         justifyContent: 'space-between',
+        alignItems: 'baseline',
         gap: 2,
         py: 1.5,
         borderBottom: '1px solid #000',
       }}
     >
-      <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
-      <Typography sx={{ textAlign: 'right', overflowWrap: 'anywhere' }}>
+      <Typography component="dt" sx={{ fontWeight: 700, flexShrink: 0, maxWidth: '50%' }}>
+        {label}
+      </Typography>
+      <Typography component="dd" sx={{ m: 0, textAlign: 'right', overflowWrap: 'anywhere' }}>
         {value ?? 'Kosong'}
       </Typography>
     </Box>
+  );
+}
+
+/** A section title inside the rows ("Data Ayah"): large and centred. */
+export function DetailHeading({ children }: { children: ReactNode }) {
+  return (
+    <Typography
+      component="h2"
+      sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center', pt: 3, pb: 1 }}
+    >
+      {children}
+    </Typography>
   );
 }

@@ -10,6 +10,8 @@ interface FormTextFieldProps {
   numeric?: boolean;
   /** Drop every character that is not a digit, typed or pasted. */
   digitsOnly?: boolean;
+  /** At most this many characters, typed or pasted. */
+  maxLength?: number;
   obscure?: boolean;
   hint?: string;
   autoComplete?: string;
@@ -27,6 +29,7 @@ export function FormTextField({
   error,
   numeric,
   digitsOnly,
+  maxLength,
   obscure,
   hint,
   autoComplete,
@@ -35,9 +38,10 @@ export function FormTextField({
     <TextField
       label={label}
       value={value}
-      onChange={(event) =>
-        onChange(digitsOnly ? onlyDigits(event.target.value) : event.target.value)
-      }
+      onChange={(event) => {
+        const text = digitsOnly ? onlyDigits(event.target.value) : event.target.value;
+        onChange(maxLength === undefined ? text : text.slice(0, maxLength));
+      }}
       error={error !== null}
       helperText={error ?? undefined}
       placeholder={hint}
@@ -46,9 +50,10 @@ export function FormTextField({
       fullWidth
       margin="normal"
       slotProps={{
-        htmlInput: numeric
-          ? { inputMode: 'numeric', pattern: digitsOnly ? '[0-9]*' : undefined }
-          : {},
+        htmlInput: {
+          ...(numeric ? { inputMode: 'numeric', pattern: digitsOnly ? '[0-9]*' : undefined } : {}),
+          maxLength,
+        },
         inputLabel: hint ? { shrink: true } : undefined,
       }}
     />
