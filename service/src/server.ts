@@ -20,6 +20,14 @@ import {
 import { appStaticRoutes } from './routes/app_static';
 import { buktiPendaftaranRoutes } from './routes/bukti_pendaftaran';
 import { cekNisnRoutes } from './routes/cek_nisn';
+import { daerahRoutes } from './routes/daerah';
+import { geocodeRoutes } from './routes/geocode';
+import { orangTuaRoutes } from './routes/orang_tua';
+import { referensiProfilRoutes } from './routes/referensi_profil';
+import { sekolahProfilRoutes } from './routes/sekolah_profil';
+import { storageBerkasRoutes } from './routes/storage_berkas';
+import { unggahRoutes } from './routes/unggah';
+import { waliRoutes } from './routes/wali';
 import { finalisasiRoutes } from './routes/finalisasi';
 import { hasilSeleksiRoutes } from './routes/hasil_seleksi';
 import { FORM_BODY_LIMIT, type RouteApp, type RouteContext } from './routes/context';
@@ -144,6 +152,12 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       cekNisnRoutes(api, context);
       registerRoutes(api, context);
       identitasRoutes(api, context);
+      daerahRoutes(api, context);
+      referensiProfilRoutes(api, context);
+      orangTuaRoutes(api, context);
+      waliRoutes(api, context);
+      sekolahProfilRoutes(api, context);
+      unggahRoutes(api, context);
       buktiPendaftaranRoutes(api, context);
       refPrestasiRoutes(api, context);
       finalisasiRoutes(api, context);
@@ -152,6 +166,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     { prefix: '/api/pendaftar' },
   );
   app.register(async (site: RouteApp) => situsRoutes(site, context));
+  app.register(async (site: RouteApp) => storageBerkasRoutes(site, context));
+  app.register(async (site: RouteApp) => geocodeRoutes(site, context));
   app.register(appStaticRoutes, { root: config.appDist });
 
   return app;

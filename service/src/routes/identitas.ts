@@ -1,7 +1,26 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
+import { now, writeTransaction } from '../db';
 import { isPeriodeBuka, PESAN_PERIODE_DITUTUP } from '../rules/periode';
-import { answers, Envelope, Nullable, type RouteApp, type RouteContext } from './context';
+import {
+  AGAMA_MAKS,
+  bacaDaerah,
+  bacaKode,
+  bacaTeks,
+  cekTanggalLahir,
+  dataTidakValid,
+  JENIS_KELAMIN_MAKS,
+  profilTerbuka,
+} from '../rules/profil';
+import {
+  answers,
+  Envelope,
+  FORM_BODY_LIMIT,
+  Nullable,
+  type RouteApp,
+  type RouteContext,
+} from './context';
+import { Isian, TEKS_ALAMAT } from './skema';
 
 interface IdentitasRow {
   nisn: string;
@@ -65,6 +84,23 @@ export const Identitas = Type.Object({
 
 const IdentitasAnswer = Envelope(Nullable(Identitas));
 
+/** The identity form's fields; "dusun" and "jalur" may be missing from other clients. */
+const IdentitasBody = Type.Object({
+  nisn: Isian(20),
+  nama: Isian(),
+  agama: Isian(2),
+  jenis_kelamin: Isian(2),
+  tempat_lahir: Isian(),
+  tanggal_lahir: Isian(10),
+  alamat: Isian(TEKS_ALAMAT),
+  provinsi: Isian(20),
+  kabkot: Isian(20),
+  kecamatan: Isian(20),
+  keldes: Isian(20),
+  dusun: Type.Optional(Isian()),
+  jalur: Type.Optional(Isian(20)),
+});
+
 export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
   const findIdentitas = db.prepare(
     `SELECT p.nisn, p.nama, p.jenis_kelamin, p.agama, p.tempat_lahir, p.tanggal_lahir, p.alamat,
@@ -79,6 +115,33 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
      WHERE p.id = ?`,
   );
 
+  const readIdentitas = (id: number): Static<typeof Identitas> | null => {
+    const row = findIdentitas.get(id) as IdentitasRow | undefined;
+    if (!row) return null;
+    return {
+      nisn: row.nisn,
+      nama: row.nama,
+      jenis_kelamin: row.jenis_kelamin,
+      agama: row.agama,
+      tempat_lahir: row.tempat_lahir,
+      tanggal_lahir: row.tanggal_lahir,
+      alamat: row.alamat,
+      provinsi: idText(row.provinsi),
+      kabkot: idText(row.kabkot),
+      kecamatan: idText(row.kecamatan),
+      keldes: idText(row.keldes),
+      alamat_prov: daerah(row.provinsi, row.prov_nama),
+      alamat_kab: daerah(row.kabkot, row.kab_nama),
+      alamat_kec: daerah(row.kecamatan, row.kec_nama),
+      alamat_kel: daerah(row.keldes, row.kel_nama),
+      status: row.status,
+      status_pendaftar: row.status_pendaftar,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      alamat_koordinat: row.alamat_koordinat,
+    };
+  };
+
   app.get(
     '/identitas',
     {
@@ -86,35 +149,69 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
       preHandler: authorised(tokens),
     },
     async (request) => {
-      const row = findIdentitas.get(request.pendaftarId) as IdentitasRow | undefined;
       // The home screen reads the period state from this message.
       const message = isPeriodeBuka(db) ? 'Berhasil' : PESAN_PERIODE_DITUTUP;
-      if (!row) return { data: null, message };
-      return {
-        data: {
-          nisn: row.nisn,
-          nama: row.nama,
-          jenis_kelamin: row.jenis_kelamin,
-          agama: row.agama,
-          tempat_lahir: row.tempat_lahir,
-          tanggal_lahir: row.tanggal_lahir,
-          alamat: row.alamat,
-          provinsi: idText(row.provinsi),
-          kabkot: idText(row.kabkot),
-          kecamatan: idText(row.kecamatan),
-          keldes: idText(row.keldes),
-          alamat_prov: daerah(row.provinsi, row.prov_nama),
-          alamat_kab: daerah(row.kabkot, row.kab_nama),
-          alamat_kec: daerah(row.kecamatan, row.kec_nama),
-          alamat_kel: daerah(row.keldes, row.kel_nama),
-          status: row.status,
-          status_pendaftar: row.status_pendaftar,
-          latitude: row.latitude,
-          longitude: row.longitude,
-          alamat_koordinat: row.alamat_koordinat,
-        },
-        message,
-      };
+      return { data: readIdentitas(request.pendaftarId), message };
+    },
+  );
+
+  const findNisn = db.prepare('SELECT nisn FROM pendaftar WHERE id = ?');
+  const updateIdentitas = db.prepare(
+    `UPDATE pendaftar SET nama = @nama, agama = @agama, jenis_kelamin = @jenis_kelamin,
+       tempat_lahir = @tempat_lahir, tanggal_lahir = @tanggal_lahir, alamat = @alamat,
+       provinsi = @provinsi, kabkot = @kabkot, kecamatan = @kecamatan, keldes = @keldes,
+       dusun = @dusun, jalur = COALESCE(@jalur, jalur), updated_at = @updated_at
+     WHERE id = @id`,
+  );
+  const findJalur = db.prepare('SELECT id FROM jalur WHERE id = ?');
+
+  app.post(
+    '/identitas',
+    {
+      onRequest: [authorised(tokens), profilTerbuka(db)],
+      bodyLimit: FORM_BODY_LIMIT,
+      schema: { body: IdentitasBody, response: answers({ 200: IdentitasAnswer }) },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const id = request.pendaftarId;
+      // The NISN names the account; the form shows it but cannot move the account to another.
+      const nisn = bacaTeks(body.nisn, 'NISN');
+      if (nisn !== (findNisn.get(id) as { nisn: string }).nisn) {
+        throw dataTidakValid('NISN tidak sesuai dengan akun');
+      }
+      const nama = bacaTeks(body.nama, 'Nama');
+      const agama = bacaKode(body.agama, AGAMA_MAKS);
+      if (agama === undefined) throw dataTidakValid('Agama tidak valid');
+      const jenisKelamin = bacaKode(body.jenis_kelamin, JENIS_KELAMIN_MAKS);
+      if (jenisKelamin === undefined) throw dataTidakValid('Jenis Kelamin tidak valid');
+      const tempatLahir = bacaTeks(body.tempat_lahir, 'Tempat Lahir');
+      const tanggalLahir = bacaTeks(body.tanggal_lahir, 'Tanggal Lahir');
+      const salahTanggal = cekTanggalLahir(tanggalLahir);
+      if (salahTanggal !== null) throw dataTidakValid(salahTanggal);
+      // The form saves with an empty address or region (it only marks them), so they may be ''.
+      const daerahAlamat = bacaDaerah(db, body, { wajib: false });
+      const jalurText = body.jalur?.trim() ?? '';
+      const jalur = jalurText === '' ? null : Number(jalurText);
+      if (jalur !== null && (!/^\d{1,3}$/.test(jalurText) || !findJalur.get(jalur))) {
+        throw dataTidakValid('Jalur Pendaftaran tidak valid');
+      }
+      writeTransaction(db, () =>
+        updateIdentitas.run({
+          id,
+          nama,
+          agama,
+          jenis_kelamin: jenisKelamin,
+          tempat_lahir: tempatLahir,
+          tanggal_lahir: tanggalLahir,
+          alamat: body.alamat.trim(),
+          ...daerahAlamat,
+          dusun: body.dusun?.trim() ?? '',
+          jalur,
+          updated_at: now(),
+        }),
+      )();
+      return reply.send({ data: readIdentitas(id), message: 'Data berhasil disimpan' });
     },
   );
 }

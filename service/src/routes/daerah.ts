@@ -1,0 +1,46 @@
+import { Type } from 'typebox';
+import type { TingkatDaerah } from '../rules/profil';
+import { answers, Envelope, type RouteApp, type RouteContext } from './context';
+
+const DaftarDaerah = Envelope(Type.Array(Type.Object({ id: Type.Integer(), nama: Type.String() })));
+
+/** Each lower level is asked for with its parent's id under the parent level's name. */
+const LEVELS: [TingkatDaerah, 'provinsi' | 'kabkot' | 'kecamatan' | null][] = [
+  ['provinsi', null],
+  ['kabkot', 'provinsi'],
+  ['kecamatan', 'kabkot'],
+  ['keldes', 'kecamatan'],
+];
+
+/** The region lists, one level at a time, public. An unknown or missing parent: no regions. */
+export function daerahRoutes(app: RouteApp, { db }: RouteContext): void {
+  const top = db.prepare("SELECT id, nama FROM daerah WHERE tingkat = 'provinsi' ORDER BY nama");
+  const children = db.prepare(
+    'SELECT id, nama FROM daerah WHERE tingkat = ? AND induk_id = ? ORDER BY nama',
+  );
+
+  for (const [tingkat, induk] of LEVELS) {
+    app.get(
+      `/daerah/${tingkat}`,
+      {
+        schema: {
+          querystring: Type.Object({
+            provinsi: Type.Optional(Type.String({ maxLength: 20 })),
+            kabkot: Type.Optional(Type.String({ maxLength: 20 })),
+            kecamatan: Type.Optional(Type.String({ maxLength: 20 })),
+          }),
+          response: answers({ 200: DaftarDaerah }),
+        },
+      },
+      async (request) => {
+        if (induk === null)
+          return { data: top.all() as { id: number; nama: string }[], message: 'Berhasil' };
+        const parent = request.query[induk]?.trim() ?? '';
+        const data = /^\d{1,12}$/.test(parent)
+          ? (children.all(tingkat, Number(parent)) as { id: number; nama: string }[])
+          : [];
+        return { data, message: 'Berhasil' };
+      },
+    );
+  }
+}

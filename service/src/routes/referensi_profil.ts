@@ -1,0 +1,125 @@
+import { Type, type Static } from 'typebox';
+import { sekolahBerdayaTampung } from '../rules/seleksi';
+import { answers, Envelope, type RouteApp, type RouteContext } from './context';
+import { Teks } from './skema';
+
+const Jalur = Type.Object({
+  id: Type.Integer(),
+  nama: Type.String(),
+  daya_tampung: Type.Integer(),
+});
+
+const SekolahSd = Type.Object({
+  id: Type.String(),
+  nama: Type.String(),
+  npsn: Teks,
+  jenis_sekolah: Type.String(),
+  alamat: Type.String(),
+  latitude: Teks,
+  longitude: Teks,
+});
+
+const SekolahSmp = Type.Object({
+  id: Type.String(),
+  // The same id under the key the school-change list reads.
+  sekolah: Type.String(),
+  nama: Type.String(),
+  npsn: Teks,
+  jenis_sekolah: Type.String(),
+  alamat: Type.String(),
+  latitude: Teks,
+  longitude: Teks,
+  daya_tampung: Type.Integer(),
+});
+
+const JalurBerkas = Type.Object({
+  id: Type.Integer(),
+  jalur: Type.Integer(),
+  nama_berkas: Type.String(),
+  berkas: Type.String(),
+});
+
+const Id = Type.Optional(Type.String({ maxLength: 20 }));
+
+function idDari(text: string | undefined): number | null {
+  const value = text?.trim() ?? '';
+  return /^\d{1,12}$/.test(value) ? Number(value) : null;
+}
+
+/** Public reference lists of the profile: paths, schools, required documents per path. */
+export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void {
+  // A path's capacity is the sum of its places over every school.
+  const jalur = db.prepare(
+    `SELECT j.id, j.nama, CAST(COALESCE(SUM(d.jumlah), 0) AS INTEGER) AS daya_tampung
+     FROM jalur j LEFT JOIN daya_tampung d ON d.jalur_id = j.id
+     GROUP BY j.id ORDER BY j.id`,
+  );
+  const sekolahSd = db.prepare(
+    `SELECT CAST(id AS TEXT) AS id, nama, npsn, jenis_sekolah, alamat, latitude, longitude
+     FROM sekolah_sd WHERE kecamatan = ? ORDER BY nama`,
+  );
+  const sekolahSmp = db.prepare(
+    `SELECT CAST(id AS TEXT) AS id, CAST(id AS TEXT) AS sekolah, nama, npsn, jenis_sekolah,
+            alamat, latitude, longitude, daya_tampung
+     FROM sekolah ORDER BY id`,
+  );
+  const jalurBerkas = db.prepare(
+    `SELECT id, jalur_id AS jalur, nama_berkas, jenis AS berkas
+     FROM jalur_berkas WHERE jalur_id = ? ORDER BY id`,
+  );
+
+  app.get(
+    '/ref/jalur',
+    { schema: { response: answers({ 200: Envelope(Type.Array(Jalur)) }) } },
+    async () => ({ data: jalur.all() as Static<typeof Jalur>[], message: 'Berhasil' }),
+  );
+
+  app.get(
+    '/ref/sekolah-sd',
+    {
+      schema: {
+        querystring: Type.Object({ kecamatan: Id }),
+        response: answers({ 200: Envelope(Type.Array(SekolahSd)) }),
+      },
+    },
+    async (request) => {
+      const kecamatan = idDari(request.query.kecamatan);
+      return {
+        data: kecamatan === null ? [] : (sekolahSd.all(kecamatan) as Static<typeof SekolahSd>[]),
+        message: 'Berhasil',
+      };
+    },
+  );
+
+  app.get(
+    '/ref/sekolah-smp',
+    {
+      schema: {
+        querystring: Type.Object({ status: Type.Optional(Type.String({ maxLength: 20 })) }),
+        response: answers({ 200: Envelope(Type.Array(SekolahSmp)) }),
+      },
+    },
+    async (request) => {
+      const semua = sekolahSmp.all() as { id: string }[];
+      if (request.query.status !== 'pindah') return { data: semua as never[], message: 'Berhasil' };
+      // The change of school offers only schools that still have a free place.
+      const bebas = sekolahBerdayaTampung(db);
+      return { data: semua.filter((s) => bebas.has(Number(s.id))) as never[], message: 'Berhasil' };
+    },
+  );
+
+  app.get(
+    '/ref/jalurberkas',
+    {
+      schema: {
+        querystring: Type.Object({ jalur: Id }),
+        response: answers({ 200: Envelope(Type.Array(JalurBerkas)) }),
+      },
+    },
+    async (request) => {
+      const id = idDari(request.query.jalur);
+      const data = id === null ? [] : (jalurBerkas.all(id) as Static<typeof JalurBerkas>[]);
+      return { data, message: 'Berhasil' };
+    },
+  );
+}

@@ -1,0 +1,32 @@
+import { Type } from 'typebox';
+import type { Database } from '../db';
+import { Nullable } from './context';
+
+/** Shared answer pieces of the profile records. */
+export const Teks = Nullable(Type.String());
+export const Bilangan = Nullable(Type.Integer());
+export const DaerahRef = Nullable(Type.Object({ id: Type.Integer(), nama: Type.String() }));
+
+export interface DaerahNama {
+  id: number;
+  nama: string;
+}
+
+/** Looks up a stored region id as the { id, nama } object the records carry beside the id. */
+export function daerahRef(db: Database): (id: number | null) => DaerahNama | null {
+  const find = db.prepare('SELECT id, nama FROM daerah WHERE id = ?');
+  return (id) => (id === null ? null : ((find.get(id) as DaerahNama | undefined) ?? null));
+}
+
+export function idTeks(id: number | null): string | null {
+  return id === null ? null : String(id);
+}
+
+/** Form fields up to this many characters; names and addresses fit well inside. */
+export const TEKS_PENDEK = 100;
+export const TEKS_ALAMAT = 255;
+
+/** A form text field: present, at most `maxLength` characters (blank is checked by the rules). */
+export function Isian(maxLength = TEKS_PENDEK) {
+  return Type.String({ maxLength });
+}
