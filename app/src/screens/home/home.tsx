@@ -8,7 +8,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import { Box, ButtonBase, LinearProgress, Typography, type SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { answerObject, NetworkError, OperationError } from '../../backend/backend';
-import { asObjectOrNull, readOptInt } from '../../backend/json';
+import { code, decode, nullable, object } from '../../backend/decode';
 import { Constants } from '../../constants';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { portRegistry, type PortRegistry } from '../../platform/downloader';
@@ -41,6 +41,9 @@ export interface Banner {
 
 /** Why the first load ended without a status: the body says so above "Coba lagi". */
 export type GagalMemuat = keyof typeof HOME_TEXTS.gagalMemuatBody;
+
+/** The dashboard reads only the registration status; the record may be null or lack it. */
+const statusSchema = object({ status_pendaftar: nullable(code) });
 
 export class HomePageState extends ScreenState {
   statusPendaftaran: number | undefined = undefined;
@@ -96,8 +99,8 @@ export class HomePageState extends ScreenState {
     try {
       const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/identitas');
       if (answer.status === 200) {
-        const data = asObjectOrNull(answerObject(answer)['data'], 'data');
-        const status = data ? readOptInt(data, 'status_pendaftar') : null;
+        const data = decode(nullable(statusSchema), answerObject(answer)['data']);
+        const status = data?.status_pendaftar ?? null;
         this.setState(() => {
           this.statusPendaftaran = status ?? undefined;
           if (answer.message === PERIODE_DITUTUP) this.periodeDitutup = true;

@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { red } from '@mui/material/colors';
 import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
 import { decode, object, text } from '../../backend/decode';
 import type { DialogTexts } from '../../navigation/context';
@@ -174,7 +175,7 @@ export function RegisterPage(_props: { title: string }) {
         {nikField(state)}
         {noHPField(state)}
         <Gap height="1.5vh" />
-        <Typography sx={{ fontSize: 17, textAlign: 'center', fontWeight: 700, color: 'red' }}>
+        <Typography sx={{ fontSize: 17, textAlign: 'center', fontWeight: 700, color: red[700] }}>
           {REGISTER_TEXTS.periksaKembali}
         </Typography>
       </ScrollColumn>
