@@ -42,11 +42,16 @@ export function clientBuildHashes(appDist: string): InlineHashes {
 export function cspDirectives(pages: InlineHashes[]): Record<string, string[]> {
   const pick = (key: keyof InlineHashes) => [...new Set(pages.flatMap((page) => page[key]))];
   const attributes = pick('styleAttributes');
+  // The style engine of the client's components (Emotion) adds empty <style> elements and fills
+  // them through the CSS object model, which the policy does not restrict; the element itself
+  // is allowed by the hash of its empty text. Inline content of any other text stays refused.
+  const emptyStyle = cspHash('');
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'", ...pick('scripts')],
     styleSrc: [
       "'self'",
+      emptyStyle,
       ...pick('styles'),
       ...(attributes.length > 0 ? ["'unsafe-hashes'", ...attributes] : []),
     ],

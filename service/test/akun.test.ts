@@ -159,6 +159,30 @@ describe('POST /api/pendaftar/register', () => {
     expect(row).toEqual({ status_pendaftar: 0 });
   });
 
+  it("refuses a known pupil's NISN with another NIK, so nobody takes the pupil's account", async () => {
+    const pupil = pupilWithoutAccount();
+    const before = t.db.prepare('SELECT COUNT(*) AS n FROM pendaftar').get();
+    const res = await post('register', {
+      nisn: pupil.nisn,
+      username: '3201999999999999',
+      telp: '081298765432',
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({
+      data: null,
+      message:
+        'NIK tidak sesuai dengan data siswa pemilik NISN ini. Periksa kembali NIK pada Kartu Keluarga.',
+    });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM pendaftar').get()).toEqual(before);
+    // The pupil can still register with the NIK the pupil data holds.
+    const own = await post('register', {
+      nisn: pupil.nisn,
+      username: pupil.nik,
+      telp: '081298765432',
+    });
+    expect(own.statusCode).toBe(200);
+  });
+
   it('allows an NISN unknown to the pupil data, with an empty name', async () => {
     const nik = '3201020304050002';
     const res = await post('register', {

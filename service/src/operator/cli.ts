@@ -1,20 +1,33 @@
 import { loadConfig } from '../config';
+import type { Database } from '../db';
 import { prepareDatabase } from '../db/setup';
 import { jalankanPerintah } from './perintah';
+import { denganUlang } from './ulang';
 
-// Works on the same database file as the running service; WAL lets both use it at once.
+// Works on the same database file as the running service; WAL lets both use it at once. A
+// write waits briefly for the service's lock, then tries again for about five seconds.
 function run(args: string[]): number {
   const config = loadConfig();
-  const db = prepareDatabase(config.databasePath, { initialPassword: config.initialPassword });
+  const ulang = { attempts: 20, waitMs: 250, say: (text: string) => console.error(text) };
+  let db: Database | undefined;
   try {
-    const hasil = jalankanPerintah(db, args);
+    db = denganUlang(
+      () =>
+        prepareDatabase(config.databasePath, {
+          initialPassword: config.initialPassword,
+          busyTimeoutMs: config.dbBusyTimeoutMs,
+        }),
+      ulang,
+    );
+    const open = db;
+    const hasil = denganUlang(() => jalankanPerintah(open, args), ulang);
     (hasil.kode === 0 ? console.log : console.error)(hasil.keluaran);
     return hasil.kode;
   } catch (error) {
     console.error(`Gagal: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 

@@ -26,24 +26,31 @@ export function loginRoutes(app: RouteApp, { db, config, tokens, hashes }: Route
     'SELECT id, nisn, nama, password_hash FROM pendaftar WHERE username = ?',
   );
 
+  // Per account, which stops guessing one account's password from many addresses. A second
+  // limiter on the same route must be applied by hand: the plugin's hook runs once a request.
+  const perAccount = app.createRateLimit({
+    max: config.loginPerAccountPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `akun:${(request.body as { username: string }).username}`,
+  });
+
   app.post(
     '/login',
     {
       schema: { body: LoginBody, response: answers({ 200: LoginAnswer }) },
-      // Per address, generous enough for many applicants behind one mobile-network NAT...
+      // Per address, generous enough for many applicants behind one mobile-network NAT.
       onRequest: app.rateLimit({
         max: config.loginPerMinute,
         timeWindow: 60_000,
         errorResponseBuilder: tooMany,
       }),
-      // ...and per account, which stops guessing one account's password from many addresses.
-      preHandler: app.rateLimit({
-        max: config.loginPerAccountPerMinute,
-        timeWindow: 60_000,
-        groupId: 'login-akun',
-        keyGenerator: (request) => `akun:${(request.body as { username: string }).username}`,
-        errorResponseBuilder: tooMany,
-      }),
+      preHandler: async (request, reply) => {
+        const limit = await perAccount(request);
+        if (!limit.isAllowed && limit.isExceeded) {
+          reply.header('Retry-After', String(limit.ttlInSeconds));
+          throw tooMany();
+        }
+      },
     },
     async (request, reply) => {
       const { username, password } = request.body;
