@@ -197,12 +197,17 @@ describe('date field', () => {
       expect(await dialog.getByRole('radio', { name: '1999' }).count()).toBe(0);
       await dialog.getByRole('radio', { name: '2012' }).click();
       await dialog.getByRole('radio', { name: 'Mei' }).click();
-      await dialog
-        .getByRole('grid')
-        .getByText('Mei 2012')
-        .or(dialog.getByText('Mei 2012'))
-        .first()
-        .waitFor();
+      // The month heading and the weekday initials are Indonesian.
+      await dialog.getByText('Mei 2012', { exact: true }).waitFor();
+      expect(await dialog.getByRole('columnheader').allTextContents()).toEqual([
+        'S',
+        'S',
+        'R',
+        'K',
+        'J',
+        'S',
+        'M',
+      ]);
       await screenshot(page, 'widgets-date-open');
       await dialog.getByRole('gridcell', { name: '17', exact: true }).click();
       await dialog.getByRole('button', { name: 'OK' }).click();
@@ -288,6 +293,8 @@ describe('photo field and image viewer', () => {
     await withGallery(async (page) => {
       const big = await makeJpeg(page, 4000, 3000, 0.98);
       expect(big.length).toBeGreaterThan(2_097_152);
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
       await pick(page, 'Pilih dari Galeri', {
         name: 'kamera.jpeg',
         mimeType: 'image/jpeg',
@@ -298,6 +305,8 @@ describe('photo field and image viewer', () => {
       const width = await previewWidth(page);
       expect(width).toBeLessThan(4000);
       expect(width).toBeGreaterThanOrEqual(640);
+      // Re-encoded off the main thread.
+      expect(workers).toHaveLength(1);
 
       const notAnImage = Buffer.from('bukan gambar');
       await pick(page, 'Pilih dari Galeri', {
