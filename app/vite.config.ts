@@ -15,6 +15,7 @@ const settings = {
   appVersion: shared.appVersion,
   initialPassword: process.env.PPDB_INITIAL_PASSWORD ?? shared.initialPassword,
   adminWhatsApp: process.env.PPDB_ADMIN_WHATSAPP ?? shared.adminWhatsApp,
+  geocoderUrl: process.env.PPDB_GEOCODER_URL ?? '',
 };
 
 export default defineConfig({
@@ -23,6 +24,10 @@ export default defineConfig({
   define: { __PPDB_SETTINGS__: JSON.stringify(settings) },
   build: { target: 'es2020', assetsInlineLimit: 0, reportCompressedSize: false },
   server: {
-    proxy: { '/api': 'http://localhost:8000', '/storage': 'http://localhost:8000' },
+    proxy: {
+      '/api': 'http://localhost:8000',
+      '/storage': 'http://localhost:8000',
+      '/geocode': 'http://localhost:8000',
+    },
   },
 });

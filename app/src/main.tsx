@@ -4,6 +4,7 @@ import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { createRoot } from 'react-dom/client';
 import { Backend } from './backend/backend';
+import { xhrFetch } from './backend/upload';
 import type { AppServices } from './navigation/context';
 import { NavigatorView } from './navigation/navigator_view';
 import { RouteStack } from './navigation/route_stack';
@@ -36,7 +37,7 @@ export function MyApp({ services }: { services: AppServices }) {
  */
 export async function main(initialRoute = '/'): Promise<void> {
   const settings = buildSettings(window.location.origin);
-  const platform = createPlatform();
+  const platform = createPlatform(settings);
   const store = createStore();
   await Promise.all([
     store.init(),
@@ -45,6 +46,7 @@ export async function main(initialRoute = '/'): Promise<void> {
   const backend = new Backend({
     baseUrl: settings.baseUrl,
     fetch: (url, init) => fetch(url, init),
+    uploadFetch: xhrFetch,
     token: () => store.getString('token'),
     log: import.meta.env.DEV ? (line) => console.debug(line) : null,
   });

@@ -7,6 +7,8 @@ export interface Settings {
   appVersion: string;
   adminWhatsApp: string;
   initialPassword: string;
+  /** Reverse geocoding in Nominatim's "reverse" format; by default the service's own. */
+  geocoderUrl: string;
 }
 
 declare const __PPDB_SETTINGS__: {
@@ -14,11 +16,13 @@ declare const __PPDB_SETTINGS__: {
   appVersion: string;
   adminWhatsApp: string;
   initialPassword: string;
+  geocoderUrl?: string;
 };
 
 export function buildSettings(origin: string): Settings {
   const built = __PPDB_SETTINGS__;
-  return { ...built, baseUrl: (built.baseUrl || origin).replace(/\/+$/, '') };
+  const baseUrl = (built.baseUrl || origin).replace(/\/+$/, '');
+  return { ...built, baseUrl, geocoderUrl: built.geocoderUrl || `${baseUrl}/geocode/reverse` };
 }
 
 /** The host part of the base address, as quoted in messages. */

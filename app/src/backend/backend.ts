@@ -1,5 +1,6 @@
 // Request conventions of the admission service: public and authorised requests, ordered form bodies,
 // multipart uploads, the answer envelope, time limits and debug logging with the token masked.
+import type { UploadFetchFn, UploadProgressListener } from './upload';
 
 export type FormFields = ReadonlyArray<readonly [string, string]>;
 
@@ -47,6 +48,11 @@ export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 export interface BackendOptions {
   baseUrl: string;
   fetch: FetchFn;
+  /**
+   * The transport of multipart uploads, when it is another than `fetch`: one that reports how much
+   * of the body is sent (`xhrFetch` in the app). Its extra init field is `onUploadProgress`.
+   */
+  uploadFetch?: UploadFetchFn;
   /** The stored login token, read at the moment of each authorised request. */
   token: () => string | undefined;
   /** Time limit for reads and form posts. */
@@ -68,6 +74,7 @@ interface RequestSpec {
   authorised: boolean;
   body?: URLSearchParams | FormData;
   timeoutMs: number;
+  onUploadProgress?: UploadProgressListener;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -98,7 +105,13 @@ export class Backend {
     });
   }
 
-  postMultipart(path: string, fields: FormFields, files: UploadFile[]): Promise<ApiAnswer> {
+  /** `onProgress` hears how much of the body is sent, where the upload transport can tell. */
+  postMultipart(
+    path: string,
+    fields: FormFields,
+    files: UploadFile[],
+    onProgress?: UploadProgressListener,
+  ): Promise<ApiAnswer> {
     const body = new FormData();
     for (const [key, value] of fields) body.append(key, value);
     for (const file of files) body.append(file.field, file.blob, file.fileName);
@@ -108,6 +121,7 @@ export class Backend {
       authorised: true,
       body,
       timeoutMs: this.options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS,
+      onUploadProgress: onProgress,
     });
   }
 
@@ -136,6 +150,8 @@ export class Backend {
     if (spec.body instanceof URLSearchParams) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
     }
+    // An upload asks for a JSON answer; its content type is the multipart one with its boundary.
+    if (spec.body instanceof FormData) headers['Accept'] = 'application/json';
     this.log(`→ ${spec.method} ${url} ${maskHeaders(headers)} ${describeBody(spec.body)}`);
 
     const controller = new AbortController();
@@ -145,12 +161,19 @@ export class Backend {
       controller.abort();
     }, spec.timeoutMs);
     try {
-      const response = await this.options.fetch(url, {
+      const init: RequestInit = {
         method: spec.method,
         headers,
         body: spec.body instanceof URLSearchParams ? spec.body.toString() : spec.body,
         signal: controller.signal,
-      });
+      };
+      const response =
+        spec.body instanceof FormData && this.options.uploadFetch
+          ? await this.options.uploadFetch(url, {
+              ...init,
+              onUploadProgress: spec.onUploadProgress,
+            })
+          : await this.options.fetch(url, init);
       const text = await response.text();
       const answer = readAnswer(response.status, text, response.headers.get('Retry-After'));
       this.log(`← ${response.status} ${spec.method} ${url} ${text.slice(0, 2000)}`);

@@ -4,7 +4,7 @@ import { busyLine } from '../backend/busy';
 import type { Platform } from '../platform';
 import type { LocalStore } from '../platform/store';
 import type { Settings } from '../settings';
-import type { DialogAction, DialogTexts } from '../widgets/dialog_spec';
+import type { DialogAction, DialogTexts, ProgressSource } from '../widgets/dialog_spec';
 import type { DialogHandle, RouteStack } from './route_stack';
 
 /** What the whole app shares: one of each, made at start-up (or by a test). */
@@ -40,11 +40,14 @@ export interface Navigator {
   showAlert(options: AlertOptions): DialogHandle;
   /** The standard alert dialog: title, scrollable message, "OK" that only closes it. */
   alertDialog(title: string, message: string): DialogHandle;
-  showProgress(): DialogHandle;
+  /** The progress dialog; with `progress`, it also shows how much is done. */
+  showProgress(progress?: ProgressSource): DialogHandle;
   /** Closes every progress dialog, e.g. when the request it waited for has ended. */
   closeProgressDialogs(): void;
   /** This page is still on the stack. */
   isOpen(): boolean;
+  /** A page of this route name is on the stack (this page or any other). */
+  hasPage(name: string): boolean;
   /** This page is the top page (its own dialogs may cover it). */
   isShown(): boolean;
   /** Lets this page take the system back action; the handler answers true when it did. */
@@ -117,9 +120,11 @@ export function screenContext(services: AppServices, page: ScreenContext['page']
     },
     showAlert: alert,
     alertDialog: (title, message) => alert({ title, message }),
-    showProgress: () => stack.showDialog({ kind: 'progress' }),
+    showProgress: (progress) =>
+      stack.showDialog(progress ? { kind: 'progress', progress } : { kind: 'progress' }),
     closeProgressDialogs: () => stack.closeProgressDialogs(),
     isOpen: () => stack.isOnStack(page.key),
+    hasPage: (name) => stack.names.includes(name),
     isShown: () => stack.topPage?.key === page.key,
     setBackHandler: (handler) => stack.setBackHandler(page.key, handler),
   };

@@ -8,6 +8,7 @@ import {
   type ScreenContext,
 } from './context';
 import type { DialogHandle } from './route_stack';
+import type { ProgressSource } from '../widgets/dialog_spec';
 
 // Base of every screen's state class: the screen's fields and operations live in the subclass;
 // this holds the redraw plumbing, the "still shown?" guard and the one place where failed
@@ -22,6 +23,8 @@ export interface SubmitSpec<T> {
   check: () => T | null;
   /** Milliseconds between the progress dialog and the request: 0 (next turn) or 1000. */
   wait: 0 | 1000;
+  /** What the progress dialog shows of the work (an upload's share sent). */
+  progress?: ProgressSource;
   send: (values: T, progress: DialogHandle) => Promise<unknown>;
 }
 
@@ -162,7 +165,7 @@ export abstract class ScreenState {
     });
     if (values === null || this.disposed) return;
     const taken: T = values;
-    const progress = this.ctx.navigator.showProgress();
+    const progress = this.ctx.navigator.showProgress(spec.progress);
     setTimeout(() => this.launch(() => spec.send(taken, progress)), spec.wait);
   }
 }

@@ -4,8 +4,12 @@ import { portRegistry, type Downloader, type PortRegistry, type StorageAccess } 
 import { WebDownloader, WebStorageAccess } from './downloader/web';
 import type { DraftStore } from './drafts';
 import { SessionDrafts } from './drafts/web';
+import type { Geocoder } from './geocoder';
+import { NominatimGeocoder } from './geocoder/web';
 import type { LinkLauncher } from './launcher';
 import { WebLinkLauncher } from './launcher/web';
+import type { LocationService } from './location';
+import { WebLocation } from './location/web';
 import type { ImagePicker } from './picker';
 import { WebImagePicker } from './picker/web';
 import { LocalStore } from './store';
@@ -21,10 +25,12 @@ export interface Platform {
   back: SystemBack;
   picker: ImagePicker;
   drafts: DraftStore;
+  location: LocationService;
+  geocoder: Geocoder;
 }
 
 // Only the web adapters exist so far; the Android build adds native ones behind the same interfaces.
-export function createPlatform(): Platform {
+export function createPlatform({ geocoderUrl }: { geocoderUrl: string }): Platform {
   return {
     launcher: new WebLinkLauncher(),
     downloader: new WebDownloader(),
@@ -33,6 +39,8 @@ export function createPlatform(): Platform {
     back: new HistoryBack(),
     picker: new WebImagePicker(),
     drafts: new SessionDrafts(),
+    location: new WebLocation(),
+    geocoder: new NominatimGeocoder(geocoderUrl),
   };
 }
 

@@ -13,6 +13,13 @@ export interface DialogAction {
   onPress?: () => void;
 }
 
+/** A share that changes while a dialog shows it, such as how much of an upload is sent. */
+export interface ProgressSource {
+  /** From 0 to 1; null while it is not known. */
+  get(): number | null;
+  subscribe(listener: () => void): () => void;
+}
+
 export type DialogSpec =
   | {
       kind: 'alert';
@@ -24,4 +31,8 @@ export type DialogSpec =
       /** The administrator's WhatsApp number: where the message names it, it becomes a chat link. */
       whatsApp?: string;
     }
-  | { kind: 'progress' };
+  | {
+      kind: 'progress';
+      /** Drawn as a share ("45%") when given; otherwise the indicator just turns. */
+      progress?: ProgressSource;
+    };

@@ -7,10 +7,11 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
+  Typography,
 } from '@mui/material';
-import { useId } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import { WhatsAppText } from './whatsapp';
-import type { DialogSpec } from './dialog_spec';
+import type { DialogSpec, ProgressSource } from './dialog_spec';
 
 interface DialogViewProps {
   spec: DialogSpec;
@@ -36,9 +37,13 @@ export function DialogView({ spec, close, onBack }: DialogViewProps) {
         transitionDuration={0}
         slotProps={{ paper: { sx: { p: 3, borderRadius: 2 } } }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Sedang memproses" />
-        </Box>
+        {spec.progress ? (
+          <SharedProgress source={spec.progress} />
+        ) : (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Sedang memproses" />
+          </Box>
+        )}
       </Dialog>
     );
   }
@@ -66,5 +71,23 @@ export function DialogView({ spec, close, onBack }: DialogViewProps) {
         ))}
       </DialogActions>
     </Dialog>
+  );
+}
+
+// The share of an upload that is sent, so that a slow link shows it is moving.
+function SharedProgress({ source }: { source: ProgressSource }) {
+  const share = useSyncExternalStore(source.subscribe, source.get);
+  const percent = share === null ? null : Math.round(share * 100);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+      <CircularProgress
+        aria-label="Sedang memproses"
+        variant={percent === null ? 'indeterminate' : 'determinate'}
+        value={percent ?? undefined}
+      />
+      <Typography role="status" sx={{ fontSize: 14 }}>
+        {percent === null ? 'Mengirim…' : `Mengirim ${percent}%`}
+      </Typography>
+    </Box>
   );
 }

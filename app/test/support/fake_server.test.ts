@@ -50,7 +50,7 @@ describe('fake server', () => {
       {
         method: 'POST',
         path: '/api/unggah',
-        headers: { Authorization: 'Bearer tok-1' },
+        headers: { Authorization: 'Bearer tok-1', Accept: 'application/json' },
         body: null,
         multipart: [
           { name: 'id_berkas', value: '7' },

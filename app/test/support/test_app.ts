@@ -10,7 +10,9 @@ import type { Settings } from '../../src/settings';
 import { routes } from '../../src/routes';
 import { FakeBack } from './fake_back';
 import { FakeDownloader, FakeStorageAccess } from './fake_downloader';
+import { FakeGeocoder } from './fake_geocoder';
 import { FakeLauncher } from './fake_launcher';
+import { FakeLocation } from './fake_location';
 import { FakePicker } from './fake_picker';
 import { FakeServer } from './fake_server';
 
@@ -19,6 +21,7 @@ export const testSettings: Settings = {
   appVersion: '1.0.10',
   adminWhatsApp: '081299990000',
   initialPassword: 'rahasia-awal',
+  geocoderUrl: 'https://geo.example.test/reverse',
 };
 
 export interface TestApp {
@@ -32,6 +35,9 @@ export interface TestApp {
   downloader: FakeDownloader;
   storage: FakeStorageAccess;
   back: FakeBack;
+  picker: FakePicker;
+  location: FakeLocation;
+  geocoder: FakeGeocoder;
   platform: Platform;
   drafts: MemoryDrafts;
   /** A context for a page pushed onto the stack under the route name. */
@@ -79,6 +85,9 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   const downloader = new FakeDownloader();
   const storage = new FakeStorageAccess();
   const back = new FakeBack();
+  const picker = new FakePicker();
+  const location = new FakeLocation();
+  const geocoder = new FakeGeocoder();
   const platform: Platform = {
     launcher,
     downloader,
@@ -87,7 +96,9 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
     storage,
     back,
     drafts,
-    picker: new FakePicker(),
+    picker,
+    location,
+    geocoder,
   };
   const backend = new Backend({
     baseUrl: testSettings.baseUrl,
@@ -108,6 +119,9 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
     downloader,
     storage,
     back,
+    picker,
+    location,
+    geocoder,
     platform,
     drafts,
     open(name) {

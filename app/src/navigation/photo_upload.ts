@@ -1,0 +1,57 @@
+// The outcome dialogs of the photo upload convention, the same on every upload screen.
+import { OperationError, withServiceMessage, type FormFields } from '../backend/backend';
+import { UPLOAD_TEXTS, uploadPhotos, type PhotoFile, type UploadProgress } from '../backend/upload';
+import type { DialogTexts, ScreenContext } from './context';
+import type { ScreenState } from './screen_state';
+
+export interface PhotoUploadFlow {
+  path: string;
+  fields: FormFields;
+  files: readonly PhotoFile[];
+  /** The share sent, shown by the progress dialog the submit opened. */
+  progress?: UploadProgress;
+  /** The screen's message under "File tidak sesuai". */
+  fileMessage: string;
+  /** The alert for any status but 200; the convention's own by default. */
+  failure?: DialogTexts;
+  /** The success dialog's "OK": the screen's way back. */
+  onSaved: () => void;
+}
+
+/**
+ * File check, request, outcome. A file that fails the check closes the progress dialog and says
+ * so, and nothing is sent. 200: the success dialog over the progress dialog, until "OK" navigates
+ * both away. Any other status: the progress dialog closes and the alert is shown; what the
+ * applicant picked and typed stays, so "Simpan" can be pressed again.
+ */
+export async function sendPhotoUpload(
+  state: ScreenState,
+  ctx: ScreenContext,
+  flow: PhotoUploadFlow,
+): Promise<void> {
+  const outcome = await uploadPhotos(
+    ctx.backend,
+    flow.path,
+    flow.fields,
+    flow.files,
+    flow.progress,
+  );
+  if (outcome.kind === 'fileTidakSesuai') {
+    ctx.navigator.closeProgressDialogs();
+    state.alertDialog(UPLOAD_TEXTS.fileTidakSesuai, flow.fileMessage);
+    return;
+  }
+  if (outcome.kind === 'saved') {
+    // Back does not close it: the progress dialog beneath would be left with no way out.
+    state.showAlert({
+      ...UPLOAD_TEXTS.berhasil,
+      backClosable: false,
+      actions: [{ label: 'OK', onPress: flow.onSaved }],
+    });
+    return;
+  }
+  ctx.navigator.closeProgressDialogs();
+  const { title, message } = flow.failure ?? UPLOAD_TEXTS.gagal;
+  state.alertDialog(title, withServiceMessage(message, outcome.answer));
+  throw new OperationError('Gagal mengupdate data');
+}
