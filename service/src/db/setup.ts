@@ -1,6 +1,7 @@
 import { openDatabase, migrate, type Database } from './index';
 import { seedDatabase } from '../seed';
 import { seedProfil } from '../seed/profil';
+import { seedSeleksi } from '../seed/seleksi';
 
 /** Opens the database file, brings its schema up to date and seeds it when new. */
 export function prepareDatabase(
@@ -12,6 +13,7 @@ export function prepareDatabase(
     migrate(db);
     seedDatabase(db, options);
     seedProfil(db);
+    seedSeleksi(db);
   } catch (error) {
     db.close();
     throw error;

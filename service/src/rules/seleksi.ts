@@ -157,17 +157,13 @@ export function sisaDayaTampung(db: Database, sekolahId: number, jalurId: number
   return row.sisa;
 }
 
-/** Schools with a free place on at least one path, by name. */
-export function sekolahBerdayaTampung(
-  db: Database,
-): { id: number; nama: string; npsn: string | null }[] {
-  const sekolah = db.prepare('SELECT id, nama, npsn FROM sekolah ORDER BY nama, id').all() as {
-    id: number;
-    nama: string;
-    npsn: string | null;
-  }[];
-  const jalur = db.prepare('SELECT id FROM jalur ORDER BY id').all() as { id: number }[];
-  return sekolah.filter((s) => jalur.some((j) => sisaDayaTampung(db, s.id, j.id) > 0));
+/** Ids of the schools with a free place on at least one path. */
+export function sekolahBerdayaTampung(db: Database): Set<number> {
+  const sekolah = db.prepare('SELECT id FROM sekolah').all() as { id: number }[];
+  const jalur = db.prepare('SELECT id FROM jalur').all() as { id: number }[];
+  return new Set(
+    sekolah.filter((s) => jalur.some((j) => sisaDayaTampung(db, s.id, j.id) > 0)).map((s) => s.id),
+  );
 }
 
 export interface HasilPeringkat {

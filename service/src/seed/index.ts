@@ -2,13 +2,11 @@ import type { Database } from '../db';
 import { now, writeTransaction } from '../db';
 import { hashPasswordSync } from '../auth/password';
 import { simpanPendaftaran } from '../rules/pendaftaran';
-import { jalankanSeleksi } from '../rules/seleksi';
 import daerah from './data/daerah.json';
 import dataPokokSiswa from './data/data_pokok_siswa.json';
 import jalur from './data/jalur.json';
 import pendaftarDemo from './data/pendaftar_demo.json';
 import sekolah from './data/sekolah.json';
-import { seedRiwayatDemo, seedSeleksi } from './seleksi';
 
 const SEED_KEY = 'seed_selesai';
 
@@ -70,11 +68,6 @@ export function seedDatabase(db: Database, options: { initialPassword: string })
         });
       }
     }
-
-    // Achievement lists, places per path, the demo history and its selection result.
-    seedSeleksi(db);
-    seedRiwayatDemo(db);
-    jalankanSeleksi(db);
 
     db.prepare('INSERT INTO pengaturan (kunci, nilai) VALUES (?, ?)').run(SEED_KEY, now());
   })();

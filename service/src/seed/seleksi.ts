@@ -1,4 +1,5 @@
-import type { Database } from '../db';
+import { now, writeTransaction, type Database } from '../db';
+import { jalankanSeleksi } from '../rules/seleksi';
 import { catatRiwayat, type StatusRiwayat } from '../rules/riwayat';
 import prestasi from './data/prestasi.json';
 import riwayatDemo from './data/riwayat_demo.json';
@@ -66,8 +67,7 @@ export function bagiDayaTampung(total: number): Map<number, number> {
   return bagian;
 }
 
-/** Reference lists of achievements and subjects, and every school's places per path. */
-export function seedSeleksi(db: Database): void {
+function seedReferensi(db: Database): void {
   const simple = (table: string, rows: readonly { id: number; nama: string }[]) => {
     const insert = db.prepare(`INSERT INTO ${table} (id, nama) VALUES (?, ?)`);
     for (const row of rows) insert.run(row.id, row.nama);
@@ -102,7 +102,7 @@ export function seedSeleksi(db: Database): void {
 }
 
 /** The demo applicants' history, as the operator's steps would have written it. */
-export function seedRiwayatDemo(db: Database): void {
+function seedRiwayatDemo(db: Database): void {
   const byNisn = db.prepare('SELECT id FROM pendaftar WHERE nisn = ?');
   for (const demo of riwayatDemo) {
     const row = byNisn.get(demo.nisn) as { id: number } | undefined;
@@ -111,4 +111,22 @@ export function seedRiwayatDemo(db: Database): void {
       catatRiwayat(db, row.id, entry.status as StatusRiwayat, { createdAt: entry.created_at });
     }
   }
+}
+
+const SEED_KEY = 'seed_seleksi_selesai';
+
+/**
+ * Loads the achievement and subject lists, every school's places per path and the demo
+ * history, then ranks the demo's accepted registration. Runs once per database, after the
+ * schools and the demo profile (with their coordinates) are in, also on an older database.
+ */
+export function seedSeleksi(db: Database): boolean {
+  if (db.prepare('SELECT 1 FROM pengaturan WHERE kunci = ?').get(SEED_KEY)) return false;
+  writeTransaction(db, () => {
+    seedReferensi(db);
+    seedRiwayatDemo(db);
+    jalankanSeleksi(db);
+    db.prepare('INSERT INTO pengaturan (kunci, nilai) VALUES (?, ?)').run(SEED_KEY, now());
+  })();
+  return true;
 }
