@@ -12,7 +12,7 @@ export interface PhoneFixtures {
   };
   $test: {
     /** A page in a new phone context whose relative URLs resolve against the service. */
-    phone: Page;
+    page: Page;
     /** More phone pages (another applicant, other context options such as geolocation). */
     newPhone: (options?: BrowserContextOptions) => Promise<Page>;
   };
@@ -63,7 +63,7 @@ export const test = base.extend<PhoneFixtures>({
       await Promise.all(contexts.map((context) => context.close()));
     }
   },
-  phone: async ({ newPhone }, use) => {
+  page: async ({ newPhone }, use) => {
     await use(await newPhone());
   },
 });

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { logInFromLanding, useJourney, visibleRoute } from '../support/journey';
-import { newPhonePage, screenshot } from '../support/phone';
-
-const journey = useJourney();
+import { describe, expect } from 'vitest';
+import { test } from '../support/fixtures';
+import { logInFromLanding, visibleRoute } from '../support/journey';
+import { screenshot } from '../support/phone';
 
 // A pupil of the national pupil data who has no account yet, and a NISN nobody knows.
 const KNOWN = { nisn: '0121977135', nama: 'Muhammad Rizky Pratama' };
@@ -12,7 +11,7 @@ const UNKNOWN_NISN = '0099001122';
 const DEMO = { nisn: '0012345678', nik: '3201010101010001' };
 
 async function openCekNisn(page: Page) {
-  await page.goto(journey.service.appUrl);
+  await page.goto('/app/');
   await visibleRoute(page, '/utama').getByRole('button', { name: 'Daftar Akun' }).click();
   const screen = visibleRoute(page, '/cek_nisn');
   await screen.waitFor();
@@ -56,8 +55,9 @@ async function logInToHome(page: Page, username: string, password: string) {
 }
 
 describe('creating an account', () => {
-  it('a known pupil checks the NISN, registers and logs in with what the dialog says', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('a known pupil checks the NISN, registers and logs in with what the dialog says', async ({
+    page,
+  }) => {
     const screen = await openCekNisn(page);
     await expect
       .poll(() => screen.getByText(/^Kami akan melakukan pengecekan terhadap NISN/).count())
@@ -93,11 +93,11 @@ describe('creating an account', () => {
     await visibleRoute(page, '/utama').waitFor();
     expect(await page.locator('[data-route]').count()).toBe(1);
     await logInToHome(page, told.nik, told.password);
-    await page.context().close();
   });
 
-  it('an unknown NISN may register too, and back returns to the check with the NISN kept', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('an unknown NISN may register too, and back returns to the check with the NISN kept', async ({
+    page,
+  }) => {
     const notFound = await cekNisn(page, UNKNOWN_NISN, 'Data tidak ditemukan');
     expect(await notFound.textContent()).toContain(
       `Data dengan NISN ${UNKNOWN_NISN} tidak ditemukan dalam database. Silahkan isi form untuk pendaftaran akun.`,
@@ -118,11 +118,11 @@ describe('creating an account', () => {
     const told = await daftar(page, '3201020304050608', '085712345678');
     expect(told).toEqual({ nik: '3201020304050608', password: 'ppdb2024' });
     await logInToHome(page, told.nik, told.password);
-    await page.context().close();
   });
 
-  it('an account that exists already: the NISN (409) and the NIK (422) dialogs keep the form', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('an account that exists already: the NISN (409) and the NIK (422) dialogs keep the form', async ({
+    page,
+  }) => {
     const found = await cekNisn(page, DEMO.nisn, 'Data ditemukan');
     await found.getByRole('button', { name: 'OK' }).click();
     const form = visibleRoute(page, '/register');
@@ -162,16 +162,17 @@ describe('creating an account', () => {
       expect(await form.getByLabel('NIK').inputValue()).toBe(nik);
       expect(await form.getByLabel('Nomor HP (Whatsapp)').inputValue()).toBe('081298765433');
     }
-    await page.context().close();
   });
 
-  it('with the registration period closed the NISN check lets nobody on', async () => {
-    await journey.service.operator(['periode', 'tutup']);
+  test('with the registration period closed the NISN check lets nobody on', async ({
+    page,
+    service,
+  }) => {
+    await service.operator(['periode', 'tutup']);
     try {
-      const page = await newPhonePage(journey.browser, journey.service.baseUrl);
       const closed = await cekNisn(page, KNOWN.nisn, 'Periode Pendaftaran Telah Ditutup');
       expect(await closed.textContent()).toContain(
-        `Silahkan kunjungi laman ${new URL(journey.service.baseUrl).host} untuk melihat tanggal penting.`,
+        `Silahkan kunjungi laman ${new URL(service.baseUrl).host} untuk melihat tanggal penting.`,
       );
       await screenshot(page, 'cek-nisn-ditutup');
       await closed.getByRole('button', { name: 'OK' }).click();
@@ -179,9 +180,8 @@ describe('creating an account', () => {
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
       expect(await screen.getByLabel('NISN').inputValue()).toBe(KNOWN.nisn);
       expect(await page.locator('[data-route="/register"]').count()).toBe(0);
-      await page.context().close();
     } finally {
-      await journey.service.operator(['periode', 'buka']);
+      await service.operator(['periode', 'buka']);
     }
   });
 });

@@ -4,33 +4,33 @@ import { screenshot } from '../support/phone';
 import { startService } from '../support/service';
 
 describe('service and browser harness', () => {
-  test('shows the information page at the root', async ({ phone }) => {
-    const response = await phone.goto('/');
+  test('shows the information page at the root', async ({ page }) => {
+    const response = await page.goto('/');
     expect(response?.status()).toBe(200);
-    expect(await phone.title()).toContain('Kabupaten Marindalu');
+    expect(await page.title()).toContain('Kabupaten Marindalu');
     await expect
-      .poll(() => phone.getByRole('heading', { level: 1 }).first().textContent())
+      .poll(() => page.getByRole('heading', { level: 1 }).first().textContent())
       .toContain('Kabupaten Marindalu');
-    expect(await phone.locator('a[href="/app/"]').count()).toBeGreaterThan(0);
+    expect(await page.locator('a[href="/app/"]').count()).toBeGreaterThan(0);
   });
 
-  test('loads the client at phone size up to the landing screen', async ({ phone, service }) => {
+  test('loads the client at phone size up to the landing screen', async ({ page, service }) => {
     const errors: string[] = [];
-    phone.on('pageerror', (error) => errors.push(error.message));
-    await phone.goto(service.appUrl);
-    expect(await phone.title()).not.toBe('');
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(service.appUrl);
+    expect(await page.title()).not.toBe('');
     for (const name of ['Masuk', 'Daftar Akun', 'Buka Website']) {
-      await phone.getByRole('button', { name, exact: true }).waitFor({ state: 'visible' });
+      await page.getByRole('button', { name, exact: true }).waitFor({ state: 'visible' });
     }
-    expect(phone.viewportSize()).toEqual({ width: 412, height: 915 });
-    await screenshot(phone, 'harness-landing');
+    expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
+    await screenshot(page, 'harness-landing');
     expect(errors).toEqual([]);
   });
 
   // The next test checks that this failure left no phone context open behind it.
-  test.fails('a failing test still closes its phone', async ({ phone, newPhone }) => {
+  test.fails('a failing test still closes its phone', async ({ page, newPhone }) => {
     await newPhone({ locale: 'en-US' });
-    await phone.goto('/');
+    await page.goto('/');
     throw new Error('gagal dengan sengaja');
   });
 

@@ -1,10 +1,9 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { logInFromLanding, useJourney, visibleRoute } from '../support/journey';
-import { newPhonePage, screenshot } from '../support/phone';
-
-const journey = useJourney();
+import { describe, expect } from 'vitest';
+import { test } from '../support/fixtures';
+import { logInFromLanding, visibleRoute } from '../support/journey';
+import { screenshot } from '../support/phone';
 
 /** Opens the app and records the API paths it asks for. */
 async function openApp(page: Page): Promise<string[]> {
@@ -13,13 +12,14 @@ async function openApp(page: Page): Promise<string[]> {
     const { pathname } = new URL(request.url());
     if (pathname.startsWith('/api/')) asked.push(pathname);
   });
-  await page.goto(journey.service.appUrl);
+  await page.goto('/app/');
   return asked;
 }
 
 describe('start-up, landing and login', () => {
-  it('without a token shows the landing screen and never asks for the identity', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('without a token shows the landing screen and never asks for the identity', async ({
+    page,
+  }) => {
     const asked = await openApp(page);
     const landing = visibleRoute(page, '/utama');
     await landing.waitFor();
@@ -31,11 +31,11 @@ describe('start-up, landing and login', () => {
     await screenshot(page, 'landing');
     expect(asked).toContain('/api/pendaftar/version');
     expect(asked).not.toContain('/api/pendaftar/identitas');
-    await page.context().close();
   });
 
-  it('shows the field errors, then the wrong-password dialog with the texts kept', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('shows the field errors, then the wrong-password dialog with the texts kept', async ({
+    page,
+  }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     const login = visibleRoute(page, '/login');
@@ -61,11 +61,11 @@ describe('start-up, landing and login', () => {
     expect(await page.getByLabel('Username').inputValue()).toBe('3201010101010001');
     expect(await page.getByLabel('Password').inputValue()).toBe('bukan-ini');
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await page.context().close();
   });
 
-  it('logs the demo applicant in to "Beranda"; back then leaves the app; a reload stays logged in', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('logs the demo applicant in to "Beranda"; back then leaves the app; a reload stays logged in', async ({
+    page,
+  }) => {
     await openApp(page);
     await logInFromLanding(page, '3201010101010001', 'ppdb2024');
     const home = visibleRoute(page, '/home');
@@ -81,16 +81,17 @@ describe('start-up, landing and login', () => {
 
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
-    await page.context().close();
   });
 
-  it('with a token the service no longer accepts shows the landing screen and keeps the store', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('with a token the service no longer accepts shows the landing screen and keeps the store', async ({
+    page,
+    service,
+  }) => {
     await openApp(page);
     await logInFromLanding(page, '3201010101010002', 'ppdb2024');
     await visibleRoute(page, '/home').waitFor();
 
-    const db = new Database(journey.service.dbPath);
+    const db = new Database(service.dbPath);
     try {
       db.prepare('DELETE FROM token').run();
     } finally {
@@ -100,20 +101,16 @@ describe('start-up, landing and login', () => {
     await visibleRoute(page, '/utama').waitFor();
     const kept = await page.evaluate(() => localStorage.getItem('ppdb.nisn'));
     expect(kept).toBe('"0012345679"');
-    await page.context().close();
   });
 
-  it('leaves the app with back on the landing screen', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('leaves the app with back on the landing screen', async ({ page }) => {
     await openApp(page);
     await visibleRoute(page, '/utama').waitFor();
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
-    await page.context().close();
   });
 
-  it('returns from the login screen to the landing screen with back', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('returns from the login screen to the landing screen with back', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await visibleRoute(page, '/login').waitFor();
@@ -121,10 +118,10 @@ describe('start-up, landing and login', () => {
     await page.goBack();
     await visibleRoute(page, '/utama').waitFor();
     expect(page.url()).toContain('/app/');
-    await page.context().close();
   });
-  it('without network at login shows our own dialog and keeps what was typed', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('without network at login shows our own dialog and keeps what was typed', async ({
+    page,
+  }) => {
     await openApp(page);
     await visibleRoute(page, '/utama').waitFor();
     await page.route('**/api/pendaftar/login', (route) => route.abort('internetdisconnected'));
@@ -140,11 +137,9 @@ describe('start-up, landing and login', () => {
     await page.unroute('**/api/pendaftar/login');
     await visibleRoute(page, '/login').getByRole('button', { name: 'Masuk' }).click();
     await visibleRoute(page, '/home').waitFor();
-    await page.context().close();
   });
 
-  it('offers a retry at start-up when the token check gets no answer', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('offers a retry at start-up when the token check gets no answer', async ({ page }) => {
     await openApp(page);
     await logInFromLanding(page, '3201010101010001', 'ppdb2024');
     await visibleRoute(page, '/home').waitFor();
@@ -157,6 +152,5 @@ describe('start-up, landing and login', () => {
     await page.unroute('**/api/pendaftar/identitas');
     await dialog.getByRole('button', { name: 'Coba lagi' }).click();
     await visibleRoute(page, '/home').waitFor();
-    await page.context().close();
   });
 });

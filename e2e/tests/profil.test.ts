@@ -4,12 +4,11 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logInFromLanding, useJourney, visibleRoute } from '../support/journey';
-import { newPhonePage, screenshot } from '../support/phone';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { test } from '../support/fixtures';
+import { logInFromLanding, visibleRoute } from '../support/journey';
+import { screenshot } from '../support/phone';
 import { repoRoot } from '../support/service';
-
-const journey = useJourney();
 
 const DEMO = { nik: '3201010101010001', password: 'ppdb2024', nisn: '0012345678' };
 const DEMO_NAME = 'Ahmad Fauzi';
@@ -22,15 +21,16 @@ async function logIn(page: Page) {
 const storedHalaman = (page: Page) => page.evaluate(() => localStorage.getItem('ppdb.halaman'));
 
 describe('profile menu', () => {
-  it('shows the applicant in its header, ends the registration page mode and opens a view', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('shows the applicant in its header, ends the registration page mode and opens a view', async ({
+    page,
+  }) => {
     // Left over from a registration sequence: the store holds "halaman" before the app starts.
     await page.addInitScript(() => {
       if (sessionStorage.getItem('halaman-diisi')) return;
       sessionStorage.setItem('halaman-diisi', '1');
       localStorage.setItem('ppdb.halaman', '"jalur"');
     });
-    await page.goto(journey.service.appUrl);
+    await page.goto('/app/');
     await logIn(page);
     expect(await storedHalaman(page)).toBe('"jalur"');
 
@@ -66,7 +66,6 @@ describe('profile menu', () => {
     await profil.getByRole('button', { name: 'Kembali' }).click();
     await visibleRoute(page, '/home').waitFor();
     expect(await page.locator('[data-route="/profil"]').count()).toBe(0);
-    await page.context().close();
   });
 });
 
@@ -134,7 +133,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Serves the harness under the service's own origin, so it shares the app's store and API. */
 async function serveHarness(page: Page): Promise<void> {
-  await page.route(`${journey.service.baseUrl}/harness/**`, async (route) => {
+  await page.route('**/harness/**', async (route) => {
     const rel = new URL(route.request().url()).pathname.slice('/harness/'.length);
     if (rel === '' || rel === 'index.html') {
       await route.fulfill({ contentType: 'text/html', body: harnessHtml });
@@ -187,16 +186,17 @@ describe('ranking screen and side drawer', () => {
     if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
   });
 
-  it('shows the empty ranking table; "Pendaftaran" opens a new home; the drawer logs out to the landing screen', async () => {
-    const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+  test('shows the empty ranking table; "Pendaftaran" opens a new home; the drawer logs out to the landing screen', async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await serveHarness(page);
     await recordRoutes(page);
-    await page.goto(journey.service.appUrl);
+    await page.goto('/app/');
     await logIn(page);
 
-    await page.goto(`${journey.service.baseUrl}/harness/`);
+    await page.goto('/harness/');
     const peringkat = visibleRoute(page, '/peringkat');
     const table = peringkat.getByRole('table', { name: 'Peringkat' });
     await table.waitFor();
@@ -218,7 +218,7 @@ describe('ranking screen and side drawer', () => {
     expect(await page.locator('[data-route="/peringkat"]').count()).toBe(0);
 
     // Open the ranking screen afresh, still logged in, for the drawer.
-    await page.goto(`${journey.service.baseUrl}/harness/`);
+    await page.goto('/harness/');
     await table.waitFor();
     await peringkat.getByRole('button', { name: 'Buka menu' }).click();
     const drawer = page.getByRole('dialog', { name: 'Menu samping' });
@@ -245,6 +245,5 @@ describe('ranking screen and side drawer', () => {
     );
     expect(left).toEqual([]);
     expect(errors).toEqual([]);
-    await page.context().close();
   });
 });
