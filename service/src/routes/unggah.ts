@@ -10,7 +10,7 @@ import { answers, Envelope, uploadRoute, type RouteApp, type RouteContext } from
 import { Teks } from './skema';
 
 /** A file part; multipart hands it over as a Buffer, checked by its content in the route. */
-const FilePart = Type.Unsafe<Buffer | string>({});
+export const FilePart = Type.Unsafe<Buffer | string>({});
 
 const KoordinatBody = Type.Object({
   latitude: Type.String({ maxLength: 32 }),
@@ -78,6 +78,26 @@ function bacaGambar(file: Buffer | string | undefined) {
   return { data: file, jenis };
 }
 
+/**
+ * Multipart for the routes of an upload scope: one file of at most 2 MiB and a few short
+ * fields in the body, refusals in Indonesian.
+ */
+export async function terimaUnggahan(scope: RouteApp): Promise<void> {
+  await scope.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    throwFileSizeLimit: true,
+    limits: {
+      fileSize: UKURAN_FILE_MAKS,
+      files: 1,
+      fields: 8,
+      parts: 9,
+      fieldSize: 4096,
+      headerPairs: 50,
+    },
+  });
+  scope.setErrorHandler(uploadErrorHandler);
+}
+
 export function penyimpanan(context: RouteContext): Penyimpanan {
   return new Penyimpanan(context.config.storageRoot);
 }
@@ -104,18 +124,13 @@ export function unggahRoutes(app: RouteApp, context: RouteContext): void {
        file_location = excluded.file_location, tanggal = excluded.tanggal,
        created_at = excluded.created_at`,
   );
-  const listBerkas = db.prepare(
-    `SELECT b.id, CAST(b.pendaftar_id AS TEXT) AS pendaftar, b.jalur_berkas_id AS kelengkapan_berkas,
-            b.file_location, b.tanggal, j.nama_berkas, j.jenis AS berkas, b.created_at
+  const SELECT_BERKAS = `SELECT b.id, CAST(b.pendaftar_id AS TEXT) AS pendaftar,
+            b.jalur_berkas_id AS kelengkapan_berkas, b.file_location, b.tanggal, j.nama_berkas,
+            j.jenis AS berkas, b.created_at
      FROM berkas b JOIN jalur_berkas j ON j.id = b.jalur_berkas_id
-     WHERE b.pendaftar_id = ? ORDER BY b.id`,
-  );
-  const findBerkas = db.prepare(
-    `SELECT b.id, CAST(b.pendaftar_id AS TEXT) AS pendaftar, b.jalur_berkas_id AS kelengkapan_berkas,
-            b.file_location, b.tanggal, j.nama_berkas, j.jenis AS berkas, b.created_at
-     FROM berkas b JOIN jalur_berkas j ON j.id = b.jalur_berkas_id
-     WHERE b.pendaftar_id = ? AND b.jalur_berkas_id = ?`,
-  );
+     WHERE b.pendaftar_id = ?`;
+  const listBerkas = db.prepare(`${SELECT_BERKAS} ORDER BY b.id`);
+  const findBerkas = db.prepare(`${SELECT_BERKAS} AND b.jalur_berkas_id = ?`);
 
   /**
    * Writes the new file, then the row in one transaction; the replaced file goes only after
@@ -152,19 +167,7 @@ export function unggahRoutes(app: RouteApp, context: RouteContext): void {
   );
 
   app.register(async (scope: RouteApp) => {
-    await scope.register(fastifyMultipart, {
-      attachFieldsToBody: 'keyValues',
-      throwFileSizeLimit: true,
-      limits: {
-        fileSize: UKURAN_FILE_MAKS,
-        files: 1,
-        fields: 8,
-        parts: 9,
-        fieldSize: 4096,
-        headerPairs: 50,
-      },
-    });
-    scope.setErrorHandler(uploadErrorHandler);
+    await terimaUnggahan(scope);
 
     scope.post(
       '/koordinat-rumah',
