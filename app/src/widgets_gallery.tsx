@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { theme } from './main';
 import type { PickedImage } from './platform/picker';
+import { Agama, JenisKelamin } from './screens/models/identitas';
 import { WebImagePicker } from './platform/picker/web';
 import { DateField } from './widgets/date_field';
 import { DetailHeading, DetailItem } from './widgets/detail_row';
@@ -30,14 +31,6 @@ const PROVINSI: Item[] = [
   { id: 35, nama: 'Jawa Timur' },
   { id: 36, nama: 'Banten' },
 ];
-const JENIS_KELAMIN: Item[] = [
-  { id: 1, nama: 'Laki-laki' },
-  { id: 2, nama: 'Perempuan' },
-];
-const AGAMA: Item[] = ['Islam', 'Protestan', 'Katolik', 'Hindu', 'Buddha', 'Konghuchu'].map(
-  (nama, i) => ({ id: i + 1, nama }),
-);
-
 const later = <T,>(value: T, ms = 300) =>
   new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 
@@ -144,7 +137,7 @@ function Gallery() {
         <FixedSelect
           label="Jenis Kelamin"
           placeholder="Pilih Jenis Kelamin siswa"
-          items={JENIS_KELAMIN}
+          items={JenisKelamin}
           value={kelamin}
           getName={name}
           getKey={key}
@@ -154,7 +147,7 @@ function Gallery() {
         <FixedSelect
           label="Agama"
           placeholder="Pilih agama siswa"
-          items={AGAMA}
+          items={Agama}
           value={agama}
           getName={name}
           getKey={key}
