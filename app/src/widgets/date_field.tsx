@@ -6,25 +6,15 @@ import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
-import { format, isValid, parse } from 'date-fns';
+import { format, isValid } from 'date-fns';
 import { id } from 'date-fns/locale/id';
 import { createContext, useContext, useState } from 'react';
+import { dateText, parseDateText } from './date_text';
+
+export { dateText, parseDateText };
 
 // This module holds the only LocalizationProvider: a screen that shows no date never loads the
 // date library, and a screen that does needs no set-up of its own.
-
-const DATE_TEXT = 'yyyy-MM-dd';
-
-/** "yyyy-MM-dd" as a local calendar date, or null when the text is not one. */
-export function parseDateText(text: string): Date | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const date = parse(text, DATE_TEXT, new Date());
-  return isValid(date) && format(date, DATE_TEXT) === text ? date : null;
-}
-
-export function dateText(date: Date): string {
-  return format(date, DATE_TEXT);
-}
 
 /** How the field shows a date unless told otherwise: "17 Mei 2012". */
 export const longDate = (date: Date) => format(date, 'd MMMM yyyy', { locale: id });

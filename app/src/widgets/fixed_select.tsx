@@ -11,6 +11,8 @@ export interface FixedSelectProps<T> {
   onPick: (item: T) => void;
   error?: string | null;
   disabled?: boolean;
+  /** A line under the field saying whose value it is; the error text takes its place. */
+  hint?: string;
 }
 
 /** A selector over a short fixed list (sex, religion, semester): a menu without search. */
@@ -24,6 +26,7 @@ export function FixedSelect<T>({
   onPick,
   error = null,
   disabled = false,
+  hint,
 }: FixedSelectProps<T>) {
   const keyOf = (item: T) => String(getKey(item));
   const chosen = value === null ? '' : keyOf(value);
@@ -37,7 +40,7 @@ export function FixedSelect<T>({
         if (item !== undefined) onPick(item);
       }}
       error={error !== null}
-      helperText={error ?? undefined}
+      helperText={error ?? hint}
       disabled={disabled}
       fullWidth
       margin="normal"

@@ -22,6 +22,10 @@ export interface SearchableSelectorProps<T> {
   failureText?: string;
   /** Shown when the loaded list is empty. */
   emptyText?: string;
+  /** A line under the field saying whose value it is; the error text takes its place. */
+  hint?: string;
+  /** False: a plain menu without typing (short lists such as the admission paths). */
+  searchable?: boolean;
 }
 
 type Menu<T> =
@@ -57,6 +61,8 @@ export function SearchableSelector<T>({
   disabled = false,
   failureText = 'Data gagal dimuat. Tutup lalu buka lagi untuk mencoba kembali.',
   emptyText = 'Tidak ada data untuk dipilih.',
+  hint,
+  searchable = true,
 }: SearchableSelectorProps<T>) {
   const [menu, setMenu] = useState<Menu<T>>({ state: 'closed' });
   // What was typed since the menu opened; null until the first keystroke shows the whole list.
@@ -137,11 +143,14 @@ export function SearchableSelector<T>({
         <TextField
           {...params}
           label={label}
-          placeholder={isOpen ? 'Ketik untuk mencari' : placeholder}
+          placeholder={isOpen && searchable ? 'Ketik untuk mencari' : placeholder}
           error={error !== null}
-          helperText={error ?? undefined}
+          helperText={error ?? hint}
           margin="normal"
-          slotProps={{ inputLabel: { ...params.InputLabelProps, shrink: true } }}
+          slotProps={{
+            inputLabel: { ...params.InputLabelProps, shrink: true },
+            htmlInput: { ...params.inputProps, readOnly: !searchable },
+          }}
           // The placeholder stands for the shown value here, so it must read as well as text.
           sx={{ '& input::placeholder': { opacity: 1, color: 'rgba(0, 0, 0, 0.6)' } }}
         />

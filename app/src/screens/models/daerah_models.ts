@@ -1,6 +1,7 @@
 import type { Backend } from '../../backend/backend';
 import { answerObject, OperationError } from '../../backend/backend';
 import { decode, list, nullable, object, text, v } from '../../backend/decode';
+import type { StoredRegions } from '../../navigation/region_cascade';
 
 /**
  * A region id as the service sends it: a JSON integer or a decimal text. Kept as decimal text,
@@ -38,4 +39,36 @@ export async function getDaerah(backend: Backend, path: string): Promise<Daerah[
   const answer = await backend.getPublic(`/api/pendaftar/daerah/${path}`);
   if (answer.status !== 200) throw new OperationError('Gagal mengambil data');
   return Daerah.listFromJson(answerObject(answer)['data']);
+}
+
+// Where a record keeps an address's region: the ids and, beside them, the regions they name.
+const LEVEL_KEYS = [
+  ['provinsi', 'alamat_prov'],
+  ['kabkot', 'alamat_kab'],
+  ['kecamatan', 'alamat_kec'],
+  ['keldes', 'alamat_kel'],
+] as const;
+
+/**
+ * The region of an address in a record ("provinsi" … with "alamat_prov" …; the parents' keys end
+ * in "_ayah" or "_ibu"), as the cascade loads it. A key of the wrong type fails the record.
+ */
+export function storedRegions(record: unknown, suffix = ''): StoredRegions {
+  const schema = object(
+    Object.fromEntries(
+      LEVEL_KEYS.flatMap(([id, region]) => [
+        [id + suffix, nullable(regionId)],
+        [region + suffix, nullable(daerahSchema)],
+      ]),
+    ),
+  );
+  const keys = decode(schema, record) as Record<string, unknown>;
+  const stored: StoredRegions = {};
+  for (const [id, region] of LEVEL_KEYS) {
+    stored[id] = {
+      id: (keys[id + suffix] as string | null) ?? null,
+      region: (keys[region + suffix] as Daerah | null) ?? null,
+    };
+  }
+  return stored;
 }

@@ -1,4 +1,4 @@
-import { code, decode, nullable, object, v } from '../../backend/decode';
+import { code, decode, nullable, object, text, v } from '../../backend/decode';
 
 /**
  * The two status codes that every screen after login keeps in the local store, from the identity
@@ -15,3 +15,68 @@ export const StatusKode = {
   /** "data" of the identity answer; null when the applicant has saved nothing yet. */
   fromData: (data: unknown): StatusKode | null => decode(nullable(statusKodeSchema), data),
 };
+
+/**
+ * The pupil's identity, "data" of GET /api/pendaftar/identitas. Every key may be missing or null;
+ * the address's region is read beside it with `storedRegions`.
+ */
+export const identitasSchema = object({
+  nisn: nullable(text),
+  nama: nullable(text),
+  jenis_kelamin: nullable(code),
+  agama: nullable(code),
+  tempat_lahir: nullable(text),
+  tanggal_lahir: nullable(text),
+  alamat: nullable(text),
+  status: nullable(code),
+  status_pendaftar: nullable(code),
+  latitude: nullable(text),
+  longitude: nullable(text),
+  alamat_koordinat: nullable(text),
+});
+
+export type Identitas = v.InferOutput<typeof identitasSchema>;
+
+export const Identitas = {
+  /** "data" of the identity answer; null when nothing is saved yet. */
+  fromData: (data: unknown): Identitas | null => decode(nullable(identitasSchema), data),
+};
+
+/** One entry of a fixed option list: the code the service keeps and the name shown. */
+export interface Pilihan {
+  id: number;
+  nama: string;
+}
+
+export const Agama: readonly Pilihan[] = [
+  { id: 1, nama: 'Islam' },
+  { id: 2, nama: 'Protestan' },
+  { id: 3, nama: 'Katolik' },
+  { id: 4, nama: 'Hindu' },
+  { id: 5, nama: 'Buddha' },
+  { id: 6, nama: 'Konghuchu' },
+];
+
+export const JenisKelamin: readonly Pilihan[] = [
+  { id: 1, nama: 'Laki-laki' },
+  { id: 2, nama: 'Perempuan' },
+];
+
+/** The entry for a code (code n is the n-th entry); null for a code outside the list. */
+export function pilihanKode(
+  list: readonly Pilihan[],
+  kode: number | string | null,
+): Pilihan | null {
+  if (kode === null || kode === '') return null;
+  const n = Number(kode);
+  return Number.isInteger(n) && n >= 1 ? (list[n - 1] ?? null) : null;
+}
+
+/**
+ * What a view shows for a code: its name; "Kosong" stands for absent (null). A code outside the
+ * list shows as it came, so the applicant sees that something odd is stored.
+ */
+export function namaKode(list: readonly Pilihan[], kode: number | null): string | null {
+  if (kode === null) return null;
+  return pilihanKode(list, kode)?.nama ?? `Kode ${kode}`;
+}
