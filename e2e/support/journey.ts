@@ -1,35 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser } from './chromium';
-import { startService, type RunningService } from './service';
-
-export interface Journey {
-  readonly service: RunningService;
-  readonly browser: Browser;
-}
-
-/** A service on its own database and a browser for the test file that calls this, stopped after it. */
-export function useJourney(): Journey {
-  let service: RunningService | undefined;
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
-  return {
-    get service() {
-      if (!service) throw new Error('The service has not started');
-      return service;
-    },
-    get browser() {
-      if (!browser) throw new Error('The browser has not started');
-      return browser;
-    },
-  };
-}
+import type { Page } from 'playwright-core';
 
 /** The page of the route that is shown; pages beneath it stay in the document, hidden. */
 export const visibleRoute = (page: Page, name: string) =>

@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 
 const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -15,19 +15,6 @@ export const PHONE: BrowserContextOptions = {
   timezoneId: 'Asia/Jakarta',
   acceptDownloads: true,
 };
-
-/**
- * A page in a new phone-sized context whose relative URLs resolve against the service.
- * `extra` adds context options a test needs, e.g. geolocation and its permission.
- */
-export async function newPhonePage(
-  browser: Browser,
-  baseUrl: string,
-  extra: BrowserContextOptions = {},
-): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, ...extra });
-  return context.newPage();
-}
 
 /** Saves a full-page screenshot as e2e/screenshots/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {

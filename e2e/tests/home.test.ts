@@ -1,10 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { logInFromLanding, useJourney, visibleRoute } from '../support/journey';
-import { newPhonePage, screenshot } from '../support/phone';
-
-const journey = useJourney();
+import { describe, expect } from 'vitest';
+import { test } from '../support/fixtures';
+import { logInFromLanding, visibleRoute } from '../support/journey';
+import { screenshot } from '../support/phone';
 
 const PERTAMA = { nisn: '0012345678', nik: '3201010101010001' };
 const KEDUA = { nisn: '0012345679', nik: '3201010101010002' };
@@ -17,13 +16,15 @@ const tile = (page: Page, label: string) =>
  * Logs in from the landing screen as a demo applicant and waits for the loaded dashboard.
  * `before` runs on the new page before the app opens (e.g. to cut the network for a path).
  */
-async function logIn(nik: string, before?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const page = await newPhonePage(journey.browser, journey.service.baseUrl);
+async function logIn(
+  page: Page,
+  nik: string,
+  before?: (page: Page) => Promise<unknown>,
+): Promise<void> {
   await before?.(page);
-  await page.goto(journey.service.appUrl);
+  await page.goto('/app/');
   await logInFromLanding(page, nik, 'ppdb2024');
   if (!before) await tile(page, 'Profil').waitFor();
-  return page;
 }
 
 /** A screenshot once the dialog has faded in, so that it shows what the applicant reads. */
@@ -56,7 +57,7 @@ async function expectPdf(download: Download): Promise<string> {
 }
 
 describe('home dashboard', () => {
-  it.each([
+  test.for([
     [
       0,
       'belumDaftar',
@@ -80,26 +81,31 @@ describe('home dashboard', () => {
       'Anda telah mendaftar, silahkan menunggu verifikasi.',
       PERTAMA,
     ],
-  ])('shows the banner for status %i: %s', async (status, kind, background, text, who) => {
-    await journey.service.operator(['status', who.nisn, String(status)]);
-    const page = await logIn(who.nik);
-    const home = visibleRoute(page, '/home');
-    expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe('Beranda');
-    expect(await home.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
-    const banner = await bannerOf(page);
-    expect([banner.kind, banner.background]).toEqual([kind, background]);
-    expect(banner.text).toContain(text);
-    expect(await home.getByRole('heading', { name: 'Selamat Datang' }).count()).toBe(1);
-    const tiles = await home.getByRole('button').allTextContents();
-    expect(tiles.filter((t) => TILES.includes(t))).toEqual(TILES);
-    await screenshot(page, `home-status-${status}`);
-    await page.context().close();
-  });
+  ] as const)(
+    'shows the banner for status %i: %s',
+    async ([status, kind, background, text, who], { page, service }) => {
+      await service.operator(['status', who.nisn, String(status)]);
+      await logIn(page, who.nik);
+      const home = visibleRoute(page, '/home');
+      expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe('Beranda');
+      expect(await home.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
+      const banner = await bannerOf(page);
+      expect([banner.kind, banner.background]).toEqual([kind, background]);
+      expect(banner.text).toContain(text);
+      expect(await home.getByRole('heading', { name: 'Selamat Datang' }).count()).toBe(1);
+      const tiles = await home.getByRole('button').allTextContents();
+      expect(tiles.filter((t) => TILES.includes(t))).toEqual(TILES);
+      await screenshot(page, `home-status-${status}`);
+    },
+  );
 
-  it('with the period closed shows the black banner and the closed-period dialog', async () => {
-    await journey.service.operator(['periode', 'tutup']);
+  test('with the period closed shows the black banner and the closed-period dialog', async ({
+    page,
+    service,
+  }) => {
+    await service.operator(['periode', 'tutup']);
     try {
-      const page = await logIn(KEDUA.nik);
+      await logIn(page, KEDUA.nik);
       const banner = await bannerOf(page);
       expect(banner).toEqual({
         kind: 'ditutup',
@@ -111,17 +117,19 @@ describe('home dashboard', () => {
       const dialog = page.getByRole('dialog', { name: 'Periode Pendaftaran Telah Ditutup' });
       await dialog.waitFor();
       expect(await dialog.textContent()).toContain(
-        `Silahkan kunjungi laman ${new URL(journey.service.baseUrl).host} untuk melihat tanggal penting.`,
+        `Silahkan kunjungi laman ${new URL(service.baseUrl).host} untuk melihat tanggal penting.`,
       );
-      await page.context().close();
     } finally {
-      await journey.service.operator(['periode', 'buka']);
+      await service.operator(['periode', 'buka']);
     }
   });
 
-  it('answers "Cetak Bukti" before a registration with "Belum mendaftar"', async () => {
-    await journey.service.operator(['status', PERTAMA.nisn, '0']);
-    const page = await logIn(PERTAMA.nik);
+  test('answers "Cetak Bukti" before a registration with "Belum mendaftar"', async ({
+    page,
+    service,
+  }) => {
+    await service.operator(['status', PERTAMA.nisn, '0']);
+    await logIn(page, PERTAMA.nik);
     let downloads = 0;
     page.on('download', () => downloads++);
     await tile(page, 'Cetak Bukti').click();
@@ -130,12 +138,14 @@ describe('home dashboard', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(downloads).toBe(0);
-    await page.context().close();
   });
 
-  it('saves the proof as a PDF with its progress shown, and a second one under another name', async () => {
-    await journey.service.operator(['status', KEDUA.nisn, '3']);
-    const page = await logIn(KEDUA.nik);
+  test('saves the proof as a PDF with its progress shown, and a second one under another name', async ({
+    page,
+    service,
+  }) => {
+    await service.operator(['status', KEDUA.nisn, '3']);
+    await logIn(page, KEDUA.nik);
     const home = visibleRoute(page, '/home');
     // A slow link, so that the progress can be seen before the file arrives.
     await page.route('**/api/pendaftar/bukti-pendaftaran', async (route) => {
@@ -168,10 +178,9 @@ describe('home dashboard', () => {
     const secondName = await expectPdf(second);
     expect(secondName).not.toBe(firstName);
     await page.getByRole('dialog', { name: 'File telah tersimpan.' }).waitFor();
-    await page.context().close();
   });
 
-  it.each([
+  test.for([
     [
       'no network',
       'abort',
@@ -185,8 +194,8 @@ describe('home dashboard', () => {
     ],
   ])(
     'says so when the proof cannot be downloaded (%s), and nothing about success',
-    async (_n, how, message) => {
-      const page = await logIn(KEDUA.nik);
+    async ([, how, message], { page }) => {
+      await logIn(page, KEDUA.nik);
       await page.route('**/api/pendaftar/bukti-pendaftaran', (route) =>
         how === 'abort'
           ? route.abort('internetdisconnected')
@@ -201,14 +210,16 @@ describe('home dashboard', () => {
       expect(await page.getByRole('dialog').count()).toBe(1);
       expect(downloads).toBe(0);
       await screenshotDialog(page, dialog, `home-gagal-unduh-${how}`);
-      await page.context().close();
     },
   );
 
-  it('without an answer to its first load offers "Coba lagi", which loads it', async () => {
-    await journey.service.operator(['status', PERTAMA.nisn, '0']);
+  test('without an answer to its first load offers "Coba lagi", which loads it', async ({
+    page,
+    service,
+  }) => {
+    await service.operator(['status', PERTAMA.nisn, '0']);
     const identitas = '**/api/pendaftar/identitas';
-    const page = await logIn(PERTAMA.nik, (p) =>
+    await logIn(page, PERTAMA.nik, (p) =>
       p.route(identitas, (route) => route.abort('internetdisconnected')),
     );
     const dialog = page.getByRole('dialog', { name: 'Tidak ada koneksi' });
@@ -223,23 +234,26 @@ describe('home dashboard', () => {
     await home.getByRole('button', { name: 'Coba lagi' }).click();
     await tile(page, 'Profil').waitFor();
     expect((await bannerOf(page)).kind).toBe('belumDaftar');
-    await page.context().close();
   });
 
-  it('keeps what it loaded when the applicant comes back from another screen', async () => {
-    await journey.service.operator(['status', PERTAMA.nisn, '0']);
-    const page = await logIn(PERTAMA.nik);
+  test('keeps what it loaded when the applicant comes back from another screen', async ({
+    page,
+    service,
+  }) => {
+    await service.operator(['status', PERTAMA.nisn, '0']);
+    await logIn(page, PERTAMA.nik);
     await tile(page, 'Profil').click();
     await visibleRoute(page, '/profil').waitFor();
-    await journey.service.operator(['status', PERTAMA.nisn, '5']);
+    await service.operator(['status', PERTAMA.nisn, '5']);
     await page.goBack();
     await visibleRoute(page, '/home').waitFor();
     expect((await bannerOf(page)).kind).toBe('belumDaftar');
-    await page.context().close();
   });
 
-  it('"Keluar": "Tidak" stays, "YA" clears the login and shows the landing screen', async () => {
-    const page = await logIn(PERTAMA.nik);
+  test('"Keluar": "Tidak" stays, "YA" clears the login and shows the landing screen', async ({
+    page,
+  }) => {
+    await logIn(page, PERTAMA.nik);
     const home = visibleRoute(page, '/home');
     await tile(page, 'Keluar').click();
     const dialog = page.getByRole('dialog', { name: 'Keluar dari aplikasi' });
@@ -256,14 +270,16 @@ describe('home dashboard', () => {
     expect(await page.evaluate(() => localStorage.getItem('ppdb.nisn'))).toBeNull();
     await page.reload();
     await visibleRoute(page, '/utama').waitFor();
-    await page.context().close();
   });
 });
 
 describe('a reload', () => {
-  it('opens the same pages again: the same page on top, back to the one beneath', async () => {
-    await journey.service.operator(['status', PERTAMA.nisn, '0']);
-    const page = await logIn(PERTAMA.nik);
+  test('opens the same pages again: the same page on top, back to the one beneath', async ({
+    page,
+    service,
+  }) => {
+    await service.operator(['status', PERTAMA.nisn, '0']);
+    await logIn(page, PERTAMA.nik);
     await tile(page, 'Profil').click();
     const profil = visibleRoute(page, '/profil');
     await profil.getByRole('button', { name: 'Data Diri' }).click();
@@ -282,11 +298,10 @@ describe('a reload', () => {
     await tile(page, 'Profil').waitFor();
     // The dashboard beneath loaded its data as when first shown.
     expect((await bannerOf(page)).kind).toBe('belumDaftar');
-    await page.context().close();
   });
 
-  it('after logging out starts at the landing screen', async () => {
-    const page = await logIn(PERTAMA.nik);
+  test('after logging out starts at the landing screen', async ({ page }) => {
+    await logIn(page, PERTAMA.nik);
     await tile(page, 'Profil').click();
     await visibleRoute(page, '/profil').waitFor();
     await page.goBack();
@@ -299,11 +314,12 @@ describe('a reload', () => {
     await page.reload();
     await visibleRoute(page, '/utama').getByRole('button', { name: 'Daftar Akun' }).waitFor();
     expect(await page.locator('[data-route]').count()).toBe(1);
-    await page.context().close();
   });
 
-  it('is not started by pulling the page down: the page does not overscroll', async () => {
-    const page = await logIn(PERTAMA.nik);
+  test('is not started by pulling the page down: the page does not overscroll', async ({
+    page,
+  }) => {
+    await logIn(page, PERTAMA.nik);
     const [html, body] = await page.evaluate(() => [
       getComputedStyle(document.documentElement).overscrollBehaviorY,
       getComputedStyle(document.body).overscrollBehaviorY,
@@ -311,7 +327,6 @@ describe('a reload', () => {
     expect([html, body]).toEqual(['none', 'none']);
     const main = visibleRoute(page, '/home').locator('main');
     expect(await main.evaluate((el) => getComputedStyle(el).overscrollBehaviorY)).toBe('contain');
-    await page.context().close();
   });
 });
 
@@ -332,9 +347,12 @@ describe('touch targets', () => {
         .map(({ name, box }) => `${name}: ${Math.round(box.width)}x${Math.round(box.height)}`),
     );
 
-  it('are at least 48 px on the dashboard, its dialogs and the profile', async () => {
-    await journey.service.operator(['status', PERTAMA.nisn, '0']);
-    const page = await logIn(PERTAMA.nik);
+  test('are at least 48 px on the dashboard, its dialogs and the profile', async ({
+    page,
+    service,
+  }) => {
+    await service.operator(['status', PERTAMA.nisn, '0']);
+    await logIn(page, PERTAMA.nik);
     expect(await tooSmall(page)).toEqual([]);
     await tile(page, 'Keluar').click();
     const dialog = page.getByRole('dialog', { name: 'Keluar dari aplikasi' });
@@ -345,6 +363,5 @@ describe('touch targets', () => {
     await tile(page, 'Profil').click();
     await visibleRoute(page, '/profil').waitFor();
     expect(await tooSmall(page)).toEqual([]);
-    await page.context().close();
   });
 });
