@@ -43,7 +43,13 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
   ['/detail_data_wali', { title: 'Detail Data Wali', load: interim }],
   ['/detail_sekolah_asal', { title: 'Detail Sekolah Asal', load: interim }],
   ['/detail_sekolah_tujuan', { title: 'Detail Sekolah Pilihan', load: interim }],
-  ['/detail_lokasi', { title: 'Detail Lokasi', load: interim }],
+  [
+    '/detail_lokasi',
+    {
+      title: 'Detail Lokasi',
+      load: () => import('./screens/profil/detail/detail_lokasi').then((m) => m.DetailLokasiPage),
+    },
+  ],
   ['/detail_prestasi', { title: 'Detail Prestasi', load: interim }],
   ['/pernyataan', { title: 'Pernyataan', load: interim }],
   ['/detail_all', { title: 'Detail Semua Data', load: interim }],
@@ -53,7 +59,13 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
   ['/data_berkas', { title: 'Berkas Pendaftaran', load: interim }],
   ['/data_sekolah_asal', { title: 'Data Sekolah Asal', load: interim }],
   ['/data_sekolah_tujuan', { title: 'Data Sekolah Tujuan', load: interim }],
-  ['/data_lokasi', { title: 'Data Lokasi', load: interim }],
+  [
+    '/data_lokasi',
+    {
+      title: 'Data Lokasi',
+      load: () => import('./screens/profil/data_lokasi').then((m) => m.DataLokasiPage),
+    },
+  ],
   ['/data_prestasi', { title: 'Data Prestasi', load: interim }],
   ['/pendaftaran', { title: 'Pendaftaran', load: interim }],
   ['/berkas', { title: 'Berkas Pendaftaran', load: interim }],

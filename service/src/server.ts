@@ -33,6 +33,7 @@ import { hasilSeleksiRoutes } from './routes/hasil_seleksi';
 import { FORM_BODY_LIMIT, type RouteApp, type RouteContext } from './routes/context';
 import { identitasRoutes } from './routes/identitas';
 import { loginRoutes } from './routes/login';
+import { prestasiRoutes } from './routes/prestasi';
 import { refPrestasiRoutes } from './routes/ref_prestasi';
 import { registerRoutes } from './routes/register';
 import { GAYA, situsRoutes } from './routes/situs';
@@ -160,6 +161,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       unggahRoutes(api, context);
       buktiPendaftaranRoutes(api, context);
       refPrestasiRoutes(api, context);
+      prestasiRoutes(api, context);
       finalisasiRoutes(api, context);
       hasilSeleksiRoutes(api, context);
     },

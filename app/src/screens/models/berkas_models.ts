@@ -1,0 +1,18 @@
+import { decode, list, object, text, v } from '../../backend/decode';
+import { idNumber } from './jalur_berkas';
+
+/** One file the applicant has uploaded, and the requirement it satisfies. */
+export const berkasUploadedSchema = v.pipe(
+  object({ id: idNumber, pendaftar: text, kelengkapan_berkas: idNumber, file_location: text }),
+  v.transform(({ kelengkapan_berkas, file_location }) => ({
+    idKelengkapan: kelengkapan_berkas,
+    lokasiFile: file_location,
+  })),
+);
+
+export type BerkasUploaded = v.InferOutput<typeof berkasUploadedSchema>;
+
+export const BerkasUploaded = {
+  fromJson: (json: unknown): BerkasUploaded => decode(berkasUploadedSchema, json),
+  listFromJson: (json: unknown): BerkasUploaded[] => decode(list(berkasUploadedSchema), json),
+};

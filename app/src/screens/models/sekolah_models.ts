@@ -1,0 +1,90 @@
+import { decode, list, nullable, object, text, v } from '../../backend/decode';
+
+/** A primary school of a district's list (the origin school form). */
+export const sekolahAsalSchema = v.pipe(
+  object({ id: text, nama: text, npsn: nullable(text), jenis_sekolah: text }),
+  v.transform(({ id, nama, npsn }) => ({ id, nama, npsn })),
+);
+
+export type SekolahAsal = v.InferOutput<typeof sekolahAsalSchema>;
+
+export const SekolahAsal = {
+  fromJson: (json: unknown): SekolahAsal => decode(sekolahAsalSchema, json),
+  listFromJson: (json: unknown): SekolahAsal[] => decode(list(sekolahAsalSchema), json),
+};
+
+/** A junior high school of the regency (the destination school form). */
+export const sekolahTujuanSchema = v.pipe(
+  object({
+    id: text,
+    nama: text,
+    npsn: nullable(text),
+    jenis_sekolah: text,
+    latitude: nullable(text),
+    longitude: nullable(text),
+  }),
+  v.transform(({ id, nama, npsn }) => ({ id, nama, npsn })),
+);
+
+export type SekolahTujuan = v.InferOutput<typeof sekolahTujuanSchema>;
+
+export const SekolahTujuan = {
+  fromJson: (json: unknown): SekolahTujuan => decode(sekolahTujuanSchema, json),
+  listFromJson: (json: unknown): SekolahTujuan[] => decode(list(sekolahTujuanSchema), json),
+};
+
+/**
+ * The school the service holds for the applicant, as the views show it. The destination also
+ * carries its position, for the distance the location form shows; absent where unknown.
+ */
+export const sekolahTersimpanSchema = v.pipe(
+  object({
+    nama: nullable(text),
+    npsn: nullable(text),
+    // Extra keys: a value of another shape only means the position is unknown.
+    latitude: v.optional(v.unknown()),
+    longitude: v.optional(v.unknown()),
+  }),
+  v.transform(({ nama, npsn, latitude, longitude }) => ({
+    nama,
+    npsn,
+    titik: titikOf(coordinate(latitude), coordinate(longitude)),
+  })),
+);
+
+export type SekolahTersimpan = v.InferOutput<typeof sekolahTersimpanSchema>;
+
+export const SekolahTersimpan = {
+  /** "data" of the answer; null when nothing is saved yet. */
+  fromData: (data: unknown): SekolahTersimpan | null =>
+    decode(nullable(sekolahTersimpanSchema), data),
+};
+
+export interface Titik {
+  latitude: number;
+  longitude: number;
+}
+
+/** A stored coordinate pair (decimal texts); null when either is missing or not a position. */
+export function titikOf(
+  latitude: string | number | null,
+  longitude: string | number | null,
+): Titik | null {
+  const lat = decimalOf(latitude);
+  const lon = decimalOf(longitude);
+  if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  return { latitude: lat, longitude: lon };
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A decimal number written as text; null for none, "" or text that is not a number. */
+export function decimalOf(value: string | number | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const trimmed = value?.trim() ?? '';
+  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+}
+
+function coordinate(value: unknown): string | number | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}

@@ -1,0 +1,310 @@
+import { Box, Button, Typography } from '@mui/material';
+import { answerObject } from '../../backend/backend';
+import { UploadProgress } from '../../backend/upload';
+import { Constants } from '../../constants';
+import type { DialogTexts } from '../../navigation/context';
+import { sendPhotoUpload } from '../../navigation/photo_upload';
+import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import type { Placemark } from '../../platform/geocoder';
+import { usableFix, type LocationFix } from '../../platform/location';
+import type { PickedImage } from '../../platform/picker';
+import type { DialogHandle } from '../../navigation/route_stack';
+import { ColorButton, swatches } from '../../widgets/buttons';
+import { PhotoField } from '../../widgets/photo_field';
+import { Scaffold } from '../../widgets/scaffold';
+import { decimalText, jarakKm } from '../models/lokasi';
+import { SekolahTersimpan, type Titik } from '../models/sekolah_models';
+
+/** A fix is taken as the house's position only when the phone reports it this precise, in metres. */
+export const MAX_ACCURACY_M = 20.0;
+
+/** The GPS radius rule, decided on the phone: 20.0 m itself is accepted. */
+export function radiusTepat(accuracy: number): boolean {
+  return accuracy <= MAX_ACCURACY_M;
+}
+
+/**
+ * The address text of a place: its parts in a fixed order, each followed by its separator, so an
+ * unknown part leaves its separator standing; the postal code ends with ",".
+ */
+export function alamatText(place: Placemark): string {
+  const parts = [
+    place.street,
+    place.thoroughfare,
+    place.subLocality,
+    place.locality,
+    place.subAdministrativeArea,
+    place.administrativeArea,
+  ];
+  return `${parts.map((part) => `${part}, `).join('')}${place.postalCode},`;
+}
+
+/** Kilometres with two decimals, written as Indonesian readers write them (1,25). */
+export function kmText(km: number): string {
+  return km.toLocaleString('id-ID', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
+export const LOKASI_TEXTS = {
+  judul: 'Tentukan Lokasi Rumah Anda',
+  petunjuk: 'Pastikan disaat mengambil lokasi anda berada di rumah.',
+  ambil: 'Ambil Lokasi Rumah Anda',
+  fotoRumah: 'Foto Rumah',
+  belumLengkap: {
+    title: 'Isian belum lengkap',
+    message: 'Form belum terisi dengan lengkap, silahkan isi form dengan lengkap.',
+  },
+  radius: (adminWhatsApp: string): DialogTexts => ({
+    title: 'Radius GPS anda belum tepat.',
+    message: `Radius GPS anda belum tepat, silahkan WhatsApp ke nomor ${adminWhatsApp}`,
+  }),
+  izinDitolak: {
+    title: 'Izin lokasi ditolak',
+    message:
+      'Aplikasi tidak diizinkan membaca lokasi perangkat. Izinkan akses lokasi untuk aplikasi ini di pengaturan ponsel atau browser, lalu tekan "Ambil Lokasi Rumah Anda" lagi.',
+  },
+  fileTidakSesuai:
+    'File yang anda upload tidak sesuai dengan persyaratan yang tertulis pada halaman ini, silahkan lakukan penyesuaian',
+  jarak: (sekolah: string, km: number) => `Jarak garis lurus ke ${sekolah}: ${kmText(km)} km`,
+} as const;
+
+interface Lokasi {
+  latitude: number;
+  longitude: number;
+  alamat: string;
+  foto: PickedImage;
+}
+
+export class DataLokasiPageState extends ScreenState {
+  /** The last fix the phone gave, accepted or not. */
+  lastFix: LocationFix | null = null;
+  latitude: number | undefined = undefined;
+  longitude: number | undefined = undefined;
+  alamat: string | undefined = undefined;
+  fotoRumah: PickedImage | null = null;
+  /** The saved destination school with its position, for the distance line. */
+  sekolahTujuan: { nama: string; titik: Titik } | null = null;
+
+  protected override initState(): void {
+    this.launchQuietly(() => Constants.cekLogin(this.ctx));
+    this.launchQuietly(() => this.getSekolahTujuan());
+  }
+
+  get photoTaken(): boolean {
+    return this.fotoRumah !== null;
+  }
+
+  /** The straight-line distance to the destination school, once both positions are known. */
+  get jarakText(): string | null {
+    const sekolah = this.sekolahTujuan;
+    if (!sekolah || this.latitude === undefined || this.longitude === undefined) return null;
+    const km = jarakKm({ latitude: this.latitude, longitude: this.longitude }, sekolah.titik);
+    return LOKASI_TEXTS.jarak(sekolah.nama, km);
+  }
+
+  // Only for the distance line: a failure leaves the line out and nothing else.
+  async getSekolahTujuan(): Promise<void> {
+    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/sekolah-pilihan');
+    if (answer.status !== 200) return;
+    const sekolah = SekolahTersimpan.fromData(answerObject(answer)['data']);
+    if (sekolah?.nama && sekolah.titik) {
+      const found = { nama: sekolah.nama, titik: sekolah.titik };
+      this.setState(() => (this.sekolahTujuan = found));
+    }
+  }
+
+  /** "Ambil Lokasi Rumah Anda": a new fix and a new photo, side by side. */
+  ambilLokasi(): void {
+    const progress = this.ctx.navigator.showProgress();
+    setTimeout(() => {
+      void this.getCurLocation(progress);
+      void this._pickImage();
+    }, 0);
+  }
+
+  /** Only this step closes the progress dialog; the camera may still be open meanwhile. */
+  async getCurLocation(progress: DialogHandle): Promise<void> {
+    const { location } = this.ctx.platform;
+    try {
+      if (!(await location.serviceEnabled()) && !(await location.requestService())) {
+        progress.close();
+        return;
+      }
+      let permission = await location.hasPermission();
+      const refusedForGood = permission === 'deniedForever';
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission !== 'granted') {
+        progress.close();
+        // Refused for good before this press: only the settings can change it, so say where.
+        if (refusedForGood) this.alert(LOKASI_TEXTS.izinDitolak);
+        return;
+      }
+      const fix = usableFix(await location.getLocation());
+      if (!fix) {
+        progress.close();
+        return;
+      }
+      this.lastFix = fix;
+      if (!radiusTepat(fix.accuracy)) {
+        progress.close();
+        this.alert(LOKASI_TEXTS.radius(this.ctx.settings.adminWhatsApp));
+        return;
+      }
+      this.setState(() => {
+        this.latitude = fix.latitude;
+        this.longitude = fix.longitude;
+      });
+      this.launchQuietly(() => this._getAddressFromLatLng(fix.latitude, fix.longitude));
+      progress.close();
+    } catch (error) {
+      // A location service that failed is the same as no fix.
+      console.debug('Lokasi tidak didapat', error);
+      progress.close();
+    }
+  }
+
+  async _getAddressFromLatLng(latitude: number, longitude: number): Promise<void> {
+    const [place] = await this.ctx.platform.geocoder.placemarkFromCoordinates(latitude, longitude);
+    // An answer for a fix that a newer one replaced meanwhile is not this house's address.
+    if (!place || this.latitude !== latitude || this.longitude !== longitude) return;
+    this.setState(() => (this.alamat = alamatText(place)));
+  }
+
+  async _pickImage(): Promise<void> {
+    try {
+      const foto = await this.ctx.platform.picker.pickImage('camera');
+      if (foto) this.setState(() => (this.fotoRumah = foto));
+    } catch (error) {
+      // The camera failed: as if cancelled, the earlier photo stays.
+      console.debug('Foto tidak didapat', error);
+    }
+  }
+
+  submitButton(): void {
+    const { latitude, longitude, alamat, fotoRumah } = this;
+    if (latitude === undefined || longitude === undefined || alamat === undefined || !fotoRumah) {
+      this.alert(LOKASI_TEXTS.belumLengkap);
+      return;
+    }
+    const lokasi: Lokasi = { latitude, longitude, alamat, foto: fotoRumah };
+    const progress = new UploadProgress();
+    this.submit({
+      check: () => lokasi,
+      wait: 1000,
+      progress,
+      send: (values) => this.submitLokasiGambar(values, progress),
+    });
+  }
+
+  submitLokasiGambar(lokasi: Lokasi, progress?: UploadProgress): Promise<void> {
+    return sendPhotoUpload(this, this.ctx, {
+      path: '/api/pendaftar/koordinat-rumah',
+      fields: [
+        ['latitude', decimalText(lokasi.latitude)],
+        ['longitude', decimalText(lokasi.longitude)],
+        ['alamat_koordinat', lokasi.alamat],
+      ],
+      files: [{ field: 'file', image: lokasi.foto }],
+      progress,
+      fileMessage: LOKASI_TEXTS.fileTidakSesuai,
+      onSaved: () => this.kembaliKeDetail(),
+    });
+  }
+
+  /**
+   * Back to a fresh home location view: in the registration sequence it is opened anew over the
+   * destination school view; otherwise the old view is replaced by a fresh one.
+   */
+  kembaliKeDetail(): void {
+    const { navigator } = this.ctx;
+    if (navigator.hasPage('/detail_sekolah_tujuan')) {
+      navigator.popUntil('/detail_sekolah_tujuan');
+      navigator.push('/detail_lokasi');
+    } else {
+      navigator.popUntil(navigator.hasPage('/detail_lokasi') ? '/detail_lokasi' : '/data_lokasi');
+      navigator.replace('/detail_lokasi');
+    }
+  }
+}
+
+function line(label: string, value: number | string | undefined) {
+  const shown = typeof value === 'number' ? decimalText(value) : (value ?? '');
+  return (
+    <Typography sx={{ fontSize: 16, overflowWrap: 'anywhere' }}>
+      {label}
+      {shown}
+    </Typography>
+  );
+}
+
+export function DataLokasiPage({ title }: { title: string }) {
+  const state = useScreenState((ctx) => new DataLokasiPageState(ctx));
+  const jarak = state.jarakText;
+  return (
+    <Scaffold
+      title={title}
+      bottomBar={
+        <Box
+          sx={{
+            px: 2,
+            py: 1.5,
+            bgcolor: 'background.paper',
+            boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.15)',
+          }}
+        >
+          <ColorButton
+            label="Simpan"
+            swatch={swatches.green}
+            onClick={() => state.submitButton()}
+            sx={{ width: '100%' }}
+          />
+        </Box>
+      }
+    >
+      <Box
+        sx={{
+          px: 2,
+          pt: 3,
+          pb: 4,
+          width: '100%',
+          maxWidth: 720,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
+          {LOKASI_TEXTS.judul}
+        </Typography>
+        <Typography sx={{ textAlign: 'center' }}>{LOKASI_TEXTS.petunjuk}</Typography>
+        <Button
+          variant="outlined"
+          onClick={() => state.ambilLokasi()}
+          sx={{ minHeight: 48, fontWeight: 700, textTransform: 'none', fontSize: 16 }}
+        >
+          {LOKASI_TEXTS.ambil}
+        </Button>
+        <Box
+          role="status"
+          aria-live="polite"
+          sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}
+        >
+          {line('Latitude: ', state.latitude)}
+          {line('Longitude: ', state.longitude)}
+          {line('Alamat: ', state.alamat)}
+          {jarak !== null && (
+            <Typography sx={{ fontSize: 16, fontWeight: 700, mt: 1 }}>{jarak}</Typography>
+          )}
+        </Box>
+        {state.fotoRumah && (
+          <PhotoField
+            label={LOKASI_TEXTS.fotoRumah}
+            image={state.fotoRumah}
+            sources={{}}
+            onPick={() => undefined}
+          />
+        )}
+      </Box>
+    </Scaffold>
+  );
+}
