@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import helmet from 'helmet';
 
 /** The 'sha256-…' source of a text, as a content security policy names it. */
 export function cspHash(text: string): string {
@@ -65,4 +67,31 @@ export function cspDirectives(pages: InlineHashes[]): Record<string, string[]> {
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
   };
+}
+
+/**
+ * The security headers helmet sets for these directives, computed once: they are the same for
+ * every answer, and running helmet's middleware per request cost a third of the throughput.
+ */
+export function securityHeaders(directives: Record<string, string[]>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name];
+    },
+  };
+  helmet({
+    contentSecurityPolicy: { useDefaults: false, directives },
+    // Phones reach the service by its LAN address over plain HTTP too: no HSTS on a whole
+    // domain's subdomains, and the policy does not upgrade requests to an HTTPS that is not there.
+    strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  })({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
 }

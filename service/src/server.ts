@@ -1,7 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -38,7 +37,7 @@ import { refPrestasiRoutes } from './routes/ref_prestasi';
 import { registerRoutes } from './routes/register';
 import { GAYA, situsRoutes } from './routes/situs';
 import { versionRoutes } from './routes/version';
-import { clientBuildHashes, cspDirectives, cspHash } from './security';
+import { clientBuildHashes, cspDirectives, cspHash, securityHeaders } from './security';
 
 export interface BuildServerOptions {
   /** An open, migrated database; the caller owns it and closes it. */
@@ -93,44 +92,38 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     reply.code(404).send({ data: null, message: PESAN_TIDAK_DITEMUKAN }),
   );
 
-  // A request's body must have arrived within the short time-out unless its route is an upload.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config.upload) return;
-    const hasBody =
-      request.headers['transfer-encoding'] !== undefined ||
-      Number(request.headers['content-length'] ?? 0) > 0;
-    if (!hasBody) return;
-    const timer = setTimeout(() => {
-      if (reply.sent) return;
-      reply.hijack();
-      const body = JSON.stringify({ data: null, message: PESAN_WAKTU_HABIS });
-      reply.raw.writeHead(408, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Content-Length': Buffer.byteLength(body),
-        Connection: 'close',
-      });
-      reply.raw.end(body, () => request.raw.destroy());
-    }, config.requestTimeoutMs);
-    timer.unref();
-    request.raw.once('end', () => clearTimeout(timer));
-    reply.raw.once('close', () => clearTimeout(timer));
-  });
-
   const pages = [
     clientBuildHashes(config.appDist),
     { scripts: [], styles: [cspHash(GAYA)], styleAttributes: [] },
   ];
-  app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: cspDirectives(pages),
-    },
-    // Phones reach the service by its LAN address over plain HTTP too; the policy must not
-    // upgrade their requests to an HTTPS that is not there.
-    strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
+  const headers = securityHeaders(cspDirectives(pages));
+
+  // One synchronous hook for every request (an async hook per request costs measurably): the
+  // security headers, and a short deadline for the body unless the route is an upload.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
+    const hasBody =
+      request.headers['content-length'] !== undefined ||
+      request.headers['transfer-encoding'] !== undefined;
+    if (hasBody && !request.routeOptions.config.upload) {
+      const timer = setTimeout(() => {
+        if (reply.sent) return;
+        reply.hijack();
+        const body = JSON.stringify({ data: null, message: PESAN_WAKTU_HABIS });
+        reply.raw.writeHead(408, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(body),
+          Connection: 'close',
+        });
+        reply.raw.end(body, () => request.raw.destroy());
+      }, config.requestTimeoutMs);
+      timer.unref();
+      request.raw.once('end', () => clearTimeout(timer));
+      reply.raw.once('close', () => clearTimeout(timer));
+    }
+    done();
   });
+
   // The packaged Android app runs on Capacitor's local origin; every other origin stays out.
   app.register(fastifyCors, {
     origin: config.corsOrigins,

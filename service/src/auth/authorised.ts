@@ -15,14 +15,22 @@ const BEARER = /^Bearer\s+(\S+)\s*$/i;
  * Every answer of an authorised route, the refusal too, is kept out of every cache.
  */
 export function authorised(tokens: Tokens) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  // Callback style: this runs on every authorised request, and a sync hook is cheaper.
+  return (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
     reply.header('Cache-Control', 'no-store');
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    const owner = token === undefined ? undefined : tokens.owner(token);
+    let owner: number | undefined;
+    try {
+      owner = token === undefined ? undefined : tokens.owner(token);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
     if (owner === undefined) {
-      await reply.code(401).send({ data: null, message: 'Unauthenticated.' });
+      reply.code(401).send({ data: null, message: 'Unauthenticated.' });
       return;
     }
     request.pendaftarId = owner;
+    done();
   };
 }

@@ -4,12 +4,8 @@ import { simpanPendaftaran } from './pendaftaran';
 import { isPeriodeBuka, PESAN_PERIODE_DITUTUP } from './periode';
 import { catatRiwayat, RIWAYAT } from './riwayat';
 import { JALUR_PRESTASI } from './seleksi';
-import {
-  LangkahDitolak,
-  statusPendaftar,
-  terapkanLangkah,
-  bolehSunting,
-} from './status_pendaftaran';
+import { profilBolehDiubah } from './profil';
+import { LangkahDitolak, statusPendaftar, terapkanLangkah } from './status_pendaftaran';
 
 export const SEMESTER_RAPOT = [8, 9, 10, 11, 12] as const;
 
@@ -107,7 +103,7 @@ export function finalisasi(db: Database, pendaftarId: number, jalurText: string)
   const jalankan = writeTransaction(db, (): HasilFinalisasi => {
     if (!isPeriodeBuka(db)) return { ok: false, kode: 403, pesan: PESAN_PERIODE_DITUTUP };
     const status = statusPendaftar(db, pendaftarId);
-    if (status === undefined || !bolehSunting(status)) {
+    if (status === undefined || !profilBolehDiubah(status)) {
       return { ok: false, kode: 409, pesan: 'Pendaftaran sudah difinalisasi.' };
     }
     const jalurId = /^\d{1,2}$/.test(jalurText.trim()) ? Number(jalurText.trim()) : NaN;

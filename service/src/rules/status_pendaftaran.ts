@@ -44,14 +44,6 @@ export const ATURAN_LANGKAH: Record<Langkah, AturanLangkah> = {
   },
 };
 
-/** Profile data may be changed only before finalisation and after a rejection. */
-export function bolehSunting(status: number): boolean {
-  return status === STATUS.belumMendaftar || status === STATUS.ditolak;
-}
-
-export const PESAN_DATA_TERKUNCI =
-  'Data sudah dikunci karena pendaftaran telah difinalisasi. Perubahan data tidak dapat dilakukan.';
-
 export function namaStatus(status: number): string {
   switch (status) {
     case STATUS.belumMendaftar:
@@ -92,7 +84,7 @@ export function terapkanLangkah(
   if (status === undefined) throw new LangkahDitolak('Pendaftar tidak ditemukan.');
   if (!aturan.dari.includes(status)) {
     throw new LangkahDitolak(
-      `Langkah ${langkah} tidak dapat dilakukan: pendaftaran ${namaStatus(status)}.`,
+      `Langkah ${langkah} tidak dapat dilakukan: status pendaftaran ${status} (${namaStatus(status)}).`,
     );
   }
   // The status in the WHERE makes the step safe against a concurrent writer on another connection.

@@ -1,0 +1,141 @@
+// Service throughput report: GET identitas with a valid token and POST login, next to a bare
+// Node http server answering a fixed JSON of the same size, in the same run; and what an
+// fsync per commit (synchronous = FULL) costs a write. A report, not a test: it exits 0 once
+// it has measured. Run with `npm run bench`.
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
+
+const DURATION_S = 5;
+const CONNECTIONS = 10;
+const TARGET_RATIO = 0.5;
+const DEMO = { username: '3201010101010002', password: 'ppdb2024' };
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+interface Running {
+  url: string;
+  child: ChildProcess;
+}
+
+function start(mode: 'service' | 'bare', body = ''): Promise<Running> {
+  const child = fork(path.join(here, 'service_server.ts'), [mode, body], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, LOG_LEVEL: 'error' },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message) => {
+      const { port } = message as { port: number };
+      resolve({ url: `http://127.0.0.1:${port}`, child });
+    });
+    child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)));
+  });
+}
+
+interface Row {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(name: string, options: autocannon.Options): Promise<Row> {
+  const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
+  const bad = result.non2xx + result.errors + result.timeouts;
+  return {
+    name,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: bad,
+  };
+}
+
+/** Milliseconds per committed one-row write transaction with the given synchronous mode. */
+function commitCost(mode: 'NORMAL' | 'FULL'): number {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ppdb-bench-sync-'));
+  try {
+    const db = new BetterSqlite3(path.join(dir, 'sync.sqlite'));
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${mode}`);
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+    const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
+    const write = db.transaction((v: string) => insert.run(v));
+    const runs = 300;
+    const started = performance.now();
+    for (let i = 0; i < runs; i++) write.immediate(String(i));
+    const elapsed = performance.now() - started;
+    db.close();
+    return elapsed / runs;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function fmt(row: Row): string {
+  return (
+    `${row.name.padEnd(34)} ${row.rps.toFixed(0).padStart(8)} req/s   ` +
+    `p50 ${String(row.p50).padStart(4)} ms   p99 ${String(row.p99).padStart(4)} ms` +
+    (row.errors ? `   (${row.errors} failed)` : '')
+  );
+}
+
+async function main(): Promise<void> {
+  const service = await start('service');
+  const children = [service.child];
+  try {
+    const loginBody = new URLSearchParams(DEMO).toString();
+    const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
+    const login = await fetch(`${service.url}/api/pendaftar/login`, {
+      method: 'POST',
+      headers: formHeaders,
+      body: loginBody,
+    });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const identitasUrl = `${service.url}/api/pendaftar/identitas`;
+    const headers = { authorization: `Bearer ${token}` };
+    const sample = await (await fetch(identitasUrl, { headers })).text();
+
+    const bare = await start('bare', sample);
+    children.push(bare.child);
+
+    console.log(
+      `\nService throughput (${CONNECTIONS} connections, ${DURATION_S} s each, loopback)\n`,
+    );
+    const bareRow = await load(`bare http, fixed ${Buffer.byteLength(sample)} B JSON`, {
+      url: bare.url,
+    });
+    const identitas = await load('GET identitas (token)', { url: identitasUrl, headers });
+    const loginRow = await load('POST login (scrypt)', {
+      url: `${service.url}/api/pendaftar/login`,
+      method: 'POST',
+      headers: formHeaders,
+      body: loginBody,
+    });
+    for (const row of [bareRow, identitas, loginRow]) console.log(fmt(row));
+
+    const ratio = identitas.rps / bareRow.rps;
+    const met = ratio >= TARGET_RATIO ? 'met' : 'missed';
+    console.log(
+      `\nidentitas / bare: ${ratio.toFixed(2)}x (target ${TARGET_RATIO}x: ${met}); login is ` +
+        'bound by the password hash by design (bounded queue, 503 past it).',
+    );
+
+    const normal = commitCost('NORMAL');
+    const full = commitCost('FULL');
+    console.log(
+      `\nOne-row write transaction: synchronous NORMAL ${normal.toFixed(3)} ms, ` +
+        `FULL ${full.toFixed(3)} ms (the service uses FULL: a commit survives a power cut).`,
+    );
+  } finally {
+    for (const child of children) child.kill();
+  }
+}
+
+await main();

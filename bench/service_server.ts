@@ -1,0 +1,42 @@
+// Child process of bench/service.ts: serves either the stand-in service on a fresh seeded
+// database or a bare Node http server with one fixed JSON answer, and tells its port.
+import { createServer } from 'node:http';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { loadConfig } from '../service/src/config';
+import { prepareDatabase } from '../service/src/db/setup';
+import { buildServer } from '../service/src/server';
+
+const [mode, body = ''] = process.argv.slice(2);
+
+function ready(port: number): void {
+  process.send?.({ port });
+}
+
+if (mode === 'bare') {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+    });
+    response.end(body);
+  });
+  server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    ready(typeof address === 'object' && address ? address.port : 0);
+  });
+} else {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ppdb-bench-'));
+  const config = {
+    ...loadConfig({ DATABASE_PATH: path.join(dir, 'ppdb.sqlite') }),
+    // The bench measures throughput, not the limits that protect it.
+    loginPerMinute: 1e9,
+    loginPerAccountPerMinute: 1e9,
+  };
+  const db = prepareDatabase(config.databasePath, { initialPassword: config.initialPassword });
+  const app = buildServer({ db, config });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  ready(typeof address === 'object' && address ? address.port : 0);
+}
