@@ -13,8 +13,18 @@ export function DetailRows({ children }: { children: ReactNode }) {
   );
 }
 
+interface DetailItemProps {
+  label: string;
+  value: string | null | undefined;
+  /** Label and value in large type (a result row). */
+  large?: boolean;
+  /** The value's own colour (a result in red or green). */
+  valueColor?: string;
+}
+
 /** One line of a view: bold label left, value right, thin black line below; absent is "Kosong". */
-export function DetailItem({ label, value }: { label: string; value: string | null | undefined }) {
+export function DetailItem({ label, value, large = false, valueColor }: DetailItemProps) {
+  const fontSize = large ? 20 : undefined;
   return (
     <Box
       sx={{
@@ -26,10 +36,13 @@ export function DetailItem({ label, value }: { label: string; value: string | nu
         borderBottom: '1px solid #000',
       }}
     >
-      <Typography component="dt" sx={{ fontWeight: 700, flexShrink: 0, maxWidth: '50%' }}>
+      <Typography component="dt" sx={{ fontWeight: 700, flexShrink: 0, maxWidth: '50%', fontSize }}>
         {label}
       </Typography>
-      <Typography component="dd" sx={{ m: 0, textAlign: 'right', overflowWrap: 'anywhere' }}>
+      <Typography
+        component="dd"
+        sx={{ m: 0, textAlign: 'right', overflowWrap: 'anywhere', fontSize, color: valueColor }}
+      >
         {value ?? 'Kosong'}
       </Typography>
     </Box>

@@ -14,18 +14,34 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
+import { answerObject } from '../../backend/backend';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { HasilSeleksi } from '../models/hasil_seleksi_models';
 import { Gap } from '../../widgets/layout';
 import { Scaffold } from '../../widgets/scaffold';
 import { MyDrawer, namaDrawer } from '../drawer';
 
 export const PERINGKAT_ITEMS = ['Pendaftaran', 'Peringkat'] as const;
 
+/** The applicant's own line of the ranking table. */
+export interface BarisPeringkat {
+  no: number;
+  nisn: string;
+  nama: string;
+}
+
+export const PERINGKAT_GAGAL =
+  'Peringkat anda belum dapat dimuat. Silahkan buka halaman ini lagi beberapa saat lagi.';
+
 export class PeringkatPageState extends ScreenState {
   /** The name the drawer header shows. */
   displayName: string | undefined = undefined;
   readonly selectedIndex = 1;
   drawerOpen = false;
+  /** The applicant's rank once the selection has placed them; null until then. */
+  baris: BarisPeringkat | null = null;
+  /** The rank could not be read: the table says so under its header. */
+  gagalMemuat = false;
 
   protected override initState(): void {
     // The system back action closes an open drawer first instead of leaving the screen.
@@ -35,10 +51,35 @@ export class PeringkatPageState extends ScreenState {
       return true;
     });
     this.getData();
+    // The table is extra to the screen: without a login it simply stays empty.
+    if (this.ctx.store.getString('token')) this.launchQuietly(() => this.getPeringkat());
   }
 
   getData(): void {
     this.setState(() => (this.displayName = namaDrawer(this.ctx.store)));
+  }
+
+  /** The rank from the result answer, with the NISN and name stored at login. */
+  async getPeringkat(): Promise<void> {
+    try {
+      const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat');
+      if (answer.status !== 200) throw new Error(`peringkat: ${answer.status}`);
+      const hasil = HasilSeleksi.fromData(answerObject(answer)['data']);
+      const { store } = this.ctx;
+      this.setState(() => {
+        this.baris =
+          hasil?.status != null && hasil.peringkat !== null
+            ? {
+                no: hasil.peringkat,
+                nisn: store.getString('nisn') ?? '-',
+                nama: store.getString('namaSiswa') ?? '-',
+              }
+            : null;
+      });
+    } catch (error) {
+      this.setState(() => (this.gagalMemuat = true));
+      throw error;
+    }
   }
 
   onItemTapped(index: number): void {
@@ -56,8 +97,10 @@ export class PeringkatPageState extends ScreenState {
 
 const line = '1px solid #000';
 
-function tabelPeringkat() {
+function tabelPeringkat(state: PeringkatPageState) {
   const cell = { border: line, fontWeight: 700, fontSize: 16, color: '#000' } as const;
+  const isi = { border: line, fontSize: 16, color: '#000', overflowWrap: 'anywhere' } as const;
+  const { baris } = state;
   return (
     <Table aria-label="Peringkat" sx={{ tableLayout: 'fixed', border: line }}>
       <TableHead>
@@ -67,7 +110,15 @@ function tabelPeringkat() {
           <TableCell sx={{ ...cell, width: '45%' }}>Nama</TableCell>
         </TableRow>
       </TableHead>
-      <TableBody />
+      <TableBody>
+        {baris && (
+          <TableRow>
+            <TableCell sx={{ ...isi, textAlign: 'center', px: 0.5 }}>{baris.no}</TableCell>
+            <TableCell sx={isi}>{baris.nisn}</TableCell>
+            <TableCell sx={isi}>{baris.nama}</TableCell>
+          </TableRow>
+        )}
+      </TableBody>
     </Table>
   );
 }
@@ -126,7 +177,12 @@ export function PeringkatPage({ title }: { title: string }) {
             Peringkat
           </Typography>
           <Gap height="5vh" />
-          {tabelPeringkat()}
+          {tabelPeringkat(state)}
+          {state.gagalMemuat && (
+            <Typography role="status" sx={{ mt: 2, textAlign: 'center' }}>
+              {PERINGKAT_GAGAL}
+            </Typography>
+          )}
         </Box>
       </Scaffold>
       <MyDrawer

@@ -1,0 +1,188 @@
+import { Box, Typography } from '@mui/material';
+import { green, red } from '@mui/material/colors';
+import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
+import { Constants } from '../../constants';
+import { FirstLoad } from '../../navigation/first_load';
+import { adaLogin } from '../../navigation/login_guard';
+import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { ColorButton, swatches } from '../../widgets/buttons';
+import { DetailItem, DetailRows } from '../../widgets/detail_row';
+import { FirstLoadBody } from '../../widgets/first_load_body';
+import { PERIODE_DITUTUP } from '../../widgets/periode_ditutup';
+import { Scaffold } from '../../widgets/scaffold';
+import { HasilSeleksi, LULUS, TIDAK_LULUS } from '../models/hasil_seleksi_models';
+
+/** The result counts as final once 9 July 2024 has begun on the phone's clock. */
+const HASIL_FINAL_SEJAK = new Date(2024, 6, 9, 0, 0, 0, 0);
+
+export const HASIL_SELEKSI_TEXTS = {
+  sementara: 'Hasil Seleksi Sementara',
+  final: 'Hasil Seleksi',
+  skorPrestasi: 'Skor Prestasi',
+  skorJarak: 'Skor Jarak',
+  ubahSekolah: 'Ubah Sekolah Pilihan',
+  gagal: {
+    title: 'Terjadi kesalahan.',
+    message: 'Terjadi kesalahan saat melakukan penarikan data.',
+  },
+  sudahPindah: {
+    title: 'Tidak bisa melakukan perubahan sekolah pilihan.',
+    message: 'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.',
+  },
+} as const;
+
+export type WarnaStatus = 'hitam' | 'merah' | 'hijau';
+
+/** The result's colour on white: both shades read at 4.5:1 or more. */
+export const WARNA_STATUS: Record<WarnaStatus, string> = {
+  hitam: '#000000',
+  merah: red[800],
+  hijau: green[800],
+};
+
+export class HasilSeleksiPageState extends ScreenState {
+  readonly now = new Date();
+  labelHasil: string = HASIL_SELEKSI_TEXTS.sementara;
+  isClosed = false;
+  status: string | null = null;
+  warnaStatus: WarnaStatus = 'hitam';
+  skor: number | null = null;
+  jalur: number | null = null;
+  jumlahPindah: number | null = null;
+  readonly muat = new FirstLoad(this, 'Hasil seleksi');
+
+  get isLoading(): boolean {
+    return this.muat.loading;
+  }
+
+  protected override initState(): void {
+    if (!adaLogin(this.ctx)) return;
+    this.ignoreBackWhile(() => this.isLoading);
+    this.getData();
+    this.launch(() => this.getDataSiswa());
+  }
+
+  getData(): void {
+    this.launchQuietly(() => Constants.cekLogin(this.ctx));
+    if (this.now.getTime() > HASIL_FINAL_SEJAK.getTime()) {
+      this.setState(() => (this.labelHasil = HASIL_SELEKSI_TEXTS.final));
+    }
+  }
+
+  getDataSiswa(): Promise<void> {
+    return this.muat.run(async () => {
+      const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat');
+      if (answer.status !== 200) {
+        const { title, message } = HASIL_SELEKSI_TEXTS.gagal;
+        this.alertDialog(title, withServiceMessage(message, answer));
+        throw new OperationError('Gagal mengambil data');
+      }
+      const body = answerObject(answer);
+      const hasil = HasilSeleksi.fromData(body['data']);
+      this.setState(() => {
+        if (answer.message === PERIODE_DITUTUP) this.isClosed = true;
+        if (!hasil) return;
+        this.status = hasil.status;
+        this.skor = hasil.skor;
+        this.jalur = hasil.jalur;
+        this.jumlahPindah = hasil.jumlahPindah;
+        if (hasil.status === TIDAK_LULUS) this.warnaStatus = 'merah';
+        else if (hasil.status === LULUS) this.warnaStatus = 'hijau';
+      });
+      // An answer without a result has nothing to show: the body says so instead.
+      return hasil ? undefined : 'kosong';
+    });
+  }
+
+  cobaLagi(): void {
+    this.launch(() => this.getDataSiswa());
+  }
+
+  get labelSkor(): string {
+    return 'Skor ' + (this.jalur === 3 ? 'Prestasi' : 'Jarak');
+  }
+
+  /** The change of school is offered only after failing, while the period is open. */
+  get bisaUbahSekolah(): boolean {
+    return this.status === TIDAK_LULUS && !this.isClosed;
+  }
+
+  /** "Ubah Sekolah Pilihan": the once-only rule, by the service's count. */
+  suntingButton(): void {
+    if (this.jumlahPindah === 0) {
+      this.ctx.navigator.push('/pindah_sekolah_tujuan');
+      return;
+    }
+    this.alert(HASIL_SELEKSI_TEXTS.sudahPindah);
+  }
+}
+
+// ---- Rendering ----
+
+const bold = (text: string, color: string) => (
+  <Box component="strong" sx={{ fontWeight: 700, color }}>
+    {text}
+  </Box>
+);
+
+function pemberitahuan() {
+  return (
+    <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 16, px: 2, py: 3 }}>
+      {'JIKA ANDA DINYATAKAN '}
+      {bold('TIDAK LULUS', WARNA_STATUS.merah)}
+      {'\n\nSILAHKAN UBAH PILIHAN SEKOLAH\n\nJIKA ANDA DINYATAKAN '}
+      {bold('LULUS', WARNA_STATUS.hijau)}
+      {'\n\nSILAHKAN MELAKUKAN PENDAFTARAN ULANG PADA TANGGAL: '}
+      {bold('\n\n10 S/D 12 JULI 2024\n\n', WARNA_STATUS.merah)}
+      {'DI SEKOLAH TUJUAN ANDA.'}
+    </Typography>
+  );
+}
+
+function suntingButton(state: HasilSeleksiPageState) {
+  return (
+    <Box sx={{ px: 2, py: 1.5, boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.15)' }}>
+      <ColorButton
+        label={HASIL_SELEKSI_TEXTS.ubahSekolah}
+        swatch={swatches.amber}
+        onClick={() => state.suntingButton()}
+        sx={{ width: '100%' }}
+      />
+    </Box>
+  );
+}
+
+export function HasilSeleksiPage({ title }: { title: string }) {
+  const state = useScreenState((ctx) => new HasilSeleksiPageState(ctx));
+  const loaded = !state.isLoading && state.muat.gagal === null;
+  return (
+    <Scaffold
+      title={title}
+      bottomBar={loaded && state.bisaUbahSekolah ? suntingButton(state) : undefined}
+    >
+      <FirstLoadBody
+        loading={state.isLoading}
+        failure={state.muat.teksGagal}
+        indicator={Constants.showLoadingDialog()}
+        onRetry={() => state.cobaLagi()}
+      >
+        <Box sx={{ pt: 1 }}>
+          <DetailRows>
+            <DetailItem
+              label={state.labelHasil}
+              value={state.status}
+              large
+              valueColor={WARNA_STATUS[state.warnaStatus]}
+            />
+            <DetailItem
+              label={state.labelSkor}
+              value={state.skor === null ? null : String(state.skor)}
+              large
+            />
+          </DetailRows>
+          {pemberitahuan()}
+        </Box>
+      </FirstLoadBody>
+    </Scaffold>
+  );
+}

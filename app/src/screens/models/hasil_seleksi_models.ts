@@ -1,0 +1,57 @@
+import { code, decode, list, nullable, object, text, v } from '../../backend/decode';
+
+/** The selection result, "data" of GET /api/pendaftar/peringkat. */
+export const hasilSeleksiSchema = v.pipe(
+  object({
+    status: nullable(text),
+    peringkat: nullable(code),
+    skor: nullable(code),
+    jalur: nullable(code),
+    pindah_sekolah: nullable(code),
+  }),
+  v.transform((o) => ({
+    status: o.status,
+    peringkat: o.peringkat,
+    skor: o.skor,
+    jalur: o.jalur,
+    /** 0 while the once-only change of destination school is still open. */
+    jumlahPindah: o.pindah_sekolah,
+  })),
+);
+
+export type HasilSeleksi = v.InferOutput<typeof hasilSeleksiSchema>;
+
+export const HasilSeleksi = {
+  /** "data" of the result answer; null when the answer holds none. */
+  fromData: (data: unknown): HasilSeleksi | null => decode(nullable(hasilSeleksiSchema), data),
+};
+
+export const LULUS = 'Lulus';
+export const TIDAK_LULUS = 'Tidak Lulus';
+
+/** A school that still has free places, offered for the change of destination school. */
+export const sekolahTujuanPindahSchema = object({ sekolah: text, nama: text });
+
+export type SekolahTujuanPindah = v.InferOutput<typeof sekolahTujuanPindahSchema>;
+
+export const SekolahTujuanPindah = {
+  fromJson: (json: unknown): SekolahTujuanPindah => {
+    const { sekolah, nama } = decode(sekolahTujuanPindahSchema, json);
+    return { sekolah, nama };
+  },
+  listFromJson: (json: unknown): SekolahTujuanPindah[] =>
+    decode(list(sekolahTujuanPindahSchema), json).map(({ sekolah, nama }) => ({ sekolah, nama })),
+};
+
+/** The destination school held for the registration, "data" of GET /api/pendaftar/sekolah-pilihan. */
+export const sekolahPilihanSchema = object({ nama: nullable(text), npsn: nullable(text) });
+
+export type SekolahPilihan = v.InferOutput<typeof sekolahPilihanSchema>;
+
+export const SekolahPilihan = {
+  /** Null when the service holds no destination school yet. */
+  fromData: (data: unknown): SekolahPilihan | null => {
+    const o = decode(nullable(sekolahPilihanSchema), data);
+    return o && { nama: o.nama, npsn: o.npsn };
+  },
+};

@@ -1,0 +1,106 @@
+import { decode, list, nullable, object, text, v } from '../../backend/decode';
+
+// One entry of the applicant's history, "data" of GET /api/pendaftar/log. "skor" comes along and
+// is not kept.
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * "created_at" as the history shows it, "dd-MM-yyyy HH:mm". A time with a zone is shown in UTC
+ * and one without as written: never converted to the phone's zone, so every phone shows the same
+ * time. Null when the text is no date-time.
+ */
+export function waktuRiwayat(iso: string): string | null {
+  const m = ISO_DATE_TIME.exec(iso.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s = '00', zone] = m;
+  const parts = [y, mo, d, h, mi, s].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const [year, month, day, hour, minute, second] = parts;
+  let date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  // A calendar day or a clock time that does not exist (31 June, 25:00) is no date-time.
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day ||
+    date.getUTCHours() !== hour ||
+    date.getUTCMinutes() !== minute ||
+    date.getUTCSeconds() !== second
+  ) {
+    return null;
+  }
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    date = new Date(date.getTime() - sign * offset * 60_000);
+  }
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${pad(date.getUTCDate())}-${pad(date.getUTCMonth() + 1)}-${date.getUTCFullYear()} ` +
+    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`
+  );
+}
+
+export const riwayatSchema = v.pipe(
+  object({
+    status: text,
+    alasan: nullable(text),
+    nama_sekolah: text,
+    jalur: text,
+    created_at: text,
+  }),
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    const o = dataset.value;
+    const waktu = waktuRiwayat(o.created_at);
+    if (waktu === null) {
+      addIssue({ message: '"created_at" bukan tanggal dan waktu' });
+      return NEVER;
+    }
+    return {
+      status: o.status,
+      alasan: o.alasan,
+      sekolahPilihan: o.nama_sekolah,
+      jalur: o.jalur,
+      waktuDibuat: o.created_at,
+      /** `waktuDibuat` as the history shows it. */
+      waktuTampil: waktu,
+    };
+  }),
+);
+
+export type Riwayat = v.InferOutput<typeof riwayatSchema>;
+
+export interface DaftarRiwayat {
+  /** The entries that could be read, in the order received. */
+  data: Riwayat[];
+  /** How many entries could not be read and are left out. */
+  dilewati: number;
+}
+
+export const Riwayat = {
+  fromJson: (json: unknown): Riwayat => decode(riwayatSchema, json),
+  /**
+   * "data" of the history answer. It must be a list; an entry that cannot be read is left out
+   * (and counted), so one odd entry does not hide the others.
+   */
+  listFromData: (data: unknown): DaftarRiwayat => {
+    const items = decode(list(v.unknown()), data);
+    const read: Riwayat[] = [];
+    for (const item of items) {
+      const result = v.safeParse(riwayatSchema, item);
+      if (result.success) read.push(result.output);
+    }
+    return { data: read, dilewati: items.length - read.length };
+  },
+};
+
+/** Entries the history keeps to itself: they take no line. */
+export const RIWAYAT_TERSEMBUNYI: readonly string[] = ['Input', 'Belum Finalisasi'];

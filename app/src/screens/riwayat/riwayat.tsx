@@ -1,0 +1,165 @@
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CircleIcon from '@mui/icons-material/Circle';
+import {
+  Box,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
+import { Constants } from '../../constants';
+import type { DialogTexts } from '../../navigation/context';
+import { FirstLoad } from '../../navigation/first_load';
+import { adaLogin } from '../../navigation/login_guard';
+import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { FirstLoadBody } from '../../widgets/first_load_body';
+import { Scaffold } from '../../widgets/scaffold';
+import { Riwayat, RIWAYAT_TERSEMBUNYI } from '../models/riwayat_models';
+
+export const RIWAYAT_TEXTS = {
+  kosong: 'Tidak ada data riwayat',
+  gagal: {
+    title: 'Terjadi kesalahan.',
+    message: 'Terjadi kesalahan saat melakukan penarikan data.',
+  },
+  catatanFinalisasi: 'Pendaftaran telah dikirim dan menunggu verifikasi sekolah pilihan.',
+  dilewati: (n: number) =>
+    `${n} catatan riwayat tidak dapat ditampilkan karena datanya tidak lengkap.`,
+} as const;
+
+/** The detail dialog of an entry: its status as title, its lines with an empty line between. */
+export function detailRiwayat(entry: Riwayat): DialogTexts {
+  const baris = [`Sekolah pilihan: \n${entry.sekolahPilihan}`, `Jalur: \n${entry.jalur}`];
+  switch (entry.status) {
+    case 'Ditolak':
+      baris.push(
+        `Waktu: \n${entry.waktuTampil}`,
+        entry.alasan === null ? 'Alasan: Tidak ada' : `Alasan: \n${entry.alasan}`,
+      );
+      break;
+    case 'Sudah Finalisasi':
+      baris.push(`Catatan: \n${RIWAYAT_TEXTS.catatanFinalisasi}`);
+      break;
+    default:
+      baris.push(`Waktu: \n${entry.waktuTampil}`);
+  }
+  return { title: entry.status, message: baris.join('\n\n') };
+}
+
+export class RiwayatPageState extends ScreenState {
+  data: Riwayat[] = [];
+  /** Entries of the answer that could not be read and are left out. */
+  dilewati = 0;
+  readonly muat = new FirstLoad(this, 'Riwayat');
+
+  get isLoading(): boolean {
+    return this.muat.loading;
+  }
+
+  protected override initState(): void {
+    if (!adaLogin(this.ctx)) return;
+    this.ignoreBackWhile(() => this.isLoading);
+    this.launch(() => this.getData());
+    this.launch(() => this.getDataRiwayat());
+  }
+
+  /**
+   * Removing "halaman" ends the registration sequence's page mode, so the views opened after the
+   * history show no sequence buttons.
+   */
+  async getData(): Promise<void> {
+    this.launchQuietly(() => Constants.cekLogin(this.ctx));
+    const { store } = this.ctx;
+    if (store.containsKey('halaman')) await store.remove('halaman');
+  }
+
+  getDataRiwayat(): Promise<void> {
+    return this.muat.run(async () => {
+      const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/log');
+      if (answer.status !== 200) {
+        const { title, message } = RIWAYAT_TEXTS.gagal;
+        this.alertDialog(title, withServiceMessage(message, answer));
+        throw new OperationError('Gagal mengambil data');
+      }
+      const { data, dilewati } = Riwayat.listFromData(answerObject(answer)['data']);
+      this.setState(() => {
+        this.data = data;
+        this.dilewati = dilewati;
+      });
+    });
+  }
+
+  cobaLagi(): void {
+    this.launch(() => this.getDataRiwayat());
+  }
+
+  /** The entries that take a line; the others are kept but show nothing. */
+  get tampil(): Riwayat[] {
+    return this.data.filter((entry) => !RIWAYAT_TERSEMBUNYI.includes(entry.status));
+  }
+
+  bukaDetail(entry: Riwayat): void {
+    this.alert(detailRiwayat(entry));
+  }
+}
+
+// ---- Rendering ----
+
+function detailRiwayatList(state: RiwayatPageState) {
+  return (
+    <List aria-label="Riwayat pendaftaran">
+      {state.tampil.map((entry, index) => (
+        <ListItem key={index} disablePadding divider>
+          <ListItemButton sx={{ minHeight: 64 }} onClick={() => state.bukaDetail(entry)}>
+            <ListItemIcon>
+              <CircleIcon aria-hidden color="primary" />
+            </ListItemIcon>
+            <ListItemText primary={entry.status} secondary={entry.waktuTampil} />
+            <CheckBoxIcon aria-hidden color="primary" />
+          </ListItemButton>
+        </ListItem>
+      ))}
+    </List>
+  );
+}
+
+function RiwayatBody({ state }: { state: RiwayatPageState }) {
+  const dilewati =
+    state.dilewati > 0 ? (
+      <Typography sx={{ px: 2, py: 2, color: 'text.secondary', textAlign: 'center' }}>
+        {RIWAYAT_TEXTS.dilewati(state.dilewati)}
+      </Typography>
+    ) : null;
+  if (state.data.length === 0 && state.dilewati === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>{RIWAYAT_TEXTS.kosong}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto' }}>
+      {detailRiwayatList(state)}
+      {dilewati}
+    </Box>
+  );
+}
+
+export function RiwayatPage({ title }: { title: string }) {
+  const state = useScreenState((ctx) => new RiwayatPageState(ctx));
+  return (
+    <Scaffold title={title}>
+      <FirstLoadBody
+        loading={state.isLoading}
+        failure={state.muat.teksGagal}
+        indicator={Constants.showLoadingDialog()}
+        onRetry={() => state.cobaLagi()}
+      >
+        <RiwayatBody state={state} />
+      </FirstLoadBody>
+    </Scaffold>
+  );
+}

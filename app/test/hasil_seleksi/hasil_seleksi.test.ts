@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HasilSeleksiPageState } from '../../src/screens/hasil_seleksi/hasil_seleksi';
+import type { Reply } from '../support/fake_server';
+import { answerLoginCheck } from '../support/login_check';
+import { NETWORK_DIALOGS } from '../support/network_texts';
+import { makeTestApp, type TestApp } from '../support/test_app';
+
+const ROUTE = 'GET /api/pendaftar/peringkat';
+
+interface Hasil {
+  status?: string | null;
+  skor?: number | null;
+  jalur?: number | null;
+  pindah_sekolah?: number | null;
+}
+
+const hasil = (data: Hasil, message = 'Berhasil'): Reply => ({
+  status: 200,
+  body: {
+    data: { status: null, peringkat: 4, skor: null, jalur: 1, pindah_sekolah: 0, ...data },
+    message,
+  },
+});
+
+/** Opens the result over the dashboard, as the home tile does, and lets the loads finish. */
+async function openHasil(reply: Reply | null, opts: { token?: string | null } = {}) {
+  const token = opts.token === undefined ? 'tok-9' : opts.token;
+  const app = makeTestApp(token === null ? {} : { token });
+  answerLoginCheck(app);
+  if (reply) app.server.reply(ROUTE, reply);
+  app.open('/home');
+  const state = new HasilSeleksiPageState(app.open('/hasil_seleksi'));
+  state.start();
+  await vi.runAllTimersAsync();
+  return { app, state };
+}
+
+const alerts = (app: TestApp) =>
+  app.dialogs().map((d) => (d.spec.kind === 'alert' ? [d.spec.title, d.spec.message] : ['?']));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 6, 10, 8, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('selection result: label by the phone clock', () => {
+  it.each([
+    [new Date(2024, 6, 8, 23, 59), 'Hasil Seleksi Sementara'],
+    [new Date(2024, 6, 9, 0, 0, 0, 0), 'Hasil Seleksi Sementara'],
+    [new Date(2024, 6, 9, 0, 0, 0, 1), 'Hasil Seleksi'],
+    [new Date(2024, 6, 9, 23, 0), 'Hasil Seleksi'],
+  ])('opened at %s the result row is labelled "%s"', async (now, label) => {
+    vi.setSystemTime(now);
+    const { state } = await openHasil(hasil({ status: 'Lulus' }));
+    expect(state.labelHasil).toBe(label);
+  });
+});
+
+describe('selection result: the answer', () => {
+  it('asks for the result once, authorised, beside the login check', async () => {
+    const { app } = await openHasil(hasil({ status: 'Lulus' }));
+    expect(app.server.requestsTo(ROUTE)).toEqual([
+      {
+        method: 'GET',
+        path: '/api/pendaftar/peringkat',
+        headers: { Authorization: 'Bearer tok-9' },
+        body: null,
+      },
+    ]);
+    expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Lulus', 1, 'hijau', 'Skor Jarak'],
+    ['Tidak Lulus', 3, 'merah', 'Skor Prestasi'],
+    ['Tidak Lulus', 2, 'merah', 'Skor Jarak'],
+    ['Cadangan', 4, 'hitam', 'Skor Jarak'],
+    [null, null, 'hitam', 'Skor Jarak'],
+  ] as const)(
+    '"%s" on path %s is drawn %s, score row "%s"',
+    async (status, jalur, warna, label) => {
+      const { state } = await openHasil(hasil({ status, jalur, skor: 812 }));
+      expect([state.status, state.warnaStatus, state.labelSkor, state.skor]).toEqual([
+        status,
+        warna,
+        label,
+        812,
+      ]);
+      expect(state.isLoading).toBe(false);
+    },
+  );
+
+  it('keeps a missing score absent (shown "Kosong")', async () => {
+    const { state } = await openHasil({
+      status: 200,
+      body: { data: { status: 'Lulus', jalur: 1 }, message: 'Berhasil' },
+    });
+    expect([state.skor, state.jumlahPindah]).toEqual([null, null]);
+  });
+});
+
+describe('selection result: the change of school', () => {
+  it.each([
+    // status, period message, count → button?, what the button does
+    ['Tidak Lulus', 'Berhasil', 0, true, 'opens'],
+    ['Tidak Lulus', 'Berhasil', 1, true, 'refuses'],
+    ['Tidak Lulus', 'Berhasil', null, true, 'refuses'],
+    ['Tidak Lulus', 'Periode pendaftaran ditutup', 0, false, null],
+    ['Lulus', 'Berhasil', 0, false, null],
+    ['Cadangan', 'Berhasil', 0, false, null],
+  ] as const)('%s, "%s", count %s: button %s', async (status, message, count, button, press) => {
+    const { app, state } = await openHasil(hasil({ status, pindah_sekolah: count }, message));
+    expect(state.bisaUbahSekolah).toBe(button);
+    if (!press) return;
+    state.suntingButton();
+    if (press === 'opens') {
+      expect(app.stack.names).toEqual(['/home', '/hasil_seleksi', '/pindah_sekolah_tujuan']);
+    } else {
+      expect(app.stack.names).toEqual(['/home', '/hasil_seleksi', 'dialog:alert']);
+      expect(app.topAlert()).toEqual([
+        'Tidak bisa melakukan perubahan sekolah pilihan.',
+        'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.',
+      ]);
+    }
+  });
+});
+
+describe('selection result: failures', () => {
+  it('a refused request shows its dialog with the reason, then offers another try', async () => {
+    const { app, state } = await openHasil({
+      status: 500,
+      body: { data: null, message: 'Layanan sedang dalam perbaikan.' },
+    });
+    expect(alerts(app)).toEqual([
+      [
+        'Terjadi kesalahan.',
+        'Terjadi kesalahan saat melakukan penarikan data.\n\nLayanan sedang dalam perbaikan.',
+      ],
+    ]);
+    expect([state.isLoading, state.muat.teksGagal]).toEqual([
+      false,
+      'Hasil seleksi belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
+    ]);
+    app.press('OK');
+    app.server.reply(ROUTE, hasil({ status: 'Lulus' }));
+    state.cobaLagi();
+    await vi.runAllTimersAsync();
+    expect([state.status, state.muat.teksGagal]).toEqual(['Lulus', null]);
+  });
+
+  it('no connection: our dialog, the body says so, and system back leaves', async () => {
+    const { app, state } = await openHasil('offline');
+    expect(alerts(app)).toEqual([[NETWORK_DIALOGS.offline.title, NETWORK_DIALOGS.offline.message]]);
+    expect(state.muat.teksGagal).toBe(
+      'Hasil seleksi belum dapat dimuat. Periksa koneksi internet anda, lalu coba lagi.',
+    );
+    app.press('OK');
+    expect(app.stack.back()).toBe('popped');
+    expect(app.stack.names).toEqual(['/home']);
+  });
+
+  it('while loading the system back action leaves the screen in place', async () => {
+    const app = makeTestApp({ token: 'tok-9' });
+    answerLoginCheck(app);
+    app.server.reply(ROUTE, 'hang');
+    app.open('/home');
+    new HasilSeleksiPageState(app.open('/hasil_seleksi')).start();
+    expect(app.stack.back()).toBe('ignored');
+    expect(app.stack.names).toEqual(['/home', '/hasil_seleksi']);
+    await vi.runAllTimersAsync(); // the request's time limit ends it
+  });
+
+  it('an answer without a result says it is not there yet', async () => {
+    const { state } = await openHasil({ status: 200, body: { data: null, message: 'Berhasil' } });
+    expect(state.muat.teksGagal).toBe(
+      'Hasil seleksi belum tersedia. Silahkan coba lagi beberapa saat lagi.',
+    );
+  });
+
+  it('a result of the wrong type is unreadable, not a half-drawn screen', async () => {
+    const { app, state } = await openHasil(hasil({ skor: '812' as unknown as number }));
+    expect(alerts(app)).toEqual([
+      [NETWORK_DIALOGS.unreadable.title, NETWORK_DIALOGS.unreadable.message],
+    ]);
+    expect(state.status).toBeNull();
+  });
+
+  it('an answer that arrives after the applicant left shows nothing', async () => {
+    const app = makeTestApp({ token: 'tok-9' });
+    answerLoginCheck(app);
+    app.server.reply(ROUTE, { status: 500, body: { message: 'x' } });
+    app.open('/home');
+    const state = new HasilSeleksiPageState(app.open('/hasil_seleksi'));
+    state.start();
+    app.stack.pop();
+    state.dispose();
+    await vi.runAllTimersAsync();
+    expect(app.stack.names).toEqual(['/home']);
+  });
+
+  it('without a stored login asks nothing and shows the landing screen', async () => {
+    const { app } = await openHasil(null, { token: null });
+    expect(app.server.requests).toEqual([]);
+    expect(app.stack.names).toEqual(['/utama']);
+  });
+});
