@@ -97,9 +97,13 @@ describe('start-up, landing and login', () => {
     } finally {
       db.close();
     }
-    await page.reload();
-    await visibleRoute(page, '/utama').waitFor();
-    const kept = await page.evaluate(() => localStorage.getItem('ppdb.nisn'));
+    // A new visit (a reload would reopen the pages it had open instead of starting up); the old
+    // tab goes first, or its own login check would log out of the shared store.
+    const visit = await page.context().newPage();
+    await page.close();
+    await visit.goto('/app/');
+    await visibleRoute(visit, '/utama').waitFor();
+    const kept = await visit.evaluate(() => localStorage.getItem('ppdb.nisn'));
     expect(kept).toBe('"0012345679"');
   });
 
@@ -144,13 +148,16 @@ describe('start-up, landing and login', () => {
     await logInFromLanding(page, '3201010101010001', 'ppdb2024');
     await visibleRoute(page, '/home').waitFor();
 
-    await page.route('**/api/pendaftar/identitas', (route) => route.abort('timedout'));
-    await page.reload();
-    const dialog = page.getByRole('dialog', { name: 'Tidak ada koneksi' });
+    // A new visit starts with the token check (a reload would reopen "Beranda" instead).
+    const visit = await page.context().newPage();
+    await page.close();
+    await visit.route('**/api/pendaftar/identitas', (route) => route.abort('timedout'));
+    await visit.goto('/app/');
+    const dialog = visit.getByRole('dialog', { name: 'Tidak ada koneksi' });
     await dialog.waitFor();
-    await screenshot(page, 'splash-tanpa-koneksi');
-    await page.unroute('**/api/pendaftar/identitas');
+    await screenshot(visit, 'splash-tanpa-koneksi');
+    await visit.unroute('**/api/pendaftar/identitas');
     await dialog.getByRole('button', { name: 'Coba lagi' }).click();
-    await visibleRoute(page, '/home').waitFor();
+    await visibleRoute(visit, '/home').waitFor();
   });
 });
