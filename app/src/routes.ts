@@ -70,10 +70,40 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
   ['/pendaftaran', { title: 'Pendaftaran', load: interim }],
   ['/berkas', { title: 'Berkas Pendaftaran', load: interim }],
   ['/upload_berkas', { title: 'Upload Berkas Pendaftaran', load: interim }],
-  ['/riwayat', { title: 'Riwayat', load: interim }],
-  ['/hasil_seleksi', { title: 'Hasil Seleksi', load: interim }],
-  ['/detail_pindah_sekolah_tujuan', { title: 'Pindah Sekolah Tujuan', load: interim }],
-  ['/pindah_sekolah_tujuan', { title: 'Pindah Sekolah Tujuan', load: interim }],
+  [
+    '/riwayat',
+    {
+      title: 'Riwayat',
+      load: () => import('./screens/riwayat/riwayat').then((m) => m.RiwayatPage),
+    },
+  ],
+  [
+    '/hasil_seleksi',
+    {
+      title: 'Hasil Seleksi',
+      load: () => import('./screens/hasil_seleksi/hasil_seleksi').then((m) => m.HasilSeleksiPage),
+    },
+  ],
+  [
+    '/detail_pindah_sekolah_tujuan',
+    {
+      title: 'Pindah Sekolah Tujuan',
+      load: () =>
+        import('./screens/hasil_seleksi/detail_pindah_sekolah_tujuan').then(
+          (m) => m.DetailPindahSekolahTujuan,
+        ),
+    },
+  ],
+  [
+    '/pindah_sekolah_tujuan',
+    {
+      title: 'Pindah Sekolah Tujuan',
+      load: () =>
+        import('./screens/hasil_seleksi/pindah_sekolah_tujuan').then(
+          (m) => m.PindahSekolahTujuanPage,
+        ),
+    },
+  ],
 ];
 
 export const routes: ReadonlyMap<string, RouteDefinition> = new Map(routeTable);
