@@ -38,9 +38,32 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/profil',
     { title: 'Profil', load: () => import('./screens/profil/profil').then((m) => m.Profil) },
   ],
-  ['/detail_data_siswa', { title: 'Detail Data Siswa', load: interim }],
-  ['/detail_data_orang_tua', { title: 'Detail Data Orangtua', load: interim }],
-  ['/detail_data_wali', { title: 'Detail Data Wali', load: interim }],
+  [
+    '/detail_data_siswa',
+    {
+      title: 'Detail Data Siswa',
+      load: () =>
+        import('./screens/profil/detail/detail_data_siswa').then((m) => m.DetailDataSiswaPage),
+    },
+  ],
+  [
+    '/detail_data_orang_tua',
+    {
+      title: 'Detail Data Orangtua',
+      load: () =>
+        import('./screens/profil/detail/detail_data_orang_tua').then(
+          (m) => m.DetailDataOrangtuaPage,
+        ),
+    },
+  ],
+  [
+    '/detail_data_wali',
+    {
+      title: 'Detail Data Wali',
+      load: () =>
+        import('./screens/profil/detail/detail_data_wali').then((m) => m.DetailDataWaliPage),
+    },
+  ],
   ['/detail_sekolah_asal', { title: 'Detail Sekolah Asal', load: interim }],
   ['/detail_sekolah_tujuan', { title: 'Detail Sekolah Pilihan', load: interim }],
   [
@@ -53,9 +76,27 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
   ['/detail_prestasi', { title: 'Detail Prestasi', load: interim }],
   ['/pernyataan', { title: 'Pernyataan', load: interim }],
   ['/detail_all', { title: 'Detail Semua Data', load: interim }],
-  ['/data_siswa', { title: 'Data Siswa', load: interim }],
-  ['/data_orang_tua', { title: 'Data Orangtua', load: interim }],
-  ['/data_wali', { title: 'Data Wali', load: interim }],
+  [
+    '/data_siswa',
+    {
+      title: 'Data Siswa',
+      load: () => import('./screens/profil/data_siswa').then((m) => m.DataSiswaPage),
+    },
+  ],
+  [
+    '/data_orang_tua',
+    {
+      title: 'Data Orangtua',
+      load: () => import('./screens/profil/data_orang_tua').then((m) => m.DataOrangtuaPage),
+    },
+  ],
+  [
+    '/data_wali',
+    {
+      title: 'Data Wali',
+      load: () => import('./screens/profil/data_wali').then((m) => m.DataWaliPage),
+    },
+  ],
   ['/data_berkas', { title: 'Berkas Pendaftaran', load: interim }],
   ['/data_sekolah_asal', { title: 'Data Sekolah Asal', load: interim }],
   ['/data_sekolah_tujuan', { title: 'Data Sekolah Tujuan', load: interim }],
@@ -67,7 +108,13 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     },
   ],
   ['/data_prestasi', { title: 'Data Prestasi', load: interim }],
-  ['/pendaftaran', { title: 'Pendaftaran', load: interim }],
+  [
+    '/pendaftaran',
+    {
+      title: 'Pendaftaran',
+      load: () => import('./screens/pendaftaran/pendaftaran').then((m) => m.PendaftaranPage),
+    },
+  ],
   ['/berkas', { title: 'Berkas Pendaftaran', load: interim }],
   ['/upload_berkas', { title: 'Upload Berkas Pendaftaran', load: interim }],
   [

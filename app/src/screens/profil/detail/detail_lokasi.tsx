@@ -1,5 +1,6 @@
 import { answerObject, NetworkError, OperationError } from '../../../backend/backend';
 import { Constants } from '../../../constants';
+import { PROFIL_FORM_TEXTS } from '../../../navigation/profil_form';
 import { ScreenState, useScreenState } from '../../../navigation/screen_state';
 import { DetailItem } from '../../../widgets/detail_row';
 import { DetailBottomBar, DetailView } from '../../../widgets/detail_view';
@@ -30,7 +31,7 @@ export class DetailLokasiPageState extends ScreenState {
       throw error;
     }
     if (answer.status !== 200) {
-      this.alert(PROFIL_VIEW_TEXTS.gagalMenarik);
+      this.alert(PROFIL_FORM_TEXTS.gagalMenarik);
       throw new OperationError('Gagal mengambil data');
     }
     const lokasi = LokasiRumah.fromData(answerObject(answer)['data']);

@@ -1,0 +1,108 @@
+import { Box, Typography } from '@mui/material';
+import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
+import { Constants } from '../../constants';
+import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { ColorButton, swatches } from '../../widgets/buttons';
+import { Scaffold } from '../../widgets/scaffold';
+import { SearchableSelector } from '../../widgets/searchable_selector';
+import { Jalur } from '../models/jalur';
+
+export const PENDAFTARAN_TEXTS = {
+  gagal: {
+    title: 'Terjadi kesalahan.',
+    message: 'Terjadi kesalahan saat melakukan pengambilan data.',
+  },
+  pilihJalur: {
+    title: 'Pilih jalur',
+    message: 'Silahkan pilih jalur yang anda inginkan untuk melakukan pendaftaran.',
+  },
+  kosong: 'Jalur Pendaftaran tidak boleh kosong',
+} as const;
+
+export class PendaftaranPageState extends ScreenState {
+  /** The chosen path; null while nothing is chosen. */
+  selected: Jalur | null = null;
+  jalurError = false;
+
+  protected override initState(): void {
+    this.launchQuietly(() => Constants.cekLogin(this.ctx));
+  }
+
+  /** The id of the chosen path as decimal text; "" while nothing is chosen. */
+  get selectedJalur(): string {
+    return this.selected?.id ?? '';
+  }
+
+  /** Fetched afresh on every opening of the menu. */
+  async getJalur(): Promise<Jalur[]> {
+    const answer = await this.ctx.backend.getPublic('/api/pendaftar/ref/jalur');
+    if (answer.status !== 200) {
+      const { title, message } = PENDAFTARAN_TEXTS.gagal;
+      this.alertDialog(title, withServiceMessage(message, answer));
+      throw new OperationError('Gagal mengambil data');
+    }
+    return Jalur.listFromJson(answerObject(answer)['data']);
+  }
+
+  pilihJalur(jalur: Jalur): void {
+    this.setState(() => {
+      this.jalurError = false;
+      this.selected = jalur;
+    });
+  }
+
+  submitButton(): void {
+    this.setState(() => (this.jalurError = this.selectedJalur === ''));
+    if (this.selectedJalur === '') {
+      this.alert(PENDAFTARAN_TEXTS.pilihJalur);
+      return;
+    }
+    const jalur = this.selectedJalur;
+    const { navigator, store } = this.ctx;
+    const progress = navigator.showProgress();
+    // On the next turn: the two writes are in the store's memory copy before the view reads them.
+    setTimeout(() => {
+      const written = Promise.all([
+        store.setString('jalur', jalur),
+        store.setString('halaman', 'jalur'),
+      ]);
+      progress.close();
+      navigator.push('/detail_data_siswa');
+      this.launch(() => written);
+    }, 0);
+  }
+}
+
+export function PendaftaranPage({ title }: { title: string }) {
+  const state = useScreenState((ctx) => new PendaftaranPageState(ctx));
+  return (
+    <Scaffold title={title}>
+      <Box sx={{ px: 2, pt: 3, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center', mb: 1 }}
+        >
+          Jalur Pendaftaran
+        </Typography>
+        <SearchableSelector<Jalur>
+          label="Jalur Pendaftaran"
+          hint="Jalur Pendaftaran Siswa"
+          value={state.selected}
+          placeholder="Pilih Jalur Pendaftaran"
+          load={() => state.getJalur()}
+          getName={(jalur) => jalur.nama}
+          getKey={(jalur) => jalur.id}
+          onPick={(jalur) => state.pilihJalur(jalur)}
+          error={state.jalurError ? PENDAFTARAN_TEXTS.kosong : null}
+          searchable={false}
+        />
+        <ColorButton
+          label="Lanjutkan"
+          swatch={swatches.green}
+          onClick={() => state.submitButton()}
+          sx={{ width: '100%', mt: 3 }}
+        />
+      </Box>
+    </Scaffold>
+  );
+}
