@@ -48,6 +48,8 @@ async function get(nisn: string, url: string) {
 describe('change of school after failing', () => {
   it('moves the registration once, back to waiting, with its history', async () => {
     const id = seleksiSatuTempat();
+    const sebelum = (await get('9200000002', 'peringkat')).data as { status: string; skor: number };
+    expect(sebelum).toMatchObject({ status: 'Tidak Lulus', skor: expect.any(Number) });
     const res = await ganti(t.app, '9200000002', idSekolah(SMP2));
     expect(res.statusCode).toBe(200);
 
@@ -71,6 +73,8 @@ describe('change of school after failing', () => {
       status: 'Pindah Sekolah',
       nama_sekolah: 'SMP Negeri 2 Marindalu',
       jalur: 'Zonasi',
+      // The score that failed stays in the history.
+      skor: String(sebelum.skor),
     });
 
     const lagi = await ganti(t.app, '9200000002', idSekolah(SMP3));

@@ -103,7 +103,7 @@ describe('finalisation', () => {
       alasan: null,
       nama_sekolah: 'SMP Negeri 1 Marindalu',
       jalur: 'Perpindahan Orangtua',
-      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/),
       skor: null,
     });
 
@@ -117,6 +117,19 @@ describe('finalisation', () => {
       headers: bearer(tokenFor(t, '9100000010')),
     });
     expect(hapus.statusCode).toBe(403);
+  });
+
+  it('writes history times in the regency’s local time (UTC+7), as the app shows them', async () => {
+    expect(await riwayat('0012345679')).toEqual([
+      expect.objectContaining({ status: 'Sudah Finalisasi', created_at: '2024-06-18T09:35:00' }),
+      expect.objectContaining({ status: 'Input', created_at: '2024-06-19T08:10:00' }),
+      expect.objectContaining({
+        status: 'Diverifikasi',
+        created_at: '2024-06-19T08:32:00',
+        nama_sekolah: 'SMP Negeri 1 Marindalu',
+        jalur: 'Zonasi',
+      }),
+    ]);
   });
 
   it('lets a rejected applicant register again, and keeps the whole history in order', async () => {

@@ -72,9 +72,9 @@ export function gantiSekolah(db: Database, pendaftarId: number, sekolahText: str
     db.prepare(
       'UPDATE sekolah_pilihan SET sekolah_id = ?, updated_at = ? WHERE pendaftar_id = ?',
     ).run(sekolahId, stamp, pendaftarId);
-    // The failed result belonged to the old school; the new one ranks the applicant afresh.
-    db.prepare('DELETE FROM hasil_seleksi WHERE pendaftar_id = ?').run(pendaftarId);
+    // The history keeps the score that failed; the new school ranks the applicant afresh.
     terapkanLangkah(db, pendaftarId, 'pindahSekolah');
+    db.prepare('DELETE FROM hasil_seleksi WHERE pendaftar_id = ?').run(pendaftarId);
   });
   try {
     jalankan();

@@ -58,9 +58,21 @@ export interface EntriRiwayat {
   skor: string | null;
 }
 
+/** The regency keeps Western Indonesian Time (UTC+7, no daylight saving). */
+const WIB_MS = 7 * 60 * 60 * 1000;
+
+/**
+ * A stored UTC time as the regency's local ISO-8601 date-time without an offset: the app shows
+ * the history's times as written, so an applicant reads the time of day they know.
+ */
+export function waktuSetempat(utc: string): string {
+  const ms = Date.parse(utc);
+  return Number.isNaN(ms) ? utc : new Date(ms + WIB_MS).toISOString().slice(0, 19);
+}
+
 /** The applicant's history, oldest first. */
 export function bacaRiwayat(db: Database, pendaftarId: number): EntriRiwayat[] {
-  return db
+  const rows = db
     .prepare(
       `SELECT r.status, r.alasan, COALESCE(s.nama, '') AS nama_sekolah,
               COALESCE(j.nama, '') AS jalur, r.created_at, r.skor
@@ -71,4 +83,5 @@ export function bacaRiwayat(db: Database, pendaftarId: number): EntriRiwayat[] {
        ORDER BY r.id`,
     )
     .all(pendaftarId) as EntriRiwayat[];
+  return rows.map((r) => ({ ...r, created_at: waktuSetempat(r.created_at) }));
 }
