@@ -1,12 +1,13 @@
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { test } from '../support/fixtures';
 import { logInFromLanding, visibleRoute } from '../support/journey';
+import { serveDir } from '../support/page_build';
 import { screenshot } from '../support/phone';
 import { repoRoot } from '../support/service';
 
@@ -113,45 +114,16 @@ async function buildHarness(outDir: string): Promise<void> {
   });
   const styles = (await readdir(join(outDir, 'assets'))).filter((f) => f.endsWith('.css'));
   const links = styles.map((f) => `<link rel="stylesheet" href="/harness/assets/${f}">`).join('');
-  harnessHtml =
+  await writeFile(
+    join(outDir, 'index.html'),
     '<!doctype html><html lang="id"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>Peringkat</title>${links}</head><body><div id="root"></div>` +
-    '<script type="module" src="/harness/harness.js"></script></body></html>';
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      `<title>Peringkat</title>${links}</head><body><div id="root"></div>` +
+      '<script type="module" src="/harness/harness.js"></script></body></html>',
+  );
 }
 
 let harnessDir = '';
-let harnessHtml = '';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-};
-
-/** Serves the harness under the service's own origin, so it shares the app's store and API. */
-async function serveHarness(page: Page): Promise<void> {
-  await page.route('**/harness/**', async (route) => {
-    const rel = new URL(route.request().url()).pathname.slice('/harness/'.length);
-    if (rel === '' || rel === 'index.html') {
-      await route.fulfill({ contentType: 'text/html', body: harnessHtml });
-      return;
-    }
-    const file = normalize(join(harnessDir, rel));
-    if (!file.startsWith(harnessDir + sep)) {
-      await route.fulfill({ status: 404 });
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      await route.fulfill({ contentType: CONTENT_TYPES[extname(file)], body });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
-}
 
 /** Records every page route that enters the DOM, so passing screens are seen too. */
 async function recordRoutes(page: Page): Promise<void> {
@@ -188,15 +160,17 @@ describe('ranking screen and side drawer', () => {
 
   test('shows the empty ranking table; "Pendaftaran" opens a new home; the drawer logs out to the landing screen', async ({
     page,
+    service,
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await serveHarness(page);
+    // Under the service's own origin, so that it shares the app's store and API.
+    await serveDir(page, `${service.baseUrl}/harness/`, harnessDir);
     await recordRoutes(page);
     await page.goto('/app/');
     await logIn(page);
 
-    await page.goto('/harness/');
+    await page.goto('/harness/index.html');
     const peringkat = visibleRoute(page, '/peringkat');
     const table = peringkat.getByRole('table', { name: 'Peringkat' });
     await table.waitFor();
@@ -218,7 +192,7 @@ describe('ranking screen and side drawer', () => {
     expect(await page.locator('[data-route="/peringkat"]').count()).toBe(0);
 
     // Open the ranking screen afresh, still logged in, for the drawer.
-    await page.goto('/harness/');
+    await page.goto('/harness/index.html');
     await table.waitFor();
     await peringkat.getByRole('button', { name: 'Buka menu' }).click();
     const drawer = page.getByRole('dialog', { name: 'Menu samping' });
