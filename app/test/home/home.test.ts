@@ -2,51 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NETWORK_TEXTS } from '../../src/navigation/screen_state';
 import {
   DownloadTaskStatus,
-  type DownloadCallback,
-  type Downloader,
   type DownloadFailure,
-  type DownloadTask,
   type PermissionAnswer,
 } from '../../src/platform/downloader';
 import { DOWNLOADER_PORT_NAME, HomePageState } from '../../src/screens/home/home';
+import { FakeDownloader, FakeStorageAccess } from '../support/fake_downloader';
 import { makeTestApp, settle, type TestApp } from '../support/test_app';
 import type { Reply } from '../support/fake_server';
 
 const NOW = 1718000000000;
 const DIR = '/storage/emulated/0/Android/data/ppdb/files';
-
-/** Records what the screen hands to the downloader and lets a test report progress. */
-class FakeDownloader implements Downloader {
-  readonly tasks: DownloadTask[] = [];
-  callback: DownloadCallback | null = null;
-  step = 0;
-  /** The ids enqueue answers with, in turn; null refuses the task. */
-  ids: Array<string | null> = ['task-1', 'task-2'];
-
-  async initialize(): Promise<void> {}
-
-  registerCallback(callback: DownloadCallback, step: number): void {
-    this.callback = callback;
-    this.step = step;
-  }
-
-  async enqueue(task: DownloadTask): Promise<string | null> {
-    this.tasks.push(task);
-    return this.ids.shift() ?? null;
-  }
-
-  /** Why a task failed, as a downloader that can tell says. */
-  readonly failures = new Map<string, DownloadFailure>();
-
-  failureOf(taskId: string): DownloadFailure | undefined {
-    return this.failures.get(taskId);
-  }
-
-  /** What the downloader's own context would report. */
-  report(taskId: string, status: number, progress: number): void {
-    this.callback?.(taskId, status, progress);
-  }
-}
 
 const identitas = (statusPendaftar: number | null, message = 'Berhasil'): Reply => ({
   status: 200,
@@ -57,7 +22,7 @@ interface Opened {
   app: TestApp;
   state: HomePageState;
   downloader: FakeDownloader;
-  permission: { answer: PermissionAnswer; dir: string | null; asked: number };
+  permission: FakeStorageAccess;
 }
 
 /**
@@ -71,13 +36,7 @@ async function openHome(...loads: Reply[]): Promise<Opened> {
   const [forCheck = identitas(0), forScreen = forCheck] = loads;
   app.server.reply('GET /api/pendaftar/identitas', forCheck);
   app.server.reply('GET /api/pendaftar/identitas', forScreen);
-  const downloader = new FakeDownloader();
-  const permission = { answer: 'granted' as PermissionAnswer, dir: DIR as string | null, asked: 0 };
-  app.platform.downloader = downloader;
-  app.platform.storage = {
-    requestPermission: async () => (permission.asked++, permission.answer),
-    externalStorageDirectory: async () => permission.dir,
-  };
+  const { downloader, storage: permission } = app;
   const state = new HomePageState(app.open('/home'));
   state.start();
   await settle();
