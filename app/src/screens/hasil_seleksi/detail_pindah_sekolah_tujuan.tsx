@@ -7,8 +7,8 @@ import { DetailBottomBar } from '../../widgets/detail_view';
 import { DetailItem, DetailRows } from '../../widgets/detail_row';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { Scaffold } from '../../widgets/scaffold';
-import { SekolahPilihan } from '../models/hasil_seleksi_models';
 import { Identitas } from '../models/identitas';
+import { SekolahTersimpan } from '../models/sekolah_models';
 
 export const DETAIL_PINDAH_TEXTS = {
   gagalSiswa: {
@@ -82,7 +82,7 @@ export class DetailPindahSekolahTujuanState extends ScreenState {
         this.alertDialog(title, withServiceMessage(message, answer));
         throw new OperationError('Gagal mengambil data');
       }
-      const sekolah = SekolahPilihan.fromData(answerObject(answer)['data']);
+      const sekolah = SekolahTersimpan.fromData(answerObject(answer)['data']);
       this.setState(() => {
         this.nama = sekolah?.nama ?? null;
         this.npsn = sekolah?.npsn ?? null;

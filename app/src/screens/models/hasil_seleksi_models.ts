@@ -42,16 +42,3 @@ export const SekolahTujuanPindah = {
   listFromJson: (json: unknown): SekolahTujuanPindah[] =>
     decode(list(sekolahTujuanPindahSchema), json).map(({ sekolah, nama }) => ({ sekolah, nama })),
 };
-
-/** The destination school held for the registration, "data" of GET /api/pendaftar/sekolah-pilihan. */
-export const sekolahPilihanSchema = object({ nama: nullable(text), npsn: nullable(text) });
-
-export type SekolahPilihan = v.InferOutput<typeof sekolahPilihanSchema>;
-
-export const SekolahPilihan = {
-  /** Null when the service holds no destination school yet. */
-  fromData: (data: unknown): SekolahPilihan | null => {
-    const o = decode(nullable(sekolahPilihanSchema), data);
-    return o && { nama: o.nama, npsn: o.npsn };
-  },
-};
