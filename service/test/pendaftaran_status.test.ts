@@ -156,6 +156,7 @@ describe('finalisation', () => {
     { tanpa: ['sekolah_asal'] as const, jalur: '1', pesan: 'sekolah asal' },
     { tanpa: ['sekolah_pilihan'] as const, jalur: '1', pesan: 'sekolah tujuan' },
     { tanpa: ['lokasi'] as const, jalur: '1', pesan: 'lokasi rumah' },
+    { tanpa: ['foto_rumah'] as const, jalur: '1', pesan: 'lokasi rumah' },
     { tanpa: ['agama'] as const, jalur: '1', pesan: 'identitas siswa (agama)' },
     { tanpa: ['berkas'] as const, jalur: '1', pesan: 'berkas Kartu Keluarga (KK), Akta Kelahiran' },
     { tanpa: [] as const, jalur: '3', pesan: 'nilai rapot semester 8, 9, 10, 11, 12' },

@@ -22,6 +22,8 @@ interface ProfilRow {
   keldes: number | null;
   latitude: string | null;
   longitude: string | null;
+  alamat_koordinat: string | null;
+  foto_rumah: string | null;
 }
 
 const KOLOM_IDENTITAS: readonly [keyof ProfilRow, string][] = [
@@ -45,7 +47,7 @@ export function kekuranganData(db: Database, pendaftarId: number, jalurId: numbe
   const profil = db
     .prepare(
       `SELECT nama, jenis_kelamin, agama, tempat_lahir, tanggal_lahir, alamat, provinsi, kabkot,
-              kecamatan, keldes, latitude, longitude
+              kecamatan, keldes, latitude, longitude, alamat_koordinat, foto_rumah
        FROM pendaftar WHERE id = ?`,
     )
     .get(pendaftarId) as ProfilRow | undefined;
@@ -58,7 +60,14 @@ export function kekuranganData(db: Database, pendaftarId: number, jalurId: numbe
   if (!ada('SELECT 1 FROM orang_tua WHERE pendaftar_id = ?')) kurang.push('data orang tua');
   if (!ada('SELECT 1 FROM sekolah_asal WHERE pendaftar_id = ?')) kurang.push('sekolah asal');
   if (!ada('SELECT 1 FROM sekolah_pilihan WHERE pendaftar_id = ?')) kurang.push('sekolah tujuan');
-  if (!bacaTitik(profil.latitude, profil.longitude)) kurang.push('lokasi rumah');
+  // The home position is saved together with its address text and the photo of the house.
+  if (
+    !bacaTitik(profil.latitude, profil.longitude) ||
+    kosong(profil.alamat_koordinat) ||
+    kosong(profil.foto_rumah)
+  ) {
+    kurang.push('lokasi rumah');
+  }
 
   const berkas = db
     .prepare(

@@ -18,7 +18,7 @@ export interface PendaftarUji {
   nilaiRapot?: number;
   /** Leave these parts out, to see the completeness check name them. */
   tanpa?: readonly (
-    'orang_tua' | 'sekolah_asal' | 'sekolah_pilihan' | 'berkas' | 'lokasi' | 'agama'
+    'orang_tua' | 'sekolah_asal' | 'sekolah_pilihan' | 'berkas' | 'lokasi' | 'foto_rumah' | 'agama'
   )[];
 }
 
@@ -38,9 +38,9 @@ export function buatPendaftar(db: Database, p: PendaftarUji): number {
       `INSERT INTO pendaftar
          (nisn, username, telp, password_hash, nama, jenis_kelamin, agama, tempat_lahir,
           tanggal_lahir, alamat, provinsi, kabkot, kecamatan, keldes, latitude, longitude,
-          created_at, updated_at)
+          alamat_koordinat, foto_rumah, created_at, updated_at)
        VALUES (?, ?, '081234567890', 'tidak-dipakai', ?, 1, ?, 'Marindalu', ?, 'Jl. Uji', 32, 3299,
-               329901, 3299012001, ?, ?, ?, ?)`,
+               329901, 3299012001, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       p.nisn,
@@ -50,6 +50,8 @@ export function buatPendaftar(db: Database, p: PendaftarUji): number {
       p.tanggalLahir ?? '2012-01-01',
       tanpa.has('lokasi') ? null : p.latitude === undefined ? '-6.9160' : p.latitude,
       tanpa.has('lokasi') ? null : p.longitude === undefined ? '107.6100' : p.longitude,
+      tanpa.has('lokasi') ? null : 'Jl. Uji, Marindalu',
+      tanpa.has('lokasi') || tanpa.has('foto_rumah') ? null : 'rumah.jpg',
       stamp,
       stamp,
     );
