@@ -65,7 +65,16 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     },
   ],
   ['/detail_sekolah_asal', { title: 'Detail Sekolah Asal', load: interim }],
-  ['/detail_sekolah_tujuan', { title: 'Detail Sekolah Pilihan', load: interim }],
+  [
+    '/detail_sekolah_tujuan',
+    {
+      title: 'Detail Sekolah Pilihan',
+      load: () =>
+        import('./screens/profil/detail/detail_sekolah_tujuan').then(
+          (m) => m.DetailSekolahTujuanPage,
+        ),
+    },
+  ],
   [
     '/detail_lokasi',
     {
@@ -99,7 +108,14 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
   ],
   ['/data_berkas', { title: 'Berkas Pendaftaran', load: interim }],
   ['/data_sekolah_asal', { title: 'Data Sekolah Asal', load: interim }],
-  ['/data_sekolah_tujuan', { title: 'Data Sekolah Tujuan', load: interim }],
+  [
+    '/data_sekolah_tujuan',
+    {
+      title: 'Data Sekolah Tujuan',
+      load: () =>
+        import('./screens/profil/data_sekolah_tujuan').then((m) => m.DataSekolahTujuanPage),
+    },
+  ],
   [
     '/data_lokasi',
     {

@@ -119,27 +119,39 @@ describe('home location view', () => {
     expect(app.stack.names.slice(-2)).toEqual(['/detail_lokasi', '/berkas']);
   });
 
-  it('keeps loading behind "Terjadi kesalahan." when the load is refused; back stays put', async () => {
+  it('ignores back while loading', async () => {
+    const app = makeTestApp({ token: 'tok-3' });
+    app.server.reply(LOAD, 'hang');
+    app.open('/home');
+    new DetailLokasiPageState(app.open('/detail_lokasi')).start();
+    app.stack.back();
+    expect(app.stack.names).toEqual(['/home', '/detail_lokasi']);
+    await vi.runAllTimersAsync();
+  });
+
+  it('keeps the indicator behind "Terjadi kesalahan." when the load is refused; back leaves', async () => {
     const { app, state } = await openView({ status: 500, body: { message: 'Rusak' } });
-    expect(app.topAlert()).toEqual(['Terjadi kesalahan.', 'Terjadi kesalahan saat menarik data.']);
-    expect(state.loading).toBe(true);
-    expect(state.koneksiGagal).toBe(false);
+    expect(app.topAlert()).toEqual([
+      'Terjadi kesalahan.',
+      'Terjadi kesalahan saat menarik data.\n\nRusak',
+    ]);
+    expect([state.loading, state.gagal]).toEqual([true, 'ditolak']);
     app.press('OK');
     app.stack.back();
-    expect(app.stack.names.at(-1)).toBe('/detail_lokasi');
+    expect(app.stack.names).toEqual(['/home', '/detail_sekolah_tujuan']);
   });
 
   it('offers to try again when no answer came, and loads on the second try', async () => {
     const { app, state } = await openView('offline');
     expect(app.topDialogTitle()).toBe('Tidak ada koneksi');
-    expect([state.loading, state.koneksiGagal]).toEqual([true, true]);
+    expect([state.loading, state.gagal]).toEqual([true, 'koneksi']);
     app.press('OK');
     app.server.reply(
       LOAD,
       withData({ latitude: '-6.9', longitude: '107.6', alamat_koordinat: 'x' }),
     );
     state.cobaLagi();
-    expect(state.koneksiGagal).toBe(false);
+    expect(state.gagal).toBeNull();
     await vi.runAllTimersAsync();
     expect([state.loading, ...rows(state)]).toEqual([false, '-6.9', '107.6', 'x']);
   });

@@ -1,6 +1,6 @@
 import type { Geocoder, Placemark } from './index';
 
-// An endpoint in Nominatim's "reverse" format (format=jsonv2): one place whose "address" object
+// An endpoint in Nominatim's "reverse" format (format=json): one place whose "address" object
 // names its parts. Which key holds which part differs by country and by what is mapped, so each
 // part takes the first key present.
 const PARTS: Record<Exclude<keyof Placemark, 'street'>, readonly string[]> = {
@@ -56,7 +56,7 @@ export class NominatimGeocoder implements Geocoder {
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
     const url = new URL(this.endpoint, globalThis.location?.href);
-    url.searchParams.set('format', 'jsonv2');
+    url.searchParams.set('format', 'json');
     url.searchParams.set('lat', String(latitude));
     url.searchParams.set('lon', String(longitude));
     url.searchParams.set('addressdetails', '1');

@@ -4,6 +4,7 @@ import { UploadProgress } from '../../backend/upload';
 import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { sendPhotoUpload } from '../../navigation/photo_upload';
+import { PROFIL_FORM_TEXTS } from '../../navigation/profil_form';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import type { Placemark } from '../../platform/geocoder';
 import { usableFix, type LocationFix } from '../../platform/location';
@@ -49,10 +50,6 @@ export const LOKASI_TEXTS = {
   petunjuk: 'Pastikan disaat mengambil lokasi anda berada di rumah.',
   ambil: 'Ambil Lokasi Rumah Anda',
   fotoRumah: 'Foto Rumah',
-  belumLengkap: {
-    title: 'Isian belum lengkap',
-    message: 'Form belum terisi dengan lengkap, silahkan isi form dengan lengkap.',
-  },
   radius: (adminWhatsApp: string): DialogTexts => ({
     title: 'Radius GPS anda belum tepat.',
     message: `Radius GPS anda belum tepat, silahkan WhatsApp ke nomor ${adminWhatsApp}`,
@@ -182,7 +179,7 @@ export class DataLokasiPageState extends ScreenState {
   submitButton(): void {
     const { latitude, longitude, alamat, fotoRumah } = this;
     if (latitude === undefined || longitude === undefined || alamat === undefined || !fotoRumah) {
-      this.alert(LOKASI_TEXTS.belumLengkap);
+      this.alert(PROFIL_FORM_TEXTS.belumLengkap);
       return;
     }
     const lokasi: Lokasi = { latitude, longitude, alamat, foto: fotoRumah };

@@ -2,7 +2,6 @@ import type { DialogTexts } from '../../navigation/context';
 
 /** Texts the profile views share. */
 export const PROFIL_VIEW_TEXTS = {
-  gagalMenarik: { title: 'Terjadi kesalahan.', message: 'Terjadi kesalahan saat menarik data.' },
   belumLengkap: {
     title: 'Data belum lengkap',
     message:

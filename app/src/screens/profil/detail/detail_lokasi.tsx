@@ -1,4 +1,9 @@
-import { answerObject, NetworkError, OperationError } from '../../../backend/backend';
+import {
+  answerObject,
+  NetworkError,
+  OperationError,
+  withServiceMessage,
+} from '../../../backend/backend';
 import { Constants } from '../../../constants';
 import { PROFIL_FORM_TEXTS } from '../../../navigation/profil_form';
 import { ScreenState, useScreenState } from '../../../navigation/screen_state';
@@ -10,28 +15,35 @@ import { PROFIL_VIEW_TEXTS } from '../profil_view_texts';
 
 export class DetailLokasiPageState extends ScreenState {
   loading = true;
-  /** The load got no answer at all; the body offers to try again. */
-  koneksiGagal = false;
+  /**
+   * How the load failed: no answer at all (the body offers to try again), or a refusal (the
+   * indicator stays, behind its dialog). Either way back leaves the page again.
+   */
+  gagal: 'koneksi' | 'ditolak' | null = null;
   latitude: number | undefined = undefined;
   longitude: number | undefined = undefined;
   alamat: string | undefined = undefined;
 
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.loading);
+    this.ignoreBackWhile(() => this.loading && this.gagal === null);
     this.launch(() => this.getData());
   }
 
   async getData(): Promise<void> {
-    this.setState(() => (this.koneksiGagal = false));
-    let answer;
+    this.setState(() => (this.gagal = null));
     try {
-      answer = await this.ctx.backend.getAuthorised('/api/pendaftar/identitas');
+      await this.getLokasi();
     } catch (error) {
-      if (error instanceof NetworkError) this.setState(() => (this.koneksiGagal = true));
+      this.setState(() => (this.gagal = error instanceof NetworkError ? 'koneksi' : 'ditolak'));
       throw error;
     }
+  }
+
+  private async getLokasi(): Promise<void> {
+    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/identitas');
     if (answer.status !== 200) {
-      this.alert(PROFIL_FORM_TEXTS.gagalMenarik);
+      const { title, message } = PROFIL_FORM_TEXTS.gagalMenarik;
+      this.alertDialog(title, withServiceMessage(message, answer));
       throw new OperationError('Gagal mengambil data');
     }
     const lokasi = LokasiRumah.fromData(answerObject(answer)['data']);
@@ -80,7 +92,7 @@ export function DetailLokasiPage({ title }: { title: string }) {
   const bottomBar = (
     <DetailBottomBar onSunting={() => state.sunting()} onLanjutkan={() => state.lanjutkan()} />
   );
-  if (state.loading && state.koneksiGagal) {
+  if (state.loading && state.gagal === 'koneksi') {
     return (
       <DetailView
         title={title}

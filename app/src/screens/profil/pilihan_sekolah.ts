@@ -1,0 +1,79 @@
+// What the two school forms share: the chosen school kept as form fields (so a reload keeps the
+// choice) and the save with its outcome dialogs.
+import {
+  answerObject,
+  OperationError,
+  withServiceMessage,
+  type FormFields,
+} from '../../backend/backend';
+import type { DialogTexts, ScreenContext } from '../../navigation/context';
+import type { FieldOwner, FormField } from '../../navigation/form_field';
+import { savedDialog } from '../../navigation/profil_form';
+import type { ScreenState } from '../../navigation/screen_state';
+
+export interface SekolahItem {
+  id: string;
+  nama: string;
+  npsn: string | null;
+}
+
+export class PilihanSekolah {
+  readonly id: FormField;
+  readonly nama: FormField;
+  readonly npsn: FormField;
+  /** Set at "Simpan" when nothing is chosen; cleared by a pick. */
+  error = false;
+
+  constructor(
+    private readonly owner: FieldOwner,
+    field: (name: string) => FormField,
+    prefix: string,
+  ) {
+    this.id = field(prefix);
+    this.nama = field(`${prefix}:nama`);
+    this.npsn = field(`${prefix}:npsn`);
+  }
+
+  /** The school the closed selector names; null until one is chosen. */
+  get shown(): SekolahItem | null {
+    if (this.id.text === '') return null;
+    return { id: this.id.text, nama: this.nama.text, npsn: this.npsn.text || null };
+  }
+
+  pick(item: SekolahItem): void {
+    this.owner.setState(() => {
+      this.id.set(item.id);
+      this.nama.set(item.nama);
+      this.npsn.set(item.npsn ?? '');
+      this.error = false;
+    });
+  }
+
+  /** At "Simpan": the error flag when neither an id nor an NPSN is held; the id, or null. */
+  check(): { id: string; npsn: string } | null {
+    this.owner.setState(() => (this.error = this.id.text === '' && this.npsn.text === ''));
+    return this.id.text === '' ? null : { id: this.id.text, npsn: this.npsn.text };
+  }
+}
+
+/**
+ * Sends a school form's body. 200: "Data Berhasil Disimpan", whose "OK" reopens the view fresh.
+ * Any other status (401 too, without logging out): the progress closes and `gagal` says so; the
+ * choice stays for another try.
+ */
+export async function simpanSekolah(
+  state: ScreenState,
+  ctx: ScreenContext,
+  { path, body, view, gagal }: { path: string; body: FormFields; view: string; gagal: DialogTexts },
+): Promise<void> {
+  const answer = await ctx.backend.postForm(path, body, true);
+  if (answer.status === 200) {
+    answerObject(answer);
+    savedDialog(state, ctx.navigator, view);
+    return;
+  }
+  console.debug(answer.body);
+  ctx.navigator.closeProgressDialogs();
+  state.alertDialog(gagal.title, withServiceMessage(gagal.message, answer));
+  throw new OperationError('Gagal mengupdate data');
+}
