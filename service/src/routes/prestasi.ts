@@ -4,11 +4,11 @@ import { now, writeTransaction } from '../db';
 import { ServiceError } from '../errors';
 import { profilTerbuka } from '../rules/profil';
 import { jenisGambar } from '../storage';
+import { Klasifikasi } from './ref_prestasi';
 import { FilePart, penyimpanan as bukaPenyimpanan, terimaUnggahan } from './unggah';
 import {
   answers,
   Envelope,
-  Nullable,
   uploadRoute,
   type RouteApp,
   type RouteContext,
@@ -20,14 +20,7 @@ const PESAN_SUDAH_DIMILIKI = 'Data prestasi sudah dimiliki oleh siswa lain di se
 const PrestasiSiswa = Type.Object({
   id: Type.String(),
   bidang_prestasi: Type.Integer(),
-  klasifikasi_prestasi: Type.Object({
-    id: Type.Integer(),
-    prestasi: Type.String(),
-    bidang: Type.Integer(),
-    jenis: Nullable(Type.Integer()),
-    tingkat_wilayah: Nullable(Type.Integer()),
-    status_penyelenggara: Nullable(Type.Integer()),
-  }),
+  klasifikasi_prestasi: Klasifikasi,
   file_berkas: Type.String(),
   created_at: Type.String(),
 });
@@ -204,7 +197,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
 
   const daftarPrestasi = db.prepare(
     `SELECT ps.id, ps.bidang, ps.file_berkas, ps.created_at, k.id AS k_id, k.prestasi, k.bidang AS k_bidang,
-            k.jenis, k.tingkat_wilayah, k.status_penyelenggara
+            k.jenis, k.tingkat_wilayah, k.status_penyelenggara, k.poin
      FROM prestasi_siswa ps JOIN klasifikasi_prestasi k ON k.id = ps.klasifikasi_prestasi_id
      WHERE ps.pendaftar_id = ? ORDER BY ps.id`,
   );
@@ -226,6 +219,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
         jenis: number | null;
         tingkat_wilayah: number | null;
         status_penyelenggara: number | null;
+        poin: number;
       }[];
       return {
         data: rows.map((r) => ({
@@ -238,6 +232,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
             jenis: r.jenis,
             tingkat_wilayah: r.tingkat_wilayah,
             status_penyelenggara: r.status_penyelenggara,
+            poin: r.poin,
           },
           file_berkas: r.file_berkas,
           created_at: r.created_at,

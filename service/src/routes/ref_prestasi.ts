@@ -6,7 +6,8 @@ const RefAnswer = Envelope(Type.Array(Ref));
 
 const Mapel = Type.Object({ id: Type.Integer(), mapel: Type.String() });
 
-const Klasifikasi = Type.Object({
+/** One achievement of the list, also inside an applicant's stored achievement. */
+export const Klasifikasi = Type.Object({
   id: Type.Integer(),
   prestasi: Type.String(),
   bidang: Type.Integer(),
