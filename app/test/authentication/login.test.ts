@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginPageState } from '../../src/screens/authentication/login';
-import { NETWORK_TEXTS } from '../../src/navigation/screen_state';
+import { NETWORK_DIALOGS } from '../support/network_texts';
 import { makeTestApp, type TestApp } from '../support/test_app';
 
 const loginOk = {
@@ -131,8 +131,8 @@ describe('login screen', () => {
   );
 
   it.each([
-    ['no network', 'offline' as const, NETWORK_TEXTS.offline.title],
-    ['an unreadable answer', { status: 200, text: '<html>' }, NETWORK_TEXTS.unreadable.title],
+    ['no network', 'offline' as const, NETWORK_DIALOGS.offline.title],
+    ['an unreadable answer', { status: 200, text: '<html>' }, NETWORK_DIALOGS.unreadable.title],
   ])(
     'on %s shows our own dialog in place of the spinner and keeps the texts',
     async (_n, reply, title) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OperationError } from '../../src/backend/backend';
-import { NETWORK_TEXTS } from '../../src/navigation/screen_state';
+import { NETWORK_DIALOGS } from '../support/network_texts';
 import { nikErrorText, RegisterPageState } from '../../src/screens/register/register';
 import type { Reply } from '../support/fake_server';
 import { makeTestApp, type TestApp } from '../support/test_app';
@@ -220,7 +220,7 @@ describe('registration form, submit', () => {
     },
   );
 
-  const { offline, unreadable } = NETWORK_TEXTS;
+  const { offline, unreadable } = NETWORK_DIALOGS;
   it.each<[string, Reply, { title: string; message: string }]>([
     ['no network', 'offline', offline],
     ['a success without "username"', { status: 200, body: { data: {} } }, unreadable],
