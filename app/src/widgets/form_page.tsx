@@ -29,7 +29,7 @@ export function FormPage({
           event.preventDefault();
           onSubmit();
         }}
-        sx={{ px: 2, pt: 2, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}
+        sx={{ px: 2, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}
       >
         <FormHeading>{heading}</FormHeading>
         {children}
@@ -47,7 +47,7 @@ export function FormPage({
 /** A section heading of a form ("Data Ayah"): large and centred. */
 export function FormHeading({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center', pt: 1 }}>
+    <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center', pt: 3 }}>
       {children}
     </Typography>
   );
