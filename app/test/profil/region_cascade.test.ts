@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { FieldSet, type FieldOwner } from '../../src/navigation/form_field';
 import { RegionCascade, type RegionCascadeOptions } from '../../src/navigation/region_cascade';
 import { MemoryDrafts } from '../../src/platform/drafts';
+import { DataOrangtuaPageState } from '../../src/screens/profil/data_orang_tua';
+import { DataSiswaPageState } from '../../src/screens/profil/data_siswa';
+import { DataWaliPageState } from '../../src/screens/profil/data_wali';
 import type { RegionItem } from '../../src/widgets/region_cascade';
+import { makeTestApp } from '../support/test_app';
 
 const owner: FieldOwner = { setState: (change) => change?.() };
 
@@ -158,4 +162,55 @@ describe('region cascade', () => {
     c.load({ provinsi: { id: '35', region: jatim } });
     expect(c.levels[0]?.shown).toEqual({ id: '36', nama: 'Banten' });
   });
+});
+
+describe('region cascade per form', () => {
+  const forms = () => {
+    const app = makeTestApp({ token: 't' });
+    const siswa = new DataSiswaPageState(app.open('/data_siswa'));
+    const ortu = new DataOrangtuaPageState(app.open('/data_orang_tua'));
+    const wali = new DataWaliPageState(app.open('/data_wali'));
+    return { siswa: siswa.daerah, ayah: ortu.ayah.daerah, ibu: ortu.ibu.daerah, wali: wali.daerah };
+  };
+
+  it.each([
+    [
+      'siswa',
+      ['provinsi', 'Provinsi', 'Provinsi Siswa'],
+      ['keldes', 'Kelurahan/Desa', 'Kelurahan/Desa Siswa'],
+      true,
+    ],
+    [
+      'ayah',
+      ['provinsi_ayah', 'Provinsi Ayah', 'Provinsi Ayah'],
+      ['keldes_ayah', 'Kelurahan/Desa Ayah', 'Kelurahan/Desa Ayah'],
+      false,
+    ],
+    [
+      'ibu',
+      ['provinsi_ibu', 'Provinsi Ibu', 'Provinsi Ibu'],
+      ['keldes_ibu', 'Kelurahan/Desa Ibu', 'Kelurahan/Desa Ibu'],
+      false,
+    ],
+    [
+      'wali',
+      ['provinsi', 'Provinsi', 'Provinsi Wali'],
+      ['keldes', 'Kelurahan/Desa', 'Kelurahan/Desa Wali'],
+      true,
+    ],
+  ] as const)(
+    '%s: keys, labels and hints; id 0 unpicked: %s; a new province clears below',
+    (form, top, bottom, zero) => {
+      const c = forms()[form];
+      expect(c.levels.map((l) => l.key)).toHaveLength(4);
+      const first = c.levels[0];
+      const last = c.levels[3];
+      expect([first?.key, first?.label, first?.hint]).toEqual(top);
+      expect([last?.key, last?.label, last?.hint]).toEqual(bottom);
+      pickAll(c);
+      first?.pick({ id: '0', nama: 'Tanpa Nama' });
+      expect(first?.shown?.nama ?? 'Pilih Daerah').toBe(zero ? 'Pilih Daerah' : 'Tanpa Nama');
+      expect(c.levels.map((l) => l.value.text)).toEqual(['0', '', '', '']);
+    },
+  );
 });
