@@ -1,5 +1,7 @@
+import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
+import type { HasilPindah } from '../src/rules/pindah_sekolah';
 import { jalankanPerintah } from '../src/operator/perintah';
 import { buildServer } from '../src/server';
 import { bearer, tokenFor, useTestService } from './helpers';
@@ -130,6 +132,50 @@ describe('change of school after failing', () => {
       await app2.close();
       db2.close();
     }
+    expect(
+      t.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM riwayat WHERE pendaftar_id = ? AND status = 'Pindah Sekolah'",
+        )
+        .get(id),
+    ).toEqual({ n: 1 });
+  });
+});
+
+describe('change of school racing in parallel threads', () => {
+  const race = (pendaftarId: number, sekolah: string[]) => {
+    const start = new SharedArrayBuffer(4);
+    const workers = sekolah.map(
+      (target) =>
+        new Worker(new URL('./support/ganti_sekolah_worker.mjs', import.meta.url), {
+          workerData: { file: t.config.databasePath, pendaftarId, sekolah: target, start },
+        }),
+    );
+    const answers = workers.map(
+      (w) =>
+        new Promise<HasilPindah>((resolve, reject) => {
+          w.once('message', resolve);
+          w.once('error', reject);
+        }),
+    );
+    // Every worker is waiting at the gate before it opens, so they start together.
+    return new Promise<HasilPindah[]>((resolve, reject) => {
+      setTimeout(() => {
+        Atomics.store(new Int32Array(start), 0, 1);
+        Atomics.notify(new Int32Array(start), 0);
+        Promise.all(answers).then(resolve, reject);
+      }, 500);
+    });
+  };
+
+  it('lets exactly one of three simultaneous changes through', { timeout: 20_000 }, async () => {
+    const id = seleksiSatuTempat();
+    const hasil = await race(id, [idSekolah(SMP2), idSekolah(SMP3), idSekolah(SMP2)]);
+    expect(hasil.filter((h) => h.ok)).toHaveLength(1);
+    expect(hasil.filter((h) => !h.ok)).toEqual([
+      { ok: false, kode: 409, pesan: 'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.' },
+      { ok: false, kode: 409, pesan: 'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.' },
+    ]);
     expect(
       t.db
         .prepare(

@@ -1,0 +1,17 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { openDatabase } from '../../src/db';
+import { gantiSekolah } from '../../src/rules/pindah_sekolah';
+
+// One competitor of the change-of-school race: its own connection, as a second process has.
+const { file, pendaftarId, sekolah, start } = workerData as {
+  file: string;
+  pendaftarId: number;
+  sekolah: string;
+  start: SharedArrayBuffer;
+};
+const db = openDatabase(file, { busyTimeoutMs: 5000 });
+const gate = new Int32Array(start);
+Atomics.wait(gate, 0, 0);
+const hasil = gantiSekolah(db, pendaftarId, sekolah);
+db.close();
+parentPort?.postMessage(hasil);
