@@ -1,0 +1,227 @@
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { test } from '../support/fixtures';
+import { logInFromLanding, visibleRoute } from '../support/journey';
+import { screenshot } from '../support/phone';
+import type { RunningService } from '../support/service';
+
+// The whole life of a registration after its finalisation, as the applicant sees it, with the
+// school operator's command line between the steps.
+
+const SISWA = { nisn: '0012345679', nik: '3201010101010002', password: 'ppdb2024' };
+const ALASAN = 'Foto kartu keluarga tidak terbaca, silahkan unggah ulang.';
+
+/** The service as the app calls it, for the steps whose screens have their own journeys. */
+async function api(
+  service: RunningService,
+  path: string,
+  init: { token?: string; form?: Record<string, string> } = {},
+) {
+  const headers: Record<string, string> = {};
+  if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
+  if (init.form) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+  const response = await fetch(service.baseUrl + path, {
+    method: init.form ? 'POST' : 'GET',
+    headers,
+    body: init.form ? new URLSearchParams(init.form).toString() : undefined,
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as { data: Record<string, unknown> | null; message: string },
+  };
+}
+
+async function token(service: RunningService): Promise<string> {
+  const login = await api(service, '/api/pendaftar/login', {
+    form: { username: SISWA.nik, password: SISWA.password },
+  });
+  expect(login.status).toBe(200);
+  return String(login.body.data?.['token']);
+}
+
+/**
+ * The finalisation as "Daftar" on the summary sends it (the registration sequence has its own
+ * browser journey): the stored path, once the profile is complete.
+ */
+async function finalisasi(service: RunningService, tok: string) {
+  const answer = await api(service, '/api/pendaftar/finalisasi', {
+    token: tok,
+    form: { jalur: '1' },
+  });
+  expect([answer.status, answer.body.message]).toEqual([200, 'Pendaftaran berhasil difinalisasi.']);
+}
+
+async function sekolahPilihan(service: RunningService, tok: string) {
+  const answer = await api(service, '/api/pendaftar/sekolah-pilihan', { token: tok });
+  return { nama: String(answer.body.data?.['nama']), npsn: String(answer.body.data?.['npsn']) };
+}
+
+const home = (page: Page) => visibleRoute(page, '/home');
+const tile = (page: Page, label: string) =>
+  home(page).getByRole('button', { name: label, exact: true });
+
+/** The dashboard afresh, as after the applicant comes back to the app. */
+async function kembaliKeBeranda(page: Page) {
+  await page.reload();
+  await tile(page, 'Riwayat').waitFor();
+}
+
+async function banner(page: Page) {
+  const el = home(page).locator('[data-banner]');
+  return [await el.getAttribute('data-banner'), (await el.textContent())?.trim()];
+}
+
+async function back(page: Page) {
+  await page.locator('[data-route]:visible').getByRole('button', { name: 'Kembali' }).click();
+}
+
+async function closeDialog(page: Page, title: string) {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('selection result, change of school and history', () => {
+  test('from finalisation through rejection, acceptance, selection and one change of school', async ({
+    page,
+    service,
+  }) => {
+    const op = (...args: string[]) => service.operator(args);
+    // The demo applicant's profile is complete; start as not yet registered.
+    await op('status', SISWA.nisn, '0');
+    const tok = await token(service);
+    await finalisasi(service, tok);
+
+    await page.goto(service.appUrl);
+    await logInFromLanding(page, SISWA.nik, SISWA.password);
+    await tile(page, 'Riwayat').waitFor();
+    expect(await banner(page)).toEqual([
+      'menunggu',
+      'Anda telah mendaftar, silahkan menunggu verifikasi.',
+    ]);
+
+    // Rejected with a reason: the red banner leads to the history, which gives the reason.
+    await op('verifikasi', SISWA.nisn);
+    await op('tolak', SISWA.nisn, ALASAN);
+    await kembaliKeBeranda(page);
+    expect((await banner(page))[0]).toBe('ditolak');
+    await home(page)
+      .getByRole('button', { name: /Silahkan lihat alasan penolakan/ })
+      .click();
+    const riwayat = visibleRoute(page, '/riwayat');
+    await riwayat.getByRole('heading', { name: 'Riwayat', level: 1 }).waitFor();
+    const lines = riwayat.getByRole('listitem');
+    await lines.first().waitFor();
+    const titles = await riwayat.locator('.MuiListItemText-primary').allTextContents();
+    // The demo applicant's earlier history comes first; the hidden steps take no line.
+    expect(titles.slice(-2)).toEqual(['Sudah Finalisasi', 'Ditolak']);
+    expect(titles).not.toContain('Input');
+    const times = await riwayat.locator('.MuiListItemText-secondary').allTextContents();
+    for (const time of times) expect(time).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}$/);
+    await screenshot(page, 'riwayat-ditolak');
+    await riwayat.getByRole('button', { name: /Ditolak/ }).click();
+    const ditolak = page.getByRole('dialog', { name: 'Ditolak' });
+    await ditolak.waitFor();
+    const isi = (await ditolak.locator('.MuiDialogContentText-root').innerText()).trim();
+    expect(isi).toContain('Jalur:\nZonasi');
+    expect(isi).toMatch(/Waktu:\n\d{2}-\d{2}-\d{4} \d{2}:\d{2}/);
+    expect(isi.endsWith(`Alasan:\n${ALASAN}`)).toBe(true);
+    await screenshot(page, 'riwayat-alasan');
+    await closeDialog(page, 'Ditolak');
+    await back(page);
+
+    // Registered again, verified and accepted: the green banner and the proof.
+    await finalisasi(service, tok);
+    await op('verifikasi', SISWA.nisn);
+    await op('terima', SISWA.nisn);
+    await kembaliKeBeranda(page);
+    expect((await banner(page))[0]).toBe('diterima');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      home(page)
+        .getByRole('button', { name: /Klik di sini untuk mencetak bukti/ })
+        .click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^Bukti-pendaftaran-\d+\.pdf$/);
+    await closeDialog(page, 'File telah tersimpan.');
+
+    // The school has no place left on the path: the selection fails the applicant.
+    const awal = await sekolahPilihan(service, tok);
+    await op('daya-tampung', awal.npsn, '1', '0');
+    await op('seleksi');
+    await tile(page, 'Hasil Seleksi').click();
+    const hasil = visibleRoute(page, '/hasil_seleksi');
+    const nilai = hasil.locator('dd').first();
+    await nilai.waitFor();
+    expect(await hasil.locator('dt').allTextContents()).toEqual(['Hasil Seleksi', 'Skor Jarak']);
+    expect(await nilai.textContent()).toBe('Tidak Lulus');
+    expect(await nilai.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(198, 40, 40)');
+    expect(await hasil.getByText('10 S/D 12 JULI 2024').count()).toBe(1);
+    await screenshot(page, 'hasil-tidak-lulus');
+
+    // The change of school, once.
+    await hasil.getByRole('button', { name: 'Ubah Sekolah Pilihan' }).click();
+    const pindah = visibleRoute(page, '/pindah_sekolah_tujuan');
+    const field = pindah.getByLabel('Sekolah Tujuan');
+    await field.waitFor();
+    await pindah.getByRole('button', { name: 'Simpan' }).click();
+    await closeDialog(page, 'Pilih Sekolah Tujuan');
+    expect(await pindah.getByText('Sekolah Tujuan tidak boleh kosong').count()).toBe(1);
+    await field.click();
+    const options = page.getByRole('option');
+    await options.first().waitFor();
+    const names = await options.allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+    const baru = names.find((n) => n !== awal.nama);
+    if (!baru) throw new Error('no other school offered');
+    await field.fill(baru.slice(-8).toLowerCase());
+    await page.getByRole('option', { name: baru, exact: true }).click();
+    expect(await field.inputValue()).toBe(baru);
+    await screenshot(page, 'pindah-sekolah-dipilih');
+    await pindah.getByRole('button', { name: 'Simpan' }).click();
+    const konfirmasi = page.getByRole('dialog', { name: 'Ubah sekolah tujuan' });
+    await konfirmasi.waitFor();
+    await konfirmasi.getByRole('button', { name: 'OK' }).click();
+    await closeDialog(page, 'Data Berhasil Disimpan');
+    await tile(page, 'Riwayat').waitFor();
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    expect((await sekolahPilihan(service, tok)).nama).toBe(baru);
+    expect((await banner(page))[0]).toBe('menunggu');
+
+    // The new school accepts and fails the applicant too: the change is not offered again.
+    await op('daya-tampung', (await sekolahPilihan(service, tok)).npsn, '1', '0');
+    await op('verifikasi', SISWA.nisn);
+    await op('terima', SISWA.nisn);
+    await op('seleksi');
+    await kembaliKeBeranda(page);
+    await tile(page, 'Riwayat').click();
+    const riwayatBaru = visibleRoute(page, '/riwayat');
+    await riwayatBaru.getByRole('listitem').first().waitFor();
+    expect(await riwayatBaru.locator('.MuiListItemText-primary').allTextContents()).toContain(
+      'Pindah Sekolah',
+    );
+    await back(page);
+    await tile(page, 'Hasil Seleksi').click();
+    const lagi = visibleRoute(page, '/hasil_seleksi');
+    await lagi.getByRole('button', { name: 'Ubah Sekolah Pilihan' }).click();
+    const tolak = page.getByRole('dialog', {
+      name: 'Tidak bisa melakukan perubahan sekolah pilihan.',
+    });
+    await tolak.waitFor();
+    expect(await tolak.textContent()).toContain(
+      'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.',
+    );
+    await screenshot(page, 'hasil-sudah-pindah');
+    await closeDialog(page, 'Tidak bisa melakukan perubahan sekolah pilihan.');
+
+    // The service refuses a second change as well, whatever a phone sends.
+    const kedua = await api(service, '/api/pendaftar/ganti-sekolah', {
+      token: tok,
+      form: { sekolah: '1' },
+    });
+    expect([kedua.status, kedua.body.message]).toEqual([
+      409,
+      'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.',
+    ]);
+  });
+});
