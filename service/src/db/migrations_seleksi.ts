@@ -85,4 +85,12 @@ export const migrationsSeleksi: Migration[] = [
         CHECK (pindah_sekolah IN (0, 1));
     `,
   },
+  {
+    version: 11,
+    name: 'indeks pendaftaran per sekolah dan jalur',
+    sql: `
+      -- Ranking and the free-places count read a school's registrations on a path.
+      CREATE INDEX pendaftaran_sekolah_jalur ON pendaftaran (sekolah_id, jalur_id);
+    `,
+  },
 ];

@@ -139,31 +139,34 @@ export function jalankanSeleksi(db: Database): RingkasanSeleksi[] {
 }
 
 /**
- * Places still free at a school on a path: its capacity minus everyone holding or awaiting a
- * place there (passed, or registered and not yet failed or rejected).
+ * Free places per school and path: the capacity minus everyone holding or awaiting a place
+ * there (passed, or registered at status 1 to 3 without a result yet). One grouped query.
  */
+const SISA_DAYA_TAMPUNG = `
+  SELECT d.sekolah_id, d.jalur_id, d.jumlah - COALESCE(t.n, 0) AS sisa
+  FROM daya_tampung d
+  LEFT JOIN (
+    SELECT r.sekolah_id, r.jalur_id, COUNT(*) AS n
+    FROM pendaftaran r
+    JOIN pendaftar p ON p.id = r.pendaftar_id
+    LEFT JOIN hasil_seleksi h ON h.pendaftar_id = r.pendaftar_id
+    WHERE p.status_pendaftar IN (1, 2, 3) AND (h.status IS NULL OR h.status = '${LULUS}')
+    GROUP BY r.sekolah_id, r.jalur_id
+  ) t ON t.sekolah_id = d.sekolah_id AND t.jalur_id = d.jalur_id`;
+
 export function sisaDayaTampung(db: Database, sekolahId: number, jalurId: number): number {
   const row = db
-    .prepare(
-      `SELECT COALESCE((SELECT jumlah FROM daya_tampung WHERE sekolah_id = @s AND jalur_id = @j), 0)
-            - (SELECT COUNT(*) FROM pendaftaran r
-               JOIN pendaftar p ON p.id = r.pendaftar_id
-               LEFT JOIN hasil_seleksi h ON h.pendaftar_id = r.pendaftar_id
-               WHERE r.sekolah_id = @s AND r.jalur_id = @j
-                 AND p.status_pendaftar IN (1, 2, 3)
-                 AND (h.status IS NULL OR h.status = @lulus)) AS sisa`,
-    )
-    .get({ s: sekolahId, j: jalurId, lulus: LULUS }) as { sisa: number };
-  return row.sisa;
+    .prepare(`SELECT sisa FROM (${SISA_DAYA_TAMPUNG}) WHERE sekolah_id = ? AND jalur_id = ?`)
+    .get(sekolahId, jalurId) as { sisa: number } | undefined;
+  return row?.sisa ?? 0;
 }
 
 /** Ids of the schools with a free place on at least one path. */
 export function sekolahBerdayaTampung(db: Database): Set<number> {
-  const sekolah = db.prepare('SELECT id FROM sekolah').all() as { id: number }[];
-  const jalur = db.prepare('SELECT id FROM jalur').all() as { id: number }[];
-  return new Set(
-    sekolah.filter((s) => jalur.some((j) => sisaDayaTampung(db, s.id, j.id) > 0)).map((s) => s.id),
-  );
+  const rows = db
+    .prepare(`SELECT DISTINCT sekolah_id FROM (${SISA_DAYA_TAMPUNG}) WHERE sisa > 0`)
+    .all() as { sekolah_id: number }[];
+  return new Set(rows.map((r) => r.sekolah_id));
 }
 
 export interface HasilPeringkat {
