@@ -104,6 +104,7 @@ describe('personal data', () => {
     await expect
       .poll(() => form.getByLabel('Nama', { exact: true }).inputValue())
       .toBe('Muhammad Rizky Pratama');
+    await screenshot(page, 'data-siswa-dibuka');
     await pick(page, form, /^Agama/, 'Islam');
     await form.getByLabel('Alamat Berdasarkan KK').fill('Jl. Melati 4 RT 01/02');
     await pickRegion(page, form, '', [
@@ -161,7 +162,8 @@ describe('personal data', () => {
     await closeDialog(page, 'Data belum lengkap');
     await ortu.getByRole('button', { name: 'Sunting' }).click();
     const ortuForm = visibleRoute(page, '/data_orang_tua');
-    await ortuForm.waitFor();
+    await ortuForm.getByRole('heading', { name: 'Data Ayah' }).waitFor();
+    await screenshot(page, 'data-orang-tua-dibuka');
     for (const [who, nama, pekerjaan, agama, region] of [
       [
         'Ayah',
