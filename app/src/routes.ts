@@ -82,9 +82,28 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
       load: () => import('./screens/profil/detail/detail_lokasi').then((m) => m.DetailLokasiPage),
     },
   ],
-  ['/detail_prestasi', { title: 'Detail Prestasi', load: interim }],
-  ['/pernyataan', { title: 'Pernyataan', load: interim }],
-  ['/detail_all', { title: 'Detail Semua Data', load: interim }],
+  [
+    '/detail_prestasi',
+    {
+      title: 'Detail Prestasi',
+      load: () =>
+        import('./screens/profil/detail/detail_prestasi').then((m) => m.DetailPrestasiPage),
+    },
+  ],
+  [
+    '/pernyataan',
+    {
+      title: 'Pernyataan',
+      load: () => import('./screens/pendaftaran/pernyataan').then((m) => m.PernyataanPage),
+    },
+  ],
+  [
+    '/detail_all',
+    {
+      title: 'Detail Semua Data',
+      load: () => import('./screens/profil/detail/detail_all').then((m) => m.DetailAllPage),
+    },
+  ],
   [
     '/data_siswa',
     {
@@ -123,7 +142,13 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
       load: () => import('./screens/profil/data_lokasi').then((m) => m.DataLokasiPage),
     },
   ],
-  ['/data_prestasi', { title: 'Data Prestasi', load: interim }],
+  [
+    '/data_prestasi',
+    {
+      title: 'Data Prestasi',
+      load: () => import('./screens/profil/data_prestasi').then((m) => m.DataPrestasiPage),
+    },
+  ],
   [
     '/pendaftaran',
     {

@@ -1,5 +1,10 @@
 // The outcome dialogs of the photo upload convention, the same on every upload screen.
-import { OperationError, withServiceMessage, type FormFields } from '../backend/backend';
+import {
+  OperationError,
+  withServiceMessage,
+  type ApiAnswer,
+  type FormFields,
+} from '../backend/backend';
 import { UPLOAD_TEXTS, uploadPhotos, type PhotoFile, type UploadProgress } from '../backend/upload';
 import type { DialogTexts, ScreenContext } from './context';
 import type { ScreenState } from './screen_state';
@@ -12,8 +17,11 @@ export interface PhotoUploadFlow {
   progress?: UploadProgress;
   /** The screen's message under "File tidak sesuai". */
   fileMessage: string;
-  /** The alert for any status but 200; the convention's own by default. */
-  failure?: DialogTexts;
+  /**
+   * The alert for any status but 200; the convention's own by default. A function picks the
+   * texts by the answer (a status with a meaning of its own) and its message is shown as it is.
+   */
+  failure?: DialogTexts | ((answer: ApiAnswer) => DialogTexts);
   /** The success dialog's "OK": the screen's way back. */
   onSaved: () => void;
 }
@@ -51,7 +59,11 @@ export async function sendPhotoUpload(
     return;
   }
   ctx.navigator.closeProgressDialogs();
-  const { title, message } = flow.failure ?? UPLOAD_TEXTS.gagal;
-  state.alertDialog(title, withServiceMessage(message, outcome.answer));
+  if (typeof flow.failure === 'function') {
+    state.alert(flow.failure(outcome.answer));
+  } else {
+    const { title, message } = flow.failure ?? UPLOAD_TEXTS.gagal;
+    state.alertDialog(title, withServiceMessage(message, outcome.answer));
+  }
   throw new OperationError('Gagal mengupdate data');
 }

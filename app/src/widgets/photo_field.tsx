@@ -18,6 +18,8 @@ interface PhotoFieldProps {
   sources?: Partial<Record<ImageSource, string>>;
   error?: string | null;
   disabled?: boolean;
+  /** A line above the preview once an image is picked ("Matematika sudah diupload"). */
+  caption?: string;
 }
 
 /**
@@ -31,6 +33,7 @@ export function PhotoField({
   sources = DEFAULT_BUTTONS,
   error = null,
   disabled = false,
+  caption,
 }: PhotoFieldProps) {
   const labelId = useId();
   const errorId = useId();
@@ -61,6 +64,9 @@ export function PhotoField({
       ))}
       {image && url && (
         <>
+          {caption !== undefined && (
+            <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>{caption}</Typography>
+          )}
           <ButtonBase
             onClick={() => setViewing(true)}
             aria-label={`Perbesar ${label}`}

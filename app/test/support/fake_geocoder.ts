@@ -28,6 +28,7 @@ export function placemark(parts: Partial<Placemark> = {}): Placemark {
     subAdministrativeArea: '',
     administrativeArea: '',
     postalCode: '',
+    country: '',
     ...parts,
   };
 }

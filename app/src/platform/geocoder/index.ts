@@ -9,6 +9,7 @@ export interface Placemark {
   subAdministrativeArea: string;
   administrativeArea: string;
   postalCode: string;
+  country: string;
 }
 
 export interface Geocoder {

@@ -10,6 +10,7 @@ const PARTS: Record<Exclude<keyof Placemark, 'street'>, readonly string[]> = {
   subAdministrativeArea: ['county', 'city', 'regency', 'state_district'],
   administrativeArea: ['state', 'province', 'region'],
   postalCode: ['postcode'],
+  country: ['country'],
 };
 
 const TIMEOUT_MS = 15_000;
@@ -41,6 +42,7 @@ export function placemarkOf(answer: unknown): Placemark | null {
     subAdministrativeArea: first(PARTS.subAdministrativeArea),
     administrativeArea: first(PARTS.administrativeArea),
     postalCode: first(PARTS.postalCode),
+    country: first(PARTS.country),
   };
 }
 

@@ -1,4 +1,5 @@
 import { code, decode, nullable, object, text, v } from '../../backend/decode';
+import { viewDate } from '../../widgets/date_text';
 
 /**
  * The two status codes that every screen after login keeps in the local store, from the identity
@@ -79,4 +80,14 @@ export function pilihanKode(
 export function namaKode(list: readonly Pilihan[], kode: number | null): string | null {
   if (kode === null) return null;
   return pilihanKode(list, kode)?.nama ?? `Kode ${kode}`;
+}
+
+/**
+ * "Jakarta, 17-05-2012": place and date joined by what is there; " Kosong" when both are absent.
+ */
+export function tempatTanggalLahir(tempat: string | null, tanggal: string | null): string {
+  if (tempat === null && tanggal === null) return ' Kosong';
+  return [tempat, tanggal === null ? null : viewDate(tanggal)]
+    .filter((part) => part !== null)
+    .join(', ');
 }

@@ -2,11 +2,18 @@ import { answerObject, OperationError, withServiceMessage } from '../../../backe
 import { Constants } from '../../../constants';
 import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
-import { viewDate } from '../../../widgets/date_text';
 import { DetailItem } from '../../../widgets/detail_row';
 import { DetailView } from '../../../widgets/detail_view';
 import { viewBottomBar } from '../../../widgets/view_bottom_bar';
-import { Agama, Identitas, JenisKelamin, namaKode } from '../../models/identitas';
+import {
+  Agama,
+  Identitas,
+  JenisKelamin,
+  namaKode,
+  tempatTanggalLahir,
+} from '../../models/identitas';
+
+export { tempatTanggalLahir };
 
 export const DETAIL_SISWA_TEXTS = {
   gagal: {
@@ -20,15 +27,6 @@ export const DETAIL_SISWA_TEXTS = {
   },
 } as const;
 
-/**
- * "Jakarta, 17-05-2012": place and date joined by what is there; " Kosong" when both are absent.
- */
-export function tempatTanggalLahir(tempat: string | null, tanggal: string | null): string {
-  if (tempat === null && tanggal === null) return ' Kosong';
-  return [tempat, tanggal === null ? null : viewDate(tanggal)]
-    .filter((part) => part !== null)
-    .join(', ');
-}
 
 export class DetailDataSiswaPageState extends ProfilViewState {
   siswa: Identitas | null = null;

@@ -1,0 +1,602 @@
+import { Box, Button, Typography } from '@mui/material';
+import {
+  answerObject,
+  NetworkError,
+  withServiceMessage,
+  type ApiAnswer,
+} from '../../backend/backend';
+import { UPLOAD_TEXTS, UploadProgress, uploadPhotos } from '../../backend/upload';
+import { Constants } from '../../constants';
+import type { DialogTexts } from '../../navigation/context';
+import { sendPhotoUpload } from '../../navigation/photo_upload';
+import { PROFIL_FORM_TEXTS } from '../../navigation/profil_form';
+import type { DialogHandle } from '../../navigation/route_stack';
+import { failureTexts, ScreenState, useScreenState } from '../../navigation/screen_state';
+import type { PickedImage } from '../../platform/picker';
+import { DateField } from '../../widgets/date_field';
+import { parseDateText } from '../../widgets/date_text';
+import { FirstLoadBody } from '../../widgets/first_load_body';
+import { FormHeading } from '../../widgets/form_page';
+import { PhotoField } from '../../widgets/photo_field';
+import { SaveBar } from '../../widgets/save_bar';
+import { Scaffold } from '../../widgets/scaffold';
+import { SearchableSelector } from '../../widgets/searchable_selector';
+import { Prestasi, RefPrestasi } from '../models/prestasi_models';
+import { NilaiRapotFields } from './nilai_rapot_fields';
+import { BIDANG_NILAI_RAPOT, NILAI_TEXTS, NilaiRapot, type EntriNilai } from './nilai_rapot';
+
+/** The certificate of bidang 1 and 2 must lie between these dates, both included. */
+export const TANGGAL_BERKAS_TERAKHIR = '2024-01-01';
+export const TANGGAL_BERKAS_PERTAMA = '2021-07-01';
+
+export const PRESTASI_TEXTS = {
+  judul: 'Prestasi',
+  pilihPrestasi: { title: 'Pilih prestasi', message: 'Silahkan pilih prestasi anda.' },
+  tanggalTerlaluBaru: {
+    title: 'Tanggal Prestasi minimal harus enam bulan per tanggal 1 Juli 2024.',
+    message:
+      'Tanggal berkas yang diupload tidak memenuhi ketentuan, anda tidak bisa melanjutkan pendaftaran.',
+  },
+  tanggalTerlaluLama: {
+    title: 'Tanggal prestasi maksimal 3 tahun per tanggal 1 Juli 2024.',
+    message:
+      'Tanggal berkas yang diupload tidak memenuhi ketentuan, anda tidak bisa melanjutkan pendaftaran.',
+  },
+  dimiliki: (adminWhatsApp: string): DialogTexts => ({
+    title: 'Data Prestasi Sudah dimiliki Siswa Lain',
+    message:
+      'Data prestasi yang anda pilih sudah dimiliki oleh siswa lain di sekolah yang sama. \n\n' +
+      `Apabila anda merasa prestasi anda diambil oleh orang lain, anda bisa menghubungi admin dengan nomor : ${adminWhatsApp} (Hanya Chat WA)`,
+  }),
+  fileTidakSesuai:
+    'File yang anda upload tidak sesuai dengan persyaratan yang tertulis pada halaman ini, silahkan lakukan penyesuaian',
+  bidangGagal: 'Daftar bidang prestasi belum dapat dimuat. Silahkan coba lagi.',
+} as const;
+
+/** The four classification lists and the subjects, by the name their selector carries. */
+export type NamaReferensi = 'Bidang' | 'Jenis' | 'Status Penyelenggara' | 'Tingkat Wilayah';
+type Referensi = NamaReferensi | 'mapel';
+
+const PATH_REFERENSI: Record<Referensi, string> = {
+  Bidang: '/api/pendaftar/ref/bidang-prestasi',
+  Jenis: '/api/pendaftar/ref/jenis-prestasi',
+  'Tingkat Wilayah': '/api/pendaftar/ref/tingkat-wilayah-prestasi',
+  'Status Penyelenggara': '/api/pendaftar/ref/status-penyelenggara-prestasi',
+  mapel: '/api/pendaftar/ref/mapel-nilai-rapot',
+};
+const PATH_PRESTASI = '/api/pendaftar/ref/prestasi';
+const PATH_SIMPAN = '/api/pendaftar/prestasi';
+
+/** What a press of "Simpan" sends, once its checks passed. */
+type Kiriman =
+  | { kind: 'nilai'; semester: number; entries: EntriNilai[]; enamFoto: boolean }
+  | {
+      kind: 'prestasi';
+      bidang: number;
+      prestasiId: string;
+      tanggal: string;
+      foto: PickedImage | null;
+    };
+
+/** Which parts of the form show, by what is chosen. */
+export interface Terlihat {
+  /** "Jenis", "Status Penyelenggara", "Tingkat Wilayah" and "Tanggal Berkas". */
+  klasifikasi: boolean;
+  /** The semester selector and the subject rows. */
+  nilai: boolean;
+  /** The achievement selector. */
+  prestasi: boolean;
+  /** "Upload Berkas" and the certificate preview. */
+  sertifikat: boolean;
+}
+
+const berklasifikasi = (bidang: number | null) => bidang === 1 || bidang === 2;
+
+// One share for the whole save: each subject's upload fills its own slice of it.
+class BagianProgress extends UploadProgress {
+  constructor(
+    private readonly semua: UploadProgress,
+    private readonly ke: number,
+    private readonly dari: number,
+  ) {
+    super();
+  }
+
+  override report(sent: number, total: number): void {
+    if (total > 0) this.semua.report(this.ke * total + sent, this.dari * total);
+  }
+}
+
+export class DataPrestasiPageState extends ScreenState {
+  loading = true;
+  /** The list of fields could not be loaded; the body offers another try. */
+  bidangGagal = false;
+  private readonly lists: Record<Referensi, RefPrestasi[]> = {
+    Bidang: [],
+    Jenis: [],
+    'Tingkat Wilayah': [],
+    'Status Penyelenggara': [],
+    mapel: [],
+  };
+  prestasiList: Prestasi[] = [];
+  /** Lists whose last request failed; opening their selector asks again. */
+  private readonly gagal = new Set<Referensi | 'prestasi'>();
+
+  bidang: number | null = null;
+  jenis: number | null = null;
+  tingkatWilayah: number | null = null;
+  statusPenyelenggara: number | null = null;
+  prestasiId: string | null = null;
+  prestasiNama: string | null = null;
+  tanggalBerkas = '';
+  fotoBerkas: PickedImage | null = null;
+  bidangError = false;
+  prestasiError = false;
+
+  readonly nilaiRapot = new NilaiRapot(this, this.form);
+
+  protected override initState(): void {
+    this.ignoreBackWhile(() => this.loading);
+    this.launchQuietly(() => Constants.cekLogin(this.ctx));
+    for (const nama of ['Bidang', 'Jenis', 'Tingkat Wilayah', 'Status Penyelenggara'] as const) {
+      this.launchQuietly(() => this.getReferensi(nama));
+    }
+    this.launchQuietly(() => this.getPrestasi());
+    this.launchQuietly(() => this.getReferensi('mapel'));
+  }
+
+  /** One reference list; a failure leaves it empty and is only written to the debug console. */
+  async getReferensi(nama: Referensi): Promise<RefPrestasi[]> {
+    let items: RefPrestasi[];
+    try {
+      const answer = await this.ctx.backend.getPublic(PATH_REFERENSI[nama]);
+      if (answer.status !== 200) {
+        throw new Error(nama === 'mapel' ? 'Gagal mengambil data mapel' : 'Gagal mengambil data');
+      }
+      items = RefPrestasi.listFromJson(answerObject(answer)['data']);
+    } catch (error) {
+      this.setState(() => {
+        this.gagal.add(nama);
+        if (nama === 'Bidang') this.bidangGagal = true;
+      });
+      throw error;
+    }
+    this.setState(() => {
+      this.gagal.delete(nama);
+      this.lists[nama] = items;
+      if (nama === 'Bidang') {
+        this.loading = false;
+        this.bidangGagal = false;
+      }
+    });
+    if (nama === 'mapel') this.nilaiRapot.setMapel(items);
+    return items;
+  }
+
+  async getPrestasi(): Promise<Prestasi[]> {
+    let items: Prestasi[];
+    try {
+      const answer = await this.ctx.backend.getPublic(PATH_PRESTASI);
+      if (answer.status !== 200) throw new Error('Gagal mengambil data');
+      items = Prestasi.listFromJson(answerObject(answer)['data']);
+    } catch (error) {
+      this.setState(() => this.gagal.add('prestasi'));
+      throw error;
+    }
+    this.setState(() => {
+      this.gagal.delete('prestasi');
+      this.prestasiList = items;
+    });
+    return items;
+  }
+
+  /** "Coba lagi" of a page whose list of fields failed: every failed list is asked again. */
+  cobaLagi(): void {
+    this.setState(() => {
+      this.loading = true;
+      this.bidangGagal = false;
+    });
+    for (const nama of [...this.gagal]) {
+      this.launchQuietly(() =>
+        nama === 'prestasi' ? this.getPrestasi() : this.getReferensi(nama),
+      );
+    }
+  }
+
+  list(nama: Referensi): readonly RefPrestasi[] {
+    return this.lists[nama];
+  }
+
+  /** What a selector's menu offers: the loaded list, or one more try when it failed. */
+  menu(nama: NamaReferensi): Promise<readonly RefPrestasi[]> | readonly RefPrestasi[] {
+    return this.gagal.has(nama) ? this.getReferensi(nama) : this.lists[nama];
+  }
+
+  get mapelGagal(): boolean {
+    return this.gagal.has('mapel');
+  }
+
+  muatUlangMapel(): void {
+    this.launchQuietly(() => this.getReferensi('mapel'));
+  }
+
+  get terlihat(): Terlihat {
+    const b = this.bidang;
+    const klasifikasi = berklasifikasi(b);
+    const klasifikasiLengkap =
+      this.jenis !== null && this.statusPenyelenggara !== null && this.tingkatWilayah !== null;
+    return {
+      klasifikasi,
+      nilai: b === BIDANG_NILAI_RAPOT,
+      prestasi: (klasifikasi && klasifikasiLengkap) || b === 3 || b === 4,
+      sertifikat: b !== null && b !== BIDANG_NILAI_RAPOT,
+    };
+  }
+
+  /** The achievements of the chosen bidang; for 1 and 2 also of the chosen classification. */
+  get prestasiPilihan(): Prestasi[] {
+    const b = this.bidang;
+    return this.prestasiList.filter(
+      (p) =>
+        p.bidang === b &&
+        (!berklasifikasi(b) ||
+          (p.jenis === this.jenis &&
+            p.kodePenyelenggara === this.statusPenyelenggara &&
+            p.kodeTingkat === this.tingkatWilayah)),
+    );
+  }
+
+  /** The menu of achievements; when the list failed before, it is asked for again. */
+  async menuPrestasi(): Promise<Prestasi[]> {
+    if (this.gagal.has('prestasi')) await this.getPrestasi();
+    return this.prestasiPilihan;
+  }
+
+  /** The chosen id of a classification selector. */
+  dipilih(nama: NamaReferensi): number | null {
+    switch (nama) {
+      case 'Bidang':
+        return this.bidang;
+      case 'Jenis':
+        return this.jenis;
+      case 'Status Penyelenggara':
+        return this.statusPenyelenggara;
+      case 'Tingkat Wilayah':
+        return this.tingkatWilayah;
+    }
+  }
+
+  /** Choosing clears the bidang error; a new bidang also clears the classification and semester. */
+  pilih(nama: NamaReferensi, item: RefPrestasi): void {
+    this.setState(() => {
+      this.bidangError = false;
+      switch (nama) {
+        case 'Bidang':
+          this.bidang = item.id;
+          this.jenis = null;
+          this.tingkatWilayah = null;
+          this.statusPenyelenggara = null;
+          this.nilaiRapot.hapusSemester();
+          break;
+        case 'Jenis':
+          this.jenis = item.id;
+          break;
+        case 'Status Penyelenggara':
+          this.statusPenyelenggara = item.id;
+          break;
+        case 'Tingkat Wilayah':
+          this.tingkatWilayah = item.id;
+          break;
+      }
+    });
+  }
+
+  /** The achievement as its selector shows it: the held one, also when another bidang hides it. */
+  get prestasiDipilih(): Prestasi | null {
+    if (this.prestasiId === null) return null;
+    const found = this.prestasiList.find((p) => String(p.id) === this.prestasiId);
+    return (
+      found ?? {
+        id: Number(this.prestasiId),
+        prestasi: this.prestasiNama ?? '',
+        kodePenyelenggara: null,
+        kodeTingkat: null,
+        jenis: null,
+        bidang: null,
+      }
+    );
+  }
+
+  pilihPrestasi(prestasi: Prestasi): void {
+    this.setState(() => {
+      this.prestasiId = String(prestasi.id);
+      this.prestasiNama = prestasi.prestasi;
+      this.prestasiError = false;
+    });
+  }
+
+  pilihTanggal(text: string): void {
+    this.setState(() => (this.tanggalBerkas = text));
+  }
+
+  /** "Upload Berkas": one image from the gallery; a cancel keeps the earlier one. */
+  async pilihFotoBerkas(): Promise<void> {
+    const image = await this.pickFromGallery();
+    if (image) this.setState(() => (this.fotoBerkas = image));
+  }
+
+  async pilihFotoNilai(mapel: RefPrestasi): Promise<void> {
+    const image = await this.pickFromGallery();
+    if (image) this.nilaiRapot.setFoto(mapel, image);
+  }
+
+  private async pickFromGallery(): Promise<PickedImage | null> {
+    try {
+      return await this.ctx.platform.picker.pickImage('gallery');
+    } catch (error) {
+      // A picker that failed is a cancel: the earlier photo stays.
+      console.debug('Gambar tidak didapat', error);
+      return null;
+    }
+  }
+
+  simpanButton(): void {
+    const progress = new UploadProgress();
+    this.submit<Kiriman>({
+      check: () => this.periksaIsian(),
+      wait: 0,
+      progress,
+      send: (kiriman, handle) =>
+        kiriman.kind === 'nilai'
+          ? this.kirimNilai(kiriman, handle, progress)
+          : this.kirimPrestasi(kiriman, handle, progress),
+    });
+  }
+
+  /**
+   * The checks of "Simpan", inside its redraw. Bidang 5 always runs the grade checks, even while
+   * an achievement chosen under another bidang is still held: every subject sent needs its grade.
+   */
+  private periksaIsian(): Kiriman | null {
+    this.prestasiError = this.prestasiId === null && this.prestasiNama === null;
+    this.bidangError = this.bidang === null;
+    if (this.bidang === BIDANG_NILAI_RAPOT) {
+      const nilai = this.nilaiRapot;
+      if (!nilai.periksa() || nilai.semester === null) {
+        this.alert(NILAI_TEXTS.salah);
+        return null;
+      }
+      return {
+        kind: 'nilai',
+        semester: nilai.semester,
+        entries: nilai.entries(),
+        enamFoto: nilai.enamFoto,
+      };
+    }
+    if (this.bidang === null || this.prestasiId === null) {
+      this.alert(PRESTASI_TEXTS.pilihPrestasi);
+      return null;
+    }
+    return {
+      kind: 'prestasi',
+      bidang: this.bidang,
+      prestasiId: this.prestasiId,
+      tanggal: this.tanggalBerkas,
+      foto: this.fotoBerkas,
+    };
+  }
+
+  /** The certificate date's rules for bidang 1 and 2; null when it passes. */
+  static aturanTanggal(tanggal: string): DialogTexts | null {
+    if (parseDateText(tanggal) === null) return PROFIL_FORM_TEXTS.belumLengkap;
+    // "yyyy-MM-dd" texts of real dates sort as the dates do.
+    if (tanggal > TANGGAL_BERKAS_TERAKHIR) return PRESTASI_TEXTS.tanggalTerlaluBaru;
+    if (tanggal < TANGGAL_BERKAS_PERTAMA) return PRESTASI_TEXTS.tanggalTerlaluLama;
+    return null;
+  }
+
+  private async kirimPrestasi(
+    kiriman: Extract<Kiriman, { kind: 'prestasi' }>,
+    handle: DialogHandle,
+    progress: UploadProgress,
+  ): Promise<void> {
+    const tolak = berklasifikasi(kiriman.bidang)
+      ? DataPrestasiPageState.aturanTanggal(kiriman.tanggal)
+      : null;
+    // Without a date or a photo there is nothing to check or send: say so, never hang.
+    if (tolak || !kiriman.foto) {
+      handle.close();
+      this.alert(tolak ?? PROFIL_FORM_TEXTS.belumLengkap);
+      return;
+    }
+    await sendPhotoUpload(this, this.ctx, {
+      path: PATH_SIMPAN,
+      fields: [
+        ['prestasi', kiriman.prestasiId],
+        ['bidang_prestasi', String(kiriman.bidang)],
+      ],
+      files: [{ field: 'file_berkas', image: kiriman.foto }],
+      progress,
+      fileMessage: PRESTASI_TEXTS.fileTidakSesuai,
+      failure: (answer) => this.gagalSimpan(answer),
+      onSaved: () => this.keDetailPrestasi(),
+    });
+  }
+
+  private gagalSimpan(answer: ApiAnswer): DialogTexts {
+    if (answer.status === 422) return PRESTASI_TEXTS.dimiliki(this.ctx.settings.adminWhatsApp);
+    const { title, message } = UPLOAD_TEXTS.gagal;
+    return { title, message: withServiceMessage(message, answer) };
+  }
+
+  /**
+   * One request per subject, in the photo order, each after the previous answer. A failure closes
+   * the progress dialog (once) and stacks its alert over the form; when any subject was not saved
+   * the form stays with everything in it and says which, so "Simpan" sends them again (the
+   * service keeps one grade per subject and semester: a resend replaces).
+   */
+  private async kirimNilai(
+    kiriman: Extract<Kiriman, { kind: 'nilai' }>,
+    handle: DialogHandle,
+    progress: UploadProgress,
+  ): Promise<void> {
+    if (!kiriman.enamFoto) {
+      handle.close();
+      this.alert(NILAI_TEXTS.belumLengkap);
+      return;
+    }
+    const { entries, semester } = kiriman;
+    const gagal: string[] = [];
+    const catat = (entri: EntriNilai, texts: DialogTexts | null) => {
+      handle.close();
+      gagal.push(entri.mapel.nama);
+      if (texts) this.alert(texts);
+    };
+    for (const [ke, entri] of entries.entries()) {
+      let outcome;
+      try {
+        outcome = await uploadPhotos(
+          this.ctx.backend,
+          PATH_SIMPAN,
+          [
+            ['bidang', String(BIDANG_NILAI_RAPOT)],
+            ['mapel', String(entri.mapel.id)],
+            ['semester', String(semester)],
+            ['nilai', entri.nilai],
+          ],
+          [{ field: 'file_berkas', image: entri.foto }],
+          new BagianProgress(progress, ke, entries.length),
+        );
+      } catch (error) {
+        // No answer: the subjects after this one would meet the same network, so stop here.
+        if (!(error instanceof NetworkError)) throw error;
+        catat(entri, failureTexts(error));
+        for (const sisa of entries.slice(ke + 1)) catat(sisa, null);
+        break;
+      }
+      if (outcome.kind === 'fileTidakSesuai') {
+        catat(entri, { title: UPLOAD_TEXTS.fileTidakSesuai, message: NILAI_TEXTS.fileTidakSesuai });
+      } else if (outcome.kind === 'failed') {
+        const { title, message } = UPLOAD_TEXTS.gagal;
+        catat(entri, { title, message: withServiceMessage(message, outcome.answer) });
+      }
+    }
+    if (gagal.length > 0) {
+      this.alert(NILAI_TEXTS.sebagianGagal(gagal, semester));
+      return;
+    }
+    this.showAlert({
+      ...UPLOAD_TEXTS.berhasil,
+      backClosable: false,
+      actions: [{ label: 'OK', onPress: () => this.keDetailPrestasi() }],
+    });
+  }
+
+  /**
+   * After a save: every route above the documents list goes and a fresh achievements view opens.
+   * Outside the registration sequence the view (or this form) is replaced by a fresh view.
+   */
+  keDetailPrestasi(): void {
+    const { navigator } = this.ctx;
+    if (navigator.hasPage('/berkas')) {
+      navigator.popUntil('/berkas');
+      navigator.push('/detail_prestasi');
+    } else {
+      navigator.popUntil(
+        navigator.hasPage('/detail_prestasi') ? '/detail_prestasi' : '/data_prestasi',
+      );
+      navigator.replace('/detail_prestasi');
+    }
+  }
+}
+
+function ReferensiSelector({ state, nama }: { state: DataPrestasiPageState; nama: NamaReferensi }) {
+  const id = state.dipilih(nama);
+  const value = state.list(nama).find((item) => item.id === id) ?? null;
+  return (
+    <SearchableSelector<RefPrestasi>
+      label={`${nama} Prestasi`}
+      hint={`${nama} Prestasi Siswa`}
+      placeholder="Pilih"
+      value={value}
+      load={() => state.menu(nama)}
+      getName={(item) => item.nama}
+      getKey={(item) => item.id}
+      onPick={(item) => state.pilih(nama, item)}
+      error={state.bidangError ? `${nama} Prestasi tidak boleh kosong` : null}
+    />
+  );
+}
+
+export function DataPrestasiPage({ title }: { title: string }) {
+  const state = useScreenState((ctx) => new DataPrestasiPageState(ctx));
+  const terlihat = state.terlihat;
+  return (
+    <Scaffold title={title} bottomBar={<SaveBar onSave={() => state.simpanButton()} />}>
+      <FirstLoadBody
+        loading={state.loading && !state.bidangGagal}
+        failure={state.bidangGagal ? PRESTASI_TEXTS.bidangGagal : null}
+        indicator={Constants.showLoadingDialog()}
+        onRetry={() => state.cobaLagi()}
+      >
+        <Box sx={{ px: 2, pt: 2, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
+          <FormHeading>{PRESTASI_TEXTS.judul}</FormHeading>
+          <ReferensiSelector state={state} nama="Bidang" />
+          {terlihat.klasifikasi && (
+            <>
+              <ReferensiSelector state={state} nama="Jenis" />
+              <ReferensiSelector state={state} nama="Status Penyelenggara" />
+              <ReferensiSelector state={state} nama="Tingkat Wilayah" />
+              <DateField
+                label="Tanggal Berkas"
+                value={state.tanggalBerkas}
+                minDate="2000-01-01"
+                maxDate="2100-01-01"
+                onChange={(text) => state.pilihTanggal(text)}
+              />
+            </>
+          )}
+          {terlihat.nilai &&
+            (state.mapelGagal ? (
+              <Box sx={{ textAlign: 'center', my: 2 }}>
+                <Typography role="alert">Daftar mata pelajaran belum dapat dimuat.</Typography>
+                <Button
+                  variant="outlined"
+                  onClick={() => state.muatUlangMapel()}
+                  sx={{ mt: 1, minHeight: 48, textTransform: 'none', fontWeight: 700 }}
+                >
+                  Coba lagi
+                </Button>
+              </Box>
+            ) : (
+              <NilaiRapotFields
+                nilai={state.nilaiRapot}
+                onPickFoto={(mapel) => state.launch(() => state.pilihFotoNilai(mapel))}
+              />
+            ))}
+          {terlihat.prestasi && (
+            <SearchableSelector<Prestasi>
+              label="Prestasi"
+              hint="Prestasi Siswa"
+              placeholder="Pilih Prestasi"
+              value={state.prestasiDipilih}
+              load={() => state.menuPrestasi()}
+              getName={(p) => p.prestasi}
+              getKey={(p) => p.id}
+              onPick={(p) => state.pilihPrestasi(p)}
+              error={state.prestasiError ? 'Prestasi tidak boleh kosong' : null}
+            />
+          )}
+          {terlihat.sertifikat && (
+            <PhotoField
+              label="Sertifikat Prestasi"
+              image={state.fotoBerkas}
+              sources={{ gallery: 'Upload Berkas' }}
+              onPick={() => state.launch(() => state.pilihFotoBerkas())}
+            />
+          )}
+        </Box>
+      </FirstLoadBody>
+    </Scaffold>
+  );
+}

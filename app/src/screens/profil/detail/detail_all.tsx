@@ -1,0 +1,347 @@
+import { Box } from '@mui/material';
+import {
+  answerObject,
+  OperationError,
+  withServiceMessage,
+  type ApiAnswer,
+} from '../../../backend/backend';
+import { Constants } from '../../../constants';
+import { teksGagalMemuat } from '../../../navigation/first_load';
+import { PROFIL_FORM_TEXTS } from '../../../navigation/profil_form';
+import type { DialogHandle } from '../../../navigation/route_stack';
+import { ScreenState, useScreenState } from '../../../navigation/screen_state';
+import type { Placemark } from '../../../platform/geocoder';
+import { DetailHeading, DetailItem } from '../../../widgets/detail_row';
+import { DetailBottomBar, DetailView } from '../../../widgets/detail_view';
+import { LoadFailedBody } from '../../../widgets/load_failed';
+import { SaveBar } from '../../../widgets/save_bar';
+import {
+  Agama,
+  Identitas,
+  JenisKelamin,
+  namaKode,
+  tempatTanggalLahir,
+} from '../../models/identitas';
+import { decimalText } from '../../models/lokasi';
+import { OrangTua } from '../../models/orang_tua';
+import { decimalOf, SekolahTersimpan } from '../../models/sekolah_models';
+import { Wali } from '../../models/wali';
+
+/** Path names by path id − 1. */
+export const NAMA_JALUR: readonly string[] = [
+  'Zonasi',
+  'Afirmasi',
+  'Prestasi',
+  'Perpindahan Orangtua',
+];
+
+export const DETAIL_ALL_TEXTS = {
+  konfirmasi: {
+    title: 'Data akan dikunci',
+    message:
+      'Anda akan melakukan finalisasi data dan data yang anda masukkan pada proses sebelumnya akan dikunci. Tekan tombol OK untuk melanjutkan.',
+  },
+  gagal: {
+    title: 'Terjadi Kesalahan',
+    message: 'Terjadi kesalahan saat melakukan pendaftaran.',
+  },
+} as const;
+
+/** The home address of the summary: a leading space, a trailing comma. */
+export function alamatRumah(place: Placemark): string {
+  return ` ${place.street}, ${place.locality}, ${place.country}, ${place.postalCode},`;
+}
+
+type Bagian = 'siswa' | 'orangTua' | 'wali' | 'sekolahAsal' | 'sekolahTujuan';
+
+const PATH: Record<Bagian, string> = {
+  siswa: '/api/pendaftar/identitas',
+  orangTua: '/api/pendaftar/orang-tua',
+  wali: '/api/pendaftar/wali',
+  sekolahAsal: '/api/pendaftar/sekolah-asal',
+  sekolahTujuan: '/api/pendaftar/sekolah-pilihan',
+};
+
+/** One section of the summary: its heading (none for the path row) and its rows. */
+export interface BagianRingkasan {
+  judul: string | null;
+  /** Label and value; null shows "Kosong". */
+  rows: Array<[string, string | null]>;
+}
+
+export class DetailAllPageState extends ScreenState {
+  halaman = 'profil';
+  isLoading = true;
+  namaJalur: string | null = null;
+  private jalur: string | undefined = undefined;
+  siswa: Identitas | null = null;
+  latitude: number | null = null;
+  longitude: number | null = null;
+  alamat: string | null = null;
+  orangTua: OrangTua | null = null;
+  wali: Wali | null = null;
+  sekolahAsal: SekolahTersimpan | null = null;
+  sekolahTujuan: SekolahTersimpan | null = null;
+  /** Loads that failed; when the destination school is among them the body offers a retry. */
+  private readonly gagal = new Map<Bagian, 'koneksi' | 'lain'>();
+  private mengirim = false;
+
+  protected override initState(): void {
+    this.ignoreBackWhile(() => this.isLoading);
+    this.getData();
+    for (const bagian of Object.keys(PATH) as Bagian[]) this.launch(() => this.muat(bagian));
+  }
+
+  getData(): void {
+    this.launchQuietly(() => Constants.cekLogin(this.ctx));
+    const { store } = this.ctx;
+    const jalur = store.getString('jalur');
+    const halaman = store.getString('halaman');
+    this.setState(() => {
+      this.jalur = jalur;
+      this.namaJalur =
+        jalur && /^\d+$/.test(jalur) ? (NAMA_JALUR[Number(jalur) - 1] ?? null) : null;
+      if (halaman !== undefined) this.halaman = halaman;
+    });
+  }
+
+  /** One of the five loads; each fills only its own rows, in whatever order they answer. */
+  private async muat(bagian: Bagian): Promise<void> {
+    let answer: ApiAnswer;
+    try {
+      answer = await this.ctx.backend.getAuthorised(PATH[bagian]);
+    } catch (error) {
+      this.setState(() => this.gagal.set(bagian, 'koneksi'));
+      throw error;
+    }
+    if (answer.status !== 200) {
+      this.setState(() => this.gagal.set(bagian, 'lain'));
+      this.alert(PROFIL_FORM_TEXTS.gagalMenarik);
+      throw new OperationError('Gagal mengambil data');
+    }
+    const data = answerObject(answer)['data'];
+    switch (bagian) {
+      case 'siswa':
+        return this.getDataSiswa(Identitas.fromData(data));
+      case 'orangTua': {
+        const orangTua = OrangTua.fromData(data);
+        return this.setState(() => (this.orangTua = orangTua));
+      }
+      case 'wali': {
+        const wali = Wali.fromData(data);
+        return this.setState(() => (this.wali = wali));
+      }
+      case 'sekolahAsal': {
+        const sekolah = SekolahTersimpan.fromData(data);
+        return this.setState(() => (this.sekolahAsal = sekolah));
+      }
+      case 'sekolahTujuan': {
+        const sekolah = SekolahTersimpan.fromData(data);
+        return this.setState(() => {
+          this.sekolahTujuan = sekolah;
+          this.gagal.delete('sekolahTujuan');
+          this.isLoading = false;
+        });
+      }
+    }
+  }
+
+  /** The pupil's rows, then the home address asked of reverse geocoding for the coordinates. */
+  private async getDataSiswa(siswa: Identitas | null): Promise<void> {
+    const latitude = decimalOf(siswa?.latitude);
+    const longitude = decimalOf(siswa?.longitude);
+    this.setState(() => {
+      this.siswa = siswa;
+      this.latitude = latitude;
+      this.longitude = longitude;
+    });
+    if (latitude === null || longitude === null) return;
+    try {
+      const [place] = await this.ctx.platform.geocoder.placemarkFromCoordinates(
+        latitude,
+        longitude,
+      );
+      if (place) this.setState(() => (this.alamat = alamatRumah(place)));
+    } catch (error) {
+      console.debug('Alamat rumah tidak didapat', error);
+    }
+  }
+
+  /** The body's text while the destination school could not be loaded; null otherwise. */
+  get teksGagal(): string | null {
+    const gagal = this.gagal.get('sekolahTujuan');
+    return this.isLoading && gagal ? teksGagalMemuat('Data', gagal) : null;
+  }
+
+  cobaLagi(): void {
+    const bagian = [...this.gagal.keys()];
+    this.setState(() => this.gagal.clear());
+    for (const b of bagian) this.launch(() => this.muat(b));
+  }
+
+  get bagian(): BagianRingkasan[] {
+    const s = this.siswa;
+    const ot = this.orangTua;
+    const w = this.wali;
+    const koordinat = (n: number | null) => (n === null ? null : decimalText(n));
+    return [
+      { judul: null, rows: [['Jalur', this.namaJalur]] },
+      {
+        judul: 'Data Siswa',
+        rows: [
+          ['NISN', s?.nisn ?? null],
+          ['Nama', s?.nama ?? null],
+          ['Jenis Kelamin', namaKode(JenisKelamin, s?.jenis_kelamin ?? null)],
+          ['Agama', namaKode(Agama, s?.agama ?? null)],
+          [
+            'Tempat Tanggal Lahir',
+            tempatTanggalLahir(s?.tempat_lahir ?? null, s?.tanggal_lahir ?? null),
+          ],
+          ['Alamat Berdasarkan KK', s?.alamat ?? null],
+        ],
+      },
+      {
+        judul: 'Data Lokasi Koordinat',
+        rows: [
+          ['Alamat', this.alamat],
+          ['Latitude', koordinat(this.latitude)],
+          ['Longitude', koordinat(this.longitude)],
+        ],
+      },
+      {
+        judul: 'Data Ayah',
+        rows: [
+          ['Nama', ot?.nama_ayah ?? null],
+          ['Agama', namaKode(Agama, ot?.agama_ayah ?? null)],
+          ['Pekerjaan', ot?.pekerjaan_ayah ?? null],
+          ['Alamat', ot?.alamat_ayah ?? null],
+        ],
+      },
+      {
+        judul: 'Data Ibu',
+        rows: [
+          ['Nama', ot?.nama_ibu ?? null],
+          ['Agama', namaKode(Agama, ot?.agama_ibu ?? null)],
+          ['Pekerjaan', ot?.pekerjaan_ibu ?? null],
+          ['Alamat', ot?.alamat_ibu ?? null],
+        ],
+      },
+      {
+        judul: 'Data Wali',
+        rows: [
+          ['Nama', w?.nama ?? null],
+          ['Agama', namaKode(Agama, w?.agama ?? null)],
+          ['Pekerjaan', w?.pekerjaan ?? null],
+          ['Alamat', w?.alamat ?? null],
+        ],
+      },
+      {
+        judul: 'Data Sekolah Asal',
+        rows: [
+          ['Nama Sekolah', this.sekolahAsal?.nama ?? null],
+          ['NPSN', this.sekolahAsal?.npsn ?? null],
+        ],
+      },
+      {
+        judul: 'Data Sekolah Tujuan',
+        rows: [
+          ['Nama Sekolah', this.sekolahTujuan?.nama ?? null],
+          ['NPSN', this.sekolahTujuan?.npsn ?? null],
+        ],
+      },
+    ];
+  }
+
+  /** Only inside the registration sequence can the data be finalised from here. */
+  get bisaDaftar(): boolean {
+    return this.halaman !== 'profil';
+  }
+
+  /** "Daftar": the progress dialog, and after one second the confirmation. */
+  daftarButton(): void {
+    const progress = this.ctx.navigator.showProgress();
+    setTimeout(() => {
+      const konfirmasi = this.showAlert({
+        ...DETAIL_ALL_TEXTS.konfirmasi,
+        backClosable: false,
+        actions: [
+          {
+            // Finalising cannot be undone: a way out before it, instead of only "OK".
+            label: 'Batal',
+            onPress: () => {
+              konfirmasi?.close();
+              progress.close();
+            },
+          },
+          {
+            label: 'OK',
+            onPress: () => {
+              if (konfirmasi) this.launch(() => this.finalisasiData(konfirmasi, progress));
+            },
+          },
+        ],
+      });
+      if (!konfirmasi) progress.close();
+    }, 1000);
+  }
+
+  async finalisasiData(konfirmasi: DialogHandle, progress: DialogHandle): Promise<void> {
+    // A second tap on "OK" while the first is on its way sends nothing more.
+    if (this.mengirim) return;
+    this.mengirim = true;
+    try {
+      await this.ctx.store.setBool('pendaftaran', true);
+      const answer = await this.ctx.backend.postForm(
+        '/api/pendaftar/finalisasi',
+        [['jalur', this.jalur ?? '']],
+        true,
+      );
+      if (answer.status !== 200) {
+        konfirmasi.close();
+        progress.close();
+        const { title, message } = DETAIL_ALL_TEXTS.gagal;
+        this.alertDialog(title, withServiceMessage(message, answer));
+        throw new OperationError('Gagal mengupdate data');
+      }
+      answerObject(answer);
+      this.showAlert({
+        ...PROFIL_FORM_TEXTS.berhasil,
+        backClosable: false,
+        actions: [{ label: 'OK', onPress: () => this.ctx.navigator.replaceAll('/home') }],
+      });
+    } catch (error) {
+      // No usable answer: the confirmation goes too, and the failure is said over the summary.
+      konfirmasi.close();
+      throw error;
+    } finally {
+      this.mengirim = false;
+    }
+  }
+}
+
+export function DetailAllPage({ title }: { title: string }) {
+  const state = useScreenState((ctx) => new DetailAllPageState(ctx));
+  const gagal = state.teksGagal;
+  const loading = gagal ? (
+    <LoadFailedBody message={gagal} onRetry={() => state.cobaLagi()} />
+  ) : state.isLoading ? (
+    Constants.showLoadingDialog()
+  ) : undefined;
+  const bottomBar = state.bisaDaftar ? (
+    <SaveBar label="Daftar" onSave={() => state.daftarButton()} />
+  ) : (
+    <DetailBottomBar />
+  );
+  return (
+    <DetailView title={title} loading={loading} bottomBar={bottomBar}>
+      {state.bagian.map(({ judul, rows }) => (
+        <Box key={judul ?? 'jalur'}>
+          {judul !== null && <DetailHeading>{judul}</DetailHeading>}
+          {rows.map(([label, value]) => (
+            <DetailItem key={label} label={label} value={value} />
+          ))}
+        </Box>
+      ))}
+    </DetailView>
+  );
+}
