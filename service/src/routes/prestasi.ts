@@ -6,13 +6,7 @@ import { profilTerbuka } from '../rules/profil';
 import { jenisGambar } from '../storage';
 import { Klasifikasi } from './ref_prestasi';
 import { FilePart, penyimpanan as bukaPenyimpanan, terimaUnggahan } from './unggah';
-import {
-  answers,
-  Envelope,
-  uploadRoute,
-  type RouteApp,
-  type RouteContext,
-} from './context';
+import { answers, Envelope, uploadRoute, type RouteApp, type RouteContext } from './context';
 
 const BIDANG_NILAI_RAPOT = 5;
 const PESAN_SUDAH_DIMILIKI = 'Data prestasi sudah dimiliki oleh siswa lain di sekolah yang sama.';
