@@ -125,7 +125,13 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
       load: () => import('./screens/profil/data_wali').then((m) => m.DataWaliPage),
     },
   ],
-  ['/data_berkas', { title: 'Berkas Pendaftaran', load: interim }],
+  [
+    '/data_berkas',
+    {
+      title: 'Berkas Pendaftaran',
+      load: () => import('./screens/pendaftaran/berkas/berkas').then((m) => m.BerkasPage),
+    },
+  ],
   ['/data_sekolah_asal', { title: 'Data Sekolah Asal', load: interim }],
   [
     '/data_sekolah_tujuan',
@@ -156,8 +162,21 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
       load: () => import('./screens/pendaftaran/pendaftaran').then((m) => m.PendaftaranPage),
     },
   ],
-  ['/berkas', { title: 'Berkas Pendaftaran', load: interim }],
-  ['/upload_berkas', { title: 'Upload Berkas Pendaftaran', load: interim }],
+  [
+    '/berkas',
+    {
+      title: 'Berkas Pendaftaran',
+      load: () => import('./screens/pendaftaran/berkas/berkas').then((m) => m.BerkasPage),
+    },
+  ],
+  [
+    '/upload_berkas',
+    {
+      title: 'Upload Berkas Pendaftaran',
+      load: () =>
+        import('./screens/pendaftaran/berkas/upload_berkas').then((m) => m.UploadBerkasPage),
+    },
+  ],
   [
     '/riwayat',
     {

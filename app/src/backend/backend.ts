@@ -125,6 +125,30 @@ export class Backend {
     });
   }
 
+  /**
+   * A stored file of the applicant's (a picture), fetched with the login header under the read
+   * time limit; anything but 200 fails. The debug console sees the status, never the token.
+   */
+  async getFileAuthorised(path: string): Promise<Blob> {
+    const url = this.options.baseUrl + path;
+    const headers = this.authHeader();
+    this.log(`→ GET ${url} ${maskHeaders(headers)}`);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeout);
+    try {
+      const response = await this.options.fetch(url, {
+        method: 'GET',
+        headers,
+        signal: controller.signal,
+      });
+      this.log(`← ${response.status} GET ${url}`);
+      if (response.status !== 200) throw new Error(`Berkas tidak tersedia (${response.status})`);
+      return await response.blob();
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   delete(path: string): Promise<ApiAnswer> {
     return this.send({ method: 'DELETE', path, authorised: true, timeoutMs: this.timeout });
   }

@@ -12,8 +12,11 @@ export const UPLOAD_TEXTS = {
   berhasil: { title: 'Berhasil menyimpan data.', message: 'Data berhasil disimpan.' },
   /** The default failure alert; a screen may name its own. */
   gagal: { title: 'Terjadi kesalahan', message: 'Terjadi kesalahan saat menyimpan data.' },
-  /** Title of the file-check alert; each screen gives the message. */
+  /** Title of the file-check alert. */
   fileTidakSesuai: 'File tidak sesuai',
+  /** The file-check message of the home photo and the documents. */
+  fileTidakSesuaiPesan:
+    'File yang anda upload tidak sesuai dengan persyaratan yang tertulis pada halaman ini, silahkan lakukan penyesuaian',
 } as const;
 
 /** What the file check reads of a picked image. */

@@ -16,3 +16,11 @@ export const BerkasUploaded = {
   fromJson: (json: unknown): BerkasUploaded => decode(berkasUploadedSchema, json),
   listFromJson: (json: unknown): BerkasUploaded[] => decode(list(berkasUploadedSchema), json),
 };
+
+/**
+ * Where a stored picture lies: under the applicant's folder, each segment URL-encoded so that no
+ * stored name can point elsewhere on the service.
+ */
+export function berkasPath(idUser: string, lokasiFile: string): string {
+  return `/storage/app/berkas/${encodeURIComponent(idUser)}/${encodeURIComponent(lokasiFile)}`;
+}

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { answerObject } from '../../backend/backend';
-import { UploadProgress } from '../../backend/upload';
+import { UPLOAD_TEXTS, UploadProgress } from '../../backend/upload';
 import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { sendPhotoUpload } from '../../navigation/photo_upload';
@@ -10,7 +10,7 @@ import type { Placemark } from '../../platform/geocoder';
 import { usableFix, type LocationFix } from '../../platform/location';
 import type { PickedImage } from '../../platform/picker';
 import type { DialogHandle } from '../../navigation/route_stack';
-import { ColorButton, swatches } from '../../widgets/buttons';
+import { ActionBar } from '../../widgets/action_bar';
 import { PhotoField } from '../../widgets/photo_field';
 import { Scaffold } from '../../widgets/scaffold';
 import { decimalText, jarakKm } from '../models/lokasi';
@@ -59,8 +59,6 @@ export const LOKASI_TEXTS = {
     message:
       'Aplikasi tidak diizinkan membaca lokasi perangkat. Izinkan akses lokasi untuk aplikasi ini di pengaturan ponsel atau browser, lalu tekan "Ambil Lokasi Rumah Anda" lagi.',
   },
-  fileTidakSesuai:
-    'File yang anda upload tidak sesuai dengan persyaratan yang tertulis pada halaman ini, silahkan lakukan penyesuaian',
   jarak: (sekolah: string, km: number) => `Jarak garis lurus ke ${sekolah}: ${kmText(km)} km`,
 } as const;
 
@@ -202,7 +200,7 @@ export class DataLokasiPageState extends ScreenState {
       ],
       files: [{ field: 'file', image: lokasi.foto }],
       progress,
-      fileMessage: LOKASI_TEXTS.fileTidakSesuai,
+      fileMessage: UPLOAD_TEXTS.fileTidakSesuaiPesan,
       onSaved: () => this.kembaliKeDetail(),
     });
   }
@@ -239,23 +237,7 @@ export function DataLokasiPage({ title }: { title: string }) {
   return (
     <Scaffold
       title={title}
-      bottomBar={
-        <Box
-          sx={{
-            px: 2,
-            py: 1.5,
-            bgcolor: 'background.paper',
-            boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.15)',
-          }}
-        >
-          <ColorButton
-            label="Simpan"
-            swatch={swatches.green}
-            onClick={() => state.submitButton()}
-            sx={{ width: '100%' }}
-          />
-        </Box>
-      }
+      bottomBar={<ActionBar label="Simpan" onClick={() => state.submitButton()} />}
     >
       <Box
         sx={{

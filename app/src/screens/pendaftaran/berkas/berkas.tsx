@@ -1,0 +1,257 @@
+import { Box, Button, Typography } from '@mui/material';
+import {
+  answerObject,
+  NetworkError,
+  OperationError,
+  withServiceMessage,
+} from '../../../backend/backend';
+import { Constants } from '../../../constants';
+import { ScreenState, useScreenState } from '../../../navigation/screen_state';
+import { ActionBar } from '../../../widgets/action_bar';
+import { LoadFailedBody } from '../../../widgets/load_failed';
+import { LoadingBody } from '../../../widgets/loading';
+import { Scaffold } from '../../../widgets/scaffold';
+import { StoredPicture } from '../../../widgets/stored_picture';
+import { berkasPath, BerkasUploaded } from '../../models/berkas_models';
+import { JalurBerkas } from '../../models/jalur_berkas';
+
+export const BERKAS_TEXTS = {
+  judul: 'Berkas Pendaftaran',
+  petunjuk: 'Silahkan lengkapi berkas pendaftaran di bawah ini.',
+  sudahDiupload: (nama: string) => `${nama} sudah diupload`,
+  gagalUploaded: {
+    title: 'Terjadi kesalahan',
+    message: 'Terjadi kesalahan saat melakukan penarikan data berkas yang telah diupload.',
+  },
+  belumLengkap: {
+    title: 'Berkas belum lengkap',
+    message: 'Berkas belum terupload dengan lengkap, silahkan upload berkas dengan lengkap.',
+  },
+  // Without the list of what the path requires, nothing says the documents are complete.
+  daftarBelumAda: {
+    title: 'Daftar berkas belum dimuat',
+    message:
+      'Daftar berkas yang harus diupload belum berhasil dimuat, sehingga kelengkapan berkas belum dapat diperiksa. Tekan "Muat ulang daftar berkas", lalu coba lagi.',
+  },
+  daftarGagal: 'Daftar berkas yang harus diupload belum berhasil dimuat.',
+  muatUlang: 'Muat ulang daftar berkas',
+  koneksiGagal: 'Berkas belum dapat dimuat. Periksa koneksi internet anda, lalu coba lagi.',
+} as const;
+
+/** Every required id is among the uploaded ones; an empty requirement list is complete. */
+export function berkasLengkap(required: readonly number[], uploaded: readonly number[]): boolean {
+  return required.every((id) => uploaded.includes(id));
+}
+
+/** Where "Lanjutkan" leads by the stored path. */
+export function ruteBerikutnya(jalur: string | undefined): string {
+  if (jalur === '3') return '/detail_prestasi';
+  if (jalur === '2') return '/pernyataan';
+  return '/detail_all';
+}
+
+export class BerkasPageState extends ScreenState {
+  jalur = '';
+  idUser: string | undefined = undefined;
+  jalurBerkas: JalurBerkas[] = [];
+  idJalurBerkas: number[] = [];
+  berkasUploaded: BerkasUploaded[] = [];
+  idBerkasUploaded: number[] = [];
+  isLoading = true;
+  /** The required list: still coming, in, or failed (then "Lanjutkan" cannot call it complete). */
+  daftar: 'memuat' | 'ada' | 'gagal' = 'memuat';
+  /** How the uploaded files failed to load; back leaves the page after either failure. */
+  gagal: 'koneksi' | 'ditolak' | null = null;
+
+  protected override initState(): void {
+    this.ignoreBackWhile(() => this.isLoading && this.gagal === null);
+    this.launch(() => this.getData());
+    this.launch(() => this.getBerkasUploaded());
+  }
+
+  async getData(): Promise<void> {
+    this.launchQuietly(() => Constants.cekLogin(this.ctx));
+    const { store } = this.ctx;
+    this.setState(() => {
+      this.jalur = store.getString('jalur') ?? '';
+      this.idUser = store.getString('idUser');
+    });
+    await this.getJalurBerkasPendaftaran(store.getString('jalur'));
+  }
+
+  async getJalurBerkasPendaftaran(jalur: string | undefined): Promise<void> {
+    this.setState(() => (this.daftar = 'memuat'));
+    try {
+      const path =
+        jalur === undefined
+          ? '/api/pendaftar/ref/jalurberkas'
+          : `/api/pendaftar/ref/jalurberkas?jalur=${encodeURIComponent(jalur)}`;
+      const answer = await this.ctx.backend.getPublic(path);
+      if (answer.status !== 200) throw new OperationError('Gagal mengambil data');
+      const list = JalurBerkas.listFromJson(answerObject(answer)['data']);
+      this.setState(() => {
+        this.jalurBerkas = list;
+        this.idJalurBerkas = list.map((berkas) => berkas.id);
+        this.daftar = 'ada';
+      });
+    } catch (error) {
+      this.setState(() => (this.daftar = 'gagal'));
+      // The list shows its own line and "Muat ulang"; no dialog for it.
+      console.debug('Daftar berkas gagal dimuat', error);
+    }
+  }
+
+  muatUlangDaftar(): void {
+    this.launch(() => this.getJalurBerkasPendaftaran(this.ctx.store.getString('jalur')));
+  }
+
+  async getBerkasUploaded(): Promise<void> {
+    this.setState(() => (this.gagal = null));
+    try {
+      const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/berkas');
+      if (answer.status !== 200) {
+        const { title, message } = BERKAS_TEXTS.gagalUploaded;
+        this.alertDialog(title, withServiceMessage(message, answer));
+        throw new OperationError('Gagal mengambil data');
+      }
+      const list = BerkasUploaded.listFromJson(answerObject(answer)['data']);
+      this.setState(() => {
+        this.berkasUploaded = list;
+        this.idBerkasUploaded = list.map((berkas) => berkas.idKelengkapan);
+        this.isLoading = false;
+      });
+    } catch (error) {
+      this.setState(() => (this.gagal = error instanceof NetworkError ? 'koneksi' : 'ditolak'));
+      throw error;
+    }
+  }
+
+  cobaLagi(): void {
+    this.launch(() => this.getBerkasUploaded());
+  }
+
+  /** The first uploaded file for a requirement, in the service's order. */
+  uploadedFor(berkas: JalurBerkas): BerkasUploaded | undefined {
+    return this.berkasUploaded.find((file) => file.idKelengkapan === berkas.id);
+  }
+
+  /** The stored picture, with the applicant's login (the service shows it to its owner only). */
+  gambar(file: BerkasUploaded): () => Promise<Blob> {
+    const path = berkasPath(this.idUser ?? '', file.lokasiFile);
+    return () => this.ctx.backend.getFileAuthorised(path);
+  }
+
+  /** A document's button: the upload context for it, then the upload screen. */
+  async uploadBerkas(berkas: JalurBerkas): Promise<void> {
+    const { store, navigator } = this.ctx;
+    await Promise.all(
+      (['idJalurBerkas', 'idJalur', 'namaJalurBerkas', 'idBerkas'] as const).map((key) =>
+        store.remove(key),
+      ),
+    );
+    await Promise.all([
+      store.setString('idJalurBerkas', String(berkas.id)),
+      store.setString('idJalur', String(berkas.jalur)),
+      store.setString('namaJalurBerkas', berkas.namaDokumen),
+      store.setString('idBerkas', berkas.berkas),
+    ]);
+    navigator.push('/upload_berkas');
+  }
+
+  submitButton(): void {
+    console.debug('Berkas', this.idJalurBerkas, this.idBerkasUploaded);
+    if (this.daftar !== 'ada') {
+      this.alert(BERKAS_TEXTS.daftarBelumAda);
+      return;
+    }
+    if (!berkasLengkap(this.idJalurBerkas, this.idBerkasUploaded)) {
+      this.alert(BERKAS_TEXTS.belumLengkap);
+      return;
+    }
+    const progress = this.ctx.navigator.showProgress();
+    setTimeout(() => {
+      progress.close();
+      this.ctx.navigator.push(ruteBerikutnya(this.ctx.store.getString('jalur')));
+    }, 1000);
+  }
+}
+
+function uploadButton(state: BerkasPageState, berkas: JalurBerkas) {
+  const file = state.idBerkasUploaded.includes(berkas.id) ? state.uploadedFor(berkas) : undefined;
+  return (
+    <Box
+      key={berkas.id}
+      component="li"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1.5 }}
+    >
+      <Button
+        variant="outlined"
+        onClick={() => state.launch(() => state.uploadBerkas(berkas))}
+        sx={{ width: '75%', minHeight: 48, fontWeight: 700, textTransform: 'none', fontSize: 16 }}
+      >
+        {berkas.namaDokumen}
+      </Button>
+      {file && (
+        <>
+          <Typography sx={{ textAlign: 'center', color: 'success.dark', fontWeight: 700 }}>
+            {BERKAS_TEXTS.sudahDiupload(berkas.namaDokumen)}
+          </Typography>
+          <StoredPicture key={file.lokasiFile} load={state.gambar(file)} alt={berkas.namaDokumen} />
+        </>
+      )}
+    </Box>
+  );
+}
+
+export function BerkasPage({ title }: { title: string }) {
+  const state = useScreenState((ctx) => new BerkasPageState(ctx));
+  let body;
+  if (state.isLoading) {
+    body =
+      state.gagal === 'koneksi' ? (
+        <LoadFailedBody message={BERKAS_TEXTS.koneksiGagal} onRetry={() => state.cobaLagi()} />
+      ) : (
+        <LoadingBody indicator={Constants.showLoadingDialog()} />
+      );
+  } else {
+    body = (
+      <Box sx={{ px: 2, pt: 3, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
+          {BERKAS_TEXTS.judul}
+        </Typography>
+        <Typography sx={{ textAlign: 'center', mt: 1 }}>{BERKAS_TEXTS.petunjuk}</Typography>
+        {state.daftar === 'gagal' && (
+          <Box
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 2 }}
+          >
+            <Typography role="alert" sx={{ textAlign: 'center' }}>
+              {BERKAS_TEXTS.daftarGagal}
+            </Typography>
+            <Button
+              variant="contained"
+              onClick={() => state.muatUlangDaftar()}
+              sx={{ minHeight: 48, fontWeight: 700, textTransform: 'none' }}
+            >
+              {BERKAS_TEXTS.muatUlang}
+            </Button>
+          </Box>
+        )}
+        <Box
+          component="ul"
+          aria-label="Daftar berkas"
+          sx={{ listStyle: 'none', m: 0, p: 0, mt: 2 }}
+        >
+          {state.jalurBerkas.map((berkas) => uploadButton(state, berkas))}
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Scaffold
+      title={title}
+      bottomBar={<ActionBar label="Lanjutkan" onClick={() => state.submitButton()} />}
+    >
+      {body}
+    </Scaffold>
+  );
+}

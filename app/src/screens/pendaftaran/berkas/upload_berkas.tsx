@@ -1,0 +1,250 @@
+import { Box, Typography } from '@mui/material';
+import { format } from 'date-fns';
+import { UPLOAD_TEXTS, UploadProgress } from '../../../backend/upload';
+import { Constants } from '../../../constants';
+import type { DialogTexts } from '../../../navigation/context';
+import { sendPhotoUpload } from '../../../navigation/photo_upload';
+import { PROFIL_FORM_TEXTS } from '../../../navigation/profil_form';
+import { ScreenState, useScreenState } from '../../../navigation/screen_state';
+import type { PickedImage } from '../../../platform/picker';
+import { ActionBar } from '../../../widgets/action_bar';
+import { DateField } from '../../../widgets/date_field';
+import { PhotoField } from '../../../widgets/photo_field';
+import { Scaffold } from '../../../widgets/scaffold';
+import type { JalurBerkas } from '../../models/jalur_berkas';
+
+/** Document kinds whose age is limited, so the upload asks for the document's date. */
+export const KIND_KK = '4';
+export const KIND_SURAT_TUGAS = '5';
+
+export function perluTanggal(idBerkas: string): boolean {
+  return idBerkas === KIND_KK || idBerkas === KIND_SURAT_TUGAS;
+}
+
+const TIDAK_MEMENUHI =
+  'Tanggal berkas yang diupload tidak memenuhi ketentuan, anda tidak bisa melanjutkan pendaftaran.';
+
+export const UPLOAD_BERKAS_TEXTS = {
+  kkTerlaluBaru: {
+    title: 'Tanggal KK minimal harus satu tahun per tanggal 1 Juli 2024.',
+    message: TIDAK_MEMENUHI,
+  },
+  suratTugasTerlaluLama: {
+    title: 'Tanggal Surat Tugas Orangtua maksimal harus tiga tahun per tanggal 1 Juli 2024.',
+    message: TIDAK_MEMENUHI,
+  },
+  tanpaKonteks: {
+    title: 'Berkas tidak ditemukan',
+    message:
+      'Berkas yang akan diupload tidak diketahui. Silahkan pilih berkas dari halaman Berkas Pendaftaran.',
+  },
+  tanggalLabel: 'Tanggal Berkas',
+  tanggalKosong: 'Tanggal Berkas tidak boleh kosong',
+} as const;
+
+/**
+ * The date rules of kinds "4" and "5", on "yyyy-MM-dd" texts (which order as the dates do): a
+ * KK dated after 1 July 2023 is too new (except on path 4, "Perpindahan Orangtua"); an
+ * assignment letter dated before 1 July 2021 too old. Null when the date may go.
+ */
+export function tanggalDitolak(
+  idBerkas: string,
+  tanggal: string,
+  jalur: string | undefined,
+): DialogTexts | null {
+  if (idBerkas === KIND_KK && jalur !== '4' && tanggal > '2023-07-01') {
+    return UPLOAD_BERKAS_TEXTS.kkTerlaluBaru;
+  }
+  if (idBerkas === KIND_SURAT_TUGAS && tanggal < '2021-07-01') {
+    return UPLOAD_BERKAS_TEXTS.suratTugasTerlaluLama;
+  }
+  return null;
+}
+
+/** "Jul 01, 2023", with English month abbreviations. */
+export const tampilTanggal = (date: Date) => format(date, 'MMM dd, yyyy');
+
+export class UploadBerkasPageState extends ScreenState {
+  berkasId = '';
+  namaDokumen = '';
+  idBerkas = '';
+  tanggal = '';
+  jalurBerkas: JalurBerkas[] = [];
+  picked: PickedImage | null = null;
+  /** Set by a "Simpan" without a date, for the field's error text. */
+  tanggalError = false;
+
+  protected override initState(): void {
+    this.getData();
+  }
+
+  get isPicked(): boolean {
+    return this.picked !== null;
+  }
+
+  getData(): void {
+    this.launchQuietly(() => Constants.cekLogin(this.ctx));
+    const { store } = this.ctx;
+    const id = store.getString('idJalurBerkas');
+    const jalur = store.getString('idJalur');
+    const nama = store.getString('namaJalurBerkas');
+    const kind = store.getString('idBerkas');
+    if (
+      id === undefined ||
+      !/^\d+$/.test(id) ||
+      jalur === undefined ||
+      !/^\d+$/.test(jalur) ||
+      nama === undefined ||
+      kind === undefined
+    ) {
+      // Only the documents list opens this screen, and it writes all four first.
+      this.showAlert({
+        ...UPLOAD_BERKAS_TEXTS.tanpaKonteks,
+        backClosable: false,
+        actions: [{ label: 'OK', onPress: () => this.kembali() }],
+      });
+      return;
+    }
+    this.setState(() => {
+      this.berkasId = String(Number(id));
+      this.namaDokumen = nama;
+      this.idBerkas = kind;
+      this.jalurBerkas.push({
+        id: Number(id),
+        jalur: Number(jalur),
+        namaDokumen: nama,
+        berkas: kind,
+      });
+    });
+  }
+
+  /** Back to the documents list, or to wherever this screen was opened from. */
+  kembali(): void {
+    const { navigator } = this.ctx;
+    if (navigator.hasPage('/berkas')) {
+      navigator.popUntil('/berkas');
+    } else {
+      navigator.popUntil('/upload_berkas');
+      navigator.pop();
+    }
+  }
+
+  async _pickImage(): Promise<void> {
+    try {
+      const image = await this.ctx.platform.picker.pickImage('gallery');
+      if (image) this.setState(() => (this.picked = image));
+    } catch (error) {
+      // The gallery failed: as if cancelled, the earlier picture stays.
+      console.debug('Gambar tidak didapat', error);
+    }
+  }
+
+  pilihTanggal(text: string): void {
+    this.setState(() => {
+      this.tanggal = text;
+      if (text !== '') this.tanggalError = false;
+    });
+  }
+
+  submitButton(): void {
+    const kind = this.idBerkas;
+    const picked = this.picked;
+    const dated = perluTanggal(kind);
+    this.setState(() => (this.tanggalError = dated && this.tanggal === ''));
+    if (!picked || (dated && this.tanggal === '')) {
+      this.alert(PROFIL_FORM_TEXTS.belumLengkap);
+      return;
+    }
+    const values = { picked, tanggal: dated ? this.tanggal : '' };
+    const progress = new UploadProgress();
+    this.submit({
+      check: () => values,
+      wait: 1000,
+      progress,
+      send: (taken) => {
+        if (dated) {
+          // The date rules come before the file check: a wrong date is reported first.
+          const ditolak = tanggalDitolak(kind, taken.tanggal, this.ctx.store.getString('jalur'));
+          if (ditolak) {
+            this.ctx.navigator.closeProgressDialogs();
+            this.alert(ditolak);
+            return Promise.resolve();
+          }
+        }
+        return this.submitBerkas(taken.picked, taken.tanggal, progress);
+      },
+    });
+  }
+
+  submitBerkas(image: PickedImage, tanggal: string, progress?: UploadProgress): Promise<void> {
+    return sendPhotoUpload(this, this.ctx, {
+      path: '/api/pendaftar/upload-berkas',
+      fields: [
+        ['berkas', this.berkasId],
+        ['tanggal', tanggal],
+      ],
+      files: [{ field: 'file', image }],
+      progress,
+      fileMessage: UPLOAD_TEXTS.fileTidakSesuaiPesan,
+      onSaved: () => this.kembaliKeBerkas(),
+    });
+  }
+
+  /** A fresh documents list over the home location view, so it shows the new upload. */
+  kembaliKeBerkas(): void {
+    const { navigator } = this.ctx;
+    if (navigator.hasPage('/detail_lokasi')) {
+      navigator.popUntil('/detail_lokasi');
+      navigator.push('/berkas');
+    } else {
+      navigator.popUntil(navigator.hasPage('/berkas') ? '/berkas' : '/upload_berkas');
+      navigator.replace('/berkas');
+    }
+  }
+}
+
+function catatan() {
+  return (
+    <Typography sx={{ textAlign: 'center', mt: 2 }}>
+      Berkas yang diupload harus berupa <b>gambar</b> dengan ekstensi <b>.jpg, .jpeg, dan .png</b>
+    </Typography>
+  );
+}
+
+export function UploadBerkasPage({ title }: { title: string }) {
+  const state = useScreenState((ctx) => new UploadBerkasPageState(ctx));
+  return (
+    <Scaffold
+      title={title}
+      bottomBar={<ActionBar label="Simpan" onClick={() => state.submitButton()} />}
+    >
+      <Box sx={{ px: 2, pt: 3, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
+          {`Upload ${state.namaDokumen}`}
+        </Typography>
+        {state.jalurBerkas.map((berkas) => (
+          <Box key={berkas.id}>
+            {perluTanggal(berkas.berkas) && (
+              <DateField
+                label={UPLOAD_BERKAS_TEXTS.tanggalLabel}
+                value={state.tanggal}
+                minDate="2000-01-01"
+                maxDate="2100-01-01"
+                display={tampilTanggal}
+                onChange={(text) => state.pilihTanggal(text)}
+                error={state.tanggalError ? UPLOAD_BERKAS_TEXTS.tanggalKosong : null}
+              />
+            )}
+            <PhotoField
+              label={berkas.namaDokumen}
+              image={state.picked}
+              sources={{ gallery: berkas.namaDokumen }}
+              onPick={() => void state._pickImage()}
+            />
+          </Box>
+        ))}
+        {catatan()}
+      </Box>
+    </Scaffold>
+  );
+}
