@@ -36,7 +36,11 @@ describe('without a client build', () => {
     ]) {
       expect(res.body).toContain(text);
     }
-    expect(res.body).not.toMatch(/(src|href)="https?:/);
+    // The only outside address is the WhatsApp chat with the administrator.
+    expect(res.body).toContain(`href="https://wa.me/62${t.config.adminWhatsApp.slice(1)}"`);
+    expect(res.body.replace(/href="https:\/\/wa\.me\/\d+"/g, '')).not.toMatch(
+      /(src|href)="https?:/,
+    );
   });
 
   it('answers unknown API paths with a JSON 404', async () => {

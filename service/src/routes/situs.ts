@@ -43,6 +43,12 @@ function escapeHtml(text: string): string {
 }
 
 /** The service's public information page: plain HTML with inline styles, no external files. */
+/** The WhatsApp chat address of an Indonesian mobile number (0812… → https://wa.me/62812…). */
+export function waLink(number: string): string {
+  const digits = number.replace(/\D+/g, '');
+  return `https://wa.me/${digits.startsWith('0') ? `62${digits.slice(1)}` : digits}`;
+}
+
 export function halamanSitus(periodeBuka: boolean, adminWhatsApp: string): string {
   const jadwal = JADWAL.map(
     ([kegiatan, tanggal]) => `<tr><td>${kegiatan}</td><td>${tanggal}</td></tr>`,
@@ -80,7 +86,7 @@ export function halamanSitus(periodeBuka: boolean, adminWhatsApp: string): strin
   </section>
   <section>
     <h2>Bantuan</h2>
-    <p>Tidak dapat masuk atau mengalami kendala? Hubungi admin PPDB melalui WhatsApp di nomor <strong>${escapeHtml(adminWhatsApp)}</strong> (hanya chat).</p>
+    <p>Tidak dapat masuk atau mengalami kendala? Hubungi admin PPDB melalui WhatsApp di nomor <a href="${escapeHtml(waLink(adminWhatsApp))}"><strong>${escapeHtml(adminWhatsApp)}</strong></a> (hanya chat).</p>
   </section>
 </main>
 <footer>Dinas Pendidikan dan Kebudayaan Kabupaten Marindalu</footer>
