@@ -10,7 +10,7 @@ import type { Placemark } from '../../platform/geocoder';
 import { usableFix, type LocationFix } from '../../platform/location';
 import type { PickedImage } from '../../platform/picker';
 import type { DialogHandle } from '../../navigation/route_stack';
-import { ActionBar } from '../../widgets/action_bar';
+import { SaveBar } from '../../widgets/save_bar';
 import { PhotoField } from '../../widgets/photo_field';
 import { Scaffold } from '../../widgets/scaffold';
 import { decimalText, jarakKm } from '../models/lokasi';
@@ -235,10 +235,7 @@ export function DataLokasiPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DataLokasiPageState(ctx));
   const jarak = state.jarakText;
   return (
-    <Scaffold
-      title={title}
-      bottomBar={<ActionBar label="Simpan" onClick={() => state.submitButton()} />}
-    >
+    <Scaffold title={title} bottomBar={<SaveBar onSave={() => state.submitButton()} />}>
       <Box
         sx={{
           px: 2,

@@ -7,7 +7,7 @@ import {
 } from '../../../backend/backend';
 import { Constants } from '../../../constants';
 import { ScreenState, useScreenState } from '../../../navigation/screen_state';
-import { ActionBar } from '../../../widgets/action_bar';
+import { SaveBar } from '../../../widgets/save_bar';
 import { LoadFailedBody } from '../../../widgets/load_failed';
 import { LoadingBody } from '../../../widgets/loading';
 import { Scaffold } from '../../../widgets/scaffold';
@@ -249,7 +249,7 @@ export function BerkasPage({ title }: { title: string }) {
   return (
     <Scaffold
       title={title}
-      bottomBar={<ActionBar label="Lanjutkan" onClick={() => state.submitButton()} />}
+      bottomBar={<SaveBar label="Lanjutkan" onSave={() => state.submitButton()} />}
     >
       {body}
     </Scaffold>

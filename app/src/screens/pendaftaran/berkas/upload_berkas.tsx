@@ -7,7 +7,7 @@ import { sendPhotoUpload } from '../../../navigation/photo_upload';
 import { PROFIL_FORM_TEXTS } from '../../../navigation/profil_form';
 import { ScreenState, useScreenState } from '../../../navigation/screen_state';
 import type { PickedImage } from '../../../platform/picker';
-import { ActionBar } from '../../../widgets/action_bar';
+import { SaveBar } from '../../../widgets/save_bar';
 import { DateField } from '../../../widgets/date_field';
 import { PhotoField } from '../../../widgets/photo_field';
 import { Scaffold } from '../../../widgets/scaffold';
@@ -214,10 +214,7 @@ function catatan() {
 export function UploadBerkasPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new UploadBerkasPageState(ctx));
   return (
-    <Scaffold
-      title={title}
-      bottomBar={<ActionBar label="Simpan" onClick={() => state.submitButton()} />}
-    >
+    <Scaffold title={title} bottomBar={<SaveBar onSave={() => state.submitButton()} />}>
       <Box sx={{ px: 2, pt: 3, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
           {`Upload ${state.namaDokumen}`}
