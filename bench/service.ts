@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 
-const DURATION_S = 5;
+const DURATION_S = 3;
+// Bare and service runs alternate, so a busy moment of the machine hits both alike.
+const ROUNDS = 3;
 const CONNECTIONS = 10;
 const TARGET_RATIO = 0.5;
 const DEMO = { username: '3201010101010002', password: 'ppdb2024' };
@@ -78,6 +80,14 @@ function commitCost(mode: 'NORMAL' | 'FULL'): number {
   }
 }
 
+/** The run with the median throughput. */
+function median(rows: Row[]): Row {
+  const sorted = [...rows].sort((a, b) => a.rps - b.rps);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (!middle) throw new Error('no runs');
+  return middle;
+}
+
 function fmt(row: Row): string {
   return (
     `${row.name.padEnd(34)} ${row.rps.toFixed(0).padStart(8)} req/s   ` +
@@ -106,12 +116,19 @@ async function main(): Promise<void> {
     children.push(bare.child);
 
     console.log(
-      `\nService throughput (${CONNECTIONS} connections, ${DURATION_S} s each, loopback)\n`,
+      `\nService throughput (${CONNECTIONS} connections, ${DURATION_S} s a run, ` +
+        `${ROUNDS} alternating rounds, median; loopback)\n`,
     );
-    const bareRow = await load(`bare http, fixed ${Buffer.byteLength(sample)} B JSON`, {
-      url: bare.url,
-    });
-    const identitas = await load('GET identitas (token)', { url: identitasUrl, headers });
+    const bareRows: Row[] = [];
+    const identitasRows: Row[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bareRows.push(
+        await load(`bare http, fixed ${Buffer.byteLength(sample)} B JSON`, { url: bare.url }),
+      );
+      identitasRows.push(await load('GET identitas (token)', { url: identitasUrl, headers }));
+    }
+    const bareRow = median(bareRows);
+    const identitas = median(identitasRows);
     const loginRow = await load('POST login (scrypt)', {
       url: `${service.url}/api/pendaftar/login`,
       method: 'POST',
@@ -120,10 +137,11 @@ async function main(): Promise<void> {
     });
     for (const row of [bareRow, identitas, loginRow]) console.log(fmt(row));
 
-    const ratio = identitas.rps / bareRow.rps;
+    const ratios = identitasRows.map((row, i) => row.rps / (bareRows[i]?.rps ?? Infinity));
+    const ratio = ratios.sort((a, b) => a - b)[Math.floor(ratios.length / 2)] ?? 0;
     const met = ratio >= TARGET_RATIO ? 'met' : 'missed';
     console.log(
-      `\nidentitas / bare: ${ratio.toFixed(2)}x (target ${TARGET_RATIO}x: ${met}); login is ` +
+      `\nidentitas / bare (median of the rounds): ${ratio.toFixed(2)}x (target ${TARGET_RATIO}x: ${met}); login is ` +
         'bound by the password hash by design (bounded queue, 503 past it).',
     );
 

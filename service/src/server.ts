@@ -87,6 +87,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // Declared up front so that setting it keeps every request object of one shape (fast).
+  app.decorateRequest('pendaftarId', 0);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ data: null, message: PESAN_TIDAK_DITEMUKAN }),
