@@ -64,7 +64,14 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
         import('./screens/profil/detail/detail_data_wali').then((m) => m.DetailDataWaliPage),
     },
   ],
-  ['/detail_sekolah_asal', { title: 'Detail Sekolah Asal', load: interim }],
+  [
+    '/detail_sekolah_asal',
+    {
+      title: 'Detail Sekolah Asal',
+      load: () =>
+        import('./screens/profil/detail/detail_sekolah_asal').then((m) => m.DetailSekolahAsalPage),
+    },
+  ],
   [
     '/detail_sekolah_tujuan',
     {
@@ -132,7 +139,13 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
       load: () => import('./screens/pendaftaran/berkas/berkas').then((m) => m.BerkasPage),
     },
   ],
-  ['/data_sekolah_asal', { title: 'Data Sekolah Asal', load: interim }],
+  [
+    '/data_sekolah_asal',
+    {
+      title: 'Data Sekolah Asal',
+      load: () => import('./screens/profil/data_sekolah_asal').then((m) => m.DataSekolahAsalPage),
+    },
+  ],
   [
     '/data_sekolah_tujuan',
     {
