@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataSekolahAsalPageState } from '../../src/screens/profil/data_sekolah_asal';
+import { DetailSekolahAsalPageState } from '../../src/screens/profil/detail/detail_sekolah_asal';
+import { filterByName } from '../../src/widgets/searchable_selector';
+import type { Reply } from '../support/fake_server';
+import { makeTestApp, type TestApp } from '../support/test_app';
+
+const SAVE = 'POST /api/pendaftar/sekolah-asal';
+const list = (data: unknown): Reply => ({ status: 200, body: { data } });
+const sd = (id: string, nama: string, npsn: string | null) => ({
+  id,
+  nama,
+  npsn,
+  jenis_sekolah: 'SD',
+});
+const SD_KOTA = [sd('1', 'SD NEGERI 1 MARINDALU', '20299201'), sd('2', 'SD IT NURUL ILMI', null)];
+const SD_LAIN = [sd('7', 'SD NEGERI 1 CIBADAK', '20299207')];
+
+function loginCheck(app: TestApp) {
+  app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+  app.server.reply('GET /api/pendaftar/identitas', {
+    status: 200,
+    body: { data: { status: 0, status_pendaftar: 0 } },
+  });
+}
+
+async function openForm() {
+  const app = makeTestApp({ token: 'tok-6' });
+  loginCheck(app);
+  app.open('/home');
+  app.open('/detail_sekolah_asal');
+  const state = new DataSekolahAsalPageState(app.open('/data_sekolah_asal'));
+  state.start();
+  await vi.runAllTimersAsync();
+  return { app, state };
+}
+
+/** Opens a level's selector with the service's answer and picks the region named. */
+async function pickRegion(
+  app: TestApp,
+  state: DataSekolahAsalPageState,
+  index: number,
+  route: string,
+  regions: Array<{ id: number | string; nama: string }>,
+  nama: string,
+) {
+  app.server.reply(`GET /api/pendaftar/daerah/${route}`, list(regions));
+  const level = state.regionLevels[index]!;
+  const items = await level.load();
+  level.pick(items.find((item) => item.nama === nama)!);
+  await vi.runAllTimersAsync();
+}
+
+/** Province 32, regency 3299 and the district given, with its school list answered. */
+async function toDistrict(
+  app: TestApp,
+  state: DataSekolahAsalPageState,
+  kecamatan: { id: number; nama: string; schools: unknown[] },
+) {
+  await pickRegion(app, state, 0, 'provinsi', [{ id: 32, nama: 'JAWA BARAT' }], 'JAWA BARAT');
+  await pickRegion(
+    app,
+    state,
+    1,
+    'kabkot?provinsi=32',
+    [{ id: '3299', nama: 'KAB. MARINDALU' }],
+    'KAB. MARINDALU',
+  );
+  app.server.reply(
+    `GET /api/pendaftar/ref/sekolah-sd?kecamatan=${kecamatan.id}`,
+    list(kecamatan.schools),
+  );
+  await pickRegion(
+    app,
+    state,
+    2,
+    'kecamatan?kabkot=3299',
+    [
+      { id: 329901, nama: 'MARINDALU' },
+      { id: 329905, nama: 'CIBADAK' },
+    ],
+    kecamatan.nama,
+  );
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('origin school form', () => {
+  it("narrows by three public region lists, then lists the district's schools", async () => {
+    const { app, state } = await openForm();
+    expect(state.regionLevels.map((l) => [l.label, l.visible])).toEqual([
+      ['Provinsi', true],
+      ['Kabupaten/Kota', false],
+      ['Kecamatan', false],
+    ]);
+    expect(state.sekolahVisible).toBe(false);
+    await toDistrict(app, state, { id: 329901, nama: 'MARINDALU', schools: SD_KOTA });
+    const publicRequests = app.server.requests.filter(
+      (r) => !r.path.endsWith('identitas') && !r.path.endsWith('version'),
+    );
+    expect(publicRequests.map((r) => [r.path, r.headers])).toEqual([
+      ['/api/pendaftar/daerah/provinsi', {}],
+      ['/api/pendaftar/daerah/kabkot?provinsi=32', {}],
+      ['/api/pendaftar/daerah/kecamatan?kabkot=3299', {}],
+      ['/api/pendaftar/ref/sekolah-sd?kecamatan=329901', {}],
+    ]);
+    expect(state.sekolahVisible).toBe(true);
+    expect(await state.loadSekolah()).toHaveLength(2);
+    expect(filterByName(state.sekolahList, 'nurul', (s) => s.nama).map((s) => s.id)).toEqual(['2']);
+  });
+
+  it('keeps the chosen school across a new province and sends it', async () => {
+    const { app, state } = await openForm();
+    await toDistrict(app, state, { id: 329901, nama: 'MARINDALU', schools: SD_KOTA });
+    state.sekolah.pick(state.sekolahList[0]!);
+    await pickRegion(app, state, 0, 'provinsi', [{ id: 31, nama: 'DKI JAKARTA' }], 'DKI JAKARTA');
+    expect(state.regionLevels.map((l) => l.visible)).toEqual([true, true, false]);
+    expect(state.sekolahVisible).toBe(false);
+    app.server.reply(SAVE, { status: 200, body: { data: {} } });
+    state.submitButton();
+    expect(app.stack.names.at(-1)).toBe('dialog:progress');
+    await vi.runAllTimersAsync();
+    expect(app.server.requestsTo(SAVE)).toEqual([
+      {
+        method: 'POST',
+        path: '/api/pendaftar/sekolah-asal',
+        headers: {
+          Authorization: 'Bearer tok-6',
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        },
+        body: 'sekolah_asal=1&npsn=20299201',
+      },
+    ]);
+    expect(app.topAlert()).toEqual(['Data Berhasil Disimpan', 'Data telah berhasil disimpan.']);
+    app.press('OK');
+    expect(app.stack.names).toEqual(['/home', '/detail_sekolah_asal']);
+  });
+
+  it("replaces the school list with another district's; a failed list stays as it was and is asked again on opening", async () => {
+    const { app, state } = await openForm();
+    await toDistrict(app, state, { id: 329901, nama: 'MARINDALU', schools: SD_KOTA });
+    app.server.reply('GET /api/pendaftar/ref/sekolah-sd?kecamatan=329905', list(SD_LAIN));
+    await pickRegion(
+      app,
+      state,
+      2,
+      'kecamatan?kabkot=3299',
+      [{ id: 329905, nama: 'CIBADAK' }],
+      'CIBADAK',
+    );
+    expect(state.sekolahList.map((s) => s.nama)).toEqual(['SD NEGERI 1 CIBADAK']);
+
+    app.server.reply('GET /api/pendaftar/ref/sekolah-sd?kecamatan=329901', {
+      status: 500,
+      body: {},
+    });
+    await pickRegion(
+      app,
+      state,
+      2,
+      'kecamatan?kabkot=3299',
+      [{ id: 329901, nama: 'MARINDALU' }],
+      'MARINDALU',
+    );
+    expect(app.dialogs()).toEqual([]);
+    expect(state.sekolahList.map((s) => s.nama)).toEqual(['SD NEGERI 1 CIBADAK']);
+    app.server.reply('GET /api/pendaftar/ref/sekolah-sd?kecamatan=329901', list(SD_KOTA));
+    expect((await state.loadSekolah()).map((s) => s.id)).toEqual(['1', '2']);
+  });
+
+  it('sends an empty NPSN for a school that has none', async () => {
+    const { app, state } = await openForm();
+    await toDistrict(app, state, { id: 329901, nama: 'MARINDALU', schools: SD_KOTA });
+    state.sekolah.pick(state.sekolahList[1]!);
+    app.server.reply(SAVE, { status: 200, body: { data: {} } });
+    state.submitButton();
+    await vi.runAllTimersAsync();
+    expect(app.server.requestsTo(SAVE)[0]?.body).toBe('sekolah_asal=2&npsn=');
+  });
+
+  it('"Simpan" without a school says "Pilih Sekolah Asal"', async () => {
+    const { app, state } = await openForm();
+    state.submitButton();
+    await vi.runAllTimersAsync();
+    expect(state.sekolah.error).toBe(true);
+    expect(app.topAlert()).toEqual(['Pilih Sekolah Asal', 'Silahkan pilih sekolah asal anda.']);
+  });
+
+  it('on 401 shows "Terjadi kesalahan" and keeps the login and the choice', async () => {
+    const { app, state } = await openForm();
+    await toDistrict(app, state, { id: 329901, nama: 'MARINDALU', schools: SD_KOTA });
+    state.sekolah.pick(state.sekolahList[0]!);
+    app.server.reply(SAVE, { status: 401, body: {} });
+    state.submitButton();
+    await vi.runAllTimersAsync();
+    expect(app.topAlert()).toEqual([
+      'Terjadi kesalahan',
+      'Terjadi kesalahan pada saat mengupdate data siswa.',
+    ]);
+    expect(app.dialogs()).toHaveLength(1);
+    expect([state.sekolah.shown?.id, app.store.getString('token')]).toEqual(['1', 'tok-6']);
+  });
+});
+
+async function openView(store: Record<string, string | number>, reply: Reply) {
+  const app = makeTestApp({ token: 'tok-6', store });
+  loginCheck(app);
+  app.server.reply('GET /api/pendaftar/sekolah-asal', reply);
+  app.open('/home');
+  const state = new DetailSekolahAsalPageState(app.open('/detail_sekolah_asal'));
+  state.start();
+  await vi.runAllTimersAsync();
+  return { app, state };
+}
+
+describe('origin school view', () => {
+  it.each([
+    ['status 4 in the sequence', { statusPendaftaran: 4, halaman: 'jalur' }, 'buttons'],
+    ['status 0 in the sequence', { statusPendaftaran: 0, halaman: 'jalur' }, 'buttons'],
+    ['status 1 in the sequence', { statusPendaftaran: 1, halaman: 'jalur' }, 'none'],
+    ['status 0 from the profile menu', { statusPendaftaran: 0 }, 'empty'],
+    ['no status stored', { halaman: 'jalur' }, 'none'],
+  ])('with %s has the bar "%s"', async (_name, store, bar) => {
+    const { state } = await openView(store, list({ nama: 'SD X', npsn: '1' }));
+    expect(state.bottomBar).toBe(bar);
+  });
+
+  it('reads the status stored when it opens, before the login check refreshes it', async () => {
+    const { app, state } = await openView({ statusPendaftaran: 4, halaman: 'jalur' }, list(null));
+    expect(app.store.getInt('statusPendaftaran')).toBe(0);
+    expect(state.statusPendaftaran).toBe(4);
+  });
+
+  it.each([
+    ['"data" null', null, [null, null]],
+    ['a school without NPSN', { nama: 'SD IT NURUL ILMI', npsn: null }, ['SD IT NURUL ILMI', null]],
+  ])('with %s stops "Lanjutkan" with "Data belum lengkap"', async (_name, data, shown) => {
+    const { app, state } = await openView({ statusPendaftaran: 0, halaman: 'jalur' }, list(data));
+    expect([state.nama, state.npsn]).toEqual(shown);
+    state.lanjutkan();
+    expect(app.topAlert()?.[0]).toBe('Data belum lengkap');
+  });
+
+  it('goes on to the destination view; "Sunting" opens the form', async () => {
+    const { app, state } = await openView(
+      { statusPendaftaran: 0, halaman: 'jalur' },
+      list({ nama: 'SD NEGERI 1 MARINDALU', npsn: '20299201' }),
+    );
+    state.lanjutkan();
+    expect(app.stack.names.at(-1)).toBe('/detail_sekolah_tujuan');
+    app.stack.pop();
+    state.sunting();
+    expect(app.stack.names.at(-1)).toBe('/data_sekolah_asal');
+  });
+
+  it('keeps loading behind "Terjadi kesalahan." when the load is refused', async () => {
+    const { app, state } = await openView({ statusPendaftaran: 0 }, { status: 500, body: {} });
+    expect(app.topAlert()).toEqual(['Terjadi kesalahan.', 'Terjadi kesalahan saat menarik data.']);
+    expect(state.loading).toBe(true);
+  });
+});
