@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jumlahPerSemester, PrestasiNilaiRapot } from '../../src/screens/models/prestasi_models';
+import { DetailPrestasiPageState } from '../../src/screens/profil/detail/detail_prestasi';
+import type { Reply } from '../support/fake_server';
+import { makeTestApp, type TestApp } from '../support/test_app';
+
+const PRESTASI = 'GET /api/pendaftar/prestasi';
+const NILAI = 'GET /api/pendaftar/prestasi-nilai-rapot';
+const ok = (data: unknown): Reply => ({ status: 200, body: { data, message: 'Berhasil' } });
+
+const prestasi = (id: string, nama: string) => ({
+  id,
+  bidang_prestasi: 3,
+  klasifikasi_prestasi: { id: 31, prestasi: nama, bidang: 3 },
+});
+const nilai = (semester: number | string, angka: number | string, mapel = 1) => ({
+  id: mapel,
+  nama: 'Matematika',
+  semester,
+  nilai: angka,
+  mapel_nilai_rapot: { id: mapel, mapel: 'Matematika' },
+});
+/** Six grades of each given semester. */
+const semesters = (...list: number[]) =>
+  list.flatMap((s) => [1, 2, 3, 4, 5, 6].map((m) => nilai(s, 80, m)));
+
+async function openView(
+  lists: { prestasi?: Reply; nilai?: Reply; halaman?: string } = {},
+): Promise<{ app: TestApp; state: DetailPrestasiPageState }> {
+  const app = makeTestApp({
+    token: 'tok-8',
+    store: lists.halaman === undefined ? {} : { halaman: lists.halaman },
+  });
+  app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+  app.server.always('GET /api/pendaftar/identitas', ok({ status: 0, status_pendaftar: 0 }));
+  app.server.reply(PRESTASI, lists.prestasi ?? ok([]));
+  app.server.reply(NILAI, lists.nilai ?? ok([]));
+  app.open('/home');
+  app.open('/berkas');
+  const state = new DetailPrestasiPageState(app.open('/detail_prestasi'));
+  state.start();
+  await vi.runAllTimersAsync();
+  return { app, state };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('grades by semester', () => {
+  it('groups in the order of first occurrence, each with its sum', () => {
+    const grades = PrestasiNilaiRapot.listFromJson([nilai(9, 80), nilai('8', '75'), nilai(9, 90)]);
+    expect(jumlahPerSemester(grades)).toEqual([
+      { semester: '9', jumlah: 170 },
+      { semester: '8', jumlah: 75 },
+    ]);
+    expect(jumlahPerSemester(PrestasiNilaiRapot.listFromJson(semesters(8)))).toEqual([
+      { semester: '8', jumlah: 480 },
+    ]);
+  });
+
+  it('refuses a grade without its subject object', () => {
+    expect(() => PrestasiNilaiRapot.listFromJson([{ semester: 8, nilai: 80 }])).toThrow();
+  });
+});
+
+describe('achievements view', () => {
+  it('loads both lists with the token and leaves loading', async () => {
+    const { app, state } = await openView({
+      prestasi: ok([prestasi('4', 'Hafal 5 Juz')]),
+      nilai: ok(semesters(8)),
+      halaman: 'jalur',
+    });
+    expect(app.server.requestsTo(PRESTASI)[0]?.headers).toEqual({ Authorization: 'Bearer tok-8' });
+    expect(app.server.requestsTo(NILAI)).toHaveLength(1);
+    expect(state.loading).toBe(false);
+    expect(state.prestasi).toEqual([{ id: '4', prestasi: 'Hafal 5 Juz' }]);
+    expect(state.nilaiPerSemester).toEqual([{ semester: '8', jumlah: 480 }]);
+    expect(state.halaman).toBe('jalur');
+  });
+
+  it('still shows the other list when one load fails, with its alert', async () => {
+    const { app, state } = await openView({
+      prestasi: { status: 500, body: { data: null } },
+      nilai: ok(semesters(8)),
+    });
+    expect(app.topAlert()).toEqual([
+      'Terjadi kesalahan',
+      'Terjadi kesalahan saat melakukan penarikan data.',
+    ]);
+    expect([state.loading, state.nilai.length, state.teksGagal]).toEqual([false, 6, null]);
+  });
+
+  it('offers another try when neither list could be loaded', async () => {
+    const { app, state } = await openView({ prestasi: 'offline', nilai: 'offline' });
+    expect(state.teksGagal).toBe(
+      'Data prestasi belum dapat dimuat. Periksa koneksi internet anda, lalu coba lagi.',
+    );
+    app.server.reply(PRESTASI, ok([])).reply(NILAI, ok(semesters(8, 9)));
+    state.cobaLagi();
+    await vi.runAllTimersAsync();
+    expect([state.loading, state.teksGagal, state.nilai.length]).toEqual([false, null, 12]);
+  });
+
+  it.each([
+    ['nothing at all', [], [], 'Data belum lengkap'],
+    ['achievements but no grade', [prestasi('1', 'A')], [], 'Isi data prestasi nilai rapot'],
+    [
+      'twenty-nine grades',
+      [prestasi('1', 'A')],
+      semesters(8, 9, 10, 11, 12).slice(1),
+      'Isi data prestasi nilai rapot semester 8 - 12.',
+    ],
+  ])('"Lanjutkan" with %s: %s', async (_name, p, n, title) => {
+    const { app, state } = await openView({ prestasi: ok(p), nilai: ok(n), halaman: 'jalur' });
+    state.lanjutButton();
+    expect(app.topDialogTitle()).toBe(title);
+    expect(app.topAlert()?.[1]).toBe(
+      title === 'Data belum lengkap'
+        ? 'Data belum terisi dengan lengkap, silahkan lengkapi dengan menyunting data.'
+        : 'Silahkan isi data prestasi nilai rapot dengan lengkap dari semester 8 sampai dengan semester 12.',
+    );
+  });
+
+  it('"Lanjutkan" with thirty grades and no achievement opens the statement', async () => {
+    const { app, state } = await openView({ nilai: ok(semesters(8, 9, 10, 11, 12)) });
+    state.lanjutButton();
+    expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi', '/pernyataan']);
+  });
+
+  it('"Hapus" of a semester waits a second, deletes it and reloads only the grades', async () => {
+    const { app, state } = await openView({
+      prestasi: ok([prestasi('4', 'Hafal 5 Juz')]),
+      nilai: ok(semesters(9, 8)),
+    });
+    app.server.reply('DELETE /api/pendaftar/prestasi-nilai-rapot/9', ok(null));
+    app.server.reply(NILAI, ok(semesters(8)));
+    state.hapusButton({ daftar: 'nilai', semester: '9' });
+    expect(app.stack.names.at(-1)).toBe('dialog:progress');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(app.server.requestsTo('DELETE /api/pendaftar/prestasi-nilai-rapot/9')).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(
+      app.server.requestsTo('DELETE /api/pendaftar/prestasi-nilai-rapot/9')[0]?.headers,
+    ).toEqual({ Authorization: 'Bearer tok-8' });
+    expect(app.server.requestsTo(PRESTASI)).toHaveLength(1);
+    expect(app.server.requestsTo(NILAI)).toHaveLength(2);
+    expect(state.nilaiPerSemester).toEqual([{ semester: '8', jumlah: 480 }]);
+    expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi']);
+  });
+
+  it('keeps the list when the reload after a delete has no "data"', async () => {
+    const { app, state } = await openView({ prestasi: ok([prestasi('4', 'Hafal 5 Juz')]) });
+    app.server.reply('DELETE /api/pendaftar/prestasi/4', ok(null));
+    app.server.reply(PRESTASI, { status: 200, body: { message: 'Berhasil' } });
+    state.hapusButton({ daftar: 'prestasi', id: '4' });
+    await vi.runAllTimersAsync();
+    expect(state.prestasi).toEqual([{ id: '4', prestasi: 'Hafal 5 Juz' }]);
+    expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi']);
+  });
+
+  it('says so when a delete is refused, and the lists stay', async () => {
+    const { app, state } = await openView({ prestasi: ok([prestasi('4', 'Hafal 5 Juz')]) });
+    app.server.reply('DELETE /api/pendaftar/prestasi/4', { status: 404, body: { data: null } });
+    state.hapusButton({ daftar: 'prestasi', id: '4' });
+    await vi.runAllTimersAsync();
+    expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi', 'dialog:alert']);
+    expect(app.topAlert()).toEqual([
+      'Terjadi kesalahan',
+      'Terjadi kesalahan saat melakukan penghapusan data.',
+    ]);
+    expect(state.prestasi).toHaveLength(1);
+  });
+
+  it('"Tambah" opens the form on top', async () => {
+    const { app, state } = await openView({ halaman: 'jalur' });
+    state.tambahButton();
+    expect(app.stack.names.at(-1)).toBe('/data_prestasi');
+  });
+});
