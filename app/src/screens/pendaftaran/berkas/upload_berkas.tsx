@@ -228,6 +228,7 @@ export function UploadBerkasPage({ title }: { title: string }) {
                 minDate="2000-01-01"
                 maxDate="2100-01-01"
                 display={tampilTanggal}
+                openTo="year"
                 onChange={(text) => state.pilihTanggal(text)}
                 error={state.tanggalError ? UPLOAD_BERKAS_TEXTS.tanggalKosong : null}
               />
