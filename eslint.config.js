@@ -5,7 +5,16 @@ import globals from 'globals';
 import { layers } from './eslint-layers.js';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'service/data/**', '.bench/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      'app/dist-android/**',
+      'app/android/**',
+      '**/node_modules/**',
+      'service/data/**',
+      '.bench/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

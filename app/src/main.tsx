@@ -1,10 +1,9 @@
-import '@fontsource/lato/latin-400.css';
-import '@fontsource/lato/latin-700.css';
-import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
-import { green } from '@mui/material/colors';
-import { createRoot } from 'react-dom/client';
+import './start.css';
+import { lazy, useEffect } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Backend } from './backend/backend';
 import { xhrFetch } from './backend/upload';
+import { Constants } from './constants';
 import type { AppServices } from './navigation/context';
 import { NavigatorView } from './navigation/navigator_view';
 import { RouteStack } from './navigation/route_stack';
@@ -12,23 +11,42 @@ import { keepStack, restoreStack, savedStack } from './navigation/stack_persiste
 import { createPlatform, createStore } from './platform';
 import { routes } from './routes';
 import { buildSettings } from './settings';
+import { handOver } from './start_handover';
+import { UpdatePrompt } from './update_prompt';
 
-// The green swatch, at the shade where white text on it (app bar, filled buttons) and green text on
-// white (dialog buttons) both stay readable on a dim screen: 5.1:1, where the base green gives 2.8:1.
-export const theme = createTheme({
-  palette: { primary: { main: green[800], contrastText: '#ffffff' } },
-  typography: { fontFamily: 'Lato, Roboto, "Helvetica Neue", Arial, sans-serif' },
-  transitions: { duration: { standard: 200, short: 200, shorter: 200 } },
-});
+// The theme comes with the first screen that uses the component library; the page frame and the
+// first screens are plain HTML (start.css), so the landing screen needs none of it.
+const ThemeFrame = lazy(() => import('./theme').then((m) => ({ default: m.ThemeFrame })));
+
+/** Runs once, after the first draw and every first screen's start. */
+function Started({ onStarted }: { onStarted?: () => void }) {
+  useEffect(() => onStarted?.(), [onStarted]);
+  return null;
+}
 
 /** The root: theme and the route table. It holds no state of its own. */
-export function MyApp({ services }: { services: AppServices }) {
+export function MyApp({ services, onStarted }: { services: AppServices; onStarted?: () => void }) {
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <NavigatorView services={services} routes={routes} />
-    </ThemeProvider>
+    <>
+      <NavigatorView services={services} routes={routes} frame={ThemeFrame} />
+      <UpdatePrompt stack={services.stack} store={services.store} />
+      <Started onStarted={onStarted} />
+    </>
   );
+}
+
+/** After start-up: the kept tap acts, then what the first screen did not need is fetched. */
+function afterStart(): void {
+  handOver();
+  void import('./fonts');
+  // The dialogs' code and the service worker follow once the browser is idle, so that a dialog
+  // never waits for its code and the first screen did not wait for either.
+  const idle = () => {
+    void import('./widgets/dialogs');
+    if (import.meta.env.PROD) void import('./pwa_register').then((m) => m.registerServiceWorker());
+  };
+  if ('requestIdleCallback' in window) requestIdleCallback(idle, { timeout: 3000 });
+  else setTimeout(idle, 1000);
 }
 
 /**
@@ -56,15 +74,22 @@ export async function main(initialRoute = '/'): Promise<void> {
   // login (or a test page that names its first route) the app starts as new.
   const loggedIn = Boolean(store.getString('token'));
   if (initialRoute !== '/' || !restoreStack(stack, savedStack(known, loggedIn))) {
-    stack.push(initialRoute);
+    stack.push(initialRoute === '/' ? Constants.firstRoute(store) : initialRoute);
   }
   keepStack(stack);
   const root = document.getElementById('root');
   if (!root) throw new Error('Elemen #root tidak ada');
-  createRoot(root).render(<MyApp services={{ stack, store, backend, platform, settings }} />);
-  // Fetch the dialogs' code once the first screen is up and the browser is idle, so that a
-  // dialog never waits for it and the first screen does not wait for the dialogs.
-  const prefetch = () => void import('./widgets/dialogs');
-  if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 3000 });
-  else setTimeout(prefetch, 1000);
+  const app = (
+    <MyApp services={{ stack, store, backend, platform, settings }} onStarted={afterStart} />
+  );
+  // index.html holds the landing (or, with a stored login, the splash) screen pre-rendered: when
+  // the first screen is that one, React takes the page over as it is; otherwise it draws anew.
+  const [first, ...more] = stack.current;
+  const drawn = root.childElementCount === 1 ? root.firstElementChild : null;
+  if (first?.kind === 'page' && more.length === 0 && drawn?.getAttribute('data-route') === first.name) {
+    hydrateRoot(root, app);
+  } else {
+    root.replaceChildren();
+    createRoot(root).render(app);
+  }
 }

@@ -29,8 +29,27 @@ export interface Platform {
   geocoder: Geocoder;
 }
 
-// Only the web adapters exist so far; the Android build adds native ones behind the same interfaces.
-export function createPlatform({ geocoderUrl }: { geocoderUrl: string }): Platform {
+/**
+ * Whether the app runs inside the Android app's shell. Its bridge defines the global `Capacitor`
+ * before any script runs; asking it there keeps @capacitor/core out of the web build.
+ */
+export function isNativePlatform(): boolean {
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+/** The device services and the local store, chosen once at start-up. */
+export async function createPlatform(settings: {
+  geocoderUrl: string;
+}): Promise<{ platform: Platform; store: LocalStore }> {
+  if (isNativePlatform()) {
+    const { createNativePlatform, createNativeStore } = await import('./native');
+    return { platform: createNativePlatform(), store: createNativeStore() };
+  }
+  return { platform: createWebPlatform(settings), store: createStore() };
+}
+
+export function createWebPlatform({ geocoderUrl }: { geocoderUrl: string }): Platform {
   return {
     launcher: new WebLinkLauncher(),
     downloader: new WebDownloader(),
