@@ -21,6 +21,14 @@ const TARGET_RATIO = 0.25;
 // A frame longer than this is a freeze a person notices while the photo is prepared.
 const TARGET_MAIN_THREAD_PAUSE_MS = 200;
 
+// What the bench page offers the bench (see MAIN_TS).
+declare global {
+  interface Window {
+    makePhoto(width: number, height: number): Promise<number>;
+    reencodePhoto(withoutWorker: boolean): Promise<Sample>;
+  }
+}
+
 interface Sample {
   before: number;
   after: number;
