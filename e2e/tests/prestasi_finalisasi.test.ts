@@ -1,0 +1,231 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { test } from '../support/fixtures';
+import { logInFromLanding, visibleRoute } from '../support/journey';
+import { screenshot } from '../support/phone';
+import { repoRoot, type RunningService } from '../support/service';
+
+// The seeded applicant whose profile (identity, parents, guardian, schools, home, path 1 documents)
+// is complete. Set back to "not registered", the profile is open again and a path can be chosen.
+const APPLICANT = { nisn: '0012345679', nik: '3201010101010002', password: 'ppdb2024' };
+const MAPEL = [
+  'Pendidikan Agama dan Budi Pekerti',
+  'Pendidikan Pancasila',
+  'Bahasa Indonesia',
+  'Matematika',
+  'Ilmu Pengetahuan Alam dan Sosial',
+  'Bahasa Inggris',
+];
+
+const photo = () =>
+  readFile(
+    join(repoRoot, 'service/src/seed/data/berkas_demo/5c0e8b2d9f7a4136b8e1d04a6c2f9b73.png'),
+  );
+
+async function token(service: RunningService): Promise<string> {
+  const answer = await fetch(`${service.baseUrl}/api/pendaftar/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: APPLICANT.nik, password: APPLICANT.password }),
+  });
+  const body = (await answer.json()) as { data?: { token?: string }; token?: string };
+  const found = body.data?.token ?? body.token;
+  if (!found) throw new Error(`no token: ${JSON.stringify(body)}`);
+  return found;
+}
+
+/** The documents another path needs, uploaded the way the documents screen sends them. */
+async function uploadDocuments(service: RunningService, ids: number[]) {
+  const bearer = await token(service);
+  const file = await photo();
+  for (const id of ids) {
+    const form = new FormData();
+    form.append('berkas', String(id));
+    form.append('tanggal', '2020-01-15');
+    form.append('file', new Blob([file]), 'berkas.png');
+    const answer = await fetch(`${service.baseUrl}/api/pendaftar/upload-berkas`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${bearer}` },
+      body: form,
+    });
+    expect(answer.status, await answer.text()).toBe(200);
+  }
+}
+
+async function pick(page: Page, scope: Locator, label: string, option: string) {
+  await scope.getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+async function pickPhoto(page: Page, scope: Locator, button: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await scope.getByRole('button', { name: button }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: await photo() });
+}
+
+async function pressOk(page: Page, title: string) {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** From the home dashboard through the path choice and every profile view to the documents. */
+async function startRegistration(page: Page, jalur: string) {
+  await page.goto('/app/');
+  await logInFromLanding(page, APPLICANT.nik, APPLICANT.password);
+  await visibleRoute(page, '/home').getByRole('button', { name: 'Pendaftaran' }).click();
+  const pendaftaran = visibleRoute(page, '/pendaftaran');
+  await pick(page, pendaftaran, 'Jalur Pendaftaran', jalur);
+  await pendaftaran.getByRole('button', { name: 'Lanjutkan' }).click();
+  for (const route of [
+    '/detail_data_siswa',
+    '/detail_data_orang_tua',
+    '/detail_data_wali',
+    '/detail_sekolah_asal',
+    '/detail_sekolah_tujuan',
+    '/detail_lokasi',
+    '/berkas',
+  ]) {
+    const view = visibleRoute(page, route);
+    await view.getByRole('button', { name: 'Lanjutkan' }).waitFor();
+    // The list of documents needs its pictures listed before it can say they are complete.
+    if (route === '/berkas') await page.waitForLoadState('networkidle');
+    await view.getByRole('button', { name: 'Lanjutkan' }).click();
+  }
+}
+
+/** One semester of grades through the form: six grades, six photos, "Simpan", "OK". */
+async function addSemester(page: Page, semester: string, nilai: string) {
+  await visibleRoute(page, '/detail_prestasi').getByRole('button', { name: 'Tambah' }).click();
+  const form = visibleRoute(page, '/data_prestasi');
+  await pick(page, form, 'Bidang Prestasi', 'Nilai Rapot');
+  await form.getByRole('combobox', { name: 'Semester' }).click();
+  await page.getByRole('option', { name: semester, exact: true }).click();
+  for (const mapel of MAPEL) {
+    await form.getByLabel(`Nilai ${mapel}`).fill(nilai);
+    await pickPhoto(page, form, `Foto nilai ${mapel} semester ${semester}`);
+    await form.getByText(`${mapel} sudah diupload`).waitFor();
+  }
+  if (semester === '8') await screenshot(page, 'prestasi-nilai-rapot');
+  await form.getByRole('button', { name: 'Simpan' }).click();
+  await pressOk(page, 'Berhasil menyimpan data.');
+  await visibleRoute(page, '/detail_prestasi').waitFor();
+}
+
+const rows = (view: Locator) =>
+  view
+    .locator('dl dt')
+    .evaluateAll((dts) => dts.map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]));
+
+describe('achievements, statement, summary and finalisation', () => {
+  test('on path 3: an achievement, five semesters (one deleted and added again), the statement, the summary, finalised', async ({
+    page,
+    service,
+  }) => {
+    await service.operator(['periode', 'buka']);
+    await service.operator(['status', APPLICANT.nisn, '0']);
+    await uploadDocuments(service, [8, 9, 10, 11]);
+    await startRegistration(page, 'Prestasi');
+
+    const view = visibleRoute(page, '/detail_prestasi');
+    await view.getByText('Tidak ada data prestasi', { exact: true }).waitFor();
+    await view.getByText('Tidak ada data prestasi nilai rapot', { exact: true }).waitFor();
+
+    // An achievement with its certificate.
+    await view.getByRole('button', { name: 'Tambah' }).click();
+    const form = visibleRoute(page, '/data_prestasi');
+    await pick(page, form, 'Bidang Prestasi', 'Keagamaan');
+    await pick(page, form, 'Prestasi', "Hafiz Al-Qur'an 5 Juz");
+    await pickPhoto(page, form, 'Upload Berkas');
+    await form.getByText('foto.jpg', { exact: true }).waitFor();
+    await screenshot(page, 'prestasi-form');
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    await pressOk(page, 'Berhasil menyimpan data.');
+    await view.getByRole('group', { name: "Hafiz Al-Qur'an 5 Juz" }).waitFor();
+
+    // "Lanjutkan" needs the grades.
+    await view.getByRole('button', { name: 'Lanjutkan' }).click();
+    await pressOk(page, 'Isi data prestasi nilai rapot');
+
+    for (const semester of ['8', '9', '10', '11', '12']) await addSemester(page, semester, '85');
+    expect(await rows(view)).toEqual([
+      ['Prestasi', "Hafiz Al-Qur'an 5 Juz"],
+      ...['8', '9', '10', '11', '12'].map((s) => [`Nilai Mata Pelajaran Semester ${s}`, '510']),
+    ]);
+    await screenshot(page, 'detail-prestasi');
+
+    // Semester 10 goes; without it the statement is refused; added again it is back.
+    await view
+      .getByRole('group', { name: 'Semester 10' })
+      .getByRole('button', { name: 'Hapus' })
+      .click();
+    await expect.poll(() => view.getByRole('group', { name: 'Semester 10' }).count()).toBe(0);
+    await view.getByRole('button', { name: 'Lanjutkan' }).click();
+    await pressOk(page, 'Isi data prestasi nilai rapot semester 8 - 12.');
+    await addSemester(page, '10', '090');
+    await view.getByRole('group', { name: 'Semester 10' }).getByText('540').waitFor();
+
+    // The statement.
+    await view.getByRole('button', { name: 'Lanjutkan' }).click();
+    const pernyataan = visibleRoute(page, '/pernyataan');
+    await pernyataan
+      .getByText(
+        'Data  PPDB Jalur Prestasi Tahun Pelajaran 2024/2025 yang saya ajukan adalah BENAR.',
+        {
+          exact: false,
+        },
+      )
+      .waitFor();
+    await pernyataan.getByRole('button', { name: 'Lanjutkan' }).click();
+    await pressOk(page, 'Setujui pernyataan');
+    await pernyataan.getByRole('checkbox', { name: 'Saya Setuju' }).check();
+    await screenshot(page, 'pernyataan');
+    await pernyataan.getByRole('button', { name: 'Lanjutkan' }).click();
+
+    // The summary and the finalisation.
+    const summary = visibleRoute(page, '/detail_all');
+    await summary.getByRole('heading', { name: 'Data Sekolah Tujuan' }).waitFor();
+    const shown = await rows(summary);
+    expect(shown.slice(0, 2)).toEqual([
+      ['Jalur', 'Prestasi'],
+      ['NISN', APPLICANT.nisn],
+    ]);
+    const alamat = shown.find(([label]) => label === 'Alamat');
+    await expect
+      .poll(async () => (await rows(summary)).find(([l]) => l === 'Alamat')?.[1])
+      .toMatch(/^ .*, .*, Indonesia, \d{5},$/);
+    expect(alamat).toBeDefined();
+    await screenshot(page, 'detail-all');
+    await summary.getByRole('button', { name: 'Daftar' }).click();
+    await pressOk(page, 'Data akan dikunci');
+    await pressOk(page, 'Data Berhasil Disimpan');
+    const home = visibleRoute(page, '/home');
+    await home.waitFor();
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    await home.getByText('Anda telah mendaftar, silahkan menunggu verifikasi.').waitFor();
+    await screenshot(page, 'home-sudah-finalisasi');
+    expect(await service.operator(['pendaftar'])).toMatch(new RegExp(`${APPLICANT.nisn}.*\\b1\\b`));
+  });
+
+  test('on path 1 the documents lead straight to the summary, and it finalises', async ({
+    page,
+    service,
+  }) => {
+    await service.operator(['periode', 'buka']);
+    await service.operator(['status', APPLICANT.nisn, '0']);
+    await startRegistration(page, 'Zonasi');
+    const summary = visibleRoute(page, '/detail_all');
+    await summary.getByRole('heading', { name: 'Data Sekolah Tujuan' }).waitFor();
+    expect((await rows(summary))[0]).toEqual(['Jalur', 'Zonasi']);
+    await summary.getByRole('button', { name: 'Daftar' }).click();
+    await pressOk(page, 'Data akan dikunci');
+    await pressOk(page, 'Data Berhasil Disimpan');
+    await visibleRoute(page, '/home').waitFor();
+    expect(await page.locator('[data-route]').count()).toBe(1);
+  });
+});
