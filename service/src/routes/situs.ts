@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import { isPeriodeBuka } from '../rules/periode';
 import type { RouteApp, RouteContext } from './context';
 
@@ -96,7 +97,9 @@ export function halamanSitus(periodeBuka: boolean, adminWhatsApp: string): strin
 }
 
 export function situsRoutes(app: RouteApp, { db, config }: RouteContext): void {
-  app.get('/', async (_request, reply) =>
+  // The answer is the HTML page itself, sent as text without serialising.
+  const schema = { response: { 200: Type.String({ contentMediaType: 'text/html' }) } };
+  app.get('/', { schema }, async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
