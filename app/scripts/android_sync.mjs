@@ -18,6 +18,16 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-// Served from the WebView's root, so the base is "/" and not the web build's "/app/".
-run('npx', ['vite', 'build', '--base', '/', '--outDir', 'dist-android', '--emptyOutDir']);
+// Served from the WebView's root, so the base is "/" and not the web build's "/app/". It writes
+// only its own folder, so it may run beside a web build (Vite refuses that unless told).
+run('npx', [
+  'vite',
+  'build',
+  '--base',
+  '/',
+  '--outDir',
+  'dist-android',
+  '--emptyOutDir',
+  '--bypass-lock',
+]);
 run('npx', ['cap', 'sync', 'android']);

@@ -74,7 +74,10 @@ class FakeNotifications {
   async createChannel(channel: Channel) {
     this.channels.push(channel);
   }
-  async addListener(_event: string, listener: (action: ActionPerformed) => void) {
+  async addListener(
+    _event: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ) {
     this.tap = listener;
     return handle;
   }

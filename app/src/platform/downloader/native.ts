@@ -1,4 +1,4 @@
-import type { PermissionState } from '@capacitor/core';
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import {
   FileTransfer,
@@ -34,8 +34,13 @@ export interface NativeDownloaderPlugins {
   transfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
   notifications: Pick<
     LocalNotificationsPlugin,
-    'schedule' | 'checkPermissions' | 'requestPermissions' | 'addListener' | 'createChannel'
-  >;
+    'schedule' | 'checkPermissions' | 'requestPermissions' | 'createChannel'
+  > & {
+    addListener(
+      eventName: 'localNotificationActionPerformed',
+      listener: (action: ActionPerformed) => void,
+    ): Promise<PluginListenerHandle>;
+  };
   opener: Pick<FileOpenerPlugin, 'open'>;
 }
 
