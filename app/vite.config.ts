@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { startPage } from './scripts/start_page';
 
 const shared = JSON.parse(readFileSync(new URL('../settings.json', import.meta.url), 'utf8')) as {
   appVersion: string;
@@ -17,11 +19,58 @@ const settings = {
   adminWhatsApp: process.env.PPDB_ADMIN_WHATSAPP ?? shared.adminWhatsApp,
   geocoderUrl: process.env.PPDB_GEOCODER_URL ?? '',
 };
+const define = { __PPDB_SETTINGS__: JSON.stringify(settings) };
+
+const start = startPage({ define });
 
 export default defineConfig({
   base: '/app/',
-  plugins: [react()],
-  define: { __PPDB_SETTINGS__: JSON.stringify(settings) },
+  plugins: [
+    react(),
+    start.plugin,
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'sw',
+      filename: 'sw.ts',
+      // Registered by the app itself once its first screen is up (src/pwa_register.ts).
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'PPDB Kabupaten Marindalu',
+        short_name: 'PPDB Marindalu',
+        description: 'Aplikasi pendaftar PPDB SMP Kabupaten Marindalu 2024/2025',
+        lang: 'id',
+        start_url: '/app/',
+        scope: '/app/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2e7d32',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest,json}'],
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        // The shell goes on install; the other screens' code follows in the background.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((entry) => !start.isLater(entry.url)),
+            warnings: [],
+          }),
+        ],
+      },
+    }),
+  ],
+  define,
   build: { target: 'es2020', assetsInlineLimit: 0, reportCompressedSize: false },
   server: {
     proxy: {

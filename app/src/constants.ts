@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { answerObject, AnswerFormatError } from './backend/backend';
 import type { DialogTexts, ScreenContext } from './navigation/context';
 import { launchQuietly } from './navigation/screen_state';
+import type { LocalStore } from './platform/store';
 import { StatusKode } from './screens/models/identitas';
 import { PageLoader } from './widgets/loading';
 
@@ -34,6 +35,14 @@ export class Constants {
         },
       ],
     });
+  }
+
+  /**
+   * The first route at start-up. Without a stored token the splash screen's check would replace
+   * it at once with the landing screen, sending nothing; so the landing screen comes first then.
+   */
+  static firstRoute(store: LocalStore): '/' | '/utama' {
+    return store.containsKey('token') ? '/' : '/utama';
   }
 
   /** Start-up decision between the home dashboard and the landing screen. */

@@ -2,13 +2,12 @@ import './start.css';
 import { lazy, useEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Backend } from './backend/backend';
-import { xhrFetch } from './backend/upload';
 import { Constants } from './constants';
 import type { AppServices } from './navigation/context';
 import { NavigatorView } from './navigation/navigator_view';
 import { RouteStack } from './navigation/route_stack';
 import { keepStack, restoreStack, savedStack } from './navigation/stack_persistence';
-import { createPlatform, createStore } from './platform';
+import { createPlatform } from './platform';
 import { routes } from './routes';
 import { buildSettings } from './settings';
 import { handOver } from './start_handover';
@@ -55,8 +54,7 @@ function afterStart(): void {
  */
 export async function main(initialRoute = '/'): Promise<void> {
   const settings = buildSettings(window.location.origin);
-  const platform = createPlatform(settings);
-  const store = createStore();
+  const { platform, store } = await createPlatform(settings);
   await Promise.all([
     store.init(),
     platform.downloader.initialize({ debug: import.meta.env.DEV, ignoreSsl: false }),
@@ -64,7 +62,8 @@ export async function main(initialRoute = '/'): Promise<void> {
   const backend = new Backend({
     baseUrl: settings.baseUrl,
     fetch: (url, init) => fetch(url, init),
-    uploadFetch: xhrFetch,
+    // The upload transport comes with the first upload; the first screen does not need it.
+    uploadFetch: (url, init) => import('./backend/upload').then((m) => m.xhrFetch(url, init)),
     token: () => store.getString('token'),
     log: import.meta.env.DEV ? (line) => console.debug(line) : null,
   });
@@ -86,7 +85,11 @@ export async function main(initialRoute = '/'): Promise<void> {
   // the first screen is that one, React takes the page over as it is; otherwise it draws anew.
   const [first, ...more] = stack.current;
   const drawn = root.childElementCount === 1 ? root.firstElementChild : null;
-  if (first?.kind === 'page' && more.length === 0 && drawn?.getAttribute('data-route') === first.name) {
+  if (
+    first?.kind === 'page' &&
+    more.length === 0 &&
+    drawn?.getAttribute('data-route') === first.name
+  ) {
     hydrateRoot(root, app);
   } else {
     root.replaceChildren();

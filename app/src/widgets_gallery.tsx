@@ -4,7 +4,8 @@
 import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { theme } from './main';
+import './start.css';
+import { theme } from './theme';
 import type { PickedImage } from './platform/picker';
 import { Agama, JenisKelamin } from './screens/models/identitas';
 import { WebImagePicker } from './platform/picker/web';

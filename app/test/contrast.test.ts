@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { theme } from '../src/main';
+import { theme } from '../src/theme';
 import { BANNER_LOOK, TILE_COLOUR, TILE_TEXT } from '../src/screens/home/home_look';
 import { COLOR_BUTTON_LABEL, colorButtonShades, swatches } from '../src/widgets/buttons';
 import { contrastRatio, requiredRatio } from '../src/widgets/contrast';

@@ -1,4 +1,3 @@
-import { Box, Button, Typography } from '@mui/material';
 import {
   Component,
   lazy,
@@ -27,18 +26,29 @@ export type RouteDefinition =
   | { title: string; screen: ScreenComponent }
   | { title: string; load: () => Promise<ScreenComponent> };
 
+/** Wraps what needs the component library's theme: screens fetched on demand and dialogs. */
+export type Frame = ComponentType<{ children: ReactNode }>;
+
 interface NavigatorViewProps {
   services: AppServices;
   routes: ReadonlyMap<string, RouteDefinition>;
+  /**
+   * The page frame itself (the first screens, the loader) is plain HTML; `frame` brings the theme
+   * to the rest, so that the component library loads with the first screen that uses it.
+   */
+  frame?: Frame;
+}
+
+function NoFrame({ children }: { children: ReactNode }) {
+  return children;
 }
 
 /** Draws the route stack: every page stays mounted, only the top one is shown; dialogs above. */
-export function NavigatorView({ services, routes }: NavigatorViewProps) {
+export function NavigatorView({ services, routes, frame: Framed = NoFrame }: NavigatorViewProps) {
   const { stack, platform } = services;
-  const entries = useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.current,
-  );
+  const current = () => stack.current;
+  // The same snapshot on the server: the first screens are pre-rendered into index.html.
+  const entries = useSyncExternalStore((listener) => stack.subscribe(listener), current, current);
   useEffect(() => platform.back.listen(() => stack.back()), [platform, stack]);
 
   const topPage = stack.topPage;
@@ -53,16 +63,19 @@ export function NavigatorView({ services, routes }: NavigatorViewProps) {
             route={routes.get(entry.name)}
             shown={entry === topPage}
             canPop={entries.slice(0, index).some((e) => e.kind === 'page')}
+            frame={Framed}
           />
         ) : (
           <Suspense key={entry.key} fallback={null}>
-            <DialogView
-              spec={entry.spec}
-              close={() => closeDialog(services, entry.key)}
-              onBack={() => {
-                if (stack.top === entry) stack.back();
-              }}
-            />
+            <Framed>
+              <DialogView
+                spec={entry.spec}
+                close={() => closeDialog(services, entry.key)}
+                onBack={() => {
+                  if (stack.top === entry) stack.back();
+                }}
+              />
+            </Framed>
           </Suspense>
         ),
       )}
@@ -81,9 +94,10 @@ interface PageHostProps {
   route: RouteDefinition | undefined;
   shown: boolean;
   canPop: boolean;
+  frame: Frame;
 }
 
-function PageHost({ entry, services, route, shown, canPop }: PageHostProps) {
+function PageHost({ entry, services, route, shown, canPop, frame: Framed }: PageHostProps) {
   // Made once per opening, like the screen it holds.
   const [ctx] = useState(() =>
     screenContext(services, { key: entry.key, name: entry.name, canPop }),
@@ -97,32 +111,27 @@ function PageHost({ entry, services, route, shown, canPop }: PageHostProps) {
     return lazy(async () => ({ default: await route.load() }));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [route, attempt]);
+  const content = Screen && route && (
+    <ChunkBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+      <Suspense fallback={<LoadingBody indicator={<PageLoader />} />}>
+        {'screen' in route ? (
+          <Screen title={route.title} />
+        ) : (
+          <Framed>
+            <Screen title={route.title} />
+          </Framed>
+        )}
+      </Suspense>
+    </ChunkBoundary>
+  );
   // Pages beneath the top one keep their state but are out of sight, of pointers and of
   // assistive technology.
   return (
-    <Box
-      data-route={entry.name}
-      hidden={!shown}
-      inert={!shown}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        display: shown ? 'flex' : 'none',
-        flexDirection: 'column',
-      }}
-    >
+    <div className="page-host" data-route={entry.name} hidden={!shown} inert={!shown}>
       <ScreenContextReact.Provider value={ctx}>
-        <PageBackContext.Provider value={pageBack}>
-          {Screen && route && (
-            <ChunkBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
-              <Suspense fallback={<LoadingBody indicator={<PageLoader />} />}>
-                <Screen title={route.title} />
-              </Suspense>
-            </ChunkBoundary>
-          )}
-        </PageBackContext.Provider>
+        <PageBackContext.Provider value={pageBack}>{content}</PageBackContext.Provider>
       </ScreenContextReact.Provider>
-    </Box>
+    </div>
   );
 }
 
@@ -144,18 +153,12 @@ class ChunkBoundary extends Component<
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box sx={{ p: 3, textAlign: 'center', m: 'auto' }}>
-        <Typography sx={{ mb: 2 }}>
-          Halaman tidak dapat dimuat. Periksa koneksi internet anda, lalu coba lagi.
-        </Typography>
-        <Button
-          variant="contained"
-          onClick={this.props.onRetry}
-          sx={{ minHeight: 48, textTransform: 'none' }}
-        >
+      <div className="load-failed">
+        <p>Halaman tidak dapat dimuat. Periksa koneksi internet anda, lalu coba lagi.</p>
+        <button type="button" className="contained-button" onClick={this.props.onRetry}>
           Coba lagi
-        </Button>
-      </Box>
+        </button>
+      </div>
     );
   }
 }

@@ -217,7 +217,7 @@ export function reportFailure(ctx: ScreenContext, error: unknown): void {
 export function useScreenState<S extends ScreenState>(create: (ctx: ScreenContext) => S): S {
   const ctx = useScreenContext();
   const [state] = useState(() => create(ctx));
-  useSyncExternalStore(state.subscribe, state.snapshot);
+  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   useEffect(() => {
     state.attach();
     return () => state.detach();

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { NetworkError } from '../backend/backend';
 import { Constants } from '../constants';
 import { failureTexts, ScreenState, useScreenState } from '../navigation/screen_state';
@@ -36,16 +35,8 @@ export class SplashPageState extends ScreenState {
 export function SplashPage(_props: { title: string }) {
   useScreenState((ctx) => new SplashPageState(ctx));
   return (
-    <Box
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="splash">
       <LogoBlock />
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,6 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+
+// Plain elements styled by start.css, so the landing screen needs no component library.
 
 /** A scrollable column that starts at the given share of the screen height (no app bar screens). */
 export function ScrollColumn({
@@ -12,26 +13,18 @@ export function ScrollColumn({
   children: ReactNode;
 }) {
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto' }}>
-      <Box
-        sx={{
-          pt: top,
-          pb: 4,
-          px: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: centered ? 'center' : 'stretch',
-          maxWidth: 600,
-          mx: 'auto',
-        }}
+    <div className="scroll-area">
+      <div
+        className={centered ? 'scroll-column' : 'scroll-column stretch'}
+        style={{ paddingTop: top }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 /** A vertical gap given as a share of the screen height, e.g. "5vh". */
 export function Gap({ height }: { height: string }) {
-  return <Box sx={{ height, flexShrink: 0 }} />;
+  return <div className="gap" style={{ height }} />;
 }

@@ -1,39 +1,22 @@
-import { Box, keyframes } from '@mui/material';
+import type { ReactNode } from 'react';
 
-const wave = keyframes`
-  0%, 60%, 100% { transform: translateY(0); }
-  30% { transform: translateY(-60%); }
-`;
+// Plain elements animated by start.css: the page frame shows the loader while a screen's code
+// arrives, before the component library is there.
 
 /** Five dots rising and falling in turn; `size` is the animation's width. */
 export function DotsWaveLoader({ color, size }: { color: string; size: number }) {
   const dot = size / 8;
   return (
-    <Box
+    <div
+      className="dots-wave"
       role="progressbar"
       aria-label="Memuat"
-      sx={{
-        width: size,
-        height: size / 2,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-      }}
+      style={{ width: size, height: size / 2 }}
     >
       {[0, 1, 2, 3, 4].map((i) => (
-        <Box
-          key={i}
-          sx={{
-            width: dot,
-            height: dot,
-            borderRadius: '50%',
-            bgcolor: color,
-            animation: `${wave} 1.2s ease-in-out ${i * 0.12}s infinite`,
-            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-          }}
-        />
+        <span key={i} style={{ width: dot, height: dot, backgroundColor: color }} />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -43,10 +26,6 @@ export function PageLoader() {
 }
 
 /** The body of a screen whose first data are still loading. */
-export function LoadingBody({ indicator }: { indicator: React.ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {indicator}
-    </Box>
-  );
+export function LoadingBody({ indicator }: { indicator: ReactNode }) {
+  return <div className="loading-body">{indicator}</div>;
 }

@@ -40,7 +40,8 @@ export class LocalStoragePlain implements PlainStorage {
   }
 }
 
-const SECRET_ITEM = PREFIX + 'secure.token';
+/** The localStorage item that holds the sealed token; the start-up script of index.html checks it. */
+export const SECRET_ITEM = PREFIX + 'secure.token';
 const DB_NAME = 'ppdb-keys';
 const KEY_ID = 'token-key';
 

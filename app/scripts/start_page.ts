@@ -1,0 +1,167 @@
+// Build step for the first page a phone loads: the splash and landing screens rendered by React's
+// server renderer into index.html, the page frame's stylesheet inlined, and the app's script
+// started by the page's inline script after the first paint. It also splits the service worker's
+// precache: the shell (landing and login) on install, every other screen's code afterwards.
+import { createServer, type Plugin, type Rolldown, type ViteDevServer } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+const LANDING_SLOT = '<!--prerendered:landing-->';
+const SPLASH_SLOT = '<!--prerendered:splash-->';
+const SCRIPT_SLOT = '<!--start-script-->';
+const PRERENDER_MODULE = '/src/prerender.tsx';
+/** The list of the screens' files that the service worker caches after the shell. */
+export const SCREENS_LIST = 'screens.json';
+
+interface Prerendered {
+  landing: string;
+  splash: string;
+  script: (entry: string | null) => string;
+}
+
+async function renderWith(server: ViteDevServer): Promise<Prerendered> {
+  const module = (await server.ssrLoadModule(PRERENDER_MODULE)) as { prerender: () => Prerendered };
+  return module.prerender();
+}
+
+function fill(html: string, page: Prerendered, entry: string | null): string {
+  for (const slot of [LANDING_SLOT, SPLASH_SLOT, SCRIPT_SLOT]) {
+    if (!html.includes(slot)) throw new Error(`index.html has no ${slot}`);
+  }
+  return html
+    .replace(LANDING_SLOT, () => page.landing)
+    .replace(SPLASH_SLOT, () => page.splash)
+    .replace(SCRIPT_SLOT, () => `<script>${page.script(entry)}</script>`);
+}
+
+// A chunk of a screen other than the ones the shell needs (bundled splash/landing, login).
+const LATER_SCREEN = /\/src\/screens\/(?!authentication\/login\.tsx$|splash\.tsx$|models\/)/;
+// The Android app's own adapters: never used on the web.
+const NATIVE_ONLY = /\/src\/platform\/native/;
+
+/**
+ * Files of the shell: every chunk the entry needs or fetches itself (dialogs, theme, fonts, the
+ * service worker's registration), the login screen's, and what those import; the rest of the
+ * JavaScript and its CSS is "later".
+ */
+export function laterFiles(bundle: OutputBundle): Set<string> {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const shell = new Set<string>();
+  const visit = (name: string, followDynamic: boolean) => {
+    const chunk = byName.get(name);
+    if (!chunk || shell.has(name)) return;
+    shell.add(name);
+    for (const imported of chunk.imports) visit(imported, false);
+    if (!followDynamic) return;
+    for (const dynamic of chunk.dynamicImports) {
+      const target = byName.get(dynamic);
+      const source = target?.facadeModuleId ?? '';
+      if (target && !LATER_SCREEN.test(source) && !NATIVE_ONLY.test(source)) visit(dynamic, true);
+    }
+  };
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName, true);
+  const later = new Set<string>();
+  for (const chunk of chunks) {
+    if (shell.has(chunk.fileName)) continue;
+    later.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) later.add(css);
+  }
+  // A stylesheet that a shell chunk needs too stays in the shell.
+  for (const name of shell) {
+    for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) later.delete(css);
+  }
+  return later;
+}
+
+/**
+ * The pre-render, the inline stylesheet and script, and the later-screens list; `isLater` tells
+ * the service worker's precache which files to leave to the background.
+ */
+export function startPage(options: { define: Record<string, string> }): {
+  plugin: Plugin;
+  isLater: (url: string) => boolean;
+} {
+  let later = new Set<string>();
+  let base = '/';
+  let root = process.cwd();
+  const plugin: Plugin = {
+    name: 'ppdb-start-page',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.filename.endsWith('/index.html')) return html;
+        if (ctx.server) return fill(html, await renderWith(ctx.server), null);
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        // Rendered by a short-lived dev server of the same settings: only the modules the first
+        // screens import are compiled. Bundled asset URLs are then mapped to the build's.
+        const server = await createServer({
+          configFile: false,
+          root,
+          base,
+          define: options.define,
+          logLevel: 'warn',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        let page: Prerendered;
+        try {
+          page = await renderWith(server);
+        } finally {
+          await server.close();
+        }
+        const toBuilt = (markup: string) => {
+          let out = markup;
+          for (const file of Object.values(bundle)) {
+            if (file.type !== 'asset') continue;
+            for (const original of file.originalFileNames) {
+              out = out.split(`${base}${original}`).join(`${base}${file.fileName}`);
+            }
+          }
+          if (out.includes(`${base}src/`)) throw new Error('pre-rendered page names a source file');
+          return out;
+        };
+        page = { ...page, landing: toBuilt(page.landing), splash: toBuilt(page.splash) };
+
+        // The entry's stylesheet (start.css) goes inline: the first paint needs no request.
+        let out = html.replace(
+          /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+          (tag, href: string) => {
+            const name = href.slice(base.length);
+            const asset = bundle[name];
+            if (asset?.type !== 'asset') return tag;
+            delete bundle[name];
+            return `<style>${String(asset.source).trim()}</style>`;
+          },
+        );
+        // The entry is fetched at once but run after the first paint (by the inline script).
+        let entry: string | null = null;
+        out = out.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          (_tag, src: string) => {
+            entry = src;
+            return `<link rel="modulepreload" crossorigin href="${src}">`;
+          },
+        );
+        if (entry === null) throw new Error('index.html has no entry script');
+        return fill(out, page, entry);
+      },
+    },
+    generateBundle(_options, bundle) {
+      later = laterFiles(bundle);
+      this.emitFile({
+        type: 'asset',
+        fileName: SCREENS_LIST,
+        source: JSON.stringify([...later].sort()),
+      });
+    },
+  };
+  return { plugin, isLater: (url) => later.has(url) };
+}
