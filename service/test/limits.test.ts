@@ -150,7 +150,7 @@ describe('HashLimiter', () => {
   });
 
   it('frees its slot when a job fails', async () => {
-    const limiter = new HashLimiter(1, 0 + 1);
+    const limiter = new HashLimiter(1, 1);
     await expect(limiter.run(() => Promise.reject(new Error('rusak')))).rejects.toThrow('rusak');
     expect(await limiter.run(async () => 'lagi')).toBe('lagi');
   });
