@@ -1,4 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
+import { isNativePlatform } from './platform';
 import { updateOffer } from './update_offer';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -9,7 +10,8 @@ const HOUR_MS = 60 * 60 * 1000;
  * there is one; the applicant is then offered to switch to it (see UpdatePrompt).
  */
 export function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
+  // The Android app ships its files inside the APK and is updated through the store.
+  if (!('serviceWorker' in navigator) || isNativePlatform()) return;
   const updateSW = registerSW({
     immediate: true,
     onNeedRefresh: () => updateOffer.offer(() => void updateSW(true)),
