@@ -235,10 +235,12 @@ describe('schools, home location and documents', () => {
 
     // Origin school: nothing saved yet, then the three regions and the district's school.
     const asal = await toOriginSchool(page, ZONASI, 'Zonasi');
-    expect(await rows(asal)).toEqual([
-      ['Nama Sekolah', 'Kosong'],
-      ['NPSN', 'Kosong'],
-    ]);
+    await expect
+      .poll(() => rows(asal))
+      .toEqual([
+        ['Nama Sekolah', 'Kosong'],
+        ['NPSN', 'Kosong'],
+      ]);
     await asal.getByRole('button', { name: 'Lanjutkan' }).click();
     await closeDialog(page, 'Data belum lengkap');
     await asal.getByRole('button', { name: 'Sunting' }).click();
@@ -273,11 +275,13 @@ describe('schools, home location and documents', () => {
 
     // Home location: an inaccurate fix is refused, an accurate one gives the address.
     const lokasi = visibleRoute(page, '/detail_lokasi');
-    expect(await rows(lokasi)).toEqual([
-      ['Latitude', 'Kosong'],
-      ['Longitude', 'Kosong'],
-      ['Alamat', 'Kosong'],
-    ]);
+    await expect
+      .poll(() => rows(lokasi))
+      .toEqual([
+        ['Latitude', 'Kosong'],
+        ['Longitude', 'Kosong'],
+        ['Alamat', 'Kosong'],
+      ]);
     await lokasi.getByRole('button', { name: 'Sunting' }).click();
     const lokasiForm = visibleRoute(page, '/data_lokasi');
     const ambil = () => lokasiForm.getByRole('button', { name: 'Ambil Lokasi Rumah Anda' }).click();
