@@ -10,7 +10,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const appDir = fileURLToPath(new URL('../..', import.meta.url));
 const built = join(appDir, 'dist-android');
 const assets = join(appDir, 'android/app/src/main/assets');
-const SERVICE = 'https://ppdb.marindalukab.example';
+// With no address given, the sync builds for the stand-in service as the emulator reaches it.
+const SERVICE = 'http://10.0.2.2:8000';
 
 function files(dir: string): Map<string, string> {
   const result = new Map<string, string>();
@@ -43,7 +44,7 @@ function packageOf(name: string): { capacitor?: { android?: unknown } } {
 
 beforeAll(() => {
   execFileSync('node', [join(appDir, 'scripts/android_sync.mjs')], {
-    env: { ...process.env, PPDB_BASE_URL: SERVICE },
+    env: { ...process.env, PPDB_BASE_URL: '' },
     stdio: 'pipe',
   });
 }, 120_000);
@@ -76,8 +77,8 @@ describe('npm run android:sync', () => {
       appName: 'PPDB Marindalu',
       webDir: 'dist-android',
       server: { androidScheme: 'https' },
-      // https service: no mixed content.
-      android: { allowMixedContent: false },
+      // Pictures from a plain-http development service need mixed content.
+      android: { allowMixedContent: true },
       plugins: { CapacitorHttp: { enabled: true } },
     });
 
