@@ -36,6 +36,18 @@ export interface DownloaderOptions {
 export type DownloadFailure =
   { kind: 'network' } | { kind: 'refused'; status: number; message?: string } | { kind: 'save' };
 
+/** The service's own "message" in a refused answer's body, when it is a small JSON object. */
+export function serviceMessage(body: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(body.slice(0, 4096));
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const message = (parsed as Record<string, unknown>)['message'];
+    return typeof message === 'string' && message.trim() ? message.trim().slice(0, 300) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export interface Downloader {
   initialize(options: DownloaderOptions): Promise<void>;
   /** `step`: report progress every this many percent. */

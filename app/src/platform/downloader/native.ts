@@ -20,6 +20,7 @@ import {
   type DownloadTask,
   type PermissionAnswer,
   type StorageAccess,
+  serviceMessage,
 } from './index';
 
 // Error codes of the file transfer plugin.
@@ -88,23 +89,14 @@ function transferError(error: unknown): { code?: string; httpStatus?: number; bo
   };
 }
 
-/** The service's own "message" in a refused answer's JSON body, when it has one. */
-function messageOf(body: string | undefined): string | undefined {
-  if (!body) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(body.slice(0, 4096));
-    if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const message = (parsed as Record<string, unknown>)['message'];
-    return typeof message === 'string' && message.trim() ? message.trim().slice(0, 300) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function failureOfError(error: unknown): DownloadFailure | undefined {
   const { code, httpStatus, body } = transferError(error);
   if (code === HTTP_ERROR && httpStatus !== undefined) {
-    return { kind: 'refused', status: httpStatus, message: messageOf(body) };
+    return {
+      kind: 'refused',
+      status: httpStatus,
+      message: body ? serviceMessage(body) : undefined,
+    };
   }
   if (code === CONNECTION_ERROR) return { kind: 'network' };
   if (code !== undefined && SAVE_ERRORS.has(code)) return { kind: 'save' };

@@ -7,6 +7,7 @@ import {
   type DownloadTask,
   type PermissionAnswer,
   type StorageAccess,
+  serviceMessage,
 } from './index';
 
 export type SaveFile = (blob: Blob, fileName: string) => void;
@@ -128,14 +129,10 @@ export class WebDownloader implements Downloader {
   }
 }
 
-/** The service's own "message" of a refused answer, when its body is a small JSON object. */
+/** The service's own "message" of a refused answer. */
 async function refusalMessage(response: Response): Promise<string | undefined> {
   try {
-    const text = (await response.text()).slice(0, 4096);
-    const body: unknown = JSON.parse(text);
-    if (typeof body !== 'object' || body === null) return undefined;
-    const message = (body as Record<string, unknown>)['message'];
-    return typeof message === 'string' && message.trim() ? message.trim().slice(0, 300) : undefined;
+    return serviceMessage(await response.text());
   } catch {
     return undefined;
   }

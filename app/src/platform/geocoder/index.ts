@@ -16,3 +16,8 @@ export interface Geocoder {
   /** The places at the coordinate, nearest first; empty when none is known. */
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
 }
+
+/** The street line: the road with its house number; a number without its road is no street. */
+export function streetOf(thoroughfare: string, houseNumber: string): string {
+  return thoroughfare && houseNumber ? `${thoroughfare} ${houseNumber}` : thoroughfare;
+}

@@ -1,5 +1,5 @@
 import { NativeGeocoder, type Address, type NativeGeocoderPlugin } from '@capgo/nativegeocoder';
-import type { Geocoder, Placemark } from './index';
+import { streetOf, type Geocoder, type Placemark } from './index';
 
 // Android's own geocoder can answer with a few places per point; the nearest comes first.
 const MAX_RESULTS = 5;
@@ -13,7 +13,7 @@ export function placemarkOfAddress(address: Address): Placemark {
   const thoroughfare = text(address.thoroughfare);
   const number = text(address.subThoroughfare);
   return {
-    street: thoroughfare && number ? `${thoroughfare} ${number}` : thoroughfare,
+    street: streetOf(thoroughfare, number),
     thoroughfare,
     subLocality: text(address.subLocality),
     locality: text(address.locality),

@@ -1,4 +1,4 @@
-import type { Geocoder, Placemark } from './index';
+import { streetOf, type Geocoder, type Placemark } from './index';
 
 // An endpoint in Nominatim's "reverse" format (format=json): one place whose "address" object
 // names its parts. Which key holds which part differs by country and by what is mapped, so each
@@ -35,7 +35,7 @@ export function placemarkOf(answer: unknown): Placemark | null {
   const thoroughfare = first(PARTS.thoroughfare);
   const number = first(['house_number']);
   return {
-    street: thoroughfare && number ? `${thoroughfare} ${number}` : thoroughfare,
+    street: streetOf(thoroughfare, number),
     thoroughfare,
     subLocality: first(PARTS.subLocality),
     locality: first(PARTS.locality),
