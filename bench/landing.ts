@@ -1,24 +1,35 @@
 // Start-up report for the landing screen: what it downloads and how long it takes on a slow
-// phone, next to a plain static page showing the same screen. A report, not a test: it always
-// exits 0 once it has measured, and marks each target as met or missed.
-// Run with `npm run bench` (builds the client first).
+// phone, next to a plain static page showing the same screen, in the same run. A report, not a
+// test: it always exits 0 once it has measured, and marks each target as met or missed.
+// Run with `npm run bench` (builds the client first): 9 rounds; BENCH_ROUNDS=n for a quick look.
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import { READY_MARK } from '../app/src/start_handover';
 import { launchBrowser } from '../e2e/support/chromium';
 import { PHONE } from '../e2e/support/phone';
 import { startService } from '../e2e/support/service';
 import { startStaticLanding } from './static_server';
 
-const RUNS = 5;
-const LANDING_BUTTON = 'Daftar Akun';
+const ROUNDS = Math.max(1, Math.floor(Number(process.env.BENCH_ROUNDS ?? 9)) || 9);
+const LANDING_BUTTONS = ['Masuk', 'Daftar Akun', 'Buka Website'];
+const HOME_TITLE = 'Beranda';
+const DEMO = { username: '3201010101010001', password: 'ppdb2024' };
 const LOAD_TIMEOUT_MS = 60_000;
-const SETTLE_TIMEOUT_MS = 15_000;
-const WHOLE_RUN_LIMIT_MS = 15 * 60_000;
+const SETTLE_TIMEOUT_MS = 30_000;
+const POLL_MS = 100;
+const WHOLE_RUN_LIMIT_MS = 25 * 60_000;
 const KB = 1024;
-const TARGET_JS_BYTES = 120 * KB;
-const TARGET_COLD_RATIO = 2;
+
+const TARGETS = {
+  jsBytes: 80 * KB,
+  coldVisible: 1.5,
+  coldReady: 3,
+  warmVisible: 1.0,
+  warmReady: 1.3,
+};
 
 // Slow mobile profile: 150 ms latency, 1.6 Mbps down, 750 kbps up, a CPU four times slower.
+// Chromium applies it to each request on its own: no TCP slow start, no shared bottleneck.
 const NETWORK = {
   offline: false,
   latency: 150,
@@ -27,28 +38,162 @@ const NETWORK = {
 };
 const CPU_SLOWDOWN = 4;
 
-// Marks the first animation frame in which the landing button is laid out and visible, in ms
-// since navigation start. A string, so no bundler helper leaks into the page.
-const PROBE = `(() => {
-  const label = ${JSON.stringify(LANDING_BUTTON)};
+interface ProbeSpec {
+  /** Texts of elements that must all be laid out and visible. */
+  texts: string[];
+  selector: string;
+  /** Wait for the app's own "ready" mark too (the static page is ready once visible). */
+  waitReady: boolean;
+}
+
+const LANDING: ProbeSpec = {
+  texts: LANDING_BUTTONS,
+  selector: 'button, a, [role="button"]',
+  waitReady: true,
+};
+const STATIC_LANDING: ProbeSpec = { ...LANDING, waitReady: false };
+const HOME: ProbeSpec = { texts: [HOME_TITLE], selector: 'h1', waitReady: false };
+
+// Runs in the page from its first script on: marks the first animation frame in which every
+// text is laid out and visible, and reads the app's ready mark. A string, so no bundler helper
+// leaks into the page. The bench reads the result by bare CDP evaluations, so nothing of the
+// test driver runs in the timed load.
+const probe = (spec: ProbeSpec) => `(() => {
+  const spec = ${JSON.stringify(spec)};
+  const bench = (window.__bench = { visibleAt: null, readyAt: null });
+  const shown = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
   const check = () => {
-    for (const el of document.querySelectorAll('button, a, [role="button"]')) {
-      if (el.textContent.trim() !== label) continue;
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0) {
-        window.__landingVisibleAt = performance.now();
-        return;
+    if (bench.visibleAt === null) {
+      const seen = new Set();
+      for (const el of document.querySelectorAll(spec.selector)) {
+        if (shown(el)) seen.add(el.textContent.trim());
       }
+      if (spec.texts.every((text) => seen.has(text))) bench.visibleAt = performance.now();
     }
-    requestAnimationFrame(check);
+    if (bench.visibleAt !== null && bench.readyAt === null) {
+      const mark = performance.getEntriesByName(${JSON.stringify(READY_MARK)})[0];
+      if (!spec.waitReady) bench.readyAt = bench.visibleAt;
+      else if (mark) bench.readyAt = Math.max(mark.startTime, bench.visibleAt);
+    }
+    if (bench.readyAt === null) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
 
-interface Sample {
-  cold: number[];
-  warm: number[];
+interface Timing {
+  visible: number;
+  ready: number;
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** A throttled navigation in `page`, driven and read through CDP only. */
+async function timedLoad(page: Page, url: string, spec: ProbeSpec): Promise<Timing> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await throttle(cdp);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: probe(spec) });
+    await cdp.send('Page.navigate', { url });
+    const deadline = Date.now() + LOAD_TIMEOUT_MS;
+    for (;;) {
+      await sleep(POLL_MS);
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression:
+          'window.__bench && window.__bench.readyAt !== null ? [__bench.visibleAt, __bench.readyAt] : null',
+        returnByValue: true,
+      });
+      const value: unknown = result.value;
+      if (Array.isArray(value) && typeof value[0] === 'number' && typeof value[1] === 'number') {
+        return { visible: value[0], ready: value[1] };
+      }
+      if (Date.now() > deadline)
+        throw new Error(`${url}: "${spec.texts.join('", "')}" never showed`);
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+/**
+ * After a first visit: the service worker (where there is one) has installed and cached every
+ * screen, late requests are done, so the cache holds what a repeat visit finds.
+ */
+async function settle(page: Page, withWorker: boolean): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT_MS }).catch(() => undefined);
+  if (!withWorker) return;
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (!registration.active) return false;
+      const list = (await (await fetch('screens.json')).json()) as string[];
+      const cache = await caches.open('ppdb-screens');
+      return (await cache.keys()).length >= list.length;
+    },
+    undefined,
+    { timeout: SETTLE_TIMEOUT_MS, polling: 250 },
+  );
+}
+
+const newContext = (browser: Browser, withWorker: boolean) =>
+  browser.newContext({ ...PHONE, serviceWorkers: withWorker ? 'allow' : 'block' });
+
+async function coldRun(browser: Browser, url: string, spec: ProbeSpec): Promise<Timing> {
+  const context = await newContext(browser, false);
+  try {
+    return await timedLoad(await context.newPage(), url, spec);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A repeat visit: a first visit, then the same URL in a new tab of the same profile. */
+async function warmRun(
+  browser: Browser,
+  url: string,
+  spec: ProbeSpec,
+  withWorker: boolean,
+): Promise<Timing> {
+  const context = await newContext(browser, withWorker);
+  try {
+    const first = await context.newPage();
+    await timedLoad(first, url, spec);
+    await settle(first, withWorker);
+    await first.close();
+    return await timedLoad(await context.newPage(), url, spec);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A start with a stored login: logged in once (unthrottled), then a new tab to "Beranda". */
+async function tokenRun(browser: Browser, url: string, withWorker: boolean): Promise<Timing> {
+  const context: BrowserContext = await newContext(browser, withWorker);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.getByRole('button', { name: 'Masuk', exact: true }).click();
+    const login = first.locator('[data-route="/login"]:visible');
+    await login.getByLabel('Username').fill(DEMO.username);
+    await login.getByLabel('Password').fill(DEMO.password);
+    await login.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await first.locator('[data-route="/home"]:visible h1', { hasText: HOME_TITLE }).waitFor();
+    await settle(first, withWorker);
+    await first.close();
+    return await timedLoad(await context.newPage(), url, HOME);
+  } finally {
+    await context.close();
+  }
 }
 
 interface FileBytes {
@@ -61,81 +206,27 @@ interface FileBytes {
   encoding: string;
 }
 
-async function newPage(browser: Browser, throttled: boolean): Promise<Page> {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript({ content: PROBE });
-  const page = await context.newPage();
-  if (throttled) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  }
-  return page;
-}
-
-/** Starts a navigation and returns ms from its start until the landing button shows. */
-async function timeToLanding(page: Page, navigate: () => Promise<unknown>): Promise<number> {
-  await page.evaluate('delete window.__landingVisibleAt').catch(() => undefined);
-  await navigate();
-  await page.waitForFunction('window.__landingVisibleAt !== undefined', undefined, {
-    timeout: LOAD_TIMEOUT_MS,
-    polling: 50,
-  });
-  const at: unknown = await page.evaluate('window.__landingVisibleAt');
-  if (typeof at !== 'number') throw new Error('landing probe gave no time');
-  return at;
-}
-
-const goto = (page: Page, url: string) => () =>
-  page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-
-/** Lets late requests (images, fonts) finish so the HTTP cache holds everything. */
-async function settle(page: Page): Promise<void> {
-  // A page that keeps polling never goes idle; the bounded wait is enough for the cache.
-  await page.waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT_MS }).catch(() => undefined);
-}
-
-async function coldRun(browser: Browser, url: string): Promise<number> {
-  const page = await newPage(browser, true);
-  try {
-    return await timeToLanding(page, goto(page, url));
-  } finally {
-    await page.context().close();
-  }
-}
-
-async function warmRun(browser: Browser, url: string): Promise<number> {
-  const page = await newPage(browser, true);
-  try {
-    await timeToLanding(page, goto(page, url));
-    await settle(page);
-    return await timeToLanding(page, () =>
-      page.reload({ waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS }),
-    );
-  } finally {
-    await page.context().close();
-  }
-}
-
 const COUNTED = new Set(['script', 'stylesheet']);
 
-/** Everything requested before the landing screen showed, unthrottled; JS and CSS gzipped. */
+/** Everything requested before the landing screen was ready, unthrottled; JS and CSS gzipped. */
 async function landingFiles(browser: Browser, url: string): Promise<FileBytes[]> {
-  const page = await newPage(browser, false);
+  const context = await newContext(browser, false);
+  const page = await context.newPage();
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
   try {
-    await timeToLanding(page, goto(page, url));
-    const visibleAt: unknown = await page.evaluate(
-      'performance.timeOrigin + window.__landingVisibleAt',
-    );
-    if (typeof visibleAt !== 'number') throw new Error('landing probe gave no time');
-    await settle(page);
+    await page.addInitScript({ content: probe(LANDING) });
+    await page.goto(url);
+    await page.waitForFunction('window.__bench && window.__bench.readyAt !== null', undefined, {
+      timeout: LOAD_TIMEOUT_MS,
+    });
+    const readyAt: unknown = await page.evaluate('performance.timeOrigin + window.__bench.readyAt');
+    if (typeof readyAt !== 'number') throw new Error('landing probe gave no time');
+    await settle(page, false);
 
     const files: FileBytes[] = [];
     for (const request of requests) {
-      if (request.timing().startTime > visibleAt) continue;
+      if (request.timing().startTime > readyAt) continue;
       const response = await request.response();
       if (response === null) continue;
       const type = request.resourceType();
@@ -143,34 +234,57 @@ async function landingFiles(browser: Browser, url: string): Promise<FileBytes[]>
       const body = counted ? await response.body() : undefined;
       const bodySize = (await request.sizes()).responseBodySize;
       const fromCache = bodySize < 0;
-      const wire = Math.max(bodySize, 0);
       files.push({
         path: new URL(request.url()).pathname,
         type,
         raw: body?.length,
         gzip9: body && gzipSync(body, { level: 9 }).length,
-        wire,
+        wire: Math.max(bodySize, 0),
         // A negative size means the answer came from the browser's cache, not the network.
         encoding: fromCache
           ? 'cache'
           : ((await response.headerValue('content-encoding')) ?? 'none'),
       });
     }
+    // The inline stylesheet and script of the page itself.
+    const inline: unknown = await page.evaluate(() =>
+      [...document.querySelectorAll('style, script:not([src])')].map((el) => el.textContent ?? ''),
+    );
+    if (Array.isArray(inline)) {
+      const text = inline.filter((t): t is string => typeof t === 'string').join('');
+      if (text.length > 0) {
+        const bytes = Buffer.from(text);
+        files.push({
+          path: '(inline in the HTML)',
+          type: 'inline',
+          raw: bytes.length,
+          gzip9: gzipSync(bytes, { level: 9 }).length,
+          wire: 0,
+          encoding: 'in HTML',
+        });
+      }
+    }
     return files;
   } finally {
-    await page.context().close();
+    await context.close();
   }
 }
 
-function median(values: number[]): number {
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const upper = sorted[mid] ?? NaN;
-  return sorted.length % 2 === 1 ? upper : ((sorted[mid - 1] ?? NaN) + upper) / 2;
+  if (sorted.length === 0) return NaN;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return (sorted[low] ?? NaN) + ((sorted[high] ?? NaN) - (sorted[low] ?? NaN)) * (at - low);
 }
 
+const median = (values: number[]) => quantile(values, 0.5);
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
+const spread = (values: number[]) =>
+  `${Math.round(quantile(values, 0.25))}–${Math.round(quantile(values, 0.75))} ` +
+  `(${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`;
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 function table(rows: string[][]): string {
@@ -186,6 +300,13 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
+type Series = Record<'visible' | 'ready', number[]>;
+const series = (): Series => ({ visible: [], ready: [] });
+const add = (to: Series, timing: Timing) => {
+  to.visible.push(timing.visible);
+  to.ready.push(timing.ready);
+};
+
 async function main(): Promise<void> {
   // Whatever was started is stopped again, also when a later start fails.
   const cleanups: (() => Promise<void>)[] = [];
@@ -198,32 +319,37 @@ async function main(): Promise<void> {
     cleanups.push(() => browser.close());
 
     const files = await landingFiles(browser, service.appUrl);
-    const app: Sample = { cold: [], warm: [] };
-    const plain: Sample = { cold: [], warm: [] };
-    // Interleaved so that drift in machine load touches both pages alike.
-    for (let run = 0; run < RUNS; run++) {
-      app.cold.push(await coldRun(browser, service.appUrl));
-      plain.cold.push(await coldRun(browser, staticLanding.url));
-      app.warm.push(await warmRun(browser, service.appUrl));
-      plain.warm.push(await warmRun(browser, staticLanding.url));
+    const app = { cold: series(), warm: series(), warmNoWorker: series() };
+    const plain = { cold: series(), warm: series() };
+    const token = { worker: series(), noWorker: series() };
+    // Rounds alternate the pages, so that drift in machine load touches them alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      add(app.cold, await coldRun(browser, service.appUrl, LANDING));
+      add(plain.cold, await coldRun(browser, staticLanding.url, STATIC_LANDING));
+      add(app.warm, await warmRun(browser, service.appUrl, LANDING, true));
+      add(plain.warm, await warmRun(browser, staticLanding.url, STATIC_LANDING, false));
+      add(app.warmNoWorker, await warmRun(browser, service.appUrl, LANDING, false));
+      add(token.worker, await tokenRun(browser, service.appUrl, true));
+      add(token.noWorker, await tokenRun(browser, service.appUrl, false));
+      process.stderr.write(`bench: round ${round + 1} of ${ROUNDS} done\n`);
     }
 
     const js = files.filter((file) => file.type === 'script');
-    const css = files.filter((file) => file.type === 'stylesheet');
+    const css = files.filter((file) => file.type === 'stylesheet' || file.type === 'inline');
     const sum = (list: FileBytes[]) => list.reduce((total, file) => total + (file.gzip9 ?? 0), 0);
     const wireTotal = files.reduce((total, file) => total + file.wire, 0);
     const jsTotal = sum(js);
-    const cssTotal = sum(css);
-    const coldRatio = median(app.cold) / median(plain.cold);
-    const warmRatio = median(app.warm) / median(plain.warm);
 
     console.log(
       `\nLanding screen start-up — Chromium ${browser.version()}, phone 412x915, ` +
         `latency ${NETWORK.latency} ms, down ${NETWORK.downloadThroughput} B/s, ` +
-        `up ${NETWORK.uploadThroughput} B/s, CPU x${CPU_SLOWDOWN}; 1 KB = ${KB} bytes\n`,
+        `up ${NETWORK.uploadThroughput} B/s, CPU x${CPU_SLOWDOWN}; 1 KB = ${KB} bytes.\n` +
+        'Throttling is per request (Chromium network emulation): no TCP slow start, no shared ' +
+        'bottleneck between parallel requests.\n',
     );
     console.log(
-      'Everything loaded before the landing screen shows; JS and CSS bodies gzipped at level 9\n',
+      'Everything requested before the landing screen was ready (unthrottled, empty cache); ' +
+        'JS and CSS bodies gzipped at level 9\n',
     );
     console.log(
       table([
@@ -236,62 +362,71 @@ async function main(): Promise<void> {
           `${kb(file.wire)} ${file.encoding}`,
         ]),
         ['JS total', '', '', kb(jsTotal), ''],
-        ['CSS total', '', '', kb(cssTotal), ''],
+        ['CSS and inline script total', '', '', kb(sum(css)), ''],
       ]),
     );
     const staticFiles = Object.entries(staticLanding.wireBytes)
       .map(([path, bytes]) => `${path} ${kb(bytes)}`)
       .join(', ');
     console.log(
-      `\nOn the wire before the landing screen showed: client ${kb(wireTotal)}. ` +
-        `The static page's files: ${staticFiles}.`,
+      `\nOn the wire before ready: client ${kb(wireTotal)}. The static page's files: ${staticFiles}.`,
     );
 
     console.log(
-      `\nNavigation start -> "${LANDING_BUTTON}" visible, median of ${RUNS} runs ` +
-        '(cold: new context, empty cache; warm: reload after a first load)\n',
+      `\nNavigation start -> landing "visible" (its three buttons laid out) and "ready" (the ` +
+        `app's own landing mounted, its buttons acting; the static page is ready when visible). ` +
+        `Median of ${ROUNDS} alternating rounds, spread as p25–p75 (min–max).\n` +
+        'cold: new profile, empty cache. warm: a repeat visit in a new tab of the same profile ' +
+        '(after a first visit), with the service worker or with service workers blocked.\n',
     );
-    const runs = (values: number[]) => values.map((value) => Math.round(value)).join(' ');
+    const row = (name: string, values: number[], base: number[] | null) => [
+      name,
+      ms(median(values)),
+      base ? `${(median(values) / median(base)).toFixed(2)}x` : '',
+      spread(values),
+    ];
     console.log(
       table([
-        ['', 'client', 'static page', 'client/static', 'client runs', 'static runs'],
-        [
-          'cold',
-          ms(median(app.cold)),
-          ms(median(plain.cold)),
-          coldRatio.toFixed(2),
-          runs(app.cold),
-          runs(plain.cold),
-        ],
-        [
-          'warm',
-          ms(median(app.warm)),
-          ms(median(plain.warm)),
-          warmRatio.toFixed(2),
-          runs(app.warm),
-          runs(plain.warm),
-        ],
+        ['', 'median', 'vs static', 'spread'],
+        row('static page, cold', plain.cold.visible, null),
+        row('client cold, visible', app.cold.visible, plain.cold.visible),
+        row('client cold, ready', app.cold.ready, plain.cold.visible),
+        row('static page, warm', plain.warm.visible, null),
+        row('client warm + SW, visible', app.warm.visible, plain.warm.visible),
+        row('client warm + SW, ready', app.warm.ready, plain.warm.visible),
+        row('client warm no SW, visible', app.warmNoWorker.visible, plain.warm.visible),
+        row('client warm no SW, ready', app.warmNoWorker.ready, plain.warm.visible),
+        row(`stored login -> "${HOME_TITLE}", SW`, token.worker.visible, null),
+        row(`stored login -> "${HOME_TITLE}", no SW`, token.noWorker.visible, null),
       ]),
     );
 
-    console.log('\nTargets\n');
+    const ratio = (values: number[], base: number[]) => median(values) / median(base);
+    const checks: [string, number, number][] = [
+      ['cold visible', ratio(app.cold.visible, plain.cold.visible), TARGETS.coldVisible],
+      ['cold ready', ratio(app.cold.ready, plain.cold.visible), TARGETS.coldReady],
+      ['warm visible (SW)', ratio(app.warm.visible, plain.warm.visible), TARGETS.warmVisible],
+      ['warm ready (SW)', ratio(app.warm.ready, plain.warm.visible), TARGETS.warmReady],
+    ];
+    console.log('\nTargets (client / static page, medians)\n');
     console.log(
       table([
         ['target', 'measured', 'result'],
         [
-          `landing JS <= ${kb(TARGET_JS_BYTES)} gzip`,
+          `landing JS <= ${kb(TARGETS.jsBytes)} gzip`,
           kb(jsTotal),
-          verdict(jsTotal <= TARGET_JS_BYTES),
+          verdict(jsTotal <= TARGETS.jsBytes),
         ],
-        [
-          `cold start <= ${TARGET_COLD_RATIO}x static page`,
-          `${coldRatio.toFixed(2)}x`,
-          verdict(coldRatio <= TARGET_COLD_RATIO),
-        ],
+        ...checks.map(([name, measured, target]) => [
+          `${name} <= ${target.toFixed(1)}x`,
+          `${measured.toFixed(2)}x`,
+          verdict(measured <= target),
+        ]),
       ]),
     );
     console.log(
-      '\nThe static page uses the system sans-serif font; the client loads Lato as a web font.',
+      '\nBoth pages paint with the system sans-serif and fetch Lato after start-up ' +
+        '(the static page after its load event, the client once ready).',
     );
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup();

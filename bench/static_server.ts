@@ -9,6 +9,17 @@ import { gzipSync } from 'node:zlib';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const LOGO_PATH = join(here, '..', 'app', 'src', 'assets', 'images', 'logo-marindalu.png');
+const FONTS_DIR = join(here, '..', 'node_modules', '@fontsource', 'lato', 'files');
+
+// Lato as the app has it: two weights, swapped in once they arrive. The page asks for it after its
+// load event, as the app does after its start-up.
+const LATO_CSS = ['400', '700']
+  .map(
+    (weight) =>
+      `@font-face{font-family:'Lato';font-style:normal;font-display:swap;font-weight:${weight};` +
+      `src:url(/lato-${weight}.woff2) format('woff2')}`,
+  )
+  .join('\n');
 
 interface StaticFile {
   body: Buffer;
@@ -24,6 +35,8 @@ export interface StaticLanding {
   wireBytes: Record<string, number>;
   stop(): Promise<void>;
 }
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const etagOf = (body: Buffer) => `"${createHash('sha256').update(body).digest('base64url')}"`;
 
@@ -57,6 +70,16 @@ function serve(files: Map<string, StaticFile>, request: IncomingMessage, respons
 export async function startStaticLanding(): Promise<StaticLanding> {
   const html = await readFile(join(here, 'static-landing.html'));
   const logo = await readFile(LOGO_PATH);
+  const css = Buffer.from(LATO_CSS);
+  const fonts = await Promise.all(
+    ['400', '700'].map(async (weight): Promise<[string, StaticFile]> => {
+      const body = await readFile(join(FONTS_DIR, `lato-latin-${weight}-normal.woff2`));
+      return [
+        `/lato-${weight}.woff2`,
+        { body, type: 'font/woff2', cacheControl: IMMUTABLE, etag: etagOf(body) },
+      ];
+    }),
+  );
   const files = new Map<string, StaticFile>([
     [
       '/',
@@ -73,10 +96,21 @@ export async function startStaticLanding(): Promise<StaticLanding> {
       {
         body: logo,
         type: 'image/png',
-        cacheControl: 'public, max-age=31536000, immutable',
+        cacheControl: IMMUTABLE,
         etag: etagOf(logo),
       },
     ],
+    [
+      '/lato.css',
+      {
+        body: css,
+        gzipped: gzipSync(css, { level: 9 }),
+        type: 'text/css; charset=utf-8',
+        cacheControl: IMMUTABLE,
+        etag: etagOf(css),
+      },
+    ],
+    ...fonts,
   ]);
   const server = createServer((request, response) => serve(files, request, response));
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));

@@ -3,7 +3,7 @@ import { answerObject, AnswerFormatError } from './backend/backend';
 import type { DialogTexts, ScreenContext } from './navigation/context';
 import { launchQuietly } from './navigation/screen_state';
 import type { LocalStore } from './platform/store';
-import { StatusKode } from './screens/models/identitas';
+import { StatusKode } from './screens/models/status_kode';
 import { PageLoader } from './widgets/loading';
 
 export const VERSION_TEXTS: DialogTexts = {

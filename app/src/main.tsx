@@ -10,7 +10,7 @@ import { keepStack, restoreStack, savedStack } from './navigation/stack_persiste
 import { createPlatform } from './platform';
 import { routes } from './routes';
 import { buildSettings } from './settings';
-import { handOver } from './start_handover';
+import { handOver, READY_MARK } from './start_handover';
 import { UpdatePrompt } from './update_prompt';
 
 // The theme comes with the first screen that uses the component library; the page frame and the
@@ -37,6 +37,8 @@ export function MyApp({ services, onStarted }: { services: AppServices; onStarte
 /** After start-up: the kept tap acts, then what the first screen did not need is fetched. */
 function afterStart(): void {
   handOver();
+  // The moment the landing screen's buttons act: the start-up bench reads it.
+  performance.mark(READY_MARK);
   void import('./fonts');
   // The dialogs' code and the service worker follow once the browser is idle, so that a dialog
   // never waits for its code and the first screen did not wait for either.

@@ -8,6 +8,8 @@
 export const START_STATE = '__ppdbStart';
 /** The template that holds the pre-rendered splash screen. */
 export const SPLASH_TEMPLATE_ID = 'ppdb-splash';
+/** The performance mark set when the app has taken over the page. */
+export const READY_MARK = 'ppdb-ready';
 /** The class of a button whose tap waits for the app. */
 export const WAITING_CLASS = 'is-waiting';
 

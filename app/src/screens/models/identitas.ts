@@ -1,21 +1,7 @@
 import { code, decode, nullable, object, text, v } from '../../backend/decode';
 import { viewDate } from '../../widgets/date_text';
 
-/**
- * The two status codes that every screen after login keeps in the local store, from the identity
- * answer. The identity form reads the whole record with its own schema built on this one.
- */
-export const statusKodeSchema = object({
-  status: code,
-  status_pendaftar: code,
-});
-
-export type StatusKode = v.InferOutput<typeof statusKodeSchema>;
-
-export const StatusKode = {
-  /** "data" of the identity answer; null when the applicant has saved nothing yet. */
-  fromData: (data: unknown): StatusKode | null => decode(nullable(statusKodeSchema), data),
-};
+export { StatusKode, statusKodeSchema } from './status_kode';
 
 /**
  * The pupil's identity, "data" of GET /api/pendaftar/identitas. Every key may be missing or null;
