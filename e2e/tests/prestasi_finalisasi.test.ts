@@ -55,7 +55,7 @@ async function uploadDocuments(service: RunningService, ids: number[]) {
 }
 
 async function pick(page: Page, scope: Locator, label: string, option: string) {
-  await scope.getByRole('combobox', { name: label }).click();
+  await scope.getByRole('combobox', { name: label, exact: true }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
@@ -107,7 +107,7 @@ async function addSemester(page: Page, semester: string, nilai: string) {
   await form.getByRole('combobox', { name: 'Semester' }).click();
   await page.getByRole('option', { name: semester, exact: true }).click();
   for (const mapel of MAPEL) {
-    await form.getByLabel(`Nilai ${mapel}`).fill(nilai);
+    await form.getByLabel(`Nilai ${mapel}`, { exact: true }).fill(nilai);
     await pickPhoto(page, form, `Foto nilai ${mapel} semester ${semester}`);
     await form.getByText(`${mapel} sudah diupload`).waitFor();
   }
