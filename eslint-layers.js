@@ -28,7 +28,7 @@ const ORDER = [
 const FIELDS = path.join('navigation', 'form_field');
 
 // Parts of screens/ that every screen shares.
-const SHARED_SCREEN_PARTS = new Set(['models', 'drawer']);
+const SHARED_SCREEN_PARTS = new Set(['models', 'drawer', 'shared']);
 
 function place(file) {
   const rel = path.relative(SRC, file);

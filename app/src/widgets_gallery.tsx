@@ -11,7 +11,8 @@ import { Agama, JenisKelamin } from './screens/models/identitas';
 import { WebImagePicker } from './platform/picker/web';
 import { DateField } from './widgets/date_field';
 import { DetailHeading, DetailItem } from './widgets/detail_row';
-import { DetailBottomBar, DetailView } from './widgets/detail_view';
+import { BottomBar } from './widgets/bottom_bar';
+import { DetailView } from './widgets/detail_view';
 import { FixedSelect } from './widgets/fixed_select';
 import { ImageViewer } from './widgets/image_viewer';
 import { PhotoField } from './widgets/photo_field';
@@ -227,9 +228,11 @@ function Gallery() {
           <DetailView
             title="Detail Lokasi"
             bottomBar={
-              <DetailBottomBar
-                onSunting={() => setPressed('Sunting')}
-                onLanjutkan={() => setPressed('Lanjutkan')}
+              <BottomBar
+                actions={[
+                  { label: 'Sunting', tone: 'amber', onPress: () => setPressed('Sunting') },
+                  { label: 'Lanjutkan', onPress: () => setPressed('Lanjutkan') },
+                ]}
               />
             }
           >

@@ -5,8 +5,12 @@ export type GagalMemuat = 'koneksi' | 'lain' | 'kosong';
 
 /**
  * The first data load of a page. While it runs the body is the loading indicator and the system
- * back action waits; when it fails the body says so and offers another try, so that no spinner
- * is left turning after the failure dialog.
+ * back action waits (the owner registers that once: `ignoreBackWhile(() => muat.loading)`). When
+ * it fails, after the screen's own dialog, the body says what failed and offers another try and
+ * back works again, so that no spinner is left turning without a way out.
+ *
+ * A page with one request calls `run`; a page whose body waits for several (the first of two
+ * lists, one of five sections) reports with `begin`, `succeed` and `fail` itself.
  */
 export class FirstLoad {
   loading = true;
@@ -23,23 +27,37 @@ export class FirstLoad {
     return this.gagal === null ? null : teksGagalMemuat(this.apa, this.gagal);
   }
 
-  /** Runs `load`; it answers 'kosong' when the answer came but holds nothing to show. */
-  async run(load: () => Promise<'kosong' | void>): Promise<void> {
+  /** Loading (again, on "Coba lagi"), with no failure. */
+  begin(): void {
     this.owner.setState(() => {
       this.loading = true;
       this.gagal = null;
     });
+  }
+
+  /** The data are in; 'kosong' when the answer came but holds nothing to show. */
+  succeed(outcome?: 'kosong' | void): void {
+    this.owner.setState(() => {
+      this.loading = false;
+      this.gagal = outcome === 'kosong' ? 'kosong' : null;
+    });
+  }
+
+  /** The load ended without data: the body says why. */
+  fail(error: unknown): void {
+    this.owner.setState(() => {
+      this.loading = false;
+      this.gagal = error instanceof NetworkError ? 'koneksi' : 'lain';
+    });
+  }
+
+  /** Runs `load`; it answers 'kosong' when the answer came but holds nothing to show. */
+  async run(load: () => Promise<'kosong' | void>): Promise<void> {
+    this.begin();
     try {
-      const outcome = await load();
-      this.owner.setState(() => {
-        this.loading = false;
-        if (outcome === 'kosong') this.gagal = 'kosong';
-      });
+      this.succeed(await load());
     } catch (error) {
-      this.owner.setState(() => {
-        this.loading = false;
-        this.gagal = error instanceof NetworkError ? 'koneksi' : 'lain';
-      });
+      this.fail(error);
       throw error;
     }
   }

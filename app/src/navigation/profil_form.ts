@@ -1,15 +1,6 @@
-import type { DialogTexts, Navigator } from './context';
+import type { Navigator } from './context';
 import type { ScreenState } from './screen_state';
-
-/** The texts every profile form shares. */
-export const PROFIL_FORM_TEXTS = {
-  belumLengkap: {
-    title: 'Isian belum lengkap',
-    message: 'Form belum terisi dengan lengkap, silahkan isi form dengan lengkap.',
-  },
-  berhasil: { title: 'Data Berhasil Disimpan', message: 'Data telah berhasil disimpan.' },
-  gagalMenarik: { title: 'Terjadi kesalahan.', message: 'Terjadi kesalahan saat menarik data.' },
-} as const satisfies Record<string, DialogTexts>;
+import { SHARED_TEXTS } from './shared_texts';
 
 /**
  * After a save: "OK" closes every route above the form's view (dialogs and the form with them)
@@ -18,7 +9,7 @@ export const PROFIL_FORM_TEXTS = {
  */
 export function savedDialog(state: ScreenState, navigator: Navigator, view: string): void {
   state.showAlert({
-    ...PROFIL_FORM_TEXTS.berhasil,
+    ...SHARED_TEXTS.berhasilDisimpan,
     backClosable: false,
     actions: [
       {

@@ -1,18 +1,31 @@
+import { FirstLoad } from './first_load';
 import { ScreenState } from './screen_state';
-import type { ViewBarMode } from '../widgets/view_bottom_bar';
+import type { ScreenContext } from './context';
+import type { ViewBarMode } from '../widgets/bottom_bar';
 
 /**
- * A view over one profile record: loading until the record is in, then its rows; the bottom bar
- * follows the stored registration status and the page mode of the registration sequence.
+ * A view over profile data: the first load (`muat`, back ignored while it runs), the page mode of
+ * the registration sequence and the bottom bar that follows it (and, where the view consults it,
+ * the stored registration status).
  */
 export abstract class ProfilViewState extends ScreenState {
   /** "jalur" inside the registration sequence; "profil" when opened from the profile menu. */
   halaman = 'profil';
   statusPendaftaran: number | undefined = undefined;
-  loading = true;
+  readonly muat: FirstLoad;
+
+  /** `apa` names what the view loads, as its failure body says it ("Data siswa"). */
+  constructor(ctx: ScreenContext, apa: string) {
+    super(ctx);
+    this.muat = new FirstLoad(this, apa);
+  }
+
+  get loading(): boolean {
+    return this.muat.loading;
+  }
 
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.loading);
+    this.ignoreBackWhile(() => this.muat.loading);
   }
 
   /** The page mode and the status as stored when the view opens. */
@@ -28,6 +41,11 @@ export abstract class ProfilViewState extends ScreenState {
   /** Changes are open only while not registered (0) or after a rejection (4). */
   get bottomBar(): ViewBarMode {
     if (this.statusPendaftaran !== 0 && this.statusPendaftaran !== 4) return 'none';
+    return this.barByPageMode;
+  }
+
+  /** The bar of a view that consults the page mode alone. */
+  get barByPageMode(): ViewBarMode {
     return this.halaman === 'profil' ? 'empty' : 'buttons';
   }
 }

@@ -1,5 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AnswerFormatError, NetworkError, OperationError } from '../backend/backend';
+import {
+  answerObject,
+  AnswerFormatError,
+  NetworkError,
+  OperationError,
+  withServiceMessage,
+} from '../backend/backend';
 import { FieldSet } from './form_field';
 import {
   useScreenContext,
@@ -132,6 +138,26 @@ export abstract class ScreenState {
   /** `alertDialog` with the texts in their one shape. */
   alert(texts: DialogTexts): DialogHandle | null {
     return this.alertDialog(texts.title, texts.message);
+  }
+
+  /**
+   * A GET of the screen's data: the answer's "data" on 200. Any other status shows the screen's
+   * own dialog (`failure`, the service's "message" on a line below it) and ends the operation
+   * with `OperationError`, so `launch` adds nothing to it.
+   */
+  protected async fetchData(
+    path: string,
+    failure: DialogTexts,
+    access: 'authorised' | 'public' = 'authorised',
+  ): Promise<unknown> {
+    const { backend } = this.ctx;
+    const answer =
+      access === 'public' ? await backend.getPublic(path) : await backend.getAuthorised(path);
+    if (answer.status !== 200) {
+      this.alertDialog(failure.title, withServiceMessage(failure.message, answer));
+      throw new OperationError('Gagal mengambil data');
+    }
+    return answerObject(answer)['data'];
   }
 
   /** While `isLoading` says so, the system back action leaves this screen in place. */

@@ -60,3 +60,14 @@ export function DetailHeading({ children }: { children: ReactNode }) {
     </Typography>
   );
 }
+
+/** Rows given as label and value (null shows "Kosong"), in their order. */
+export function DetailItems({ rows }: { rows: readonly (readonly [string, string | null])[] }) {
+  return (
+    <>
+      {rows.map(([label, value]) => (
+        <DetailItem key={label} label={label} value={value} />
+      ))}
+    </>
+  );
+}

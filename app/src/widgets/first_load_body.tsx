@@ -2,25 +2,29 @@ import type { ReactNode } from 'react';
 import { LoadFailedBody } from './load_failed';
 import { LoadingBody } from './loading';
 
-interface FirstLoadBodyProps {
-  loading: boolean;
+/** What the body reads of a page's first load (`FirstLoad` in navigation). */
+export interface FirstLoadView {
+  readonly loading: boolean;
   /** Why the first load failed, as the body says it; null when it did not fail. */
-  failure: string | null;
+  readonly teksGagal: string | null;
+}
+
+export interface FirstLoadProps {
+  load: FirstLoadView;
   /** The loading indicator (`Constants.showLoadingDialog()`). */
   indicator: ReactNode;
+  /** "Coba lagi" after a failure. */
   onRetry: () => void;
-  children: ReactNode;
 }
 
 /** The body of a page by its first load: the indicator, the failure with "Coba lagi", or the page. */
 export function FirstLoadBody({
-  loading,
-  failure,
+  load,
   indicator,
   onRetry,
   children,
-}: FirstLoadBodyProps) {
-  if (loading) return <LoadingBody indicator={indicator} />;
-  if (failure !== null) return <LoadFailedBody message={failure} onRetry={onRetry} />;
+}: FirstLoadProps & { children: ReactNode }) {
+  if (load.loading) return <LoadingBody indicator={indicator} />;
+  if (load.teksGagal !== null) return <LoadFailedBody message={load.teksGagal} onRetry={onRetry} />;
   return <>{children}</>;
 }

@@ -74,17 +74,17 @@ describe('destination change view', () => {
     for (const r of app.server.requests.slice(1)) {
       expect(r.headers).toEqual({ Authorization: 'Bearer tok-5' });
     }
-    expect([state.nama, state.npsn, state.adaLokasi, state.adaTombol]).toEqual([
+    expect([state.nama, state.npsn, state.adaLokasi, state.barByPageMode]).toEqual([
       'SMP NEGERI 1 MARINDALU',
       '20500001',
       true,
-      true,
+      'buttons',
     ]);
   });
 
   it('without "halaman" has an empty bar', async () => {
     const { state } = await openView();
-    expect([state.halaman, state.adaTombol]).toEqual(['profil', false]);
+    expect([state.halaman, state.barByPageMode]).toEqual(['profil', 'empty']);
   });
 
   it.each([

@@ -213,13 +213,16 @@ describe('documents list', () => {
     expect(app.stack.names.at(-1)).toBe('/detail_all');
   });
 
-  it('keeps loading behind the alert when the uploads are refused; back then leaves', async () => {
+  it('says so when the uploads are refused, then the failure with a retry; back then leaves', async () => {
     const { app, state } = await openList({ uploads: { status: 500, body: {} } });
     expect(app.topAlert()).toEqual([
       'Terjadi kesalahan',
       'Terjadi kesalahan saat melakukan penarikan data berkas yang telah diupload.',
     ]);
-    expect(state.isLoading).toBe(true);
+    expect([state.isLoading, state.muat.teksGagal]).toEqual([
+      false,
+      'Berkas belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
+    ]);
     app.press('OK');
     app.stack.back();
     expect(app.stack.names).toEqual(['/home', '/detail_lokasi']);

@@ -269,14 +269,30 @@ describe('achievements form, what shows', () => {
 
   it('shows the failure with a retry when the list of fields cannot be loaded', async () => {
     const { app, state } = await openForm({ bidang: { status: 500, body: { message: 'x' } } });
-    expect([state.loading, state.bidangGagal]).toEqual([true, true]);
+    expect([state.loading, state.muat.teksGagal]).toEqual([
+      false,
+      'Daftar bidang prestasi belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
+    ]);
     expect(app.dialogs()).toEqual([]);
+    // Back leaves the form again once the failure is shown.
+    app.stack.back();
+    expect(app.stack.names.at(-1)).not.toBe('/data_prestasi');
+  });
+
+  it('loads the list of fields on "Coba lagi" after a failure, with back ignored meanwhile', async () => {
+    const { app, state } = await openForm({ bidang: 'offline' });
+    expect(state.muat.teksGagal).toBe(
+      'Daftar bidang prestasi belum dapat dimuat. Periksa koneksi internet anda, lalu coba lagi.',
+    );
     app.server.reply('GET /api/pendaftar/ref/bidang-prestasi', ok(BIDANG));
     state.cobaLagi();
+    expect(state.loading).toBe(true);
+    app.stack.back();
+    expect(app.stack.names.at(-1)).toBe('/data_prestasi');
     await vi.runAllTimersAsync();
-    expect([state.loading, state.bidangGagal, state.list('Bidang').length]).toEqual([
+    expect([state.loading, state.muat.teksGagal, state.list('Bidang').length]).toEqual([
       false,
-      false,
+      null,
       5,
     ]);
   });

@@ -188,14 +188,18 @@ describe('data summary', () => {
       ['Terjadi kesalahan.', 'Terjadi kesalahan saat menarik data.'],
       ['Terjadi kesalahan.', 'Terjadi kesalahan saat menarik data.'],
     ]);
-    expect(state.isLoading).toBe(true);
-    expect(state.teksGagal).toBe('Data belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.');
+    expect([state.isLoading, state.muatSekolahTujuan.teksGagal]).toEqual([
+      false,
+      'Data belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
+    ]);
     expect(state.bagian[1]?.rows[1]).toEqual(['Nama', 'Siti Aminah']);
     app.server.reply('GET /api/pendaftar/wali', ok(null));
     app.server.reply('GET /api/pendaftar/sekolah-pilihan', ok({ nama: 'SMPN 2', npsn: '1' }));
     state.cobaLagi();
+    expect(state.isLoading).toBe(true);
     await vi.runAllTimersAsync();
-    expect([state.isLoading, state.teksGagal]).toEqual([false, null]);
+    expect([state.isLoading, state.muatSekolahTujuan.teksGagal]).toEqual([false, null]);
+    expect(app.server.requestsTo('GET /api/pendaftar/wali').length).toBe(2);
   });
 });
 

@@ -93,7 +93,7 @@ describe('home location view', () => {
     async (_name, data, shown) => {
       const { app, state } = await openView(withData(data));
       expect(rows(state)).toEqual(shown);
-      state.lanjutkan();
+      state.lanjutButton();
       expect(app.topAlert()).toEqual([
         'Data belum lengkap',
         'Data belum terisi dengan lengkap, silahkan lengkapi data dengan menyunting data tersebut',
@@ -112,10 +112,10 @@ describe('home location view', () => {
     const { app, state } = await openView(
       withData({ latitude: '-6.9', longitude: '107.6', alamat_koordinat: 'Jl. Melati,' }),
     );
-    state.sunting();
+    state.suntingButton();
     expect(app.stack.names.at(-1)).toBe('/data_lokasi');
     app.stack.pop();
-    state.lanjutkan();
+    state.lanjutButton();
     expect(app.stack.names.slice(-2)).toEqual(['/detail_lokasi', '/berkas']);
   });
 
@@ -129,13 +129,16 @@ describe('home location view', () => {
     await vi.runAllTimersAsync();
   });
 
-  it('keeps the indicator behind "Terjadi kesalahan." when the load is refused; back leaves', async () => {
+  it('says "Terjadi kesalahan." when the load is refused, then the failure; back leaves', async () => {
     const { app, state } = await openView({ status: 500, body: { message: 'Rusak' } });
     expect(app.topAlert()).toEqual([
       'Terjadi kesalahan.',
       'Terjadi kesalahan saat menarik data.\n\nRusak',
     ]);
-    expect([state.loading, state.gagal]).toEqual([true, 'ditolak']);
+    expect([state.loading, state.muat.teksGagal]).toEqual([
+      false,
+      'Data lokasi belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
+    ]);
     app.press('OK');
     app.stack.back();
     expect(app.stack.names).toEqual(['/home', '/detail_sekolah_tujuan']);
@@ -144,14 +147,14 @@ describe('home location view', () => {
   it('offers to try again when no answer came, and loads on the second try', async () => {
     const { app, state } = await openView('offline');
     expect(app.topDialogTitle()).toBe('Tidak ada koneksi');
-    expect([state.loading, state.gagal]).toEqual([true, 'koneksi']);
+    expect([state.loading, state.muat.gagal]).toEqual([false, 'koneksi']);
     app.press('OK');
     app.server.reply(
       LOAD,
       withData({ latitude: '-6.9', longitude: '107.6', alamat_koordinat: 'x' }),
     );
     state.cobaLagi();
-    expect(state.gagal).toBeNull();
+    expect([state.loading, state.muat.gagal]).toEqual([true, null]);
     await vi.runAllTimersAsync();
     expect([state.loading, ...rows(state)]).toEqual([false, '-6.9', '107.6', 'x']);
   });

@@ -87,18 +87,18 @@ describe('achievements view', () => {
       'Terjadi kesalahan',
       'Terjadi kesalahan saat melakukan penarikan data.',
     ]);
-    expect([state.loading, state.nilai.length, state.teksGagal]).toEqual([false, 6, null]);
+    expect([state.loading, state.nilai.length, state.muat.teksGagal]).toEqual([false, 6, null]);
   });
 
   it('offers another try when neither list could be loaded', async () => {
     const { app, state } = await openView({ prestasi: 'offline', nilai: 'offline' });
-    expect(state.teksGagal).toBe(
+    expect(state.muat.teksGagal).toBe(
       'Data prestasi belum dapat dimuat. Periksa koneksi internet anda, lalu coba lagi.',
     );
     app.server.reply(PRESTASI, ok([])).reply(NILAI, ok(semesters(8, 9)));
     state.cobaLagi();
     await vi.runAllTimersAsync();
-    expect([state.loading, state.teksGagal, state.nilai.length]).toEqual([false, null, 12]);
+    expect([state.loading, state.muat.teksGagal, state.nilai.length]).toEqual([false, null, 12]);
   });
 
   it.each([
@@ -173,7 +173,7 @@ describe('achievements view', () => {
 
   it('"Tambah" opens the form on top', async () => {
     const { app, state } = await openView({ halaman: 'jalur' });
-    state.tambahButton();
+    state.suntingButton();
     expect(app.stack.names.at(-1)).toBe('/data_prestasi');
   });
 });

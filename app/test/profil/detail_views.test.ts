@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../src/navigation/context';
 import type { ProfilViewState } from '../../src/navigation/profil_view_state';
+import type { ProfilViewPageState } from '../../src/screens/shared/profil_view';
 import { DetailDataOrangtuaPageState } from '../../src/screens/profil/detail/detail_data_orang_tua';
 import {
   DetailDataSiswaPageState,
@@ -36,7 +37,7 @@ const ORANG_TUA = {
 interface ViewCase {
   route: string;
   get: string;
-  make: (ctx: ScreenContext) => ProfilViewState & { suntingButton(): void; lanjutButton(): void };
+  make: (ctx: ScreenContext) => ProfilViewPageState;
   record: unknown;
   form: string;
   next: string;
@@ -131,16 +132,33 @@ describe.each(VIEWS)('the view $route', ({ route, get, make, record, form, next,
     expect(app.stack.names).toEqual(['/home', route, next]);
   });
 
-  it('stays on its loading body after a failed load, with back ignored', async () => {
+  it('ignores back while loading; a refused load: its dialog, then the failure and a retry', async () => {
     const { app, state } = await openView(route, get, make, {
       status: 500,
       body: { message: 'x' },
     });
-    expect(state.loading).toBe(true);
     expect(app.topDialogTitle()).toMatch(/^Terjadi kesalahan\.?$/);
+    expect([state.loading, state.muat.teksGagal]).toEqual([
+      false,
+      expect.stringMatching(
+        /^Data \w+ belum dapat dimuat\. Silahkan coba lagi beberapa saat lagi\.$/,
+      ),
+    ]);
     app.press('OK');
+    app.server.reply(get, 'hang');
+    state.cobaLagi();
+    expect([state.loading, state.muat.teksGagal]).toEqual([true, null]);
     app.stack.back();
     expect(app.stack.names).toEqual(['/home', route]);
+  });
+
+  it('after a load with no answer, back leaves the view', async () => {
+    const { app, state } = await openView(route, get, make, 'offline');
+    expect(app.topDialogTitle()).toBe('Tidak ada koneksi');
+    expect(state.muat.teksGagal).toMatch(/Periksa koneksi internet anda, lalu coba lagi\.$/);
+    app.press('OK');
+    app.stack.back();
+    expect(app.stack.names).toEqual(['/home']);
   });
 });
 

@@ -238,7 +238,7 @@ describe('origin school view', () => {
   ])('with %s stops "Lanjutkan" with "Data belum lengkap"', async (_name, data, shown) => {
     const { app, state } = await openView({ statusPendaftaran: 0, halaman: 'jalur' }, list(data));
     expect([state.nama, state.npsn]).toEqual(shown);
-    state.lanjutkan();
+    state.lanjutButton();
     expect(app.topAlert()?.[0]).toBe('Data belum lengkap');
   });
 
@@ -247,16 +247,24 @@ describe('origin school view', () => {
       { statusPendaftaran: 0, halaman: 'jalur' },
       list({ nama: 'SD NEGERI 1 MARINDALU', npsn: '20299201' }),
     );
-    state.lanjutkan();
+    state.lanjutButton();
     expect(app.stack.names.at(-1)).toBe('/detail_sekolah_tujuan');
     app.stack.pop();
-    state.sunting();
+    state.suntingButton();
     expect(app.stack.names.at(-1)).toBe('/data_sekolah_asal');
   });
 
-  it('keeps loading behind "Terjadi kesalahan." when the load is refused', async () => {
+  it('says "Terjadi kesalahan." when the load is refused, then the failure with a retry', async () => {
     const { app, state } = await openView({ statusPendaftaran: 0 }, { status: 500, body: {} });
     expect(app.topAlert()).toEqual(['Terjadi kesalahan.', 'Terjadi kesalahan saat menarik data.']);
-    expect(state.loading).toBe(true);
+    expect([state.loading, state.muat.teksGagal]).toEqual([
+      false,
+      'Data sekolah asal belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
+    ]);
+    app.press('OK');
+    app.server.reply('GET /api/pendaftar/sekolah-asal', list({ nama: 'SD X', npsn: '1' }));
+    state.cobaLagi();
+    await vi.runAllTimersAsync();
+    expect([state.loading, state.muat.teksGagal, state.nama]).toEqual([false, null, 'SD X']);
   });
 });

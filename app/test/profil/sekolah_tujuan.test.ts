@@ -187,22 +187,22 @@ describe('destination school view', () => {
         longitude: '107.6',
       }),
     });
-    expect([state.loading, state.nama, state.npsn, state.tombol]).toEqual([
+    expect([state.loading, state.nama, state.npsn, state.barByPageMode]).toEqual([
       false,
       'SMP NEGERI 1 MARINDALU',
       '20299101',
-      true,
+      'buttons',
     ]);
-    state.lanjutkan();
+    state.lanjutButton();
     expect(app.stack.names.at(-1)).toBe('/detail_lokasi');
     app.stack.pop();
-    state.sunting();
+    state.suntingButton();
     expect(app.stack.names.at(-1)).toBe('/data_sekolah_tujuan');
   });
 
   it('shows no button opened from the profile menu, whatever the status', async () => {
     const { state } = await openView({ sekolah: saved({ nama: 'SMP X', npsn: '1' }) });
-    expect(state.tombol).toBe(false);
+    expect(state.barByPageMode).toBe('empty');
   });
 
   it.each([
@@ -211,7 +211,7 @@ describe('destination school view', () => {
   ])('with %s stops "Lanjutkan" with "Data belum lengkap"', async (_name, data, shown) => {
     const { app, state } = await openView({ halaman: 'jalur', sekolah: saved(data) });
     expect([state.nama, state.npsn]).toEqual(shown);
-    state.lanjutkan();
+    state.lanjutButton();
     expect(app.topAlert()?.[0]).toBe('Data belum lengkap');
   });
 
@@ -225,7 +225,10 @@ describe('destination school view', () => {
       'Terjadi kesalahan saat melakukan penarikan data siswa.',
       'Terjadi kesalahan saat melakukan penarikan data sekolah tujuan.',
     ]);
-    expect(state.loading).toBe(true);
+    expect([state.loading, state.muat.teksGagal]).toEqual([
+      false,
+      'Data sekolah tujuan belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
+    ]);
   });
 
   it('shows the school even when only the identity check fails', async () => {

@@ -5,7 +5,8 @@ import { Constants } from '../../constants';
 import { FirstLoad } from '../../navigation/first_load';
 import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
-import { ColorButton, swatches } from '../../widgets/buttons';
+import { SHARED_TEXTS } from '../../navigation/shared_texts';
+import { BottomBar } from '../../widgets/bottom_bar';
 import { DetailItem, DetailRows } from '../../widgets/detail_row';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { PERIODE_DITUTUP } from '../../widgets/periode_ditutup';
@@ -21,10 +22,6 @@ export const HASIL_SELEKSI_TEXTS = {
   skorPrestasi: 'Skor Prestasi',
   skorJarak: 'Skor Jarak',
   ubahSekolah: 'Ubah Sekolah Pilihan',
-  gagal: {
-    title: 'Terjadi kesalahan.',
-    message: 'Terjadi kesalahan saat melakukan penarikan data.',
-  },
   sudahPindah: {
     title: 'Tidak bisa melakukan perubahan sekolah pilihan.',
     message: 'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.',
@@ -73,12 +70,11 @@ export class HasilSeleksiPageState extends ScreenState {
     return this.muat.run(async () => {
       const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat');
       if (answer.status !== 200) {
-        const { title, message } = HASIL_SELEKSI_TEXTS.gagal;
+        const { title, message } = SHARED_TEXTS.gagalPenarikan;
         this.alertDialog(title, withServiceMessage(message, answer));
         throw new OperationError('Gagal mengambil data');
       }
-      const body = answerObject(answer);
-      const hasil = HasilSeleksi.fromData(body['data']);
+      const hasil = HasilSeleksi.fromData(answerObject(answer)['data']);
       this.setState(() => {
         if (answer.message === PERIODE_DITUTUP) this.isClosed = true;
         if (!hasil) return;
@@ -141,14 +137,15 @@ function pemberitahuan() {
 
 function suntingButton(state: HasilSeleksiPageState) {
   return (
-    <Box sx={{ px: 2, py: 1.5, boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.15)' }}>
-      <ColorButton
-        label={HASIL_SELEKSI_TEXTS.ubahSekolah}
-        swatch={swatches.amber}
-        onClick={() => state.suntingButton()}
-        sx={{ width: '100%' }}
-      />
-    </Box>
+    <BottomBar
+      actions={[
+        {
+          label: HASIL_SELEKSI_TEXTS.ubahSekolah,
+          tone: 'amber',
+          onPress: () => state.suntingButton(),
+        },
+      ]}
+    />
   );
 }
 
@@ -161,8 +158,7 @@ export function HasilSeleksiPage({ title }: { title: string }) {
       bottomBar={loaded && state.bisaUbahSekolah ? suntingButton(state) : undefined}
     >
       <FirstLoadBody
-        loading={state.isLoading}
-        failure={state.muat.teksGagal}
+        load={state.muat}
         indicator={Constants.showLoadingDialog()}
         onRetry={() => state.cobaLagi()}
       >

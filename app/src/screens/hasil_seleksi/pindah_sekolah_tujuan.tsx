@@ -4,6 +4,7 @@ import { Constants } from '../../constants';
 import { FirstLoad } from '../../navigation/first_load';
 import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { Scaffold } from '../../widgets/scaffold';
@@ -20,10 +21,6 @@ export const PINDAH_SEKOLAH_TEXTS = {
   placeholder: 'Pilih Sekolah Tujuan',
   error: 'Sekolah Tujuan tidak boleh kosong',
   simpan: 'Simpan',
-  gagalMemuat: {
-    title: 'Terjadi kesalahan',
-    message: 'Terjadi kesalahan saat melakukan penarikan data sekolah tujuan.',
-  },
   belumDipilih: { title: 'Pilih Sekolah Tujuan', message: 'Silahkan pilih sekolah tujuan anda.' },
   konfirmasi: {
     title: 'Ubah sekolah tujuan',
@@ -32,7 +29,6 @@ export const PINDAH_SEKOLAH_TEXTS = {
       'Sekolah tujuan hanya bisa diubah sebanyak 1(satu) kali. Setelah melakukan perubahan ini anda tidak akan bisa merubah sekolah tujuan lagi. \n\n' +
       'Klik tombol OK untuk mengubah sekolah tujuan.',
   },
-  berhasil: { title: 'Data Berhasil Disimpan', message: 'Data telah berhasil disimpan.' },
   gagalSimpan: {
     title: 'Terjadi kesalahan',
     message: 'Terjadi kesalahan saat melakukan penarikan data sekolah tujuan',
@@ -66,15 +62,12 @@ export class PindahSekolahTujuanPageState extends ScreenState {
   getSekolahTujuanFirst(): Promise<void> {
     return this.muat.run(async () => {
       // The list of schools with free places is public reference data.
-      const answer = await this.ctx.backend.getPublic(
+      const answer = await this.fetchData(
         '/api/pendaftar/ref/sekolah-smp?status=pindah',
+        SHARED_TEXTS.gagalPenarikanSekolahTujuan,
+        'public',
       );
-      if (answer.status !== 200) {
-        const { title, message } = PINDAH_SEKOLAH_TEXTS.gagalMemuat;
-        this.alertDialog(title, withServiceMessage(message, answer));
-        throw new OperationError('Gagal mengambil data');
-      }
-      const data = SekolahTujuanPindah.listFromJson(answerObject(answer)['data']);
+      const data = SekolahTujuanPindah.listFromJson(answer);
       this.setState(() => (this.data = data));
     });
   }
@@ -138,7 +131,7 @@ export class PindahSekolahTujuanPageState extends ScreenState {
       // The change is made: the only way on is the new dashboard, so back does not close this.
       navigator.closeProgressDialogs();
       this.showAlert({
-        ...PINDAH_SEKOLAH_TEXTS.berhasil,
+        ...SHARED_TEXTS.berhasilDisimpan,
         backClosable: false,
         actions: [{ label: 'OK', onPress: () => navigator.replaceAll('/home') }],
       });
@@ -188,8 +181,7 @@ export function PindahSekolahTujuanPage({ title }: { title: string }) {
   return (
     <Scaffold title={title}>
       <FirstLoadBody
-        loading={state.isLoading}
-        failure={state.muat.teksGagal}
+        load={state.muat}
         indicator={Constants.showLoadingDialog()}
         onRetry={() => state.cobaLagi()}
       >

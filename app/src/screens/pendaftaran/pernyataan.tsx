@@ -1,7 +1,7 @@
 import { Box, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { Constants } from '../../constants';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
-import { SaveBar } from '../../widgets/save_bar';
+import { BottomBar } from '../../widgets/bottom_bar';
 import { LoadingBody } from '../../widgets/loading';
 import { Scaffold } from '../../widgets/scaffold';
 
@@ -74,7 +74,9 @@ export function PernyataanPage({ title }: { title: string }) {
   return (
     <Scaffold
       title={title}
-      bottomBar={<SaveBar label="Lanjutkan" onSave={() => state.submitButton()} />}
+      bottomBar={
+        <BottomBar actions={[{ label: 'Lanjutkan', onPress: () => state.submitButton() }]} />
+      }
     >
       {state.isLoading ? (
         <LoadingBody indicator={Constants.showLoadingDialog()} />

@@ -4,13 +4,13 @@ import { UPLOAD_TEXTS, UploadProgress } from '../../backend/upload';
 import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { sendPhotoUpload } from '../../navigation/photo_upload';
-import { PROFIL_FORM_TEXTS } from '../../navigation/profil_form';
+import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import type { Placemark } from '../../platform/geocoder';
 import { usableFix, type LocationFix } from '../../platform/location';
 import type { PickedImage } from '../../platform/picker';
 import type { DialogHandle } from '../../navigation/route_stack';
-import { SaveBar } from '../../widgets/save_bar';
+import { BottomBar } from '../../widgets/bottom_bar';
 import { PhotoField } from '../../widgets/photo_field';
 import { Scaffold } from '../../widgets/scaffold';
 import { decimalText, jarakKm } from '../models/lokasi';
@@ -177,7 +177,7 @@ export class DataLokasiPageState extends ScreenState {
   submitButton(): void {
     const { latitude, longitude, alamat, fotoRumah } = this;
     if (latitude === undefined || longitude === undefined || alamat === undefined || !fotoRumah) {
-      this.alert(PROFIL_FORM_TEXTS.belumLengkap);
+      this.alert(SHARED_TEXTS.isianBelumLengkap);
       return;
     }
     const lokasi: Lokasi = { latitude, longitude, alamat, foto: fotoRumah };
@@ -235,7 +235,10 @@ export function DataLokasiPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DataLokasiPageState(ctx));
   const jarak = state.jarakText;
   return (
-    <Scaffold title={title} bottomBar={<SaveBar onSave={() => state.submitButton()} />}>
+    <Scaffold
+      title={title}
+      bottomBar={<BottomBar actions={[{ label: 'Simpan', onPress: () => state.submitButton() }]} />}
+    >
       <Box
         sx={{
           px: 2,

@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import {
   answerObject,
   NetworkError,
@@ -8,17 +8,19 @@ import {
 import { UPLOAD_TEXTS, UploadProgress, uploadPhotos } from '../../backend/upload';
 import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
+import { FirstLoad } from '../../navigation/first_load';
 import { sendPhotoUpload } from '../../navigation/photo_upload';
-import { PROFIL_FORM_TEXTS } from '../../navigation/profil_form';
+import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import type { DialogHandle } from '../../navigation/route_stack';
 import { failureTexts, ScreenState, useScreenState } from '../../navigation/screen_state';
 import type { PickedImage } from '../../platform/picker';
 import { DateField } from '../../widgets/date_field';
 import { parseDateText } from '../../widgets/date_text';
 import { FirstLoadBody } from '../../widgets/first_load_body';
+import { LoadFailedPart } from '../../widgets/load_failed';
 import { FormHeading } from '../../widgets/form_page';
 import { PhotoField } from '../../widgets/photo_field';
-import { SaveBar } from '../../widgets/save_bar';
+import { BottomBar } from '../../widgets/bottom_bar';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
 import { Prestasi, RefPrestasi } from '../models/prestasi_models';
@@ -50,7 +52,6 @@ export const PRESTASI_TEXTS = {
   }),
   fileTidakSesuai:
     'File yang anda upload tidak sesuai dengan persyaratan yang tertulis pada halaman ini, silahkan lakukan penyesuaian',
-  bidangGagal: 'Daftar bidang prestasi belum dapat dimuat. Silahkan coba lagi.',
 } as const;
 
 /** The four classification lists and the subjects, by the name their selector carries. */
@@ -108,9 +109,8 @@ class BagianProgress extends UploadProgress {
 }
 
 export class DataPrestasiPageState extends ScreenState {
-  loading = true;
-  /** The list of fields could not be loaded; the body offers another try. */
-  bidangGagal = false;
+  /** The form shows once the list of fields (bidang) is in. */
+  readonly muat = new FirstLoad(this, 'Daftar bidang prestasi');
   private readonly lists: Record<Referensi, RefPrestasi[]> = {
     Bidang: [],
     Jenis: [],
@@ -135,6 +135,10 @@ export class DataPrestasiPageState extends ScreenState {
 
   readonly nilaiRapot = new NilaiRapot(this, this.form);
 
+  get loading(): boolean {
+    return this.muat.loading;
+  }
+
   protected override initState(): void {
     this.ignoreBackWhile(() => this.loading);
     this.launchQuietly(() => Constants.cekLogin(this.ctx));
@@ -155,20 +159,15 @@ export class DataPrestasiPageState extends ScreenState {
       }
       items = RefPrestasi.listFromJson(answerObject(answer)['data']);
     } catch (error) {
-      this.setState(() => {
-        this.gagal.add(nama);
-        if (nama === 'Bidang') this.bidangGagal = true;
-      });
+      this.setState(() => this.gagal.add(nama));
+      if (nama === 'Bidang') this.muat.fail(error);
       throw error;
     }
     this.setState(() => {
       this.gagal.delete(nama);
       this.lists[nama] = items;
-      if (nama === 'Bidang') {
-        this.loading = false;
-        this.bidangGagal = false;
-      }
     });
+    if (nama === 'Bidang') this.muat.succeed();
     if (nama === 'mapel') this.nilaiRapot.setMapel(items);
     return items;
   }
@@ -192,10 +191,7 @@ export class DataPrestasiPageState extends ScreenState {
 
   /** "Coba lagi" of a page whose list of fields failed: every failed list is asked again. */
   cobaLagi(): void {
-    this.setState(() => {
-      this.loading = true;
-      this.bidangGagal = false;
-    });
+    this.muat.begin();
     for (const nama of [...this.gagal]) {
       this.launchQuietly(() =>
         nama === 'prestasi' ? this.getPrestasi() : this.getReferensi(nama),
@@ -388,7 +384,7 @@ export class DataPrestasiPageState extends ScreenState {
 
   /** The certificate date's rules for bidang 1 and 2; null when it passes. */
   static aturanTanggal(tanggal: string): DialogTexts | null {
-    if (parseDateText(tanggal) === null) return PROFIL_FORM_TEXTS.belumLengkap;
+    if (parseDateText(tanggal) === null) return SHARED_TEXTS.isianBelumLengkap;
     // "yyyy-MM-dd" texts of real dates sort as the dates do.
     if (tanggal > TANGGAL_BERKAS_TERAKHIR) return PRESTASI_TEXTS.tanggalTerlaluBaru;
     if (tanggal < TANGGAL_BERKAS_PERTAMA) return PRESTASI_TEXTS.tanggalTerlaluLama;
@@ -406,7 +402,7 @@ export class DataPrestasiPageState extends ScreenState {
     // Without a date or a photo there is nothing to check or send: say so, never hang.
     if (tolak || !kiriman.foto) {
       handle.close();
-      this.alert(tolak ?? PROFIL_FORM_TEXTS.belumLengkap);
+      this.alert(tolak ?? SHARED_TEXTS.isianBelumLengkap);
       return;
     }
     await sendPhotoUpload(this, this.ctx, {
@@ -532,10 +528,12 @@ export function DataPrestasiPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DataPrestasiPageState(ctx));
   const terlihat = state.terlihat;
   return (
-    <Scaffold title={title} bottomBar={<SaveBar onSave={() => state.simpanButton()} />}>
+    <Scaffold
+      title={title}
+      bottomBar={<BottomBar actions={[{ label: 'Simpan', onPress: () => state.simpanButton() }]} />}
+    >
       <FirstLoadBody
-        loading={state.loading && !state.bidangGagal}
-        failure={state.bidangGagal ? PRESTASI_TEXTS.bidangGagal : null}
+        load={state.muat}
         indicator={Constants.showLoadingDialog()}
         onRetry={() => state.cobaLagi()}
       >
@@ -558,16 +556,10 @@ export function DataPrestasiPage({ title }: { title: string }) {
           )}
           {terlihat.nilai &&
             (state.mapelGagal ? (
-              <Box sx={{ textAlign: 'center', my: 2 }}>
-                <Typography role="alert">Daftar mata pelajaran belum dapat dimuat.</Typography>
-                <Button
-                  variant="outlined"
-                  onClick={() => state.muatUlangMapel()}
-                  sx={{ mt: 1, minHeight: 48, textTransform: 'none', fontWeight: 700 }}
-                >
-                  Coba lagi
-                </Button>
-              </Box>
+              <LoadFailedPart
+                message="Daftar mata pelajaran belum dapat dimuat."
+                onRetry={() => state.muatUlangMapel()}
+              />
             ) : (
               <NilaiRapotFields
                 nilai={state.nilaiRapot}

@@ -1,25 +1,15 @@
-import {
-  NetworkError,
-  OperationError,
-  answerObject,
-  withServiceMessage,
-} from '../../backend/backend';
 import { Constants } from '../../constants';
+import { FirstLoad } from '../../navigation/first_load';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { SHARED_TEXTS } from '../../navigation/shared_texts';
+import { FirstLoadBody } from '../../widgets/first_load_body';
 import { FormPage } from '../../widgets/form_page';
-import { LoadFailedBody } from '../../widgets/load_failed';
-import { LoadingBody } from '../../widgets/loading';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
 import { SekolahTujuan } from '../models/sekolah_models';
 import { PilihanSekolah, simpanSekolah } from './pilihan_sekolah';
-import { PROFIL_VIEW_TEXTS } from './profil_view_texts';
 
 export const SEKOLAH_TUJUAN_TEXTS = {
-  gagalMemuat: {
-    title: 'Terjadi kesalahan',
-    message: 'Terjadi kesalahan saat melakukan penarikan data sekolah tujuan.',
-  },
   belumDipilih: { title: 'Pilih Sekolah Tujuan', message: 'Silahkan pilih sekolah tujuan anda.' },
   gagalSimpan: {
     title: 'Terjadi kesalahan',
@@ -30,32 +20,31 @@ export const SEKOLAH_TUJUAN_TEXTS = {
 
 export class DataSekolahTujuanPageState extends ScreenState {
   sekolahList: SekolahTujuan[] = [];
-  /** The list got no answer at all; the body offers to try again. */
-  koneksiGagal = false;
+  /** The form shows once the list is in; an empty list is nothing to choose from. */
+  readonly muat = new FirstLoad(this, 'Daftar sekolah tujuan');
   readonly sekolah = new PilihanSekolah(this, (name) => this.form.field(name), 'sekolah');
 
+  get loading(): boolean {
+    return this.muat.loading;
+  }
+
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.sekolahList.length === 0 && !this.koneksiGagal);
+    this.ignoreBackWhile(() => this.muat.loading);
     this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.launch(() => this.getSekolah());
   }
 
-  async getSekolah(): Promise<void> {
-    this.setState(() => (this.koneksiGagal = false));
-    let answer;
-    try {
-      answer = await this.ctx.backend.getPublic('/api/pendaftar/ref/sekolah-smp');
-    } catch (error) {
-      if (error instanceof NetworkError) this.setState(() => (this.koneksiGagal = true));
-      throw error;
-    }
-    if (answer.status !== 200) {
-      const { title, message } = SEKOLAH_TUJUAN_TEXTS.gagalMemuat;
-      this.alertDialog(title, withServiceMessage(message, answer));
-      throw new OperationError('Gagal mengambil data');
-    }
-    const list = SekolahTujuan.listFromJson(answerObject(answer)['data']);
-    this.setState(() => (this.sekolahList = list));
+  getSekolah(): Promise<void> {
+    return this.muat.run(async () => {
+      const data = await this.fetchData(
+        '/api/pendaftar/ref/sekolah-smp',
+        SHARED_TEXTS.gagalPenarikanSekolahTujuan,
+        'public',
+      );
+      const list = SekolahTujuan.listFromJson(data);
+      this.setState(() => (this.sekolahList = list));
+      return list.length === 0 ? 'kosong' : undefined;
+    });
   }
 
   cobaLagi(): void {
@@ -91,17 +80,16 @@ export class DataSekolahTujuanPageState extends ScreenState {
 
 export function DataSekolahTujuanPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DataSekolahTujuanPageState(ctx));
-  if (state.sekolahList.length === 0) {
+  if (state.muat.loading || state.muat.teksGagal !== null) {
     return (
       <Scaffold title={title}>
-        {state.koneksiGagal ? (
-          <LoadFailedBody
-            message={PROFIL_VIEW_TEXTS.koneksiGagal}
-            onRetry={() => state.cobaLagi()}
-          />
-        ) : (
-          <LoadingBody indicator={Constants.showLoadingDialog()} />
-        )}
+        <FirstLoadBody
+          load={state.muat}
+          indicator={Constants.showLoadingDialog()}
+          onRetry={() => state.cobaLagi()}
+        >
+          {null}
+        </FirstLoadBody>
       </Scaffold>
     );
   }

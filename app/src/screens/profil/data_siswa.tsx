@@ -1,7 +1,8 @@
 import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
 import type { FormFields } from '../../backend/backend';
 import { Constants } from '../../constants';
-import { PROFIL_FORM_TEXTS, savedDialog } from '../../navigation/profil_form';
+import { savedDialog } from '../../navigation/profil_form';
+import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { RegionCascade } from '../../navigation/region_cascade';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { DateField } from '../../widgets/date_field';
@@ -62,7 +63,7 @@ export class DataSiswaPageState extends ScreenState {
   async getDataSiswa(): Promise<void> {
     const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/identitas');
     if (answer.status !== 200) {
-      const { title, message } = PROFIL_FORM_TEXTS.gagalMenarik;
+      const { title, message } = SHARED_TEXTS.gagalMenarik;
       this.alertDialog(title, withServiceMessage(message, answer));
       throw new OperationError('Gagal mengambil data');
     }
@@ -112,7 +113,7 @@ export class DataSiswaPageState extends ScreenState {
         this.alamat.take();
         this.daerah.validate();
         if (!wajib.every(Boolean)) {
-          this.alert(PROFIL_FORM_TEXTS.belumLengkap);
+          this.alert(SHARED_TEXTS.isianBelumLengkap);
           return null;
         }
         const lahir = parseDateText(this.tanggalLahir.value);

@@ -2,7 +2,8 @@ import { answerObject, OperationError, withServiceMessage } from '../../backend/
 import type { FormFields } from '../../backend/backend';
 import { Constants } from '../../constants';
 import type { FormField } from '../../navigation/form_field';
-import { PROFIL_FORM_TEXTS, savedDialog } from '../../navigation/profil_form';
+import { savedDialog } from '../../navigation/profil_form';
+import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { RegionCascade } from '../../navigation/region_cascade';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { FieldInput } from '../../widgets/field_input';
@@ -47,7 +48,7 @@ export class DataWaliPageState extends ScreenState {
   async getDataWali(): Promise<void> {
     const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/wali');
     if (answer.status !== 200) {
-      const { title, message } = PROFIL_FORM_TEXTS.gagalMenarik;
+      const { title, message } = SHARED_TEXTS.gagalMenarik;
       this.alertDialog(title, withServiceMessage(message, answer));
       throw new OperationError('Gagal mengambil data');
     }
@@ -85,7 +86,7 @@ export class DataWaliPageState extends ScreenState {
           this.daerah.validate(),
         ];
         if (!lengkap.every(Boolean)) {
-          this.alert(PROFIL_FORM_TEXTS.belumLengkap);
+          this.alert(SHARED_TEXTS.isianBelumLengkap);
           return null;
         }
         return this.body();

@@ -9,22 +9,18 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
 import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../navigation/first_load';
 import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { Scaffold } from '../../widgets/scaffold';
 import { Riwayat, RIWAYAT_TERSEMBUNYI } from '../models/riwayat_models';
 
 export const RIWAYAT_TEXTS = {
   kosong: 'Tidak ada data riwayat',
-  gagal: {
-    title: 'Terjadi kesalahan.',
-    message: 'Terjadi kesalahan saat melakukan penarikan data.',
-  },
   catatanFinalisasi: 'Pendaftaran telah dikirim dan menunggu verifikasi sekolah pilihan.',
   dilewati: (n: number) =>
     `${n} catatan riwayat tidak dapat ditampilkan karena datanya tidak lengkap.`,
@@ -78,13 +74,8 @@ export class RiwayatPageState extends ScreenState {
 
   getDataRiwayat(): Promise<void> {
     return this.muat.run(async () => {
-      const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/log');
-      if (answer.status !== 200) {
-        const { title, message } = RIWAYAT_TEXTS.gagal;
-        this.alertDialog(title, withServiceMessage(message, answer));
-        throw new OperationError('Gagal mengambil data');
-      }
-      const { data, dilewati } = Riwayat.listFromData(answerObject(answer)['data']);
+      const answer = await this.fetchData('/api/pendaftar/log', SHARED_TEXTS.gagalPenarikan);
+      const { data, dilewati } = Riwayat.listFromData(answer);
       this.setState(() => {
         this.data = data;
         this.dilewati = dilewati;
@@ -153,8 +144,7 @@ export function RiwayatPage({ title }: { title: string }) {
   return (
     <Scaffold title={title}>
       <FirstLoadBody
-        loading={state.isLoading}
-        failure={state.muat.teksGagal}
+        load={state.muat}
         indicator={Constants.showLoadingDialog()}
         onRetry={() => state.cobaLagi()}
       >

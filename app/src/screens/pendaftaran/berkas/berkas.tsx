@@ -1,15 +1,11 @@
 import { Box, Button, Typography } from '@mui/material';
-import {
-  answerObject,
-  NetworkError,
-  OperationError,
-  withServiceMessage,
-} from '../../../backend/backend';
+import { answerObject, OperationError } from '../../../backend/backend';
 import { Constants } from '../../../constants';
+import { FirstLoad } from '../../../navigation/first_load';
 import { ScreenState, useScreenState } from '../../../navigation/screen_state';
-import { SaveBar } from '../../../widgets/save_bar';
-import { LoadFailedBody } from '../../../widgets/load_failed';
-import { LoadingBody } from '../../../widgets/loading';
+import { BottomBar } from '../../../widgets/bottom_bar';
+import { FirstLoadBody } from '../../../widgets/first_load_body';
+import { LoadFailedPart } from '../../../widgets/load_failed';
 import { Scaffold } from '../../../widgets/scaffold';
 import { StoredPicture } from '../../../widgets/stored_picture';
 import { berkasPath, BerkasUploaded } from '../../models/berkas_models';
@@ -35,7 +31,6 @@ export const BERKAS_TEXTS = {
   },
   daftarGagal: 'Daftar berkas yang harus diupload belum berhasil dimuat.',
   muatUlang: 'Muat ulang daftar berkas',
-  koneksiGagal: 'Berkas belum dapat dimuat. Periksa koneksi internet anda, lalu coba lagi.',
 } as const;
 
 /** Every required id is among the uploaded ones; an empty requirement list is complete. */
@@ -57,14 +52,17 @@ export class BerkasPageState extends ScreenState {
   idJalurBerkas: number[] = [];
   berkasUploaded: BerkasUploaded[] = [];
   idBerkasUploaded: number[] = [];
-  isLoading = true;
   /** The required list: still coming, in, or failed (then "Lanjutkan" cannot call it complete). */
   daftar: 'memuat' | 'ada' | 'gagal' = 'memuat';
-  /** How the uploaded files failed to load; back leaves the page after either failure. */
-  gagal: 'koneksi' | 'ditolak' | null = null;
+  /** The page's body waits for the uploaded files. */
+  readonly muat = new FirstLoad(this, 'Berkas');
+
+  get isLoading(): boolean {
+    return this.muat.loading;
+  }
 
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.isLoading && this.gagal === null);
+    this.ignoreBackWhile(() => this.isLoading);
     this.launch(() => this.getData());
     this.launch(() => this.getBerkasUploaded());
   }
@@ -105,25 +103,15 @@ export class BerkasPageState extends ScreenState {
     this.launch(() => this.getJalurBerkasPendaftaran(this.ctx.store.getString('jalur')));
   }
 
-  async getBerkasUploaded(): Promise<void> {
-    this.setState(() => (this.gagal = null));
-    try {
-      const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/berkas');
-      if (answer.status !== 200) {
-        const { title, message } = BERKAS_TEXTS.gagalUploaded;
-        this.alertDialog(title, withServiceMessage(message, answer));
-        throw new OperationError('Gagal mengambil data');
-      }
-      const list = BerkasUploaded.listFromJson(answerObject(answer)['data']);
+  getBerkasUploaded(): Promise<void> {
+    return this.muat.run(async () => {
+      const data = await this.fetchData('/api/pendaftar/berkas', BERKAS_TEXTS.gagalUploaded);
+      const list = BerkasUploaded.listFromJson(data);
       this.setState(() => {
         this.berkasUploaded = list;
         this.idBerkasUploaded = list.map((berkas) => berkas.idKelengkapan);
-        this.isLoading = false;
       });
-    } catch (error) {
-      this.setState(() => (this.gagal = error instanceof NetworkError ? 'koneksi' : 'ditolak'));
-      throw error;
-    }
+    });
   }
 
   cobaLagi(): void {
@@ -205,53 +193,39 @@ function uploadButton(state: BerkasPageState, berkas: JalurBerkas) {
 
 export function BerkasPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new BerkasPageState(ctx));
-  let body;
-  if (state.isLoading) {
-    body =
-      state.gagal === 'koneksi' ? (
-        <LoadFailedBody message={BERKAS_TEXTS.koneksiGagal} onRetry={() => state.cobaLagi()} />
-      ) : (
-        <LoadingBody indicator={Constants.showLoadingDialog()} />
-      );
-  } else {
-    body = (
-      <Box sx={{ px: 2, pt: 3, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
-          {BERKAS_TEXTS.judul}
-        </Typography>
-        <Typography sx={{ textAlign: 'center', mt: 1 }}>{BERKAS_TEXTS.petunjuk}</Typography>
-        {state.daftar === 'gagal' && (
-          <Box
-            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 2 }}
-          >
-            <Typography role="alert" sx={{ textAlign: 'center' }}>
-              {BERKAS_TEXTS.daftarGagal}
-            </Typography>
-            <Button
-              variant="contained"
-              onClick={() => state.muatUlangDaftar()}
-              sx={{ minHeight: 48, fontWeight: 700, textTransform: 'none' }}
-            >
-              {BERKAS_TEXTS.muatUlang}
-            </Button>
-          </Box>
-        )}
-        <Box
-          component="ul"
-          aria-label="Daftar berkas"
-          sx={{ listStyle: 'none', m: 0, p: 0, mt: 2 }}
-        >
-          {state.jalurBerkas.map((berkas) => uploadButton(state, berkas))}
-        </Box>
-      </Box>
-    );
-  }
   return (
     <Scaffold
       title={title}
-      bottomBar={<SaveBar label="Lanjutkan" onSave={() => state.submitButton()} />}
+      bottomBar={
+        <BottomBar actions={[{ label: 'Lanjutkan', onPress: () => state.submitButton() }]} />
+      }
     >
-      {body}
+      <FirstLoadBody
+        load={state.muat}
+        indicator={Constants.showLoadingDialog()}
+        onRetry={() => state.cobaLagi()}
+      >
+        <Box sx={{ px: 2, pt: 3, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
+            {BERKAS_TEXTS.judul}
+          </Typography>
+          <Typography sx={{ textAlign: 'center', mt: 1 }}>{BERKAS_TEXTS.petunjuk}</Typography>
+          {state.daftar === 'gagal' && (
+            <LoadFailedPart
+              message={BERKAS_TEXTS.daftarGagal}
+              retryLabel={BERKAS_TEXTS.muatUlang}
+              onRetry={() => state.muatUlangDaftar()}
+            />
+          )}
+          <Box
+            component="ul"
+            aria-label="Daftar berkas"
+            sx={{ listStyle: 'none', m: 0, p: 0, mt: 2 }}
+          >
+            {state.jalurBerkas.map((berkas) => uploadButton(state, berkas))}
+          </Box>
+        </Box>
+      </FirstLoadBody>
     </Scaffold>
   );
 }

@@ -4,10 +4,10 @@ import { UPLOAD_TEXTS, UploadProgress } from '../../../backend/upload';
 import { Constants } from '../../../constants';
 import type { DialogTexts } from '../../../navigation/context';
 import { sendPhotoUpload } from '../../../navigation/photo_upload';
-import { PROFIL_FORM_TEXTS } from '../../../navigation/profil_form';
+import { SHARED_TEXTS } from '../../../navigation/shared_texts';
 import { ScreenState, useScreenState } from '../../../navigation/screen_state';
 import type { PickedImage } from '../../../platform/picker';
-import { SaveBar } from '../../../widgets/save_bar';
+import { BottomBar } from '../../../widgets/bottom_bar';
 import { DateField } from '../../../widgets/date_field';
 import { PhotoField } from '../../../widgets/photo_field';
 import { Scaffold } from '../../../widgets/scaffold';
@@ -152,7 +152,7 @@ export class UploadBerkasPageState extends ScreenState {
     const dated = perluTanggal(kind);
     this.setState(() => (this.tanggalError = dated && this.tanggal === ''));
     if (!picked || (dated && this.tanggal === '')) {
-      this.alert(PROFIL_FORM_TEXTS.belumLengkap);
+      this.alert(SHARED_TEXTS.isianBelumLengkap);
       return;
     }
     const values = { picked, tanggal: dated ? this.tanggal : '' };
@@ -214,7 +214,10 @@ function catatan() {
 export function UploadBerkasPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new UploadBerkasPageState(ctx));
   return (
-    <Scaffold title={title} bottomBar={<SaveBar onSave={() => state.submitButton()} />}>
+    <Scaffold
+      title={title}
+      bottomBar={<BottomBar actions={[{ label: 'Simpan', onPress: () => state.submitButton() }]} />}
+    >
       <Box sx={{ px: 2, pt: 3, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
           {`Upload ${state.namaDokumen}`}

@@ -1,20 +1,14 @@
 import { Box } from '@mui/material';
-import {
-  answerObject,
-  OperationError,
-  withServiceMessage,
-  type ApiAnswer,
-} from '../../../backend/backend';
+import { answerObject, OperationError, withServiceMessage } from '../../../backend/backend';
 import { Constants } from '../../../constants';
-import { teksGagalMemuat } from '../../../navigation/first_load';
-import { PROFIL_FORM_TEXTS } from '../../../navigation/profil_form';
+import { FirstLoad } from '../../../navigation/first_load';
+import { SHARED_TEXTS } from '../../../navigation/shared_texts';
 import type { DialogHandle } from '../../../navigation/route_stack';
 import { ScreenState, useScreenState } from '../../../navigation/screen_state';
 import type { Placemark } from '../../../platform/geocoder';
-import { DetailHeading, DetailItem } from '../../../widgets/detail_row';
-import { DetailBottomBar, DetailView } from '../../../widgets/detail_view';
-import { LoadFailedBody } from '../../../widgets/load_failed';
-import { SaveBar } from '../../../widgets/save_bar';
+import { BottomBar } from '../../../widgets/bottom_bar';
+import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
+import { DetailView } from '../../../widgets/detail_view';
 import {
   Agama,
   Identitas,
@@ -71,7 +65,6 @@ export interface BagianRingkasan {
 
 export class DetailAllPageState extends ScreenState {
   halaman = 'profil';
-  isLoading = true;
   namaJalur: string | null = null;
   private jalur: string | undefined = undefined;
   siswa: Identitas | null = null;
@@ -82,9 +75,15 @@ export class DetailAllPageState extends ScreenState {
   wali: Wali | null = null;
   sekolahAsal: SekolahTersimpan | null = null;
   sekolahTujuan: SekolahTersimpan | null = null;
-  /** Loads that failed; when the destination school is among them the body offers a retry. */
-  private readonly gagal = new Map<Bagian, 'koneksi' | 'lain'>();
+  /** The body waits for the destination school; the other sections fill in as they come. */
+  readonly muatSekolahTujuan = new FirstLoad(this, 'Data');
+  /** Sections whose load failed, asked again by "Coba lagi". */
+  private readonly gagal = new Set<Bagian>();
   private mengirim = false;
+
+  get isLoading(): boolean {
+    return this.muatSekolahTujuan.loading;
+  }
 
   protected override initState(): void {
     this.ignoreBackWhile(() => this.isLoading);
@@ -107,19 +106,15 @@ export class DetailAllPageState extends ScreenState {
 
   /** One of the five loads; each fills only its own rows, in whatever order they answer. */
   private async muat(bagian: Bagian): Promise<void> {
-    let answer: ApiAnswer;
+    let data: unknown;
     try {
-      answer = await this.ctx.backend.getAuthorised(PATH[bagian]);
+      data = await this.fetchData(PATH[bagian], SHARED_TEXTS.gagalMenarik);
     } catch (error) {
-      this.setState(() => this.gagal.set(bagian, 'koneksi'));
+      this.gagal.add(bagian);
+      // The body waits for the destination school alone; without it, it says so.
+      if (bagian === 'sekolahTujuan') this.muatSekolahTujuan.fail(error);
       throw error;
     }
-    if (answer.status !== 200) {
-      this.setState(() => this.gagal.set(bagian, 'lain'));
-      this.alert(PROFIL_FORM_TEXTS.gagalMenarik);
-      throw new OperationError('Gagal mengambil data');
-    }
-    const data = answerObject(answer)['data'];
     switch (bagian) {
       case 'siswa':
         return this.getDataSiswa(Identitas.fromData(data));
@@ -137,11 +132,8 @@ export class DetailAllPageState extends ScreenState {
       }
       case 'sekolahTujuan': {
         const sekolah = SekolahTersimpan.fromData(data);
-        return this.setState(() => {
-          this.sekolahTujuan = sekolah;
-          this.gagal.delete('sekolahTujuan');
-          this.isLoading = false;
-        });
+        this.setState(() => (this.sekolahTujuan = sekolah));
+        return this.muatSekolahTujuan.succeed();
       }
     }
   }
@@ -167,15 +159,11 @@ export class DetailAllPageState extends ScreenState {
     }
   }
 
-  /** The body's text while the destination school could not be loaded; null otherwise. */
-  get teksGagal(): string | null {
-    const gagal = this.gagal.get('sekolahTujuan');
-    return this.isLoading && gagal ? teksGagalMemuat('Data', gagal) : null;
-  }
-
+  /** "Coba lagi": every section that failed is asked again. */
   cobaLagi(): void {
-    const bagian = [...this.gagal.keys()];
-    this.setState(() => this.gagal.clear());
+    const bagian = [...this.gagal];
+    this.gagal.clear();
+    this.muatSekolahTujuan.begin();
     for (const b of bagian) this.launch(() => this.muat(b));
   }
 
@@ -305,7 +293,7 @@ export class DetailAllPageState extends ScreenState {
       }
       answerObject(answer);
       this.showAlert({
-        ...PROFIL_FORM_TEXTS.berhasil,
+        ...SHARED_TEXTS.berhasilDisimpan,
         backClosable: false,
         actions: [{ label: 'OK', onPress: () => this.ctx.navigator.replaceAll('/home') }],
       });
@@ -321,25 +309,25 @@ export class DetailAllPageState extends ScreenState {
 
 export function DetailAllPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DetailAllPageState(ctx));
-  const gagal = state.teksGagal;
-  const loading = gagal ? (
-    <LoadFailedBody message={gagal} onRetry={() => state.cobaLagi()} />
-  ) : state.isLoading ? (
-    Constants.showLoadingDialog()
-  ) : undefined;
-  const bottomBar = state.bisaDaftar ? (
-    <SaveBar label="Daftar" onSave={() => state.daftarButton()} />
-  ) : (
-    <DetailBottomBar />
+  const bottomBar = (
+    <BottomBar
+      actions={state.bisaDaftar ? [{ label: 'Daftar', onPress: () => state.daftarButton() }] : []}
+    />
   );
   return (
-    <DetailView title={title} loading={loading} bottomBar={bottomBar}>
+    <DetailView
+      title={title}
+      firstLoad={{
+        load: state.muatSekolahTujuan,
+        indicator: Constants.showLoadingDialog(),
+        onRetry: () => state.cobaLagi(),
+      }}
+      bottomBar={bottomBar}
+    >
       {state.bagian.map(({ judul, rows }) => (
         <Box key={judul ?? 'jalur'}>
           {judul !== null && <DetailHeading>{judul}</DetailHeading>}
-          {rows.map(([label, value]) => (
-            <DetailItem key={label} label={label} value={value} />
-          ))}
+          <DetailItems rows={rows} />
         </Box>
       ))}
     </DetailView>

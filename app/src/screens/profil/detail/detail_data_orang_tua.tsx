@@ -1,26 +1,22 @@
 import { Fragment } from 'react';
-import { answerObject, OperationError, withServiceMessage } from '../../../backend/backend';
 import { Constants } from '../../../constants';
-import { PROFIL_FORM_TEXTS } from '../../../navigation/profil_form';
+import type { ScreenContext } from '../../../navigation/context';
 import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
-import { DetailHeading, DetailItem } from '../../../widgets/detail_row';
-import { DetailView } from '../../../widgets/detail_view';
-import { viewBottomBar } from '../../../widgets/view_bottom_bar';
+import { SHARED_TEXTS } from '../../../navigation/shared_texts';
+import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
 import { Agama, namaKode } from '../../models/identitas';
 import { OrangTua, PIHAK, type Pihak } from '../../models/orang_tua';
-
-export const DETAIL_ORANG_TUA_TEXTS = {
-  belumLengkap: {
-    title: 'Data belum lengkap',
-    message: 'Data belum terisi dengan lengkap, silahkan lengkapi dengan menyunting data.',
-  },
-} as const;
+import { ProfilViewPage } from '../../shared/profil_view';
 
 const JUDUL: Record<Pihak, string> = { ayah: 'Data Ayah', ibu: 'Data Ibu' };
 
 export class DetailDataOrangtuaPageState extends ProfilViewState {
   orangTua: OrangTua | null = null;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'Data orangtua');
+  }
 
   protected override initState(): void {
     super.initState();
@@ -33,18 +29,16 @@ export class DetailDataOrangtuaPageState extends ProfilViewState {
     this.readPageMode();
   }
 
-  async getDataOrangtua(): Promise<void> {
-    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/orang-tua');
-    if (answer.status !== 200) {
-      const { title, message } = PROFIL_FORM_TEXTS.gagalMenarik;
-      this.alertDialog(title, withServiceMessage(message, answer));
-      throw new OperationError('Gagal mengambil data');
-    }
-    const orangTua = OrangTua.fromData(answerObject(answer)['data']);
-    this.setState(() => {
-      this.orangTua = orangTua;
-      this.loading = false;
+  getDataOrangtua(): Promise<void> {
+    return this.muat.run(async () => {
+      const data = await this.fetchData('/api/pendaftar/orang-tua', SHARED_TEXTS.gagalMenarik);
+      const orangTua = OrangTua.fromData(data);
+      this.setState(() => (this.orangTua = orangTua));
     });
+  }
+
+  cobaLagi(): void {
+    this.launch(() => this.getDataOrangtua());
   }
 
   /** One parent's rows; null shows "Kosong". */
@@ -65,7 +59,7 @@ export class DetailDataOrangtuaPageState extends ProfilViewState {
   lanjutButton(): void {
     const lengkap = PIHAK.every((p) => this.rows(p).every(([, value]) => value !== null));
     if (!lengkap) {
-      this.alert(DETAIL_ORANG_TUA_TEXTS.belumLengkap);
+      this.alert(SHARED_TEXTS.dataBelumLengkapSingkat);
       return;
     }
     this.ctx.navigator.push('/detail_data_wali');
@@ -75,23 +69,13 @@ export class DetailDataOrangtuaPageState extends ProfilViewState {
 export function DetailDataOrangtuaPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DetailDataOrangtuaPageState(ctx));
   return (
-    <DetailView
-      title={title}
-      loading={state.loading ? Constants.showLoadingDialog() : undefined}
-      bottomBar={viewBottomBar(
-        state.bottomBar,
-        () => state.suntingButton(),
-        () => state.lanjutButton(),
-      )}
-    >
+    <ProfilViewPage title={title} state={state}>
       {PIHAK.map((p) => (
         <Fragment key={p}>
           <DetailHeading>{JUDUL[p]}</DetailHeading>
-          {state.rows(p).map(([label, value]) => (
-            <DetailItem key={label} label={label} value={value} />
-          ))}
+          <DetailItems rows={state.rows(p)} />
         </Fragment>
       ))}
-    </DetailView>
+    </ProfilViewPage>
   );
 }

@@ -1,10 +1,9 @@
-import { answerObject, OperationError, withServiceMessage } from '../../../backend/backend';
+import type { ScreenContext } from '../../../navigation/context';
 import { Constants } from '../../../constants';
 import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
-import { DetailItem } from '../../../widgets/detail_row';
-import { DetailView } from '../../../widgets/detail_view';
-import { viewBottomBar } from '../../../widgets/view_bottom_bar';
+import { SHARED_TEXTS } from '../../../navigation/shared_texts';
+import { DetailItems } from '../../../widgets/detail_row';
 import {
   Agama,
   Identitas,
@@ -12,24 +11,16 @@ import {
   namaKode,
   tempatTanggalLahir,
 } from '../../models/identitas';
+import { ProfilViewPage } from '../../shared/profil_view';
 
 export { tempatTanggalLahir };
 
-export const DETAIL_SISWA_TEXTS = {
-  gagal: {
-    title: 'Terjadi kesalahan',
-    message: 'Terjadi kesalahan saat melakukan penarikan data siswa.',
-  },
-  belumLengkap: {
-    title: 'Data belum lengkap',
-    message:
-      'Data belum terisi dengan lengkap, silahkan lengkapi data dengan menyunting data tersebut',
-  },
-} as const;
-
-
 export class DetailDataSiswaPageState extends ProfilViewState {
   siswa: Identitas | null = null;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'Data siswa');
+  }
 
   protected override initState(): void {
     super.initState();
@@ -42,18 +33,19 @@ export class DetailDataSiswaPageState extends ProfilViewState {
     this.readPageMode();
   }
 
-  async getDataSiswa(): Promise<void> {
-    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/identitas');
-    if (answer.status !== 200) {
-      const { title, message } = DETAIL_SISWA_TEXTS.gagal;
-      this.alertDialog(title, withServiceMessage(message, answer));
-      throw new OperationError('Gagal mengambil data');
-    }
-    const siswa = Identitas.fromData(answerObject(answer)['data']);
-    this.setState(() => {
-      this.siswa = siswa;
-      this.loading = false;
+  getDataSiswa(): Promise<void> {
+    return this.muat.run(async () => {
+      const data = await this.fetchData(
+        '/api/pendaftar/identitas',
+        SHARED_TEXTS.gagalPenarikanSiswa,
+      );
+      const siswa = Identitas.fromData(data);
+      this.setState(() => (this.siswa = siswa));
     });
+  }
+
+  cobaLagi(): void {
+    this.launch(() => this.getDataSiswa());
   }
 
   /** Label and value of each row; null shows "Kosong". */
@@ -88,7 +80,7 @@ export class DetailDataSiswaPageState extends ProfilViewState {
       s?.alamat,
     ];
     if (isian.some((value) => value === null || value === undefined)) {
-      this.alert(DETAIL_SISWA_TEXTS.belumLengkap);
+      this.alert(SHARED_TEXTS.dataBelumLengkap);
       return;
     }
     this.ctx.navigator.push('/detail_data_orang_tua');
@@ -98,18 +90,8 @@ export class DetailDataSiswaPageState extends ProfilViewState {
 export function DetailDataSiswaPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DetailDataSiswaPageState(ctx));
   return (
-    <DetailView
-      title={title}
-      loading={state.loading ? Constants.showLoadingDialog() : undefined}
-      bottomBar={viewBottomBar(
-        state.bottomBar,
-        () => state.suntingButton(),
-        () => state.lanjutButton(),
-      )}
-    >
-      {state.rows.map(([label, value]) => (
-        <DetailItem key={label} label={label} value={value} />
-      ))}
-    </DetailView>
+    <ProfilViewPage title={title} state={state}>
+      <DetailItems rows={state.rows} />
+    </ProfilViewPage>
   );
 }

@@ -1,19 +1,21 @@
 import { Typography } from '@mui/material';
-import { answerObject, OperationError, withServiceMessage } from '../../../backend/backend';
-import { Constants } from '../../../constants';
-import { PROFIL_FORM_TEXTS } from '../../../navigation/profil_form';
+import type { ScreenContext } from '../../../navigation/context';
 import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
-import { DetailItem } from '../../../widgets/detail_row';
-import { DetailView } from '../../../widgets/detail_view';
-import { viewBottomBar } from '../../../widgets/view_bottom_bar';
+import { SHARED_TEXTS } from '../../../navigation/shared_texts';
+import { DetailItems } from '../../../widgets/detail_row';
 import { Agama, namaKode } from '../../models/identitas';
 import { Wali } from '../../models/wali';
+import { ProfilViewPage } from '../../shared/profil_view';
 
 export const WALI_BOLEH_KOSONG = '* Data Wali boleh kosong *';
 
 export class DetailDataWaliPageState extends ProfilViewState {
   wali: Wali | null = null;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'Data wali');
+  }
 
   protected override initState(): void {
     super.initState();
@@ -22,18 +24,16 @@ export class DetailDataWaliPageState extends ProfilViewState {
     this.launch(() => this.getDataWali());
   }
 
-  async getDataWali(): Promise<void> {
-    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/wali');
-    if (answer.status !== 200) {
-      const { title, message } = PROFIL_FORM_TEXTS.gagalMenarik;
-      this.alertDialog(title, withServiceMessage(message, answer));
-      throw new OperationError('Gagal mengambil data');
-    }
-    const wali = Wali.fromData(answerObject(answer)['data']);
-    this.setState(() => {
-      this.wali = wali;
-      this.loading = false;
+  getDataWali(): Promise<void> {
+    return this.muat.run(async () => {
+      const data = await this.fetchData('/api/pendaftar/wali', SHARED_TEXTS.gagalMenarik);
+      const wali = Wali.fromData(data);
+      this.setState(() => (this.wali = wali));
     });
+  }
+
+  cobaLagi(): void {
+    this.launch(() => this.getDataWali());
   }
 
   /** Label and value of each row; null shows "Kosong". */
@@ -64,21 +64,11 @@ export class DetailDataWaliPageState extends ProfilViewState {
 export function DetailDataWaliPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DetailDataWaliPageState(ctx));
   return (
-    <DetailView
-      title={title}
-      loading={state.loading ? Constants.showLoadingDialog() : undefined}
-      bottomBar={viewBottomBar(
-        state.bottomBar,
-        () => state.suntingButton(),
-        () => state.lanjutButton(),
-      )}
-    >
+    <ProfilViewPage title={title} state={state}>
       {state.bolehKosong && (
         <Typography sx={{ textAlign: 'center', pt: 2, pb: 1 }}>{WALI_BOLEH_KOSONG}</Typography>
       )}
-      {state.rows.map(([label, value]) => (
-        <DetailItem key={label} label={label} value={value} />
-      ))}
-    </DetailView>
+      <DetailItems rows={state.rows} />
+    </ProfilViewPage>
   );
 }

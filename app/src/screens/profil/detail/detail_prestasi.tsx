@@ -1,19 +1,18 @@
 import { Box, Button, Typography } from '@mui/material';
-import { answerObject, OperationError, type ApiAnswer } from '../../../backend/backend';
+import { answerObject, NetworkError, OperationError } from '../../../backend/backend';
 import { Constants } from '../../../constants';
-import type { DialogTexts } from '../../../navigation/context';
-import { teksGagalMemuat } from '../../../navigation/first_load';
+import type { DialogTexts, ScreenContext } from '../../../navigation/context';
 import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
+import { SHARED_TEXTS } from '../../../navigation/shared_texts';
 import { DetailItem } from '../../../widgets/detail_row';
-import { DetailBottomBar, DetailView } from '../../../widgets/detail_view';
-import { LoadFailedBody } from '../../../widgets/load_failed';
 import {
   jumlahPerSemester,
   PrestasiNilaiRapot,
   PrestasiSiswa,
   type NilaiSemester,
 } from '../../models/prestasi_models';
+import { ProfilViewPage } from '../../shared/profil_view';
 
 /** The grades the statement needs at least: six subjects of the five semesters 8 to 12. */
 export const NILAI_MINIMAL = 30;
@@ -30,10 +29,7 @@ export const DETAIL_PRESTASI_TEXTS = {
     title: 'Terjadi kesalahan',
     message: 'Terjadi kesalahan saat melakukan penghapusan data.',
   },
-  kosong: {
-    title: 'Data belum lengkap',
-    message: 'Data belum terisi dengan lengkap, silahkan lengkapi dengan menyunting data.',
-  },
+  kosong: SHARED_TEXTS.dataBelumLengkapSingkat,
   tanpaNilai: { title: 'Isi data prestasi nilai rapot', message: PESAN_NILAI },
   nilaiKurang: { title: 'Isi data prestasi nilai rapot semester 8 - 12.', message: PESAN_NILAI },
   tidakAdaPrestasi: 'Tidak ada data prestasi',
@@ -47,14 +43,24 @@ const PATH: Record<Daftar, string> = {
   nilai: '/api/pendaftar/prestasi-nilai-rapot',
 };
 
+/** The failure the body names when both lists failed: no connection, when either had none. */
+function gagalUtama(gagal: ReadonlyMap<Daftar, unknown>): unknown {
+  const errors = [...gagal.values()];
+  return errors.find((e) => e instanceof NetworkError) ?? errors[0];
+}
+
 /** What a "Hapus" removes: one achievement, or every grade of one semester. */
 export type Hapus = { daftar: 'prestasi'; id: string } | { daftar: 'nilai'; semester: string };
 
 export class DetailPrestasiPageState extends ProfilViewState {
   prestasi: PrestasiSiswa[] = [];
   nilai: PrestasiNilaiRapot[] = [];
-  /** First loads that failed; with both failed the body offers another try. */
-  private readonly gagal = new Map<Daftar, 'koneksi' | 'lain'>();
+  /** Lists whose first load failed; the page's body fails only when both did. */
+  private readonly gagal = new Map<Daftar, unknown>();
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'Data prestasi');
+  }
 
   protected override initState(): void {
     super.initState();
@@ -69,47 +75,40 @@ export class DetailPrestasiPageState extends ProfilViewState {
    * state with the first list that arrives. Any other status: the alert, and the list stays.
    */
   async getDaftar(daftar: Daftar): Promise<void> {
-    let answer: ApiAnswer;
+    let data: unknown;
     try {
-      answer = await this.ctx.backend.getAuthorised(PATH[daftar]);
+      data = await this.fetchData(PATH[daftar], DETAIL_PRESTASI_TEXTS.gagalMenarik);
     } catch (error) {
-      this.setState(() => this.gagal.set(daftar, 'koneksi'));
+      this.gagal.set(daftar, error);
+      // With both lists failed the body says so; with one the other may still come.
+      if (this.gagal.size === 2 && this.muat.loading) this.muat.fail(gagalUtama(this.gagal));
       throw error;
     }
-    if (answer.status !== 200) {
-      this.setState(() => this.gagal.set(daftar, 'lain'));
-      this.alert(DETAIL_PRESTASI_TEXTS.gagalMenarik);
-      throw new OperationError('Gagal mengambil data');
-    }
-    const data = answerObject(answer)['data'];
     const prestasi =
       daftar === 'prestasi' && data != null ? PrestasiSiswa.listFromJson(data) : null;
     const nilai = daftar === 'nilai' && data != null ? PrestasiNilaiRapot.listFromJson(data) : null;
+    this.gagal.delete(daftar);
     this.setState(() => {
       if (prestasi) this.prestasi = prestasi;
       if (nilai) this.nilai = nilai;
-      this.gagal.delete(daftar);
-      this.loading = false;
     });
+    if (this.muat.loading) this.muat.succeed();
   }
 
-  /** The body's text when neither list could be loaded; null otherwise. */
-  get teksGagal(): string | null {
-    if (!this.loading || this.gagal.size < 2) return null;
-    const koneksi = [...this.gagal.values()].includes('koneksi');
-    return teksGagalMemuat('Data prestasi', koneksi ? 'koneksi' : 'lain');
-  }
-
+  /** "Coba lagi": each list that failed is asked again. */
   cobaLagi(): void {
-    for (const daftar of [...this.gagal.keys()]) this.launch(() => this.getDaftar(daftar));
-    this.setState(() => this.gagal.clear());
+    const daftar = [...this.gagal.keys()];
+    this.gagal.clear();
+    this.muat.begin();
+    for (const d of daftar) this.launch(() => this.getDaftar(d));
   }
 
   get nilaiPerSemester(): NilaiSemester[] {
     return jumlahPerSemester(this.nilai);
   }
 
-  tambahButton(): void {
+  /** "Tambah": the achievements form. */
+  suntingButton(): void {
     this.ctx.navigator.push('/data_prestasi');
   }
 
@@ -177,24 +176,8 @@ function Kosong({ text }: { text: string }) {
 
 export function DetailPrestasiPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DetailPrestasiPageState(ctx));
-  const bottomBar =
-    state.halaman === 'profil' ? (
-      <DetailBottomBar />
-    ) : (
-      <DetailBottomBar
-        suntingLabel="Tambah"
-        onSunting={() => state.tambahButton()}
-        onLanjutkan={() => state.lanjutButton()}
-      />
-    );
-  const gagal = state.teksGagal;
-  const loading = gagal ? (
-    <LoadFailedBody message={gagal} onRetry={() => state.cobaLagi()} />
-  ) : state.loading ? (
-    Constants.showLoadingDialog()
-  ) : undefined;
   return (
-    <DetailView title={title} loading={loading} bottomBar={bottomBar}>
+    <ProfilViewPage title={title} state={state} bar={state.barByPageMode} suntingLabel="Tambah">
       <Box role="group" aria-label="Daftar prestasi">
         {state.prestasi.length === 0 ? (
           <Kosong text={DETAIL_PRESTASI_TEXTS.tidakAdaPrestasi} />
@@ -222,6 +205,6 @@ export function DetailPrestasiPage({ title }: { title: string }) {
           ))
         )}
       </Box>
-    </DetailView>
+    </ProfilViewPage>
   );
 }

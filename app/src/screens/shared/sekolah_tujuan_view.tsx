@@ -1,0 +1,96 @@
+import { Constants } from '../../constants';
+import type { ScreenContext } from '../../navigation/context';
+import { ProfilViewState } from '../../navigation/profil_view_state';
+import { SHARED_TEXTS } from '../../navigation/shared_texts';
+import { DetailItem } from '../../widgets/detail_row';
+import { SekolahTersimpan } from '../models/sekolah_models';
+import { ProfilViewPage } from './profil_view';
+
+/**
+ * The saved destination school as a view, shared by the destination view of the registration
+ * sequence and the same view under the change-of-school title: the page mode alone decides the
+ * buttons, the identity is asked beside the school (its failure has its own dialog), and
+ * "Lanjutkan" is each screen's own.
+ */
+export abstract class SekolahTujuanViewState extends ProfilViewState {
+  nama: string | null = null;
+  npsn: string | null = null;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'Data sekolah tujuan');
+  }
+
+  protected override initState(): void {
+    super.initState();
+    this.getData();
+    this.launch(() => this.getDataSiswa());
+    this.launch(() => this.getDataSekolahTujuan());
+  }
+
+  getData(): void {
+    this.launchQuietly(() => Constants.cekLogin(this.ctx));
+    const halaman = this.ctx.store.getString('halaman');
+    if (halaman !== undefined) this.setState(() => (this.halaman = halaman));
+  }
+
+  /** The identity request; what its answer steers is the screen's own. */
+  async getDataSiswa(): Promise<void> {
+    const data = await this.fetchData('/api/pendaftar/identitas', SHARED_TEXTS.gagalPenarikanSiswa);
+    this.identitasDimuat(data);
+  }
+
+  /** The identity answer's "data" has come (200). */
+  protected abstract identitasDimuat(data: unknown): void;
+
+  getDataSekolahTujuan(): Promise<void> {
+    return this.muat.run(async () => {
+      const data = await this.fetchData(
+        '/api/pendaftar/sekolah-pilihan',
+        SHARED_TEXTS.gagalPenarikanSekolahTujuan,
+      );
+      const sekolah = SekolahTersimpan.fromData(data);
+      this.setState(() => {
+        this.nama = sekolah?.nama ?? null;
+        this.npsn = sekolah?.npsn ?? null;
+      });
+    });
+  }
+
+  /** Asks for the school again; the identity too when its answer is still missing. */
+  cobaLagi(): void {
+    this.launch(() => this.getDataSekolahTujuan());
+    if (this.perluIdentitas) this.launch(() => this.getDataSiswa());
+  }
+
+  /** The identity answer is still needed (a screen that reads it says so). */
+  protected get perluIdentitas(): boolean {
+    return false;
+  }
+
+  suntingButton(): void {
+    this.ctx.navigator.push('/data_sekolah_tujuan');
+  }
+
+  /** "Lanjutkan" once name and NPSN are there; otherwise "Data belum lengkap". */
+  lanjutButton(): void {
+    if (this.nama === null || this.npsn === null) this.alert(SHARED_TEXTS.dataBelumLengkap);
+    else this.ctx.navigator.push(this.ruteLanjut());
+  }
+
+  protected abstract ruteLanjut(): string;
+}
+
+export function SekolahTujuanViewPage({
+  title,
+  state,
+}: {
+  title: string;
+  state: SekolahTujuanViewState;
+}) {
+  return (
+    <ProfilViewPage title={title} state={state} bar={state.barByPageMode}>
+      <DetailItem label="Nama Sekolah" value={state.nama} />
+      <DetailItem label="NPSN" value={state.npsn} />
+    </ProfilViewPage>
+  );
+}
