@@ -118,6 +118,43 @@ describe('route stack', () => {
       expect(stack.back()).toBe('popped');
       expect(stack.names).toEqual(['/home']);
     });
+
+    it('closes the open overlays of the top page first, newest first, then leaves the page', () => {
+      const stack = make();
+      stack.push('/home');
+      stack.push('/profil');
+      const key = stack.topPage!.key;
+      const closed: string[] = [];
+      // A loading page's rule comes after its overlays.
+      stack.setBackHandler(key, () => true);
+      const removeFirst = stack.addOverlay(key, () => closed.push('first'));
+      const removeSecond = stack.addOverlay(key, () => {
+        closed.push('second');
+        removeSecond();
+      });
+      expect([stack.back(), stack.back()]).toEqual(['popped', 'popped']);
+      expect(closed).toEqual(['second', 'first']);
+      removeFirst();
+      expect(stack.back()).toBe('ignored');
+      stack.setBackHandler(key, null);
+      expect(stack.back()).toBe('popped');
+      expect(stack.names).toEqual(['/home']);
+    });
+
+    it('leaves an overlay of a page beneath alone and drops it with its page', () => {
+      const stack = make();
+      stack.push('/home');
+      const closeHome = vi.fn();
+      stack.addOverlay(stack.topPage!.key, closeHome);
+      stack.push('/profil');
+      stack.showDialog(alert);
+      expect(stack.back()).toBe('popped');
+      expect(stack.back()).toBe('popped');
+      expect(closeHome).not.toHaveBeenCalled();
+      stack.replaceAll('/profil');
+      expect(stack.back()).toBe('leave');
+      expect(closeHome).not.toHaveBeenCalled();
+    });
   });
 
   it('opens nothing for an unknown route name and writes a debug line', () => {

@@ -358,6 +358,11 @@ describe('schools, home location and documents', () => {
     await fresh.getByRole('button', { name: `Perbesar ${required[0]!.nama_berkas}` }).click();
     const viewer = page.getByRole('dialog', { name: required[0]!.nama_berkas });
     await viewer.locator('img').waitFor();
+    // The system back action closes the viewer first and leaves the list where it is.
+    await page.goBack();
+    await viewer.waitFor({ state: 'hidden' });
+    await fresh.getByRole('button', { name: `Perbesar ${required[0]!.nama_berkas}` }).click();
+    await viewer.locator('img').waitFor();
     await viewer.getByRole('button', { name: 'Tutup' }).click();
 
     await fresh.getByRole('button', { name: 'Lanjutkan' }).click();

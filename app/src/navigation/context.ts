@@ -52,6 +52,8 @@ export interface Navigator {
   isShown(): boolean;
   /** Lets this page take the system back action; the handler answers true when it did. */
   setBackHandler(handler: (() => boolean) | null): void;
+  /** An overlay of this page is open; back closes it first, until the answer is called. */
+  addOverlay(close: () => void): () => void;
 }
 
 /** The context a screen (and `Constants`) works through. */
@@ -127,6 +129,7 @@ export function screenContext(services: AppServices, page: ScreenContext['page']
     hasPage: (name) => stack.names.includes(name),
     isShown: () => stack.topPage?.key === page.key,
     setBackHandler: (handler) => stack.setBackHandler(page.key, handler),
+    addOverlay: (close) => stack.addOverlay(page.key, close),
   };
   const { store, platform } = services;
   return { store, platform, settings, backend, navigator, page };

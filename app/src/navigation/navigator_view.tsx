@@ -102,7 +102,11 @@ function PageHost({ entry, services, route, shown, canPop, frame: Framed }: Page
   const [ctx] = useState(() =>
     screenContext(services, { key: entry.key, name: entry.name, canPop }),
   );
-  const [pageBack] = useState(() => ({ canPop, back: () => ctx.navigator.back() }));
+  const [pageBack] = useState(() => ({
+    canPop,
+    back: () => ctx.navigator.back(),
+    overlay: (close: () => void) => ctx.navigator.addOverlay(close),
+  }));
   const [attempt, setAttempt] = useState(0);
   const Screen = useMemo(() => {
     if (!route) return null;

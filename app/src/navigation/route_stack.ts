@@ -35,6 +35,7 @@ export class RouteStack {
   private listeners = new Set<Listener>();
   private closers = new Map<number, () => void>();
   private backHandlers = new Map<number, () => boolean>();
+  private overlays = new Map<number, Array<() => void>>();
 
   constructor(
     private readonly knownRoutes: ReadonlySet<string>,
@@ -145,6 +146,20 @@ export class RouteStack {
     else this.backHandlers.delete(pageKey);
   }
 
+  /**
+   * An overlay drawn by a page itself (the full-screen image viewer) is open: until the returned
+   * function is called, the system back action closes the newest one first, with `close`.
+   */
+  addOverlay(pageKey: number, close: () => void): () => void {
+    const list = this.overlays.get(pageKey) ?? [];
+    list.push(close);
+    this.overlays.set(pageKey, list);
+    return () => {
+      const index = list.indexOf(close);
+      if (index >= 0) list.splice(index, 1);
+    };
+  }
+
   isOnStack(key: number): boolean {
     return this.entries.some((e) => e.key === key);
   }
@@ -156,6 +171,11 @@ export class RouteStack {
     if (top.kind === 'dialog') {
       if (top.spec.kind === 'progress' || top.spec.backClosable === false) return 'ignored';
       this.pop();
+      return 'popped';
+    }
+    const overlay = this.overlays.get(top.key)?.at(-1);
+    if (overlay) {
+      overlay();
       return 'popped';
     }
     if (this.backHandlers.get(top.key)?.()) return 'ignored';
@@ -180,6 +200,7 @@ export class RouteStack {
     const [entry] = this.entries.splice(index, 1);
     if (!entry) return;
     this.backHandlers.delete(entry.key);
+    this.overlays.delete(entry.key);
     const resolve = this.closers.get(entry.key);
     this.closers.delete(entry.key);
     resolve?.();

@@ -1,6 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
+import { usePageBack } from './page_back';
 
 /**
  * A picture to show: a local file, a plain URL, or a loader that fetches it (a stored picture
@@ -50,6 +51,14 @@ function useLoadedImage(open: boolean, image: ViewerImage | null): Loaded | null
   return loaded;
 }
 
+// While the viewer is open, the system back action closes it and leaves the page where it is.
+function useCloseOnBack(open: boolean, onClose: () => void): void {
+  const { overlay } = usePageBack();
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => (open ? overlay(() => close.current()) : undefined), [open, overlay]);
+}
+
 interface ImageViewerProps {
   open: boolean;
   image: ViewerImage | null;
@@ -68,6 +77,7 @@ export function ImageViewer({ open, image, title, onClose }: ImageViewerProps) {
   const [broken, setBroken] = useState(false);
   useEffect(() => setBroken(false), [src]);
   const failed = loaded?.state === 'failed' || broken;
+  useCloseOnBack(open, onClose);
 
   return (
     <Dialog

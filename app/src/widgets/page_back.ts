@@ -6,9 +6,18 @@ export interface PageBack {
   canPop: boolean;
   /** The back rule of the page (a loading page ignores it, like the system back action). */
   back(): void;
+  /**
+   * An overlay of the page (the image viewer) is open: the system back action calls `close`
+   * instead of leaving the page, until the returned function is called.
+   */
+  overlay(close: () => void): () => void;
 }
 
-export const PageBackContext = createContext<PageBack>({ canPop: false, back: () => undefined });
+export const PageBackContext = createContext<PageBack>({
+  canPop: false,
+  back: () => undefined,
+  overlay: () => () => undefined,
+});
 
 export function usePageBack(): PageBack {
   return useContext(PageBackContext);

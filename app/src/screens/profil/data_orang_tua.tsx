@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
+import { OperationError, withServiceMessage } from '../../backend/backend';
 import type { FormFields } from '../../backend/backend';
 import { Constants } from '../../constants';
 import type { FormField } from '../../navigation/form_field';
@@ -104,13 +104,7 @@ export class DataOrangtuaPageState extends ScreenState {
   }
 
   async getDataOrangtua(): Promise<void> {
-    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/orang-tua');
-    if (answer.status !== 200) {
-      const { title, message } = SHARED_TEXTS.gagalMenarik;
-      this.alertDialog(title, withServiceMessage(message, answer));
-      throw new OperationError('Gagal mengambil data');
-    }
-    const data = answerObject(answer)['data'];
+    const data = await this.fetchData('/api/pendaftar/orang-tua', SHARED_TEXTS.gagalMenarik);
     const record = OrangTua.fromData(data);
     if (!record) return;
     this.setState(() => this.pihak.forEach((p) => p.load(record, data)));

@@ -1,4 +1,4 @@
-import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
+import { OperationError, withServiceMessage } from '../../backend/backend';
 import type { FormFields } from '../../backend/backend';
 import { Constants } from '../../constants';
 import { savedDialog } from '../../navigation/profil_form';
@@ -61,13 +61,7 @@ export class DataSiswaPageState extends ScreenState {
   }
 
   async getDataSiswa(): Promise<void> {
-    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/identitas');
-    if (answer.status !== 200) {
-      const { title, message } = SHARED_TEXTS.gagalMenarik;
-      this.alertDialog(title, withServiceMessage(message, answer));
-      throw new OperationError('Gagal mengambil data');
-    }
-    const data = answerObject(answer)['data'];
+    const data = await this.fetchData('/api/pendaftar/identitas', SHARED_TEXTS.gagalMenarik);
     const record = Identitas.fromData(data);
     if (!record) return;
     const regions = storedRegions(data);

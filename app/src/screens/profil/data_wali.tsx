@@ -1,4 +1,4 @@
-import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
+import { OperationError, withServiceMessage } from '../../backend/backend';
 import type { FormFields } from '../../backend/backend';
 import { Constants } from '../../constants';
 import type { FormField } from '../../navigation/form_field';
@@ -46,13 +46,7 @@ export class DataWaliPageState extends ScreenState {
   }
 
   async getDataWali(): Promise<void> {
-    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/wali');
-    if (answer.status !== 200) {
-      const { title, message } = SHARED_TEXTS.gagalMenarik;
-      this.alertDialog(title, withServiceMessage(message, answer));
-      throw new OperationError('Gagal mengambil data');
-    }
-    const data = answerObject(answer)['data'];
+    const data = await this.fetchData('/api/pendaftar/wali', SHARED_TEXTS.gagalMenarik);
     const record = Wali.fromData(data);
     if (!record) return;
     const regions = storedRegions(data);
