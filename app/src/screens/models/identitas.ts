@@ -77,3 +77,18 @@ export function tempatTanggalLahir(tempat: string | null, tanggal: string | null
     .filter((part) => part !== null)
     .join(', ');
 }
+
+/** A row of a view: label and value; null shows "Kosong". */
+export type Baris = [string, string | null];
+
+/** The identity's rows, as its view and the summary show them. */
+export function barisIdentitas(s: Identitas | null): Baris[] {
+  return [
+    ['NISN', s?.nisn ?? null],
+    ['Nama', s?.nama ?? null],
+    ['Jenis Kelamin', namaKode(JenisKelamin, s?.jenis_kelamin ?? null)],
+    ['Agama', namaKode(Agama, s?.agama ?? null)],
+    ['Tempat Tanggal Lahir', tempatTanggalLahir(s?.tempat_lahir ?? null, s?.tanggal_lahir ?? null)],
+    ['Alamat Berdasarkan KK', s?.alamat ?? null],
+  ];
+}

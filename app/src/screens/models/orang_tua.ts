@@ -1,3 +1,4 @@
+import { Agama, namaKode, type Baris } from './identitas';
 import { code, decode, nullable, object, text, v } from '../../backend/decode';
 
 /** The two parents, in the order the forms and views list them. */
@@ -30,3 +31,13 @@ export type OrangTua = v.InferOutput<typeof orangTuaSchema>;
 export const OrangTua = {
   fromData: (data: unknown): OrangTua | null => decode(nullable(orangTuaSchema), data),
 };
+
+/** One parent's rows, as the parents view and the summary show them. */
+export function barisOrangTua(o: OrangTua | null, p: Pihak): Baris[] {
+  return [
+    ['Nama', o?.[`nama_${p}`] ?? null],
+    ['Agama', namaKode(Agama, o?.[`agama_${p}`] ?? null)],
+    ['Pekerjaan', o?.[`pekerjaan_${p}`] ?? null],
+    ['Alamat', o?.[`alamat_${p}`] ?? null],
+  ];
+}

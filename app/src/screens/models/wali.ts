@@ -1,3 +1,4 @@
+import { Agama, namaKode, type Baris } from './identitas';
 import { code, decode, nullable, object, text, v } from '../../backend/decode';
 
 /**
@@ -18,3 +19,13 @@ export type Wali = v.InferOutput<typeof waliSchema>;
 export const Wali = {
   fromData: (data: unknown): Wali | null => decode(nullable(waliSchema), data),
 };
+
+/** The guardian's rows, as the guardian view and the summary show them. */
+export function barisWali(w: Wali | null): Baris[] {
+  return [
+    ['Nama', w?.nama ?? null],
+    ['Agama', namaKode(Agama, w?.agama ?? null)],
+    ['Pekerjaan', w?.pekerjaan ?? null],
+    ['Alamat', w?.alamat ?? null],
+  ];
+}

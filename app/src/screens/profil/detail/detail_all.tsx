@@ -9,17 +9,11 @@ import type { Placemark } from '../../../platform/geocoder';
 import { BottomBar } from '../../../widgets/bottom_bar';
 import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
 import { DetailView } from '../../../widgets/detail_view';
-import {
-  Agama,
-  Identitas,
-  JenisKelamin,
-  namaKode,
-  tempatTanggalLahir,
-} from '../../models/identitas';
+import { barisIdentitas, Identitas } from '../../models/identitas';
 import { decimalText } from '../../models/lokasi';
-import { OrangTua } from '../../models/orang_tua';
+import { barisOrangTua, OrangTua } from '../../models/orang_tua';
 import { decimalOf, SekolahTersimpan } from '../../models/sekolah_models';
-import { Wali } from '../../models/wali';
+import { barisWali, Wali } from '../../models/wali';
 
 /** Path names by path id − 1. */
 export const NAMA_JALUR: readonly string[] = [
@@ -168,25 +162,12 @@ export class DetailAllPageState extends ScreenState {
   }
 
   get bagian(): BagianRingkasan[] {
-    const s = this.siswa;
-    const ot = this.orangTua;
-    const w = this.wali;
     const koordinat = (n: number | null) => (n === null ? null : decimalText(n));
     return [
       { judul: null, rows: [['Jalur', this.namaJalur]] },
       {
         judul: 'Data Siswa',
-        rows: [
-          ['NISN', s?.nisn ?? null],
-          ['Nama', s?.nama ?? null],
-          ['Jenis Kelamin', namaKode(JenisKelamin, s?.jenis_kelamin ?? null)],
-          ['Agama', namaKode(Agama, s?.agama ?? null)],
-          [
-            'Tempat Tanggal Lahir',
-            tempatTanggalLahir(s?.tempat_lahir ?? null, s?.tanggal_lahir ?? null),
-          ],
-          ['Alamat Berdasarkan KK', s?.alamat ?? null],
-        ],
+        rows: barisIdentitas(this.siswa),
       },
       {
         judul: 'Data Lokasi Koordinat',
@@ -198,30 +179,15 @@ export class DetailAllPageState extends ScreenState {
       },
       {
         judul: 'Data Ayah',
-        rows: [
-          ['Nama', ot?.nama_ayah ?? null],
-          ['Agama', namaKode(Agama, ot?.agama_ayah ?? null)],
-          ['Pekerjaan', ot?.pekerjaan_ayah ?? null],
-          ['Alamat', ot?.alamat_ayah ?? null],
-        ],
+        rows: barisOrangTua(this.orangTua, 'ayah'),
       },
       {
         judul: 'Data Ibu',
-        rows: [
-          ['Nama', ot?.nama_ibu ?? null],
-          ['Agama', namaKode(Agama, ot?.agama_ibu ?? null)],
-          ['Pekerjaan', ot?.pekerjaan_ibu ?? null],
-          ['Alamat', ot?.alamat_ibu ?? null],
-        ],
+        rows: barisOrangTua(this.orangTua, 'ibu'),
       },
       {
         judul: 'Data Wali',
-        rows: [
-          ['Nama', w?.nama ?? null],
-          ['Agama', namaKode(Agama, w?.agama ?? null)],
-          ['Pekerjaan', w?.pekerjaan ?? null],
-          ['Alamat', w?.alamat ?? null],
-        ],
+        rows: barisWali(this.wali),
       },
       {
         judul: 'Data Sekolah Asal',

@@ -5,8 +5,8 @@ import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../../navigation/shared_texts';
 import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
-import { Agama, namaKode } from '../../models/identitas';
-import { OrangTua, PIHAK, type Pihak } from '../../models/orang_tua';
+import type { Baris } from '../../models/identitas';
+import { barisOrangTua, OrangTua, PIHAK, type Pihak } from '../../models/orang_tua';
 import { ProfilViewPage } from '../../shared/profil_view';
 
 const JUDUL: Record<Pihak, string> = { ayah: 'Data Ayah', ibu: 'Data Ibu' };
@@ -42,14 +42,8 @@ export class DetailDataOrangtuaPageState extends ProfilViewState {
   }
 
   /** One parent's rows; null shows "Kosong". */
-  rows(p: Pihak): [string, string | null][] {
-    const o = this.orangTua;
-    return [
-      ['Nama', o?.[`nama_${p}`] ?? null],
-      ['Agama', namaKode(Agama, o?.[`agama_${p}`] ?? null)],
-      ['Pekerjaan', o?.[`pekerjaan_${p}`] ?? null],
-      ['Alamat', o?.[`alamat_${p}`] ?? null],
-    ];
+  rows(p: Pihak): Baris[] {
+    return barisOrangTua(this.orangTua, p);
   }
 
   suntingButton(): void {

@@ -4,13 +4,7 @@ import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../../navigation/shared_texts';
 import { DetailItems } from '../../../widgets/detail_row';
-import {
-  Agama,
-  Identitas,
-  JenisKelamin,
-  namaKode,
-  tempatTanggalLahir,
-} from '../../models/identitas';
+import { barisIdentitas, Identitas, tempatTanggalLahir, type Baris } from '../../models/identitas';
 import { ProfilViewPage } from '../../shared/profil_view';
 
 export { tempatTanggalLahir };
@@ -49,19 +43,8 @@ export class DetailDataSiswaPageState extends ProfilViewState {
   }
 
   /** Label and value of each row; null shows "Kosong". */
-  get rows(): [string, string | null][] {
-    const s = this.siswa;
-    return [
-      ['NISN', s?.nisn ?? null],
-      ['Nama', s?.nama ?? null],
-      ['Jenis Kelamin', namaKode(JenisKelamin, s?.jenis_kelamin ?? null)],
-      ['Agama', namaKode(Agama, s?.agama ?? null)],
-      [
-        'Tempat Tanggal Lahir',
-        tempatTanggalLahir(s?.tempat_lahir ?? null, s?.tanggal_lahir ?? null),
-      ],
-      ['Alamat Berdasarkan KK', s?.alamat ?? null],
-    ];
+  get rows(): Baris[] {
+    return barisIdentitas(this.siswa);
   }
 
   suntingButton(): void {

@@ -4,8 +4,8 @@ import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../../navigation/shared_texts';
 import { DetailItems } from '../../../widgets/detail_row';
-import { Agama, namaKode } from '../../models/identitas';
-import { Wali } from '../../models/wali';
+import type { Baris } from '../../models/identitas';
+import { barisWali, Wali } from '../../models/wali';
 import { ProfilViewPage } from '../../shared/profil_view';
 
 export const WALI_BOLEH_KOSONG = '* Data Wali boleh kosong *';
@@ -37,14 +37,8 @@ export class DetailDataWaliPageState extends ProfilViewState {
   }
 
   /** Label and value of each row; null shows "Kosong". */
-  get rows(): [string, string | null][] {
-    const w = this.wali;
-    return [
-      ['Nama', w?.nama ?? null],
-      ['Agama', namaKode(Agama, w?.agama ?? null)],
-      ['Pekerjaan', w?.pekerjaan ?? null],
-      ['Alamat', w?.alamat ?? null],
-    ];
+  get rows(): Baris[] {
+    return barisWali(this.wali);
   }
 
   /** A guardian is optional: the view says so while none is stored. */
