@@ -132,17 +132,18 @@ async function timedLoad(page: Page, url: string, spec: ProbeSpec): Promise<Timi
 async function settle(page: Page, withWorker: boolean): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT_MS }).catch(() => undefined);
   if (!withWorker) return;
-  await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.ready;
-      if (!registration.active) return false;
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  for (;;) {
+    const done = await page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return false;
       const list = (await (await fetch('screens.json')).json()) as string[];
       const cache = await caches.open('ppdb-screens');
       return (await cache.keys()).length >= list.length;
-    },
-    undefined,
-    { timeout: SETTLE_TIMEOUT_MS, polling: 250 },
-  );
+    });
+    if (done) return;
+    if (Date.now() > deadline) throw new Error('the service worker did not cache the screens');
+    await sleep(250);
+  }
 }
 
 const newContext = (browser: Browser, withWorker: boolean) =>
@@ -248,7 +249,9 @@ async function landingFiles(browser: Browser, url: string): Promise<FileBytes[]>
     }
     // The inline stylesheet and script of the page itself.
     const inline: unknown = await page.evaluate(() =>
-      [...document.querySelectorAll('style, script:not([src])')].map((el) => el.textContent ?? ''),
+      Array.from(document.querySelectorAll('style, script:not([src])')).map(
+        (el) => el.textContent ?? '',
+      ),
     );
     if (Array.isArray(inline)) {
       const text = inline.filter((t): t is string => typeof t === 'string').join('');

@@ -75,12 +75,17 @@ export function handOver(win: Window = window): void {
   const label = state.tapped;
   state.tapped = null;
   const doc = win.document;
-  for (const button of doc.querySelectorAll(`#root .${WAITING_CLASS}`)) {
+  for (const button of Array.from(doc.querySelectorAll(`#root .${WAITING_CLASS}`))) {
     button.classList.remove(WAITING_CLASS);
     button.removeAttribute('aria-busy');
   }
   if (label === null) return;
-  // Found again by its label: after a full client render the button is a new element.
-  const buttons = doc.querySelectorAll<HTMLElement>('#root .page-host:not([hidden]) button');
-  [...buttons].find((button) => button.textContent === label)?.click();
+  // On the next turn: React does not take events while it is still finishing its first draw.
+  // Found again by its label, since after a full client render the button is a new element.
+  setTimeout(() => {
+    const buttons = doc.querySelectorAll<HTMLElement>('#root .page-host:not([hidden]) button');
+    Array.from(buttons)
+      .find((button) => button.textContent === label)
+      ?.click();
+  }, 0);
 }

@@ -30,11 +30,12 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 const assets = new URL('assets/', self.registration.scope).pathname;
 
 // Screens' code: from the background cache when it is there, else from the network. The names
-// carry the content's hash, so a cached file is never stale.
+// carry the content's hash, so a cached file is never stale; the answers' Vary (Origin) does not
+// apply, and a module request carries an Origin that the cached request did not.
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(assets),
   async ({ request }) =>
-    (await caches.match(request, { cacheName: SCREENS_CACHE })) ?? fetch(request),
+    (await caches.match(request, { cacheName: SCREENS_CACHE, ignoreVary: true })) ?? fetch(request),
 );
 
 async function screenUrls(): Promise<string[]> {
@@ -59,7 +60,7 @@ async function precacheScreens(): Promise<void> {
   }
   // One file at a time, so the applicant's own requests are not crowded out.
   for (const url of urls) {
-    if (await cache.match(url)) continue;
+    if (await cache.match(url, { ignoreVary: true })) continue;
     const response = await fetch(url);
     if (response.ok) await cache.put(url, response);
   }
