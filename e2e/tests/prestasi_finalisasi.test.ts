@@ -153,7 +153,8 @@ describe('achievements, statement, summary and finalisation', () => {
     await pressOk(page, 'Isi data prestasi nilai rapot');
 
     for (const semester of ['8', '9', '10', '11', '12']) await addSemester(page, semester, '85');
-    expect(await rows(view)).toEqual([
+    // The fresh view may still be on its first load.
+    await expect.poll(() => rows(view)).toEqual([
       ['Prestasi', "Hafiz Al-Qur'an 5 Juz"],
       ...['8', '9', '10', '11', '12'].map((s) => [`Nilai Mata Pelajaran Semester ${s}`, '510']),
     ]);
