@@ -1,12 +1,9 @@
-import type { RouteDefinition, ScreenComponent } from './navigation/navigator_view';
+import type { RouteDefinition } from './navigation/navigator_view';
 import { SplashPage } from './screens/splash';
 import { UtamaPage } from './screens/authentication/utama';
 
 // The route table, in order. The first screens are bundled with the app; every other screen's code
 // is fetched the first time its route opens, so a phone on slow data downloads little at start.
-
-const interim = (): Promise<ScreenComponent> =>
-  import('./screens/interim').then((m) => m.InterimPage);
 
 export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
   ['/', { title: '', screen: SplashPage }],

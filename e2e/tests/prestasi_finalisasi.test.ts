@@ -154,10 +154,12 @@ describe('achievements, statement, summary and finalisation', () => {
 
     for (const semester of ['8', '9', '10', '11', '12']) await addSemester(page, semester, '85');
     // The fresh view may still be on its first load.
-    await expect.poll(() => rows(view)).toEqual([
-      ['Prestasi', "Hafiz Al-Qur'an 5 Juz"],
-      ...['8', '9', '10', '11', '12'].map((s) => [`Nilai Mata Pelajaran Semester ${s}`, '510']),
-    ]);
+    await expect
+      .poll(() => rows(view))
+      .toEqual([
+        ['Prestasi', "Hafiz Al-Qur'an 5 Juz"],
+        ...['8', '9', '10', '11', '12'].map((s) => [`Nilai Mata Pelajaran Semester ${s}`, '510']),
+      ]);
     await screenshot(page, 'detail-prestasi');
 
     // Semester 10 goes; without it the statement is refused; added again it is back.
