@@ -59,6 +59,8 @@ describe('profile menu', () => {
     expect(await view.getByRole('heading', { level: 1 }).textContent()).toBe(
       'Detail Data Orangtua',
     );
+    // Back is ignored while the view loads its first data; wait until its rows are there.
+    await view.getByText('Data Ayah', { exact: true }).waitFor();
 
     // Back from the view finds the menu as it was; the app-bar arrow then returns home.
     await page.goBack();
