@@ -292,6 +292,8 @@ describe('a reload', () => {
     ).toEqual(['/home', '/profil', '/detail_data_siswa']);
     await screenshot(page, 'reload-tetap-di-tempat');
 
+    // Back is ignored while the view loads its first data; wait until its rows are there.
+    await visibleRoute(page, '/detail_data_siswa').getByText('NISN', { exact: true }).waitFor();
     await page.goBack();
     await profil.getByRole('button', { name: 'Data Diri' }).waitFor();
     await page.goBack();
