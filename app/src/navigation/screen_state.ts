@@ -3,6 +3,7 @@ import {
   answerObject,
   AnswerFormatError,
   NetworkError,
+  type ApiAnswer,
   OperationError,
   withServiceMessage,
 } from '../backend/backend';
@@ -141,6 +142,19 @@ export abstract class ScreenState {
   }
 
   /**
+   * The end of an operation refused by the service: the screen's own dialog (the service's
+   * "message" on a line below its fixed text), then `OperationError`, so `launch` adds nothing.
+   */
+  failWith(
+    texts: DialogTexts,
+    answer: ApiAnswer,
+    error: 'Gagal mengambil data' | 'Gagal mengupdate data' = 'Gagal mengambil data',
+  ): never {
+    this.alertDialog(texts.title, withServiceMessage(texts.message, answer));
+    throw new OperationError(error);
+  }
+
+  /**
    * A GET of the screen's data: the answer's "data" on 200. Any other status shows the screen's
    * own dialog (`failure`, the service's "message" on a line below it) and ends the operation
    * with `OperationError`, so `launch` adds nothing to it.
@@ -153,10 +167,7 @@ export abstract class ScreenState {
     const { backend } = this.ctx;
     const answer =
       access === 'public' ? await backend.getPublic(path) : await backend.getAuthorised(path);
-    if (answer.status !== 200) {
-      this.alertDialog(failure.title, withServiceMessage(failure.message, answer));
-      throw new OperationError('Gagal mengambil data');
-    }
+    if (answer.status !== 200) this.failWith(failure, answer);
     return answerObject(answer)['data'];
   }
 

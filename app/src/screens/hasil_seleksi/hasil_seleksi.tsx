@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { green, red } from '@mui/material/colors';
-import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
+import { answerObject } from '../../backend/backend';
 import { Constants } from '../../constants';
 import { FirstLoad } from '../../navigation/first_load';
 import { adaLogin } from '../../navigation/login_guard';
@@ -70,9 +70,7 @@ export class HasilSeleksiPageState extends ScreenState {
     return this.muat.run(async () => {
       const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat');
       if (answer.status !== 200) {
-        const { title, message } = SHARED_TEXTS.gagalPenarikan;
-        this.alertDialog(title, withServiceMessage(message, answer));
-        throw new OperationError('Gagal mengambil data');
+        this.failWith(SHARED_TEXTS.gagalPenarikan, answer);
       }
       const hasil = HasilSeleksi.fromData(answerObject(answer)['data']);
       this.setState(() => {

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
+import { answerObject } from '../../backend/backend';
 import { Constants } from '../../constants';
 import { FirstLoad } from '../../navigation/first_load';
 import { adaLogin } from '../../navigation/login_guard';
@@ -139,9 +139,7 @@ export class PindahSekolahTujuanPageState extends ScreenState {
     }
     console.debug('Ganti sekolah ditolak', answer.status, answer.body);
     navigator.closeProgressDialogs();
-    const { title, message } = PINDAH_SEKOLAH_TEXTS.gagalSimpan;
-    this.alertDialog(title, withServiceMessage(message, answer));
-    throw new OperationError('Gagal mengupdate data');
+    this.failWith(PINDAH_SEKOLAH_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
   }
 }
 

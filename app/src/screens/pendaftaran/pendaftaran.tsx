@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
+import { answerObject } from '../../backend/backend';
 import { Constants } from '../../constants';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { ColorButton, swatches } from '../../widgets/buttons';
@@ -37,9 +37,7 @@ export class PendaftaranPageState extends ScreenState {
   async getJalur(): Promise<Jalur[]> {
     const answer = await this.ctx.backend.getPublic('/api/pendaftar/ref/jalur');
     if (answer.status !== 200) {
-      const { title, message } = PENDAFTARAN_TEXTS.gagal;
-      this.alertDialog(title, withServiceMessage(message, answer));
-      throw new OperationError('Gagal mengambil data');
+      this.failWith(PENDAFTARAN_TEXTS.gagal, answer);
     }
     return Jalur.listFromJson(answerObject(answer)['data']);
   }

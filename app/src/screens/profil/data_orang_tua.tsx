@@ -1,5 +1,4 @@
 import { Fragment } from 'react';
-import { OperationError, withServiceMessage } from '../../backend/backend';
 import type { FormFields } from '../../backend/backend';
 import { Constants } from '../../constants';
 import type { FormField } from '../../navigation/form_field';
@@ -159,9 +158,7 @@ export class DataOrangtuaPageState extends ScreenState {
       return;
     }
     navigator.closeProgressDialogs();
-    const { title, message } = DATA_ORANG_TUA_TEXTS.gagalSimpan;
-    this.alertDialog(title, withServiceMessage(message, answer));
-    throw new OperationError('Gagal mengupdate data');
+    this.failWith(DATA_ORANG_TUA_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
   }
 }
 

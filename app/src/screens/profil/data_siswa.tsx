@@ -1,4 +1,3 @@
-import { OperationError, withServiceMessage } from '../../backend/backend';
 import type { FormFields } from '../../backend/backend';
 import { Constants } from '../../constants';
 import { savedDialog } from '../../navigation/profil_form';
@@ -150,9 +149,7 @@ export class DataSiswaPageState extends ScreenState {
       return;
     }
     navigator.closeProgressDialogs();
-    const { title, message } = DATA_SISWA_TEXTS.gagalSimpan;
-    this.alertDialog(title, withServiceMessage(message, answer));
-    throw new OperationError('Gagal mengupdate data');
+    this.failWith(DATA_SISWA_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
   }
 }
 

@@ -1,4 +1,3 @@
-import { OperationError, withServiceMessage } from '../../backend/backend';
 import type { FormFields } from '../../backend/backend';
 import { Constants } from '../../constants';
 import type { FormField } from '../../navigation/form_field';
@@ -119,9 +118,7 @@ export class DataWaliPageState extends ScreenState {
       savedDialog(this, navigator, '/detail_data_wali');
       return;
     }
-    const { title, message } = DATA_WALI_TEXTS.gagalSimpan;
-    this.alertDialog(title, withServiceMessage(message, answer));
-    throw new OperationError('Gagal mengupdate data');
+    this.failWith(DATA_WALI_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
   }
 }
 

@@ -1,11 +1,6 @@
 // What the two school forms share: the chosen school kept as form fields (so a reload keeps the
 // choice) and the save with its outcome dialogs.
-import {
-  answerObject,
-  OperationError,
-  withServiceMessage,
-  type FormFields,
-} from '../../backend/backend';
+import { answerObject, type FormFields } from '../../backend/backend';
 import type { DialogTexts, ScreenContext } from '../../navigation/context';
 import type { FieldOwner, FormField } from '../../navigation/form_field';
 import { savedDialog } from '../../navigation/profil_form';
@@ -74,6 +69,5 @@ export async function simpanSekolah(
   }
   console.debug(answer.body);
   ctx.navigator.closeProgressDialogs();
-  state.alertDialog(gagal.title, withServiceMessage(gagal.message, answer));
-  throw new OperationError('Gagal mengupdate data');
+  state.failWith(gagal, answer, 'Gagal mengupdate data');
 }

@@ -1,10 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import {
-  answerObject,
-  AnswerFormatError,
-  OperationError,
-  withServiceMessage,
-} from '../../backend/backend';
+import { answerObject, AnswerFormatError } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { hostOf } from '../../settings';
@@ -70,9 +65,7 @@ export class CekNisnPageState extends ScreenState {
       this.alert(periodeDitutupDialog(hostOf(settings.baseUrl)));
       return;
     }
-    const { title, message } = CEK_NISN_TEXTS.gagal;
-    this.alertDialog(title, withServiceMessage(message, answer));
-    throw new OperationError('Gagal mengambil data');
+    this.failWith(CEK_NISN_TEXTS.gagal, answer);
   }
 
   /** Either outcome goes on to the registration form. */

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
-import { answerObject, OperationError, withServiceMessage } from '../../backend/backend';
+import { answerObject } from '../../backend/backend';
 import { decode, object, text } from '../../backend/decode';
 import type { DialogTexts } from '../../navigation/context';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
@@ -107,9 +107,7 @@ export class RegisterPageState extends ScreenState {
       return;
     }
     navigator.closeProgressDialogs();
-    const { title, message } = REGISTER_TEXTS.gagal;
-    this.alertDialog(title, withServiceMessage(message, answer));
-    throw new OperationError('Gagal mengambil data');
+    this.failWith(REGISTER_TEXTS.gagal, answer);
   }
 
   // Shown over the progress dialog; "OK" closes both and leaves the form as it was typed. Back

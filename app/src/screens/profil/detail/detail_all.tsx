@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { answerObject, OperationError, withServiceMessage } from '../../../backend/backend';
+import { answerObject } from '../../../backend/backend';
 import { Constants } from '../../../constants';
 import { FirstLoad } from '../../../navigation/first_load';
 import { SHARED_TEXTS } from '../../../navigation/shared_texts';
@@ -253,9 +253,7 @@ export class DetailAllPageState extends ScreenState {
       if (answer.status !== 200) {
         konfirmasi.close();
         progress.close();
-        const { title, message } = DETAIL_ALL_TEXTS.gagal;
-        this.alertDialog(title, withServiceMessage(message, answer));
-        throw new OperationError('Gagal mengupdate data');
+        this.failWith(DETAIL_ALL_TEXTS.gagal, answer, 'Gagal mengupdate data');
       }
       answerObject(answer);
       this.showAlert({
