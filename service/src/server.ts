@@ -98,7 +98,13 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     clientBuildHashes(config.appDist),
     { scripts: [], styles: [cspHash(GAYA)], styleAttributes: [] },
   ];
-  const headers = securityHeaders(cspDirectives(pages));
+  // Fastify lower-cases every header name it is given; these are lower-cased once here.
+  const headers = Object.fromEntries(
+    Object.entries(securityHeaders(cspDirectives(pages))).map(([name, value]) => [
+      name.toLowerCase(),
+      value,
+    ]),
+  );
 
   // One synchronous hook for every request (an async hook per request costs measurably): the
   // security headers, and a short deadline for the body unless the route is an upload.
@@ -131,7 +137,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    exposedHeaders: ['Content-Disposition', 'Retry-After'],
+    // One text, not a list: the plugin would join a list again on every request.
+    exposedHeaders: 'Content-Disposition, Retry-After',
     maxAge: 600,
   });
 

@@ -34,7 +34,10 @@ export function tokenStore(db: Database, policy: TokenPolicy, clock = () => Date
     `DELETE FROM token WHERE pendaftar_id = ? AND id NOT IN
        (SELECT id FROM token WHERE pendaftar_id = ? ORDER BY id DESC LIMIT ?)`,
   );
-  const find = db.prepare('SELECT id, pendaftar_id, last_used_at FROM token WHERE token_hash = ?');
+  // Read on every authorised request: an array row is cheaper than a row object.
+  const find = db
+    .prepare('SELECT id, pendaftar_id, last_used_at FROM token WHERE token_hash = ?')
+    .raw(true);
   const touch = db.prepare('UPDATE token SET last_used_at = ? WHERE id = ?');
 
   const issue = writeTransaction(db, (pendaftarId: number, tokenHash: string, at: number) => {
@@ -52,21 +55,22 @@ export function tokenStore(db: Database, policy: TokenPolicy, clock = () => Date
     },
     owner(token) {
       const row = find.get(hashToken(token)) as
-        { id: number; pendaftar_id: number; last_used_at: string } | undefined;
+        [id: number, pendaftarId: number, lastUsedAt: string] | undefined;
       if (!row) return undefined;
+      const [id, pendaftarId, lastUsedAt] = row;
       const at = clock();
-      const lastUsed = Date.parse(row.last_used_at);
+      const lastUsed = Date.parse(lastUsedAt);
       if (!(at - lastUsed < ttlMs)) return undefined;
       if (at - lastUsed >= TOUCH_INTERVAL_MS) {
         try {
-          touch.run(new Date(at).toISOString(), row.id);
+          touch.run(new Date(at).toISOString(), id);
         } catch (error) {
           // Another writer holds the lock: the touch waits for a later request; the answer
           // does not.
           if (!isDatabaseBusy(error)) throw error;
         }
       }
-      return row.pendaftar_id;
+      return pendaftarId;
     },
   };
 }

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
 import { now, writeTransaction } from '../db';
-import { isPeriodeBuka, PESAN_PERIODE_DITUTUP } from '../rules/periode';
+import { isPeriodeBuka, PERIODE_BUKA_SQL, PESAN_PERIODE_DITUTUP } from '../rules/periode';
 import {
   AGAMA_MAKS,
   bacaDaerah,
@@ -22,28 +22,31 @@ import {
 } from './context';
 import { Isian, TEKS_ALAMAT } from './skema';
 
-interface IdentitasRow {
-  nisn: string;
-  nama: string;
-  jenis_kelamin: number | null;
-  agama: number | null;
-  tempat_lahir: string | null;
-  tanggal_lahir: string | null;
-  alamat: string | null;
-  provinsi: number | null;
-  kabkot: number | null;
-  kecamatan: number | null;
-  keldes: number | null;
-  prov_nama: string | null;
-  kab_nama: string | null;
-  kec_nama: string | null;
-  kel_nama: string | null;
-  status: number;
-  status_pendaftar: number;
-  latitude: string | null;
-  longitude: string | null;
-  alamat_koordinat: string | null;
-}
+// One row of the identity statement below, column by column (read as an array: a row object
+// per answer costs more than the statement itself).
+type IdentitasRow = [
+  nisn: string,
+  nama: string,
+  jenis_kelamin: number | null,
+  agama: number | null,
+  tempat_lahir: string | null,
+  tanggal_lahir: string | null,
+  alamat: string | null,
+  provinsi: number | null,
+  kabkot: number | null,
+  kecamatan: number | null,
+  keldes: number | null,
+  prov_nama: string | null,
+  kab_nama: string | null,
+  kec_nama: string | null,
+  kel_nama: string | null,
+  status: number,
+  status_pendaftar: number,
+  latitude: string | null,
+  longitude: string | null,
+  alamat_koordinat: string | null,
+  periode_buka: number,
+];
 
 function daerah(id: number | null, nama: string | null): { id: number; nama: string } | null {
   return id === null || nama === null ? null : { id, nama };
@@ -102,44 +105,74 @@ const IdentitasBody = Type.Object({
 });
 
 export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
-  const findIdentitas = db.prepare(
-    `SELECT p.nisn, p.nama, p.jenis_kelamin, p.agama, p.tempat_lahir, p.tanggal_lahir, p.alamat,
-            p.provinsi, p.kabkot, p.kecamatan, p.keldes,
-            dp.nama AS prov_nama, dk.nama AS kab_nama, dc.nama AS kec_nama, dl.nama AS kel_nama,
-            p.status, p.status_pendaftar, p.latitude, p.longitude, p.alamat_koordinat
-     FROM pendaftar p
-     LEFT JOIN daerah dp ON dp.id = p.provinsi
-     LEFT JOIN daerah dk ON dk.id = p.kabkot
-     LEFT JOIN daerah dc ON dc.id = p.kecamatan
-     LEFT JOIN daerah dl ON dl.id = p.keldes
-     WHERE p.id = ?`,
-  );
+  // The period state comes in the same statement: the home screen reads both on every visit.
+  const findIdentitas = db
+    .prepare(
+      `SELECT p.nisn, p.nama, p.jenis_kelamin, p.agama, p.tempat_lahir, p.tanggal_lahir, p.alamat,
+              p.provinsi, p.kabkot, p.kecamatan, p.keldes,
+              dp.nama, dk.nama, dc.nama, dl.nama,
+              p.status, p.status_pendaftar, p.latitude, p.longitude, p.alamat_koordinat,
+              ${PERIODE_BUKA_SQL}
+       FROM pendaftar p
+       LEFT JOIN daerah dp ON dp.id = p.provinsi
+       LEFT JOIN daerah dk ON dk.id = p.kabkot
+       LEFT JOIN daerah dc ON dc.id = p.kecamatan
+       LEFT JOIN daerah dl ON dl.id = p.keldes
+       WHERE p.id = ?`,
+    )
+    .raw(true);
 
-  const readIdentitas = (id: number): Static<typeof Identitas> | null => {
+  const readIdentitas = (
+    id: number,
+  ): { data: Static<typeof Identitas> | null; periodeBuka: boolean } => {
     const row = findIdentitas.get(id) as IdentitasRow | undefined;
-    if (!row) return null;
-    return {
-      nisn: row.nisn,
-      nama: row.nama,
-      jenis_kelamin: row.jenis_kelamin,
-      agama: row.agama,
-      tempat_lahir: row.tempat_lahir,
-      tanggal_lahir: row.tanggal_lahir,
-      alamat: row.alamat,
-      provinsi: idText(row.provinsi),
-      kabkot: idText(row.kabkot),
-      kecamatan: idText(row.kecamatan),
-      keldes: idText(row.keldes),
-      alamat_prov: daerah(row.provinsi, row.prov_nama),
-      alamat_kab: daerah(row.kabkot, row.kab_nama),
-      alamat_kec: daerah(row.kecamatan, row.kec_nama),
-      alamat_kel: daerah(row.keldes, row.kel_nama),
-      status: row.status,
-      status_pendaftar: row.status_pendaftar,
-      latitude: row.latitude,
-      longitude: row.longitude,
-      alamat_koordinat: row.alamat_koordinat,
+    if (!row) return { data: null, periodeBuka: isPeriodeBuka(db) };
+    const [
+      nisn,
+      nama,
+      jenis_kelamin,
+      agama,
+      tempat_lahir,
+      tanggal_lahir,
+      alamat,
+      provinsi,
+      kabkot,
+      kecamatan,
+      keldes,
+      prov_nama,
+      kab_nama,
+      kec_nama,
+      kel_nama,
+      status,
+      status_pendaftar,
+      latitude,
+      longitude,
+      alamat_koordinat,
+      periode_buka,
+    ] = row;
+    const data = {
+      nisn,
+      nama,
+      jenis_kelamin,
+      agama,
+      tempat_lahir,
+      tanggal_lahir,
+      alamat,
+      provinsi: idText(provinsi),
+      kabkot: idText(kabkot),
+      kecamatan: idText(kecamatan),
+      keldes: idText(keldes),
+      alamat_prov: daerah(provinsi, prov_nama),
+      alamat_kab: daerah(kabkot, kab_nama),
+      alamat_kec: daerah(kecamatan, kec_nama),
+      alamat_kel: daerah(keldes, kel_nama),
+      status,
+      status_pendaftar,
+      latitude,
+      longitude,
+      alamat_koordinat,
     };
+    return { data, periodeBuka: periode_buka === 1 };
   };
 
   app.get(
@@ -149,9 +182,9 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
       preHandler: authorised(tokens),
     },
     async (request) => {
+      const { data, periodeBuka } = readIdentitas(request.pendaftarId);
       // The home screen reads the period state from this message.
-      const message = isPeriodeBuka(db) ? 'Berhasil' : PESAN_PERIODE_DITUTUP;
-      return { data: readIdentitas(request.pendaftarId), message };
+      return { data, message: periodeBuka ? 'Berhasil' : PESAN_PERIODE_DITUTUP };
     },
   );
 
@@ -211,7 +244,7 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
           updated_at: now(),
         }),
       )();
-      return reply.send({ data: readIdentitas(id), message: 'Data berhasil disimpan' });
+      return reply.send({ data: readIdentitas(id).data, message: 'Data berhasil disimpan' });
     },
   );
 }

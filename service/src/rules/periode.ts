@@ -12,7 +12,13 @@ export const STATUS_PERIODE_DITUTUP = 477;
 // operator command line) rather than in the environment.
 const PERIODE_KEY = 'periode_pendaftaran';
 
-// Read on every identity answer: the statement is prepared once per database.
+/**
+ * The same check as an SQL expression (1 or 0), for a route that reads it in its own statement:
+ * one statement is one read of the database, and each read has a fixed cost.
+ */
+export const PERIODE_BUKA_SQL = `COALESCE((SELECT nilai FROM pengaturan WHERE kunci = '${PERIODE_KEY}'), '') <> 'tutup'`;
+
+// Read on many answers: the statement is prepared once per database.
 const readStatements = new WeakMap<Database, Statement>();
 
 export function isPeriodeBuka(db: Database): boolean {
