@@ -18,14 +18,26 @@ const TARGET_RATIO = 0.5;
 const DEMO = { username: '3201010101010002', password: 'ppdb2024' };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+// Headers Node's http server writes on its own for every answer.
+const NODE_HEADERS = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'content-type',
+]);
 
 interface Running {
   url: string;
   child: ChildProcess;
 }
 
-function start(mode: 'service' | 'bare', body = ''): Promise<Running> {
-  const child = fork(path.join(here, 'service_server.ts'), [mode, body], {
+function start(
+  mode: 'service' | 'bare',
+  body = '',
+  headers: Record<string, string> = {},
+): Promise<Running> {
+  const child = fork(path.join(here, 'service_server.ts'), [mode, body, JSON.stringify(headers)], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, LOG_LEVEL: 'error' },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -80,6 +92,12 @@ function commitCost(mode: 'NORMAL' | 'FULL'): number {
   }
 }
 
+/** Median over the rounds of the throughput ratio of two alternating series. */
+function medianRatio(rows: Row[], base: Row[]): number {
+  const ratios = rows.map((row, i) => row.rps / (base[i]?.rps ?? Infinity));
+  return ratios.sort((a, b) => a - b)[Math.floor(ratios.length / 2)] ?? 0;
+}
+
 /** The run with the median throughput. */
 function median(rows: Row[]): Row {
   const sorted = [...rows].sort((a, b) => a.rps - b.rps);
@@ -110,20 +128,35 @@ async function main(): Promise<void> {
     const token = ((await login.json()) as { data: { token: string } }).data.token;
     const identitasUrl = `${service.url}/api/pendaftar/identitas`;
     const headers = { authorization: `Bearer ${token}` };
-    const sample = await (await fetch(identitasUrl, { headers })).text();
+    const sampleAnswer = await fetch(identitasUrl, { headers });
+    const sample = await sampleAnswer.text();
+    // The answer's own headers, less those Node writes itself.
+    const ownHeaders = Object.fromEntries(
+      [...sampleAnswer.headers].filter(([name]) => !NODE_HEADERS.has(name)),
+    );
+
+    const headerBytes = Object.entries(ownHeaders).reduce(
+      (sum, [name, value]) => sum + Buffer.byteLength(`${name}: ${value}\r\n`),
+      0,
+    );
 
     const bare = await start('bare', sample);
-    children.push(bare.child);
+    const bareHeaders = await start('bare', sample, ownHeaders);
+    children.push(bare.child, bareHeaders.child);
 
     console.log(
       `\nService throughput (${CONNECTIONS} connections, ${DURATION_S} s a run, ` +
         `${ROUNDS} alternating rounds, median; loopback)\n`,
     );
     const bareRows: Row[] = [];
+    const bareHeadersRows: Row[] = [];
     const identitasRows: Row[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       bareRows.push(
         await load(`bare http, fixed ${Buffer.byteLength(sample)} B JSON`, { url: bare.url }),
+      );
+      bareHeadersRows.push(
+        await load('bare http, same JSON and headers', { url: bareHeaders.url }),
       );
       identitasRows.push(await load('GET identitas (token)', { url: identitasUrl, headers }));
     }
@@ -135,14 +168,17 @@ async function main(): Promise<void> {
       headers: formHeaders,
       body: loginBody,
     });
-    for (const row of [bareRow, identitas, loginRow]) console.log(fmt(row));
+    for (const row of [bareRow, median(bareHeadersRows), identitas, loginRow])
+      console.log(fmt(row));
 
-    const ratios = identitasRows.map((row, i) => row.rps / (bareRows[i]?.rps ?? Infinity));
-    const ratio = ratios.sort((a, b) => a - b)[Math.floor(ratios.length / 2)] ?? 0;
+    const ratio = medianRatio(identitasRows, bareRows);
     const met = ratio >= TARGET_RATIO ? 'met' : 'missed';
     console.log(
-      `\nidentitas / bare (median of the rounds): ${ratio.toFixed(2)}x (target ${TARGET_RATIO}x: ${met}); login is ` +
-        'bound by the password hash by design (bounded queue, 503 past it).',
+      `\nidentitas / bare (median of the rounds): ${ratio.toFixed(2)}x (target ${TARGET_RATIO}x: ${met})\n` +
+        `identitas / bare with the same ${headerBytes} B of headers: ` +
+        `${medianRatio(identitasRows, bareHeadersRows).toFixed(2)}x\n` +
+        `bare with those headers / bare: ${medianRatio(bareHeadersRows, bareRows).toFixed(2)}x\n` +
+        'Login is bound by the password hash by design (bounded queue, 503 past it).',
     );
 
     const normal = commitCost('NORMAL');

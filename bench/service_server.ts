@@ -8,7 +8,10 @@ import { loadConfig } from '../service/src/config';
 import { prepareDatabase } from '../service/src/db/setup';
 import { buildServer } from '../service/src/server';
 
-const [mode, body = ''] = process.argv.slice(2);
+const [mode, body = '', headerText = '{}'] = process.argv.slice(2);
+// With a header set, the bare server also sends the service's own answer headers (security
+// headers and all): the floor of any Node server that sends them.
+const extraHeaders = JSON.parse(headerText) as Record<string, string>;
 
 function ready(port: number): void {
   process.send?.({ port });
@@ -17,6 +20,7 @@ function ready(port: number): void {
 if (mode === 'bare') {
   const server = createServer((_request, response) => {
     response.writeHead(200, {
+      ...extraHeaders,
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': Buffer.byteLength(body),
     });

@@ -181,10 +181,11 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
       schema: { response: answers({ 200: IdentitasAnswer }) },
       preHandler: authorised(tokens),
     },
-    async (request) => {
+    // Synchronous: nothing here waits, and an async handler costs a promise per request.
+    (request, reply) => {
       const { data, periodeBuka } = readIdentitas(request.pendaftarId);
       // The home screen reads the period state from this message.
-      return { data, message: periodeBuka ? 'Berhasil' : PESAN_PERIODE_DITUTUP };
+      reply.send({ data, message: periodeBuka ? 'Berhasil' : PESAN_PERIODE_DITUTUP });
     },
   );
 
