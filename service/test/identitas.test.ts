@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPeriodeBuka } from '../src/rules/periode';
+import { isPeriodeBuka, setPeriodeBuka } from '../src/rules/periode';
 import {
   bearer,
   DEMO_BARU,
@@ -93,6 +93,35 @@ describe('GET /api/pendaftar/identitas', () => {
       expect(res.json().data.status_pendaftar).toBe(3);
     } finally {
       setPeriodeBuka(t.db, true);
+    }
+  });
+
+  // The answer reads the period in its own statement; it must agree with the operator's view.
+  it.each([
+    ['closed', 'tutup', 'Periode pendaftaran ditutup'],
+    ['open', 'buka', 'Berhasil'],
+    ['never set', null, 'Berhasil'],
+  ])('tells the period as the operator sees it when %s', async (_case, nilai, message) => {
+    const periode = t.db.prepare(
+      "SELECT nilai FROM pengaturan WHERE kunci = 'periode_pendaftaran'",
+    );
+    const before = periode.get() as { nilai: string } | undefined;
+    t.db.prepare("DELETE FROM pengaturan WHERE kunci = 'periode_pendaftaran'").run();
+    if (nilai !== null) {
+      t.db
+        .prepare("INSERT INTO pengaturan (kunci, nilai) VALUES ('periode_pendaftaran', ?)")
+        .run(nilai);
+    }
+    try {
+      expect(isPeriodeBuka(t.db)).toBe(message === 'Berhasil');
+      expect((await identitas(bearer(tokenLengkap))).json().message).toBe(message);
+    } finally {
+      t.db.prepare("DELETE FROM pengaturan WHERE kunci = 'periode_pendaftaran'").run();
+      if (before) {
+        t.db
+          .prepare("INSERT INTO pengaturan (kunci, nilai) VALUES ('periode_pendaftaran', ?)")
+          .run(before.nilai);
+      }
     }
   });
 
