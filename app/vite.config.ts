@@ -71,7 +71,13 @@ export default defineConfig({
     }),
   ],
   define,
-  build: { target: 'es2020', assetsInlineLimit: 0, reportCompressedSize: false },
+  // Every browser the app supports knows modulepreload: the polyfill would only add to the entry.
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    reportCompressedSize: false,
+    modulePreload: { polyfill: false },
+  },
   server: {
     proxy: {
       '/api': 'http://localhost:8000',

@@ -75,6 +75,20 @@ export function laterFiles(bundle: OutputBundle): Set<string> {
   return later;
 }
 
+// The bundler wraps each CommonJS package (React, react-dom, the scheduler) in an arrow function
+// that runs once, at start-up. V8 compiles a parenthesised `function` at once, while the script
+// is still streaming in off the main thread, but an arrow only when it is called: on the main
+// thread, after the whole script has arrived (at 4x CPU about 30 ms of react-dom).
+const COMMONJS_WRAPPER = /__commonJSMin\(\(\(([\w$\s,]*)\) => \{/g;
+
+/** The chunk's CommonJS wrappers as `function` expressions; the same code otherwise. */
+export function eagerWrappers(code: string): string {
+  return code.replace(
+    COMMONJS_WRAPPER,
+    (_wrapper, params: string) => `__commonJSMin((function (${params}) {`,
+  );
+}
+
 /**
  * The pre-render, the inline stylesheet and script, and the later-screens list; `isLater` tells
  * the service worker's precache which files to leave to the background.
@@ -153,6 +167,10 @@ export function startPage(options: { define: Record<string, string> }): {
         if (entry === null) throw new Error('index.html has no entry script');
         return fill(out, page, entry);
       },
+    },
+    renderChunk(code) {
+      const eager = eagerWrappers(code);
+      return eager === code ? null : { code: eager, map: null };
     },
     generateBundle(_options, bundle) {
       later = laterFiles(bundle);

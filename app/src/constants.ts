@@ -3,7 +3,6 @@ import { answerObject, AnswerFormatError } from './backend/backend';
 import type { DialogTexts, ScreenContext } from './navigation/context';
 import { launchQuietly } from './navigation/screen_state';
 import type { LocalStore } from './platform/store';
-import { StatusKode } from './screens/models/status_kode';
 import { PageLoader } from './widgets/loading';
 
 export const VERSION_TEXTS: DialogTexts = {
@@ -62,6 +61,8 @@ export class Constants {
     if (!ctx.store.containsKey('token')) return;
     const answer = await ctx.backend.getAuthorised('/api/pendaftar/identitas');
     if (answer.status === 200) {
+      // The record decoder is not part of the landing screen's code: only a stored login gets here.
+      const { StatusKode } = await import('./screens/models/status_kode');
       // Both codes are read before either is stored.
       const kode = StatusKode.fromData(answerObject(answer)['data']);
       if (!kode) throw new AnswerFormatError('"data" kosong');

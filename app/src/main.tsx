@@ -7,7 +7,7 @@ import type { AppServices } from './navigation/context';
 import { NavigatorView } from './navigation/navigator_view';
 import { RouteStack } from './navigation/route_stack';
 import { keepStack, restoreStack, savedStack } from './navigation/stack_persistence';
-import { createPlatform } from './platform';
+import { createPlatform, isNativePlatform, loadWebDevices } from './platform';
 import { routes } from './routes';
 import { buildSettings } from './settings';
 import { handOver, READY_MARK } from './start_handover';
@@ -40,10 +40,12 @@ function afterStart(): void {
   // The moment the landing screen's buttons act: the start-up bench reads it.
   performance.mark(READY_MARK);
   void import('./fonts');
-  // The dialogs' code and the service worker follow once the browser is idle, so that a dialog
-  // never waits for its code and the first screen did not wait for either.
+  // The dialogs' and the device adapters' code and the service worker follow once the browser is
+  // idle, so that neither a dialog nor a photo picker waits for its code and the first screen
+  // did not wait for any of them.
   const idle = () => {
     void import('./widgets/dialogs');
+    if (!isNativePlatform()) void loadWebDevices();
     if (import.meta.env.PROD) void import('./pwa_register').then((m) => m.registerServiceWorker());
   };
   if ('requestIdleCallback' in window) requestIdleCallback(idle, { timeout: 3000 });

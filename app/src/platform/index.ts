@@ -1,17 +1,14 @@
 import type { SystemBack } from './back';
 import { HistoryBack } from './back/web';
 import { portRegistry, type Downloader, type PortRegistry, type StorageAccess } from './downloader';
-import { WebDownloader, WebStorageAccess } from './downloader/web';
 import type { DraftStore } from './drafts';
 import { SessionDrafts } from './drafts/web';
 import type { Geocoder } from './geocoder';
-import { NominatimGeocoder } from './geocoder/web';
 import type { LinkLauncher } from './launcher';
 import { WebLinkLauncher } from './launcher/web';
+import { LazyDownloader, onFirstUse } from './lazy';
 import type { LocationService } from './location';
-import { WebLocation } from './location/web';
 import type { ImagePicker } from './picker';
-import { WebImagePicker } from './picker/web';
 import { LocalStore } from './store';
 import { MemoryPlain, MemorySecret } from './store/memory';
 import { LocalStoragePlain, WebCryptoSecret } from './store/web';
@@ -49,17 +46,39 @@ export async function createPlatform(settings: {
   return { platform: createWebPlatform(settings), store: createStore() };
 }
 
+/** The code of the web adapters that the first screens do not use (one file for all of them). */
+export const loadWebDevices = () => import('./web_devices');
+
+/**
+ * The landing screen needs only the back button, the link launcher and the drafts; the other
+ * adapters are fetched on their first use (main fetches them once the browser is idle, so a
+ * photo picker still opens within the tap that asked for it).
+ */
 export function createWebPlatform({ geocoderUrl }: { geocoderUrl: string }): Platform {
   return {
     launcher: new WebLinkLauncher(),
-    downloader: new WebDownloader(),
+    downloader: new LazyDownloader(() => loadWebDevices().then((m) => new m.WebDownloader())),
     ports: portRegistry,
-    storage: new WebStorageAccess(),
+    storage: onFirstUse<StorageAccess>(
+      () => loadWebDevices().then((m) => new m.WebStorageAccess()),
+      { requestPermission: true, externalStorageDirectory: true },
+    ),
     back: new HistoryBack(),
-    picker: new WebImagePicker(),
+    picker: onFirstUse<ImagePicker>(() => loadWebDevices().then((m) => new m.WebImagePicker()), {
+      pickImage: true,
+    }),
     drafts: new SessionDrafts(),
-    location: new WebLocation(),
-    geocoder: new NominatimGeocoder(geocoderUrl),
+    location: onFirstUse<LocationService>(() => loadWebDevices().then((m) => new m.WebLocation()), {
+      serviceEnabled: true,
+      requestService: true,
+      hasPermission: true,
+      requestPermission: true,
+      getLocation: true,
+    }),
+    geocoder: onFirstUse<Geocoder>(
+      () => loadWebDevices().then((m) => new m.NominatimGeocoder(geocoderUrl)),
+      { placemarkFromCoordinates: true },
+    ),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { laterFiles } from '../../scripts/start_page';
+import { eagerWrappers, laterFiles } from '../../scripts/start_page';
 import { safeToReload } from '../../src/update_prompt';
 import type { StackEntry } from '../../src/navigation/route_stack';
 
@@ -66,6 +66,34 @@ describe('the precache split', () => {
       'native.js',
       'reencode.js',
     ]);
+  });
+});
+
+describe('the CommonJS wrappers compiled at once', () => {
+  // Two packages as the bundler wraps them, one requiring the other.
+  const chunk = `var __commonJSMin = (cb, mod) => () => (mod || (cb((mod = { exports: {} }).exports, mod, mod.exports), cb = null), mod.exports);
+var require_a = /* @__PURE__ */ __commonJSMin(((exports) => {
+  exports.twice = (n) => n * 2;
+}));
+var require_b = /* @__PURE__ */ __commonJSMin(((exports, module) => {
+  const a = require_a();
+  module.exports = { four: a.twice(2), self: typeof this };
+}));
+return require_b();`;
+
+  it('turns each wrapper into a function expression that gives the same exports', () => {
+    const eager = eagerWrappers(chunk);
+    expect(eager).toContain('__commonJSMin((function (exports) {');
+    expect(eager).toContain('__commonJSMin((function (exports, module) {');
+    expect(eager).not.toContain('=> {\n  exports');
+    const run = (code: string): unknown => new Function(`"use strict";\n${code}`)();
+    expect(run(eager)).toEqual({ four: 4, self: 'undefined' });
+    expect(run(eager)).toEqual(run(chunk));
+  });
+
+  it('leaves code without wrappers as it is', () => {
+    const code = 'const f = ((x) => { return x; });\nexport { f };';
+    expect(eagerWrappers(code)).toBe(code);
   });
 });
 
