@@ -131,9 +131,10 @@ async function main(): Promise<void> {
     const sampleAnswer = await fetch(identitasUrl, { headers });
     const sample = await sampleAnswer.text();
     // The answer's own headers, less those Node writes itself.
-    const ownHeaders = Object.fromEntries(
-      [...sampleAnswer.headers].filter(([name]) => !NODE_HEADERS.has(name)),
-    );
+    const ownHeaders: Record<string, string> = {};
+    sampleAnswer.headers.forEach((value, name) => {
+      if (!NODE_HEADERS.has(name)) ownHeaders[name] = value;
+    });
 
     const headerBytes = Object.entries(ownHeaders).reduce(
       (sum, [name, value]) => sum + Buffer.byteLength(`${name}: ${value}\r\n`),
