@@ -40,7 +40,7 @@ export function clientBuildHashes(appDist: string): InlineHashes {
   return inlineHashes(readFileSync(file, 'utf8'));
 }
 
-/** The policy's directives for the app, the information page and the API alike. */
+/** The policy's directives for the app and the information page. */
 export function cspDirectives(pages: InlineHashes[]): Record<string, string[]> {
   const pick = (key: keyof InlineHashes) => [...new Set(pages.flatMap((page) => page[key]))];
   const attributes = pick('styleAttributes');
@@ -68,6 +68,12 @@ export function cspDirectives(pages: InlineHashes[]): Record<string, string[]> {
     frameAncestors: ["'none'"],
   };
 }
+
+/** The policy of the API's JSON answers: nothing to load, no framing. */
+export const API_CSP_DIRECTIVES: Record<string, string[]> = {
+  defaultSrc: ["'none'"],
+  frameAncestors: ["'none'"],
+};
 
 /**
  * The security headers helmet sets for these directives, computed once: they are the same for

@@ -37,7 +37,13 @@ import { refPrestasiRoutes } from './routes/ref_prestasi';
 import { registerRoutes } from './routes/register';
 import { GAYA, situsRoutes } from './routes/situs';
 import { versionRoutes } from './routes/version';
-import { clientBuildHashes, cspDirectives, cspHash, securityHeaders } from './security';
+import {
+  API_CSP_DIRECTIVES,
+  clientBuildHashes,
+  cspDirectives,
+  cspHash,
+  securityHeaders,
+} from './security';
 
 export interface BuildServerOptions {
   /** An open, migrated database; the caller owns it and closes it. */
@@ -99,17 +105,22 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     { scripts: [], styles: [cspHash(GAYA)], styleAttributes: [] },
   ];
   // Fastify lower-cases every header name it is given; these are lower-cased once here.
-  const headers = Object.fromEntries(
-    Object.entries(securityHeaders(cspDirectives(pages))).map(([name, value]) => [
-      name.toLowerCase(),
-      value,
-    ]),
-  );
+  const lowerCased = (directives: Record<string, string[]>) =>
+    Object.fromEntries(
+      Object.entries(securityHeaders(directives)).map(([name, value]) => [
+        name.toLowerCase(),
+        value,
+      ]),
+    );
+  const headers = lowerCased(cspDirectives(pages));
+  // A JSON answer loads nothing and is never framed: the API gets the short, strict policy,
+  // which also keeps its answers' headers small.
+  const apiHeaders = lowerCased(API_CSP_DIRECTIVES);
 
   // One synchronous hook for every request (an async hook per request costs measurably): the
   // security headers, and a short deadline for the body unless the route is an upload.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(headers);
+    reply.headers(request.url.startsWith('/api/') ? apiHeaders : headers);
     const hasBody =
       request.headers['content-length'] !== undefined ||
       request.headers['transfer-encoding'] !== undefined;

@@ -21,21 +21,25 @@ function policy(header: unknown): Map<string, string[]> {
 }
 
 describe('security headers', () => {
-  it.each(['/app/', '/', '/api/pendaftar/version', '/api/pendaftar/tidak-ada'])(
-    '%s carries the policy, nosniff, no referrer and no framing',
-    async (url) => {
-      const res = await t.app.inject(url);
-      const csp = policy(res.headers['content-security-policy']);
-      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
-      expect(csp.get('default-src')).toEqual(["'self'"]);
-      expect(csp.get('object-src')).toEqual(["'none'"]);
-      expect(res.headers['content-security-policy']).not.toContain("'unsafe-inline'");
-      expect(res.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['referrer-policy']).toBe('no-referrer');
-      expect(res.headers['x-frame-options']).toBe('DENY');
-    },
-  );
+  it.each([
+    ['/app/', "'self'"],
+    ['/', "'self'"],
+    // JSON answers load nothing: the strict, short policy.
+    ['/api/pendaftar/version', "'none'"],
+    ['/api/pendaftar/tidak-ada', "'none'"],
+  ])('%s carries the policy, nosniff, no referrer and no framing', async (url, defaultSrc) => {
+    const res = await t.app.inject(url);
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(csp.get('default-src')).toEqual([defaultSrc]);
+    // No plugins anywhere (object-src falls back to default-src).
+    expect(csp.get('object-src') ?? csp.get('default-src')).toEqual(["'none'"]);
+    expect(res.headers['content-security-policy']).not.toContain("'unsafe-inline'");
+    expect(res.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
 
   it("allows the built page's inline style and style attributes by hash only", async () => {
     const csp = policy((await t.app.inject('/app/')).headers['content-security-policy']);
