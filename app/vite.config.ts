@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { startPage } from './scripts/start_page';
+import { startPage } from './scripts/start_page.ts';
 
 const shared = JSON.parse(readFileSync(new URL('../settings.json', import.meta.url), 'utf8')) as {
   appVersion: string;
