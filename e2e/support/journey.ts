@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** The page of the route that is shown; pages beneath it stay in the document, hidden. */
 export const visibleRoute = (page: Page, name: string) =>
@@ -13,3 +13,48 @@ export async function logInFromLanding(page: Page, username: string, password: s
   await login.getByLabel('Password').fill(password);
   await login.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
+
+/** A dashboard tile by its label. */
+export const tile = (page: Page, label: string) =>
+  visibleRoute(page, '/home').getByRole('button', { name: label, exact: true });
+
+/** Opens a selector by its label and picks an option by its whole name. */
+export async function pick(page: Page, scope: Locator, label: string | RegExp, option: string) {
+  const name = typeof label === 'string' ? { name: label, exact: true } : { name: label };
+  await scope.getByRole('combobox', name).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+/** Picks a date in the calendar of a date field: year, month, day, "OK". */
+export async function pickDate(
+  page: Page,
+  field: Locator,
+  year: string,
+  month: string,
+  day: string,
+) {
+  await field.click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('radio', { name: year }).click();
+  await dialog.getByRole('radio', { name: month }).click();
+  await dialog.getByRole('gridcell', { name: day, exact: true }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Closes the alert of that title with "OK" and answers the text it showed. */
+export async function closeDialog(page: Page, title: string): Promise<string> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.waitFor();
+  const text = (await dialog.textContent()) ?? '';
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** The label and value of every detail row of a view, in order. */
+export const rows = (view: Locator) =>
+  view
+    .locator('dl dt')
+    .evaluateAll((dts) => dts.map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]));

@@ -1,7 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { test } from '../support/fixtures';
-import { logInFromLanding, visibleRoute } from '../support/journey';
+import {
+  closeDialog,
+  logInFromLanding,
+  pick,
+  pickDate,
+  rows,
+  visibleRoute,
+} from '../support/journey';
 import { screenshot } from '../support/phone';
 
 // A pupil of the national pupil data who has no account yet in a fresh database.
@@ -21,45 +28,11 @@ async function newApplicant(page: Page, baseUrl: string) {
 }
 
 /** Opens a selector's menu, waits for the list the service sent and picks one entry. */
-async function pick(page: Page, scope: Locator, label: string | RegExp, option: string) {
-  await scope.getByRole('combobox', { name: label }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
-}
-
 async function pickRegion(page: Page, scope: Locator, suffix: string, names: string[]) {
   const labels = ['Provinsi', 'Kabupaten/Kota', 'Kecamatan', 'Kelurahan/Desa'];
   for (const [i, name] of names.entries()) {
     await pick(page, scope, `${labels[i]}${suffix}`, name);
   }
-}
-
-async function pickDate(page: Page, field: Locator, year: string, month: string, day: string) {
-  await field.click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByText('Pilih tanggal').waitFor();
-  // The calendar opens on the years for a birth date.
-  await dialog.getByRole('radio', { name: year }).click();
-  await dialog.getByRole('radio', { name: month }).click();
-  await dialog.getByRole('gridcell', { name: day, exact: true }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-const rows = (view: Locator) =>
-  view
-    .locator('dl > div')
-    .evaluateAll((divs) =>
-      divs.map((d) => [d.querySelector('dt')?.textContent, d.querySelector('dd')?.textContent]),
-    );
-
-async function closeDialog(page: Page, title: string) {
-  const dialog = page.getByRole('dialog', { name: title });
-  await dialog.waitFor();
-  const text = await dialog.textContent();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text ?? '';
 }
 
 describe('personal data', () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { test } from '../support/fixtures';
-import { logInFromLanding, visibleRoute } from '../support/journey';
+import { closeDialog, logInFromLanding, tile, visibleRoute } from '../support/journey';
 import { screenshot } from '../support/phone';
 import type { RunningService } from '../support/service';
 
@@ -57,8 +57,6 @@ async function sekolahPilihan(service: RunningService, tok: string) {
 }
 
 const home = (page: Page) => visibleRoute(page, '/home');
-const tile = (page: Page, label: string) =>
-  home(page).getByRole('button', { name: label, exact: true });
 
 /** The dashboard afresh, as after the applicant comes back to the app. */
 async function kembaliKeBeranda(page: Page) {
@@ -73,12 +71,6 @@ async function banner(page: Page) {
 
 async function back(page: Page) {
   await page.locator('[data-route]:visible').getByRole('button', { name: 'Kembali' }).click();
-}
-
-async function closeDialog(page: Page, title: string) {
-  const dialog = page.getByRole('dialog', { name: title });
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 describe('selection result, change of school and history', () => {

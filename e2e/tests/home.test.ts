@@ -2,15 +2,12 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { test } from '../support/fixtures';
-import { logInFromLanding, visibleRoute } from '../support/journey';
+import { logInFromLanding, tile, visibleRoute } from '../support/journey';
 import { screenshot } from '../support/phone';
 
 const PERTAMA = { nisn: '0012345678', nik: '3201010101010001' };
 const KEDUA = { nisn: '0012345679', nik: '3201010101010002' };
 const TILES = ['Profil', 'Pendaftaran', 'Cetak Bukti', 'Hasil Seleksi', 'Riwayat', 'Keluar'];
-
-const tile = (page: Page, label: string) =>
-  visibleRoute(page, '/home').getByRole('button', { name: label, exact: true });
 
 /**
  * Logs in from the landing screen as a demo applicant and waits for the loaded dashboard.

@@ -1,7 +1,14 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { test } from '../support/fixtures';
-import { logInFromLanding, visibleRoute } from '../support/journey';
+import {
+  closeDialog,
+  logInFromLanding,
+  pick,
+  pickDate,
+  rows,
+  visibleRoute,
+} from '../support/journey';
 import { screenshot } from '../support/phone';
 
 // Two pupils of the national pupil data without an account in a fresh database.
@@ -132,38 +139,6 @@ async function choose(
   await press();
   await (await chooser).setFiles(file);
 }
-
-async function pick(page: Page, scope: Locator, label: string, option: string) {
-  await scope.getByRole('combobox', { name: label }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
-}
-
-async function closeDialog(page: Page, title: string): Promise<string> {
-  const dialog = page.getByRole('dialog', { name: title });
-  await dialog.waitFor();
-  const text = (await dialog.textContent()) ?? '';
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
-async function pickDate(page: Page, field: Locator, year: string, month: string, day: string) {
-  await field.click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('radio', { name: year }).click();
-  await dialog.getByRole('radio', { name: month }).click();
-  await dialog.getByRole('gridcell', { name: day, exact: true }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-const rows = (view: Locator) =>
-  view
-    .locator('dl > div')
-    .evaluateAll((divs) =>
-      divs.map((d) => [d.querySelector('dt')?.textContent, d.querySelector('dd')?.textContent]),
-    );
 
 /** Logs in and goes through the path choice and the personal-data views to the origin school. */
 async function toOriginSchool(page: Page, pupil: typeof ZONASI, jalur: string) {

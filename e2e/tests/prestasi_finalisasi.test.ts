@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { test } from '../support/fixtures';
-import { logInFromLanding, visibleRoute } from '../support/journey';
+import { logInFromLanding, pick, rows, visibleRoute } from '../support/journey';
 import { screenshot } from '../support/phone';
 import { repoRoot, type RunningService } from '../support/service';
 
@@ -52,12 +52,6 @@ async function uploadDocuments(service: RunningService, ids: number[]) {
     });
     expect(answer.status, await answer.text()).toBe(200);
   }
-}
-
-async function pick(page: Page, scope: Locator, label: string, option: string) {
-  await scope.getByRole('combobox', { name: label, exact: true }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
 async function pickPhoto(page: Page, scope: Locator, button: string) {
@@ -116,11 +110,6 @@ async function addSemester(page: Page, semester: string, nilai: string) {
   await pressOk(page, 'Berhasil menyimpan data.');
   await visibleRoute(page, '/detail_prestasi').waitFor();
 }
-
-const rows = (view: Locator) =>
-  view
-    .locator('dl dt')
-    .evaluateAll((dts) => dts.map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]));
 
 describe('achievements, statement, summary and finalisation', () => {
   test('on path 3: an achievement, five semesters (one deleted and added again), the statement, the summary, finalised', async ({
