@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { sekolahBerdayaTampung } from '../rules/seleksi';
 import { answers, Envelope, type RouteApp, type RouteContext } from './context';
-import { Teks } from './skema';
+import { SEKOLAH_KOLOM, SEKOLAH_SMP_KOLOM, Teks } from './skema';
 
 const Jalur = Type.Object({
   id: Type.Integer(),
@@ -9,28 +9,9 @@ const Jalur = Type.Object({
   daya_tampung: Type.Integer(),
 });
 
-const SekolahSd = Type.Object({
-  id: Type.String(),
-  nama: Type.String(),
-  npsn: Teks,
-  jenis_sekolah: Type.String(),
-  alamat: Type.String(),
-  latitude: Teks,
-  longitude: Teks,
-});
+const SekolahSd = Type.Object({ ...SEKOLAH_KOLOM, latitude: Teks, longitude: Teks });
 
-const SekolahSmp = Type.Object({
-  id: Type.String(),
-  // The same id under the key the school-change list reads.
-  sekolah: Type.String(),
-  nama: Type.String(),
-  npsn: Teks,
-  jenis_sekolah: Type.String(),
-  alamat: Type.String(),
-  latitude: Teks,
-  longitude: Teks,
-  daya_tampung: Type.Integer(),
-});
+const SekolahSmp = Type.Object({ ...SEKOLAH_SMP_KOLOM, daya_tampung: Type.Integer() });
 
 const JalurBerkas = Type.Object({
   id: Type.Integer(),

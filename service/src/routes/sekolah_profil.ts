@@ -10,15 +10,11 @@ import {
   type RouteApp,
   type RouteContext,
 } from './context';
-import { Bilangan, Isian, Teks } from './skema';
+import { Bilangan, Isian, SEKOLAH_KOLOM, SEKOLAH_SMP_KOLOM, Teks } from './skema';
 
 export const SekolahAsal = Type.Object({
-  id: Type.String(),
+  ...SEKOLAH_KOLOM,
   sekolah_asal: Type.String(),
-  nama: Type.String(),
-  npsn: Teks,
-  jenis_sekolah: Type.String(),
-  alamat: Type.String(),
   provinsi: Teks,
   kabkot: Teks,
   kecamatan: Type.String(),
@@ -26,14 +22,7 @@ export const SekolahAsal = Type.Object({
 
 /** The chosen junior high school, with its position for the distance the client shows. */
 export const SekolahPilihan = Type.Object({
-  id: Type.String(),
-  sekolah: Type.String(),
-  nama: Type.String(),
-  npsn: Teks,
-  jenis_sekolah: Type.String(),
-  alamat: Type.String(),
-  latitude: Teks,
-  longitude: Teks,
+  ...SEKOLAH_SMP_KOLOM,
   jalur: Bilangan,
   nama_jalur: Teks,
 });

@@ -5,6 +5,24 @@ import { Nullable } from './context';
 /** Shared answer pieces of the profile records. */
 export const Teks = Nullable(Type.String());
 export const Bilangan = Nullable(Type.Integer());
+/** The keys every school record of the answers shares (primary and junior high alike). */
+export const SEKOLAH_KOLOM = {
+  id: Type.String(),
+  nama: Type.String(),
+  npsn: Teks,
+  jenis_sekolah: Type.String(),
+  alamat: Type.String(),
+};
+
+/** A junior high school as the lists and the saved choice give it, with its position. */
+export const SEKOLAH_SMP_KOLOM = {
+  ...SEKOLAH_KOLOM,
+  // The same id under the key the school-change list and the saved choice read.
+  sekolah: Type.String(),
+  latitude: Teks,
+  longitude: Teks,
+};
+
 export const DaerahRef = Nullable(Type.Object({ id: Type.Integer(), nama: Type.String() }));
 
 export interface DaerahNama {
