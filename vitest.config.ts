@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
 // Unit and service tests; the browser tests have their own config in e2e/.
+
+// A test's time limit only catches a hang: a slow or busy machine (a module's first load,
+// password hashing) must not fail a test that would pass.
+const HANG = 30_000;
 export default defineConfig({
   test: {
     projects: [
@@ -10,6 +14,7 @@ export default defineConfig({
           root: './app',
           include: ['test/**/*.test.{ts,tsx}'],
           environment: 'node',
+          testTimeout: HANG,
           // A request the fake server was not told about fails the test that made it.
           setupFiles: ['test/support/setup.ts'],
         },
@@ -22,6 +27,8 @@ export default defineConfig({
           // One seeded database for the run; each test copies it.
           globalSetup: ['test/global_setup.ts'],
           environment: 'node',
+          testTimeout: HANG,
+          hookTimeout: HANG,
         },
       },
     ],

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { Backend } from '../../src/backend/backend';
 import { screenContext, type AppServices, type ScreenContext } from '../../src/navigation/context';
 import { RouteStack, type DialogEntry } from '../../src/navigation/route_stack';
@@ -156,7 +157,16 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   };
 }
 
-/** Lets every pending promise and zero-delay timer run. */
+/**
+ * Lets every pending promise and zero-delay timer run. Screens load some modules in the
+ * background (kept out of the landing's code); on a busy machine a module's first load can
+ * outlast any fixed number of turns, so the turns repeat until no import is still loading.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  const turns = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  await turns();
+  await vi.dynamicImportSettled();
+  await turns();
 }
