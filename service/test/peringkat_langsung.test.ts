@@ -435,4 +435,29 @@ describe('selection run', () => {
       .all(idSekolah(t, SMP1));
     expect(lulus).toEqual([{ pendaftar_id: dekat }]);
   });
+
+  it('replaces the previous results: changed rows rewritten, rows of those no longer accepted gone', () => {
+    setDayaTampung(t.db, SMP2, 1, 1);
+    const dekat = buatDiterima(t.db, {
+      nisn: '9600000021',
+      npsn: SMP2,
+      latitude: '-6.9031',
+      longitude: '107.6005',
+    });
+    const jauh = buatDiterima(t.db, { nisn: '9600000022', npsn: SMP2, latitude: '-6.9200' });
+    jalankanSeleksi(t.db);
+    const hasil = () =>
+      t.db
+        .prepare(
+          'SELECT pendaftar_id, peringkat, status FROM hasil_seleksi WHERE sekolah_id = ? ORDER BY peringkat',
+        )
+        .all(idSekolah(t, SMP2));
+    expect(hasil()).toEqual([
+      { pendaftar_id: dekat, peringkat: 1, status: 'Lulus' },
+      { pendaftar_id: jauh, peringkat: 2, status: 'Tidak Lulus' },
+    ]);
+    t.db.prepare('UPDATE pendaftar SET status_pendaftar = 4 WHERE id = ?').run(dekat);
+    jalankanSeleksi(t.db);
+    expect(hasil()).toEqual([{ pendaftar_id: jauh, peringkat: 1, status: 'Lulus' }]);
+  });
 });

@@ -14,6 +14,15 @@ const tandai = (jenis: string, refId: string) => {
    WHERE NOT EXISTS (SELECT 1 FROM perubahan_peringkat WHERE ${kunci});`;
 };
 
+/** Rows a selection run writes are not logged one by one: the run logs itself, once. */
+export const PENANDA_SELEKSI = 'seleksi_menulis';
+const TANPA_SELEKSI = `NOT EXISTS (SELECT 1 FROM pengaturan WHERE kunci = '${PENANDA_SELEKSI}')`;
+
+/** SQL that logs a change of one key by hand (for the selection run's single entry). */
+export function tandaiPerubahanSql(jenis: 'seleksi', refId: number): string {
+  return tandai(jenis, String(Math.trunc(refId)));
+}
+
 const pemicu = (nama: string, kapan: string, jenis: string, refId: string, syarat = '') => `
   CREATE TRIGGER ${nama} ${kapan} ${syarat ? `WHEN ${syarat}` : ''}
   BEGIN ${tandai(jenis, refId)} END;`;
@@ -32,7 +41,8 @@ export const migrationsPeringkat: Migration[] = [
       CREATE TABLE perubahan_peringkat (
         -- 'pendaftar' (ref_id: pendaftar id; its registration, status, ranking data),
         -- 'hasil' (pendaftar id; its selection outcome, which frees or holds a place),
-        -- 'sekolah' (school id), 'daya_tampung' (school id), 'prestasi' (0: the points list)
+        -- 'sekolah' (school id), 'daya_tampung' (school id), 'prestasi' (0: the points list),
+        -- 'seleksi' (0: a selection run replaced every result)
         jenis TEXT NOT NULL,
         ref_id INTEGER NOT NULL,
         versi INTEGER NOT NULL,
@@ -54,15 +64,15 @@ export const migrationsPeringkat: Migration[] = [
       ${pemicu('peringkat_pendaftaran_baru', 'AFTER INSERT ON pendaftaran', 'pendaftar', 'NEW.pendaftar_id')}
       ${pemicu('peringkat_pendaftaran_ubah', 'AFTER UPDATE ON pendaftaran', 'pendaftar', 'NEW.pendaftar_id')}
       ${pemicu('peringkat_pendaftaran_hapus', 'AFTER DELETE ON pendaftaran', 'pendaftar', 'OLD.pendaftar_id')}
-      ${pemicu('peringkat_hasil_baru', 'AFTER INSERT ON hasil_seleksi', 'hasil', 'NEW.pendaftar_id')}
+      ${pemicu('peringkat_hasil_baru', 'AFTER INSERT ON hasil_seleksi', 'hasil', 'NEW.pendaftar_id', TANPA_SELEKSI)}
       ${pemicu(
         'peringkat_hasil_ubah',
         'AFTER UPDATE OF status ON hasil_seleksi',
         'hasil',
         'NEW.pendaftar_id',
-        'OLD.status IS NOT NEW.status',
+        `OLD.status IS NOT NEW.status AND ${TANPA_SELEKSI}`,
       )}
-      ${pemicu('peringkat_hasil_hapus', 'AFTER DELETE ON hasil_seleksi', 'hasil', 'OLD.pendaftar_id')}
+      ${pemicu('peringkat_hasil_hapus', 'AFTER DELETE ON hasil_seleksi', 'hasil', 'OLD.pendaftar_id', TANPA_SELEKSI)}
       ${pemicu('peringkat_rapot_baru', 'AFTER INSERT ON prestasi_nilai_rapot', 'pendaftar', 'NEW.pendaftar_id')}
       ${pemicu('peringkat_rapot_ubah', 'AFTER UPDATE ON prestasi_nilai_rapot', 'pendaftar', 'NEW.pendaftar_id')}
       ${pemicu('peringkat_rapot_hapus', 'AFTER DELETE ON prestasi_nilai_rapot', 'pendaftar', 'OLD.pendaftar_id')}

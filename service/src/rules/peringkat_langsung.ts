@@ -22,7 +22,7 @@ interface Daftar {
 }
 
 interface Perubahan {
-  jenis: 'pendaftar' | 'hasil' | 'sekolah' | 'daya_tampung' | 'prestasi';
+  jenis: 'pendaftar' | 'hasil' | 'sekolah' | 'daya_tampung' | 'prestasi' | 'seleksi';
   ref_id: number;
   versi: number;
   waktu: string;
@@ -64,6 +64,7 @@ export class PeringkatLangsung {
   private readonly kuotaSemua;
   private readonly jalurSemua;
   private readonly waktuPendaftar;
+  private readonly hasilSemua;
   private versi = 0;
   private dibangun = false;
   private sekolah = new Map<number, SekolahPeringkat>();
@@ -82,6 +83,7 @@ export class PeringkatLangsung {
     );
     this.kuotaSemua = db.prepare('SELECT sekolah_id, jalur_id, jumlah FROM daya_tampung');
     this.jalurSemua = db.prepare('SELECT id, nama FROM jalur ORDER BY id');
+    this.hasilSemua = db.prepare('SELECT pendaftar_id, status FROM hasil_seleksi');
     this.waktuPendaftar = db.prepare(
       "SELECT ref_id, waktu FROM perubahan_peringkat WHERE jenis = 'pendaftar'",
     );
@@ -156,8 +158,34 @@ export class PeringkatLangsung {
         }
         break;
       }
+      case 'seleksi':
+        this.bacaHasil();
+        break;
       case 'prestasi':
         break;
+    }
+  }
+
+  /**
+   * After a selection run: every result at once, in one query. Results do not change the order,
+   * only who holds a place, so entries are swapped where they stand.
+   */
+  private bacaHasil(): void {
+    const hasil = new Map(
+      (this.hasilSemua.all() as { pendaftar_id: number; status: string }[]).map((h) => [
+        h.pendaftar_id,
+        h.status,
+      ]),
+    );
+    for (const lama of [...this.peserta.values()]) {
+      const baru = hasil.get(lama.pendaftarId) ?? null;
+      if (baru === lama.hasil) continue;
+      const d = this.daftarDari(lama.sekolahId, lama.jalurId);
+      const i = posisiDalam(d.urut, lama, bandingPeserta(arahJalur(d.jalurId)));
+      const ganti = { ...lama, hasil: baru };
+      if (d.urut[i] === lama) d.urut[i] = ganti;
+      d.terisi += Number(menahanTempat(ganti)) - Number(menahanTempat(lama));
+      this.peserta.set(lama.pendaftarId, ganti);
     }
   }
 

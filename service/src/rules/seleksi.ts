@@ -1,4 +1,5 @@
 import { now, writeTransaction, type Database } from '../db';
+import { PENANDA_SELEKSI, tandaiPerubahanSql } from '../db/migrations_peringkat';
 import { LULUS, peringkatkan, TIDAK_LULUS } from './peringkat';
 import { arahJalur, JALUR_PRESTASI, pembacaPeserta, type PesertaTerdaftar } from './peserta';
 import { STATUS } from './status_pendaftaran';
@@ -36,6 +37,27 @@ interface Perhitungan {
   diterima: Set<number>;
   baris: BarisHasil[];
   ringkasan: RingkasanSeleksi[];
+}
+
+interface HasilTersimpan {
+  pendaftar_id: number;
+  sekolah_id: number;
+  jalur_id: number;
+  nilai: number | null;
+  skor: number | null;
+  peringkat: number;
+  status: string;
+}
+
+function samaHasil(l: HasilTersimpan, b: BarisHasil): boolean {
+  return (
+    l.sekolah_id === b.sekolahId &&
+    l.jalur_id === b.jalurId &&
+    l.nilai === b.nilai &&
+    l.skor === b.skor &&
+    l.peringkat === b.peringkat &&
+    l.status === b.status
+  );
 }
 
 /** Snapshots tried before the last one is computed under the write lock itself. */
@@ -138,17 +160,35 @@ export function jalankanSeleksi(
     sebelumTulis?: (percobaan: number) => void;
   } = {},
 ): HasilJalanSeleksi {
-  const insert = db.prepare(
+  const simpanSatu = db.prepare(
     `INSERT INTO hasil_seleksi
        (pendaftar_id, sekolah_id, jalur_id, nilai, skor, peringkat, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (pendaftar_id) DO UPDATE SET
+       sekolah_id = excluded.sekolah_id, jalur_id = excluded.jalur_id, nilai = excluded.nilai,
+       skor = excluded.skor, peringkat = excluded.peringkat, status = excluded.status,
+       created_at = excluded.created_at`,
   );
-  const hapus = db.prepare('DELETE FROM hasil_seleksi');
+  const hasilLama = db.prepare(
+    'SELECT pendaftar_id, sekolah_id, jalur_id, nilai, skor, peringkat, status FROM hasil_seleksi',
+  );
+  const hapusSatu = db.prepare('DELETE FROM hasil_seleksi WHERE pendaftar_id = ?');
+  const penanda = db.prepare('INSERT INTO pengaturan (kunci, nilai) VALUES (?, ?)');
+  const lepas = db.prepare('DELETE FROM pengaturan WHERE kunci = ?');
+  // Only what differs from the stored results is written: a run that changes little holds the
+  // lock for little.
   const simpan = (hitung: Perhitungan) => {
-    hapus.run();
     const stamp = now();
+    // The rows are written without a change-log entry each; one entry says the run replaced all.
+    penanda.run(PENANDA_SELEKSI, stamp);
+    const lama = new Map(
+      (hasilLama.all() as HasilTersimpan[]).map((h) => [h.pendaftar_id, h] as const),
+    );
     for (const b of hitung.baris) {
-      insert.run(
+      const l = lama.get(b.pendaftarId);
+      lama.delete(b.pendaftarId);
+      if (l && samaHasil(l, b)) continue;
+      simpanSatu.run(
         b.pendaftarId,
         b.sekolahId,
         b.jalurId,
@@ -159,6 +199,9 @@ export function jalankanSeleksi(
         stamp,
       );
     }
+    for (const id of lama.keys()) hapusSatu.run(id);
+    lepas.run(PENANDA_SELEKSI);
+    db.exec(tandaiPerubahanSql('seleksi', 0));
   };
   const snapshot = db.transaction(() => hitungSeleksi(db));
   // One write call: the check and the results; without a snapshot (the last try) the
