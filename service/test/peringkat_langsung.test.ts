@@ -125,7 +125,21 @@ describe('live ranking of a school and path', () => {
     const ditolak = buatDiterima(t.db, { nisn: '9300000013', latitude: '-6.9139' });
     t.db.prepare('UPDATE pendaftar SET status_pendaftar = 4 WHERE id = ?').run(ditolak);
 
-    const data = await peringkatSekolah(t, '9300000011', SMP1, 1);
+    const res = await t.app.inject({
+      url: `/api/pendaftar/peringkat-sekolah?sekolah=${idSekolah(t, SMP1)}&jalur=1`,
+      headers: bearer(tokenFor(t, '9300000011')),
+    });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Object.keys(res.json())).toEqual(['data', 'message']);
+    const data = (res.json() as { data: PeringkatSekolah }).data;
+    expect(Object.keys(data).sort()).toEqual([
+      'daftar',
+      'diperbarui',
+      'jalur',
+      'kuota',
+      'npsn',
+      'sekolah',
+    ]);
     expect(data).toMatchObject({
       sekolah: 'SMP Negeri 1 Marindalu',
       npsn: SMP1,

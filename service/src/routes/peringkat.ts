@@ -1,9 +1,9 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
 import { PESAN_RATE_LIMIT, ServiceError } from '../errors';
 import { bacaTitik } from '../rules/jarak';
 import { peringkatLangsung, type Calon } from '../rules/peringkat_langsung';
-import { arahJalur, pembacaPeserta } from '../rules/peserta';
+import { arahJalur, pembacaPeserta, type PesertaTerdaftar } from '../rules/peserta';
 import { answers, Envelope, Nullable, type RouteApp, type RouteContext } from './context';
 import { Teks } from './skema';
 
@@ -24,6 +24,8 @@ const PeringkatSekolah = Type.Object({
   diperbarui: Teks,
   daftar: Type.Array(Baris),
 });
+
+const JawabanSekolah = Envelope(PeringkatSekolah);
 
 const Perkiraan = Type.Object({
   sekolah: Type.String(),
@@ -48,6 +50,17 @@ function angka(text: string | undefined, label: string): number {
   return Number(value);
 }
 
+function baris(p: PesertaTerdaftar, i: number, milikSaya: boolean): Static<typeof Baris> {
+  return {
+    peringkat: i + 1,
+    nisn: samarkanNisn(p.nisn),
+    nama: p.nama,
+    skor: p.nilai,
+    status_pendaftar: p.status,
+    milik_saya: milikSaya,
+  };
+}
+
 interface CalonRow {
   latitude: string | null;
   longitude: string | null;
@@ -68,6 +81,7 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
      LEFT JOIN sekolah_pilihan sp ON sp.pendaftar_id = p.id
      WHERE p.id = ?`,
   );
+  const barisTertulis = new Map<string, { versi: number; baris: string[] }>();
   const batas = app.rateLimit({
     max: config.peringkatPerMinute,
     timeWindow: 60_000,
@@ -82,10 +96,10 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
       preHandler: authorised(tokens),
       schema: {
         querystring: Type.Object({ sekolah: Param, jalur: Param }),
-        response: answers({ 200: Envelope(PeringkatSekolah) }),
+        response: answers({ 200: JawabanSekolah }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const sekolahId = angka(request.query.sekolah, 'Sekolah');
       const jalurId = angka(request.query.jalur, 'Jalur');
       const lists = peringkatLangsung(db);
@@ -93,25 +107,29 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
       if (!sekolah) throw new ServiceError(422, 'Sekolah tidak ditemukan.');
       const jalur = lists.namaJalur(jalurId);
       if (jalur === undefined) throw new ServiceError(422, 'Jalur tidak ditemukan.');
-      const { urut, diperbarui, kuota } = lists.daftarDi(sekolahId, jalurId);
-      return {
-        data: {
-          sekolah: sekolah.nama,
-          npsn: sekolah.npsn,
-          jalur,
-          kuota,
-          diperbarui,
-          daftar: urut.map((p, i) => ({
-            peringkat: i + 1,
-            nisn: samarkanNisn(p.nisn),
-            nama: p.nama,
-            skor: p.nilai,
-            status_pendaftar: p.status,
-            milik_saya: p.pendaftarId === request.pendaftarId,
-          })),
-        },
-        message: 'Berhasil',
-      };
+      const { urut, diperbarui, kuota, versi } = lists.daftarDi(sekolahId, jalurId);
+      // A long list is the same text for everyone but the caller's own row: its rows are
+      // written once per change of the list, and the answer joins them.
+      const kunci = `${sekolahId}:${jalurId}`;
+      let cache = barisTertulis.get(kunci);
+      if (cache?.versi !== versi) {
+        cache = { versi, baris: urut.map((p, i) => JSON.stringify(baris(p, i, false))) };
+        barisTertulis.set(kunci, cache);
+      }
+      const sendiri = urut.findIndex((p) => p.pendaftarId === request.pendaftarId);
+      const rows = sendiri < 0 ? cache.baris : cache.baris.slice();
+      if (sendiri >= 0) rows[sendiri] = JSON.stringify(baris(urut[sendiri]!, sendiri, true));
+      const kepala = JSON.stringify({
+        sekolah: sekolah.nama,
+        npsn: sekolah.npsn,
+        jalur,
+        kuota,
+        diperbarui,
+      });
+      // The text is the answer schema's shape (the tests read it back); Fastify sends it as is.
+      reply.type('application/json; charset=utf-8');
+      const text = `{"data":${kepala.slice(0, -1)},"daftar":[${rows.join(',')}]},"message":"Berhasil"}`;
+      return text as unknown as Static<typeof JawabanSekolah>;
     },
   );
 

@@ -19,6 +19,8 @@ interface Daftar {
   terisi: number;
   /** When the list last changed (ISO), null while nothing is known of it. */
   diperbarui: string | null;
+  /** Changes whenever `urut` does (unique across rebuilds): lets readers keep what they built. */
+  versi: number;
 }
 
 interface Perubahan {
@@ -66,6 +68,7 @@ export class PeringkatLangsung {
   private readonly waktuPendaftar;
   private readonly hasilSemua;
   private versi = 0;
+  private versiDaftar = 0;
   private dibangun = false;
   private sekolah = new Map<number, SekolahPeringkat>();
   private jalur = new Map<number, string>();
@@ -177,15 +180,21 @@ export class PeringkatLangsung {
         h.status,
       ]),
     );
-    for (const lama of [...this.peserta.values()]) {
-      const baru = hasil.get(lama.pendaftarId) ?? null;
-      if (baru === lama.hasil) continue;
-      const d = this.daftarDari(lama.sekolahId, lama.jalurId);
-      const i = posisiDalam(d.urut, lama, bandingPeserta(arahJalur(d.jalurId)));
-      const ganti = { ...lama, hasil: baru };
-      if (d.urut[i] === lama) d.urut[i] = ganti;
-      d.terisi += Number(menahanTempat(ganti)) - Number(menahanTempat(lama));
-      this.peserta.set(lama.pendaftarId, ganti);
+    for (const d of this.daftar.values()) {
+      let berubah = false;
+      const urut = d.urut.map((lama) => {
+        const baru = hasil.get(lama.pendaftarId) ?? null;
+        if (baru === lama.hasil) return lama;
+        berubah = true;
+        const ganti = { ...lama, hasil: baru };
+        d.terisi += Number(menahanTempat(ganti)) - Number(menahanTempat(lama));
+        this.peserta.set(lama.pendaftarId, ganti);
+        return ganti;
+      });
+      if (berubah) {
+        d.urut = urut;
+        d.versi = ++this.versiDaftar;
+      }
     }
   }
 
@@ -196,6 +205,7 @@ export class PeringkatLangsung {
       const d = this.daftarDari(lama.sekolahId, lama.jalurId);
       const i = posisiDalam(d.urut, lama, bandingPeserta(arahJalur(d.jalurId)));
       if (d.urut[i]?.pendaftarId === id) d.urut.splice(i, 1);
+      d.versi = ++this.versiDaftar;
       if (menahanTempat(lama)) d.terisi -= 1;
       if (!baru || !sama(lama, baru)) d.diperbarui = terbaru(d.diperbarui, waktu);
       this.peserta.delete(id);
@@ -203,6 +213,7 @@ export class PeringkatLangsung {
     if (baru) {
       const d = this.daftarDari(baru.sekolahId, baru.jalurId);
       d.urut.splice(posisiDalam(d.urut, baru, bandingPeserta(arahJalur(d.jalurId))), 0, baru);
+      d.versi = ++this.versiDaftar;
       if (menahanTempat(baru)) d.terisi += 1;
       if (!lama || !sama(lama, baru)) d.diperbarui = terbaru(d.diperbarui, waktu);
       this.peserta.set(id, baru);
@@ -213,7 +224,7 @@ export class PeringkatLangsung {
     const k = kunci(sekolahId, jalurId);
     let d = this.daftar.get(k);
     if (!d) {
-      d = { sekolahId, jalurId, urut: [], terisi: 0, diperbarui: null };
+      d = { sekolahId, jalurId, urut: [], terisi: 0, diperbarui: null, versi: ++this.versiDaftar };
       this.daftar.set(k, d);
     }
     return d;
@@ -233,6 +244,7 @@ export class PeringkatLangsung {
     return {
       urut: (d?.urut ?? []) as readonly PesertaTerdaftar[],
       diperbarui: d?.diperbarui ?? null,
+      versi: d?.versi ?? 0,
       ...this.sisaDi(sekolahId, jalurId),
     };
   }
