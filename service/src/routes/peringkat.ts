@@ -81,6 +81,10 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
      LEFT JOIN sekolah_pilihan sp ON sp.pendaftar_id = p.id
      WHERE p.id = ?`,
   );
+  // The lists are built once, before the first request, not during it.
+  app.addHook('onReady', async () => {
+    peringkatLangsung(db);
+  });
   const barisTertulis = new Map<string, { versi: number; baris: string[] }>();
   const batas = app.rateLimit({
     max: config.peringkatPerMinute,
