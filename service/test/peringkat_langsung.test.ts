@@ -474,4 +474,24 @@ describe('selection run', () => {
     jalankanSeleksi(t.db);
     expect(hasil()).toEqual([{ pendaftar_id: jauh, peringkat: 1, status: 'Lulus' }]);
   });
+
+  it('computes under the lock on the last try when accepted applicants keep changing', () => {
+    const id = buatDiterima(t.db, { nisn: '9600000031' });
+    const lain = openDatabase(t.config.databasePath, { busyTimeoutMs: 0 });
+    try {
+      const hasil = jalankanSeleksi(t.db, {
+        sebelumTulis: (percobaan) => {
+          lain.prepare('UPDATE pendaftar SET nama = ? WHERE id = ?').run(`Nama ${percobaan}`, id);
+        },
+      });
+      expect(hasil.percobaan).toBe(3);
+    } finally {
+      lain.close();
+    }
+    expect(t.db.prepare('SELECT status FROM hasil_seleksi WHERE pendaftar_id = ?').get(id)).toEqual(
+      {
+        status: 'Lulus',
+      },
+    );
+  });
 });
