@@ -67,6 +67,7 @@ export class PeringkatLangsung {
   private readonly jalurSemua;
   private readonly waktuPendaftar;
   private readonly hasilSemua;
+  private readonly adaPerubahan;
   private versi = 0;
   private versiDaftar = 0;
   private dibangun = false;
@@ -86,6 +87,7 @@ export class PeringkatLangsung {
     );
     this.kuotaSemua = db.prepare('SELECT sekolah_id, jalur_id, jumlah FROM daya_tampung');
     this.jalurSemua = db.prepare('SELECT id, nama FROM jalur ORDER BY id');
+    this.adaPerubahan = db.prepare('SELECT 1 FROM perubahan_peringkat WHERE versi > ? LIMIT 1');
     this.hasilSemua = db.prepare('SELECT pendaftar_id, status FROM hasil_seleksi');
     this.waktuPendaftar = db.prepare(
       "SELECT ref_id, waktu FROM perubahan_peringkat WHERE jenis = 'pendaftar'",
@@ -94,6 +96,8 @@ export class PeringkatLangsung {
 
   /** Brings the lists up to the database's last commit. */
   segarkan(): void {
+    // The usual case, nothing new, costs one index probe and no transaction.
+    if (this.dibangun && this.adaPerubahan.get(this.versi) === undefined) return;
     // One read snapshot: the data read is at least as new as the change log read.
     this.db.transaction(() => {
       const list = this.perubahan.all(this.versi) as Perubahan[];
