@@ -68,6 +68,7 @@ export class PeringkatLangsung {
   private readonly waktuPendaftar;
   private readonly hasilSemua;
   private readonly adaPerubahan;
+  private readonly versiTerakhir;
   private versi = 0;
   private versiDaftar = 0;
   private dibangun = false;
@@ -87,6 +88,9 @@ export class PeringkatLangsung {
     );
     this.kuotaSemua = db.prepare('SELECT sekolah_id, jalur_id, jumlah FROM daya_tampung');
     this.jalurSemua = db.prepare('SELECT id, nama FROM jalur ORDER BY id');
+    this.versiTerakhir = db.prepare(
+      'SELECT IFNULL(MAX(versi), 0) AS versi FROM perubahan_peringkat',
+    );
     this.adaPerubahan = db.prepare('SELECT 1 FROM perubahan_peringkat WHERE versi > ? LIMIT 1');
     this.hasilSemua = db.prepare('SELECT pendaftar_id, status FROM hasil_seleksi');
     this.waktuPendaftar = db.prepare(
@@ -100,11 +104,16 @@ export class PeringkatLangsung {
     if (this.dibangun && this.adaPerubahan.get(this.versi) === undefined) return;
     // One read snapshot: the data read is at least as new as the change log read.
     this.db.transaction(() => {
+      if (!this.dibangun) {
+        this.versi = (this.versiTerakhir.get() as { versi: number }).versi;
+        this.bacaSemua();
+        this.dibangun = true;
+        return;
+      }
       const list = this.perubahan.all(this.versi) as Perubahan[];
       const terakhir = list.at(-1);
-      if (this.dibangun && !terakhir) return;
+      if (!terakhir) return;
       if (
-        !this.dibangun ||
         list.length > this.peserta.size * BAGIAN_BACA_ULANG + 100 ||
         list.some((p) => p.jenis === 'prestasi')
       ) {
@@ -112,8 +121,7 @@ export class PeringkatLangsung {
       } else {
         for (const p of list) this.terapkan(p);
       }
-      this.dibangun = true;
-      if (terakhir) this.versi = terakhir.versi;
+      this.versi = terakhir.versi;
     })();
   }
 
