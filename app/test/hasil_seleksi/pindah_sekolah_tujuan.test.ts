@@ -346,7 +346,7 @@ describe('change of school: would-be ranks', () => {
 
   it('a school without an estimate comes after those with one', async () => {
     const { state } = await openPindah(undefined, undefined, {
-      perkiraan: perkiraan([p('12', 50, 10)]),
+      perkiraan: perkiraan([p('12', 50, 10), { ...p('9', 1, 10), perkiraan: null }]),
     });
     expect(state.getSekolahTujuanSaved('').map((s) => s.sekolah)).toEqual(['12', '7', '9']);
     expect(state.teksPerkiraan(state.data[0]!)).toBeNull();

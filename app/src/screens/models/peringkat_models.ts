@@ -71,9 +71,12 @@ export const PeringkatSekolah = {
   fromData: (data: unknown): PeringkatSekolah => decode(peringkatSekolahSchema, data),
 };
 
-/** One school of GET peringkat-perkiraan: the rank the applicant would have there now. */
+/**
+ * One school of GET peringkat-perkiraan: the rank the applicant would have there now; null where
+ * the service cannot tell.
+ */
 export const perkiraanSchema = v.pipe(
-  object({ sekolah: idText, nama: text, kuota: code, sisa: code, perkiraan: code }),
+  object({ sekolah: idText, nama: text, kuota: code, sisa: code, perkiraan: nullable(code) }),
   v.transform((o) => ({
     sekolah: o.sekolah,
     nama: o.nama,
@@ -83,10 +86,12 @@ export const perkiraanSchema = v.pipe(
   })),
 );
 
-export type Perkiraan = v.InferOutput<typeof perkiraanSchema>;
+export type Perkiraan = v.InferOutput<typeof perkiraanSchema> & { perkiraan: number };
 
 export const Perkiraan = {
-  listFromData: (data: unknown): Perkiraan[] => decode(list(perkiraanSchema), data),
+  /** The schools with an estimate; those without one are left out. */
+  listFromData: (data: unknown): Perkiraan[] =>
+    decode(list(perkiraanSchema), data).filter((p): p is Perkiraan => p.perkiraan !== null),
 };
 
 /** The saved destination as the ranking and the change of school need it: which school, which path. */
