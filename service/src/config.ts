@@ -23,6 +23,8 @@ export interface Config {
   cekNisnPerMinute: number;
   /** Account registrations per client address and minute. */
   registerPerMinute: number;
+  /** Live-ranking reads per client address and minute. */
+  peringkatPerMinute: number;
   /** Fastify's trustProxy: false, true, a hop count, or addresses/CIDRs of the proxies. */
   trustProxy: boolean | number | string;
   /** A token expires this many days after it was last used. */
@@ -129,6 +131,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginPerAccountPerMinute: positiveInt(env, 'LOGIN_ACCOUNT_RATE_LIMIT', 10),
     cekNisnPerMinute: positiveInt(env, 'CEK_NISN_RATE_LIMIT', 60),
     registerPerMinute: positiveInt(env, 'REGISTER_RATE_LIMIT', 20),
+    peringkatPerMinute: positiveInt(env, 'PERINGKAT_RATE_LIMIT', 120),
     trustProxy: parseTrustProxy(nonEmpty(env.TRUST_PROXY)),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 5),

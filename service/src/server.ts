@@ -31,6 +31,7 @@ import { finalisasiRoutes } from './routes/finalisasi';
 import { hasilSeleksiRoutes } from './routes/hasil_seleksi';
 import { FORM_BODY_LIMIT, type RouteApp, type RouteContext } from './routes/context';
 import { identitasRoutes } from './routes/identitas';
+import { peringkatRoutes } from './routes/peringkat';
 import { loginRoutes } from './routes/login';
 import { prestasiRoutes } from './routes/prestasi';
 import { refPrestasiRoutes } from './routes/ref_prestasi';
@@ -177,6 +178,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       prestasiRoutes(api, context);
       finalisasiRoutes(api, context);
       hasilSeleksiRoutes(api, context);
+      peringkatRoutes(api, context);
     },
     { prefix: '/api/pendaftar' },
   );

@@ -1,3 +1,4 @@
+import { migrationsPeringkat } from './migrations_peringkat';
 import { migrationsSeleksi } from './migrations_seleksi';
 import { profilMigrations } from './profil_migrations';
 
@@ -106,6 +107,7 @@ export const migrations: Migration[] = [
   },
   ...profilMigrations,
   ...migrationsSeleksi,
+  ...migrationsPeringkat,
   {
     version: 30,
     name: 'masa berlaku token, NIK data pokok siswa',

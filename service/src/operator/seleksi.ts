@@ -126,8 +126,13 @@ function daftarPendaftaran(db: Database, npsn?: string, jalurText?: string): Has
 }
 
 function seleksi(db: Database): HasilPerintah {
-  const ringkasan = jalankanSeleksi(db);
-  if (ringkasan.length === 0) return ok('Seleksi selesai: belum ada pendaftar yang diterima.');
+  const { ringkasan, kunciMs, percobaan } = jalankanSeleksi(db);
+  // The lock time tells the operator how long applicants' saves had to wait.
+  const kunci =
+    `Kunci tulis database ditahan ${kunciMs.toFixed(0)} ms` +
+    (percobaan > 1 ? ` (dihitung ${percobaan} kali: data berubah selama perhitungan).` : '.');
+  if (ringkasan.length === 0)
+    return ok(`Seleksi selesai: belum ada pendaftar yang diterima.\n${kunci}`);
   return ok(
     `Seleksi selesai.\n${tabel([
       ['SEKOLAH', 'JALUR', 'DAYA TAMPUNG', 'PESERTA', 'LULUS'],
@@ -138,7 +143,7 @@ function seleksi(db: Database): HasilPerintah {
         String(r.peserta),
         String(r.lulus),
       ]),
-    ])}`,
+    ])}\n${kunci}`,
   );
 }
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { sekolahBerdayaTampung } from '../rules/seleksi';
+import { peringkatLangsung } from '../rules/peringkat_langsung';
 import { answers, Envelope, type RouteApp, type RouteContext } from './context';
 import { SEKOLAH_KOLOM, SEKOLAH_SMP_KOLOM, Teks } from './skema';
 
@@ -11,7 +11,12 @@ const Jalur = Type.Object({
 
 const SekolahSd = Type.Object({ ...SEKOLAH_KOLOM, latitude: Teks, longitude: Teks });
 
-const SekolahSmp = Type.Object({ ...SEKOLAH_SMP_KOLOM, daya_tampung: Type.Integer() });
+const SekolahSmp = Type.Object({
+  ...SEKOLAH_SMP_KOLOM,
+  daya_tampung: Type.Integer(),
+  // Free places per path id: {"1": 12, "2": 0, "3": 5, "4": 1}.
+  sisa_kuota: Type.Record(Type.String(), Type.Integer()),
+});
 
 const JalurBerkas = Type.Object({
   id: Type.Integer(),
@@ -37,12 +42,12 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
   );
   const sekolahSd = db.prepare(
     `SELECT CAST(id AS TEXT) AS id, nama, npsn, jenis_sekolah, alamat, latitude, longitude
-     FROM sekolah_sd WHERE kecamatan = ? ORDER BY nama`,
+     FROM sekolah_sd WHERE kecamatan = ? ORDER BY nama, id`,
   );
   const sekolahSmp = db.prepare(
     `SELECT CAST(id AS TEXT) AS id, CAST(id AS TEXT) AS sekolah, nama, npsn, jenis_sekolah,
             alamat, latitude, longitude, daya_tampung
-     FROM sekolah ORDER BY id`,
+     FROM sekolah s ORDER BY s.id`,
   );
   const jalurBerkas = db.prepare(
     `SELECT id, jalur_id AS jalur, nama_berkas, jenis AS berkas
@@ -81,11 +86,15 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
       },
     },
     async (request) => {
-      const semua = sekolahSmp.all() as { id: string }[];
-      if (request.query.status !== 'pindah') return { data: semua as never[], message: 'Berhasil' };
+      // The counts come from the live lists, kept current as registrations change.
+      const lists = peringkatLangsung(db);
+      const semua = (sekolahSmp.all() as Omit<Static<typeof SekolahSmp>, 'sisa_kuota'>[]).map(
+        (s) => ({ ...s, sisa_kuota: lists.sisaKuota(Number(s.id)) }),
+      );
+      if (request.query.status !== 'pindah') return { data: semua, message: 'Berhasil' };
       // The change of school offers only schools that still have a free place.
-      const bebas = sekolahBerdayaTampung(db);
-      return { data: semua.filter((s) => bebas.has(Number(s.id))) as never[], message: 'Berhasil' };
+      const bebas = semua.filter((s) => Object.values(s.sisa_kuota).some((n) => n > 0));
+      return { data: bebas, message: 'Berhasil' };
     },
   );
 

@@ -31,16 +31,12 @@ function banding(a: string | null, b: string | null): number {
 }
 
 /**
- * Orders by value (an unknown value last), then birth date (older first, unknown last), then
- * finalisation time, then registration order, so every run gives the same ranking. The first
- * `dayaTampung` pass.
+ * The order of a ranked list: by value (an unknown value last), then birth date (older first,
+ * unknown last), then finalisation time, then registration order, so every run gives the same
+ * ranking. Negative when `a` ranks before `b`; never 0 for two different applicants.
  */
-export function peringkatkan(
-  peserta: readonly Peserta[],
-  arah: Arah,
-  dayaTampung: number,
-): Peringkat[] {
-  const urut = [...peserta].sort((a, b) => {
+export function bandingPeserta(arah: Arah): (a: Peserta, b: Peserta) => number {
+  return (a, b) => {
     if (a.nilai !== b.nilai) {
       if (a.nilai === null) return 1;
       if (b.nilai === null) return -1;
@@ -51,7 +47,32 @@ export function peringkatkan(
       banding(a.finalisasiAt, b.finalisasiAt) ||
       a.pendaftarId - b.pendaftarId
     );
-  });
+  };
+}
+
+/** How many of a list sorted by `banding` rank before `calon` (binary search). */
+export function posisiDalam<T extends Peserta>(
+  urut: readonly T[],
+  calon: Peserta,
+  banding: (a: Peserta, b: Peserta) => number,
+): number {
+  let rendah = 0;
+  let tinggi = urut.length;
+  while (rendah < tinggi) {
+    const tengah = (rendah + tinggi) >>> 1;
+    if (banding(urut[tengah] as T, calon) < 0) rendah = tengah + 1;
+    else tinggi = tengah;
+  }
+  return rendah;
+}
+
+/** Ranks one school's applicants on one path (`bandingPeserta`); the first `dayaTampung` pass. */
+export function peringkatkan(
+  peserta: readonly Peserta[],
+  arah: Arah,
+  dayaTampung: number,
+): Peringkat[] {
+  const urut = [...peserta].sort(bandingPeserta(arah));
   return urut.map((p, i) => ({
     pendaftarId: p.pendaftarId,
     peringkat: i + 1,
@@ -64,16 +85,30 @@ export function skorJarak(meter: number): number {
   return Math.round(meter);
 }
 
+/** Grades of semesters 8–12 and achievement points, summed as the score needs them. */
+export interface RingkasanPrestasi {
+  jumlahNilai: number;
+  banyakNilai: number;
+  jumlahPoin: number;
+}
+
 /**
  * Achievement score: the average of the report-card grades plus the achievements' points,
  * kept to two decimals for the ranking (the applicant sees it rounded to a whole number).
  */
+export function skorPrestasiDari({ jumlahNilai, banyakNilai, jumlahPoin }: RingkasanPrestasi) {
+  const rata = banyakNilai === 0 ? 0 : jumlahNilai / banyakNilai;
+  return Math.round((rata + jumlahPoin) * 100) / 100;
+}
+
 export function skorPrestasi(
   nilaiRapot: readonly number[],
   poinPrestasi: readonly number[],
 ): number {
-  const rata =
-    nilaiRapot.length === 0 ? 0 : nilaiRapot.reduce((s, n) => s + n, 0) / nilaiRapot.length;
-  const poin = poinPrestasi.reduce((s, n) => s + n, 0);
-  return Math.round((rata + poin) * 100) / 100;
+  const jumlah = (list: readonly number[]) => list.reduce((s, n) => s + n, 0);
+  return skorPrestasiDari({
+    jumlahNilai: jumlah(nilaiRapot),
+    banyakNilai: nilaiRapot.length,
+    jumlahPoin: jumlah(poinPrestasi),
+  });
 }

@@ -1,37 +1,9 @@
 import { now, writeTransaction, type Database } from '../db';
-import { bacaTitik, jarakHaversine } from './jarak';
-import {
-  LULUS,
-  peringkatkan,
-  skorJarak,
-  skorPrestasi,
-  type Arah,
-  type Peserta,
-  TIDAK_LULUS,
-} from './peringkat';
+import { LULUS, peringkatkan, TIDAK_LULUS } from './peringkat';
+import { arahJalur, JALUR_PRESTASI, pembacaPeserta, type PesertaTerdaftar } from './peserta';
 import { STATUS } from './status_pendaftaran';
 
-export const JALUR_PRESTASI = 3;
-
-/** Path 3 ranks by achievement score; the others (zoning, affirmation, transfer) by distance. */
-export function arahJalur(jalurId: number): Arah {
-  return jalurId === JALUR_PRESTASI ? 'skor' : 'jarak';
-}
-
-interface CalonRow {
-  pendaftar_id: number;
-  tanggal_lahir: string | null;
-  finalisasi_at: string;
-  latitude: string | null;
-  longitude: string | null;
-}
-
-interface SekolahRow {
-  id: number;
-  nama: string;
-  latitude: string | null;
-  longitude: string | null;
-}
+export { arahJalur, JALUR_PRESTASI };
 
 export interface RingkasanSeleksi {
   sekolah: string;
@@ -41,132 +13,191 @@ export interface RingkasanSeleksi {
   lulus: number;
 }
 
-interface Dinilai extends Peserta {
-  skor: number | null;
+export interface HasilJalanSeleksi {
+  ringkasan: RingkasanSeleksi[];
+  /** How long the write lock was held to store the results. */
+  kunciMs: number;
+  /** Snapshots computed: more than one when a relevant write landed during the computation. */
+  percobaan: number;
 }
 
-/**
- * Ranks every accepted applicant (status 3) per school and path and replaces the previous
- * results, in one transaction: a run either replaces all results or none.
- */
-export function jalankanSeleksi(db: Database): RingkasanSeleksi[] {
-  const sekolahList = db
-    .prepare('SELECT id, nama, latitude, longitude FROM sekolah ORDER BY id')
-    .all() as SekolahRow[];
-  const jalurList = db.prepare('SELECT id, nama FROM jalur ORDER BY id').all() as {
+interface BarisHasil {
+  pendaftarId: number;
+  sekolahId: number;
+  jalurId: number;
+  nilai: number | null;
+  skor: number | null;
+  peringkat: number;
+  status: string;
+}
+
+interface Perhitungan {
+  versi: number;
+  diterima: Set<number>;
+  baris: BarisHasil[];
+  ringkasan: RingkasanSeleksi[];
+}
+
+/** Snapshots tried before the last one is computed under the write lock itself. */
+const PERCOBAAN_MAKS = 3;
+
+/** Ranks every accepted applicant (status 3) per school and path, from what `db` reads now. */
+function hitungSeleksi(db: Database): Perhitungan {
+  const baca = pembacaPeserta(db);
+  const versi = (
+    db.prepare('SELECT IFNULL(MAX(versi), 0) AS versi FROM perubahan_peringkat').get() as {
+      versi: number;
+    }
+  ).versi;
+  const sekolah = baca.sekolah();
+  const jalur = db.prepare('SELECT id, nama FROM jalur ORDER BY id').all() as {
     id: number;
     nama: string;
   }[];
-  const kuota = db.prepare('SELECT jumlah FROM daya_tampung WHERE sekolah_id = ? AND jalur_id = ?');
-  const calon = db.prepare(
-    `SELECT r.pendaftar_id, p.tanggal_lahir, r.finalisasi_at, p.latitude, p.longitude
-     FROM pendaftaran r JOIN pendaftar p ON p.id = r.pendaftar_id
-     WHERE r.sekolah_id = ? AND r.jalur_id = ? AND p.status_pendaftar = ?`,
+  const kuota = new Map(
+    (
+      db.prepare('SELECT sekolah_id, jalur_id, jumlah FROM daya_tampung').all() as {
+        sekolah_id: number;
+        jalur_id: number;
+        jumlah: number;
+      }[]
+    ).map((d) => [`${d.sekolah_id}:${d.jalur_id}`, d.jumlah]),
   );
-  const nilaiRapot = db.prepare(
-    'SELECT nilai FROM prestasi_nilai_rapot WHERE pendaftar_id = ? AND semester BETWEEN 8 AND 12',
-  );
-  const poinPrestasi = db.prepare(
-    `SELECT k.poin FROM prestasi_siswa ps JOIN klasifikasi_prestasi k ON k.id = ps.klasifikasi_prestasi_id
-     WHERE ps.pendaftar_id = ?`,
-  );
+  const kelompok = new Map<string, PesertaTerdaftar[]>();
+  const diterima = new Set<number>();
+  for (const p of baca.semua(sekolah)) {
+    if (p.status !== STATUS.diterima) continue;
+    diterima.add(p.pendaftarId);
+    const k = `${p.sekolahId}:${p.jalurId}`;
+    const list = kelompok.get(k);
+    if (list) list.push(p);
+    else kelompok.set(k, [p]);
+  }
+  const baris: BarisHasil[] = [];
+  const ringkasan: RingkasanSeleksi[] = [];
+  for (const s of [...sekolah.values()].sort((a, b) => a.id - b.id)) {
+    for (const j of jalur) {
+      const k = `${s.id}:${j.id}`;
+      const peserta = kelompok.get(k);
+      if (!peserta) continue;
+      const dayaTampung = kuota.get(k) ?? 0;
+      const byId = new Map(peserta.map((p) => [p.pendaftarId, p]));
+      const hasil = peringkatkan(peserta, arahJalur(j.id), dayaTampung);
+      for (const h of hasil) {
+        const nilai = byId.get(h.pendaftarId)?.nilai ?? null;
+        baris.push({
+          pendaftarId: h.pendaftarId,
+          sekolahId: s.id,
+          jalurId: j.id,
+          nilai,
+          skor: nilai === null ? null : Math.round(nilai),
+          peringkat: h.peringkat,
+          status: h.status,
+        });
+      }
+      ringkasan.push({
+        sekolah: s.nama,
+        jalur: j.nama,
+        dayaTampung,
+        peserta: peserta.length,
+        lulus: hasil.filter((h) => h.status === LULUS).length,
+      });
+    }
+  }
+  return { versi, diterima, baris, ringkasan };
+}
+
+/**
+ * True when a write since the snapshot can change the outcome: an applicant that was or now is
+ * accepted changed, or a school, a capacity or the points list did. Others' saves do not count.
+ */
+function berubahSejak(db: Database, hitung: Perhitungan): boolean {
+  const list = db
+    .prepare('SELECT jenis, ref_id FROM perubahan_peringkat WHERE versi > ?')
+    .all(hitung.versi) as { jenis: string; ref_id: number }[];
+  const status = db.prepare('SELECT status_pendaftar FROM pendaftar WHERE id = ?');
+  return list.some((p) => {
+    if (p.jenis === 'hasil') return false;
+    if (p.jenis !== 'pendaftar') return true;
+    if (hitung.diterima.has(p.ref_id)) return true;
+    const row = status.get(p.ref_id) as { status_pendaftar: number } | undefined;
+    return row?.status_pendaftar === STATUS.diterima;
+  });
+}
+
+/**
+ * The selection run. The ranking is computed from a read snapshot, outside the write lock, so
+ * applicants' saves go on meanwhile; the results then replace the previous ones in one short
+ * transaction, which first checks that nothing that counts changed since the snapshot (else it
+ * computes again; the last try computes under the lock). A run replaces all results or none.
+ */
+export function jalankanSeleksi(
+  db: Database,
+  opsi: {
+    /** Runs between a snapshot's computation and its write (no lock is held then). */
+    sebelumTulis?: (percobaan: number) => void;
+  } = {},
+): HasilJalanSeleksi {
   const insert = db.prepare(
     `INSERT INTO hasil_seleksi
        (pendaftar_id, sekolah_id, jalur_id, nilai, skor, peringkat, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-
-  const nilaiPeserta = (row: CalonRow, sekolah: SekolahRow, jalurId: number): Dinilai => {
-    let nilai: number | null;
-    if (arahJalur(jalurId) === 'skor') {
-      nilai = skorPrestasi(
-        (nilaiRapot.all(row.pendaftar_id) as { nilai: number }[]).map((r) => r.nilai),
-        (poinPrestasi.all(row.pendaftar_id) as { poin: number }[]).map((r) => r.poin),
-      );
-    } else {
-      const rumah = bacaTitik(row.latitude, row.longitude);
-      const tujuan = bacaTitik(sekolah.latitude, sekolah.longitude);
-      nilai = rumah && tujuan ? skorJarak(jarakHaversine(rumah, tujuan)) : null;
-    }
-    return {
-      pendaftarId: row.pendaftar_id,
-      nilai,
-      skor: nilai === null ? null : Math.round(nilai),
-      tanggalLahir: row.tanggal_lahir,
-      finalisasiAt: row.finalisasi_at,
-    };
-  };
-
-  return writeTransaction(db, (): RingkasanSeleksi[] => {
-    db.prepare('DELETE FROM hasil_seleksi').run();
+  const hapus = db.prepare('DELETE FROM hasil_seleksi');
+  const simpan = (hitung: Perhitungan) => {
+    hapus.run();
     const stamp = now();
-    const ringkasan: RingkasanSeleksi[] = [];
-    for (const sekolah of sekolahList) {
-      for (const jalur of jalurList) {
-        const rows = calon.all(sekolah.id, jalur.id, STATUS.diterima) as CalonRow[];
-        const dayaTampung =
-          (kuota.get(sekolah.id, jalur.id) as { jumlah: number } | undefined)?.jumlah ?? 0;
-        const dinilai = new Map(
-          rows.map((row) => [row.pendaftar_id, nilaiPeserta(row, sekolah, jalur.id)]),
-        );
-        const hasil = peringkatkan([...dinilai.values()], arahJalur(jalur.id), dayaTampung);
-        for (const h of hasil) {
-          const p = dinilai.get(h.pendaftarId);
-          insert.run(
-            h.pendaftarId,
-            sekolah.id,
-            jalur.id,
-            p?.nilai ?? null,
-            p?.skor ?? null,
-            h.peringkat,
-            h.status,
-            stamp,
-          );
-        }
-        if (rows.length > 0) {
-          ringkasan.push({
-            sekolah: sekolah.nama,
-            jalur: jalur.nama,
-            dayaTampung,
-            peserta: rows.length,
-            lulus: hasil.filter((h) => h.status === LULUS).length,
-          });
-        }
-      }
+    for (const b of hitung.baris) {
+      insert.run(
+        b.pendaftarId,
+        b.sekolahId,
+        b.jalurId,
+        b.nilai,
+        b.skor,
+        b.peringkat,
+        b.status,
+        stamp,
+      );
     }
-    return ringkasan;
-  })();
+  };
+  const snapshot = db.transaction(() => hitungSeleksi(db));
+  // One write call: the check and the results; without a snapshot (the last try) the
+  // computation too.
+  const tulis = writeTransaction(db, (hitung?: Perhitungan) => {
+    if (hitung && berubahSejak(db, hitung)) return undefined;
+    const dipakai = hitung ?? hitungSeleksi(db);
+    simpan(dipakai);
+    return dipakai;
+  });
+  for (let percobaan = 1; ; percobaan++) {
+    const hitung = percobaan < PERCOBAAN_MAKS ? snapshot() : undefined;
+    opsi.sebelumTulis?.(percobaan);
+    const mulai = performance.now();
+    const hasil = tulis(hitung);
+    const kunciMs = performance.now() - mulai;
+    if (hasil) return { ringkasan: hasil.ringkasan, kunciMs, percobaan };
+  }
 }
 
 /**
- * Free places per school and path: the capacity minus everyone holding or awaiting a place
- * there (passed, or registered at status 1 to 3 without a result yet). One grouped query.
+ * Free places of one school's path: its places minus everyone holding or awaiting a place there
+ * (passed, or registered at status 1 to 3 without a result yet). Reads that school's
+ * registrations only; for the write that must be sure (the change of school).
  */
-const SISA_DAYA_TAMPUNG = `
-  SELECT d.sekolah_id, d.jalur_id, d.jumlah - COALESCE(t.n, 0) AS sisa
-  FROM daya_tampung d
-  LEFT JOIN (
-    SELECT r.sekolah_id, r.jalur_id, COUNT(*) AS n
-    FROM pendaftaran r
-    JOIN pendaftar p ON p.id = r.pendaftar_id
-    LEFT JOIN hasil_seleksi h ON h.pendaftar_id = r.pendaftar_id
-    WHERE p.status_pendaftar IN (1, 2, 3) AND (h.status IS NULL OR h.status = '${LULUS}')
-    GROUP BY r.sekolah_id, r.jalur_id
-  ) t ON t.sekolah_id = d.sekolah_id AND t.jalur_id = d.jalur_id`;
-
 export function sisaDayaTampung(db: Database, sekolahId: number, jalurId: number): number {
   const row = db
-    .prepare(`SELECT sisa FROM (${SISA_DAYA_TAMPUNG}) WHERE sekolah_id = ? AND jalur_id = ?`)
+    .prepare(
+      `SELECT d.jumlah - (
+         SELECT COUNT(*) FROM pendaftaran r
+         JOIN pendaftar p ON p.id = r.pendaftar_id
+         LEFT JOIN hasil_seleksi h ON h.pendaftar_id = r.pendaftar_id
+         WHERE r.sekolah_id = d.sekolah_id AND r.jalur_id = d.jalur_id
+           AND p.status_pendaftar IN (1, 2, 3) AND (h.status IS NULL OR h.status = '${LULUS}')
+       ) AS sisa
+       FROM daya_tampung d WHERE d.sekolah_id = ? AND d.jalur_id = ?`,
+    )
     .get(sekolahId, jalurId) as { sisa: number } | undefined;
   return row?.sisa ?? 0;
-}
-
-/** Ids of the schools with a free place on at least one path. */
-export function sekolahBerdayaTampung(db: Database): Set<number> {
-  const rows = db
-    .prepare(`SELECT DISTINCT sekolah_id FROM (${SISA_DAYA_TAMPUNG}) WHERE sisa > 0`)
-    .all() as { sekolah_id: number }[];
-  return new Set(rows.map((r) => r.sekolah_id));
 }
 
 export interface HasilPeringkat {
