@@ -137,7 +137,10 @@ describe('change of school: "Simpan"', () => {
     app.press('OK');
     pick(state, '9');
     expect(state.sekolahError).toBe(false);
-    expect(state.sekolahTujuanDropdown).toMatchObject({ sekolah: '9', nama: 'SMP Negeri 2 Marindalu' });
+    expect(state.sekolahTujuanDropdown).toMatchObject({
+      sekolah: '9',
+      nama: 'SMP Negeri 2 Marindalu',
+    });
   });
 
   it('asks first; "Tidak" sends nothing and keeps the choice', async () => {
