@@ -219,6 +219,35 @@ describe('ranking screen: looking at other schools and paths', () => {
     expect(reloaded.app.server.requestsTo(PILIHAN)).toEqual([]);
   });
 
+  it("the school selector's list is the regency's schools, asked when it opens", async () => {
+    const { app, state } = await openPeringkat([
+      [PILIHAN, SAVED],
+      [rute('7', '1'), TIGA],
+    ]);
+    const smp = (id: string, nama: string) => ({
+      id,
+      sekolah: id,
+      nama,
+      npsn: `2029910${id}`,
+      jenis_sekolah: 'SMP',
+      latitude: null,
+      longitude: null,
+    });
+    app.server.reply('GET /api/pendaftar/ref/sekolah-smp', {
+      status: 200,
+      body: { data: [smp('7', 'SMP Negeri 1 Marindalu'), smp('12', 'SMP IT Al Ikhlas')] },
+    });
+    expect(await state.getSekolah()).toEqual([
+      { id: '7', nama: 'SMP Negeri 1 Marindalu' },
+      { id: '12', nama: 'SMP IT Al Ikhlas' },
+    ]);
+    expect(app.server.requestsTo('GET /api/pendaftar/ref/sekolah-smp')[0]?.headers).toEqual({});
+    // A refusal fails the menu's load, which says so in place of the list.
+    app.server.reply('GET /api/pendaftar/ref/sekolah-smp', { status: 500, body: { message: '' } });
+    await expect(state.getSekolah()).rejects.toThrow();
+    expect(app.dialogs()).toEqual([]);
+  });
+
   it('an answer overtaken by a later pick changes nothing when it fails at last', async () => {
     vi.useFakeTimers();
     const app = makeTestApp({ token: 'tok-8' });
