@@ -235,13 +235,19 @@ describe('live ranking and the change of school', () => {
     await field.click();
     const options = page.getByRole('option');
     await options.first().waitFor();
-    const names = await options.allTextContents();
-    expect(names.some((n) => n.startsWith(SEKOLAH.nama))).toBe(false);
-    expect(names.some((n) => n.startsWith(PENUH.nama))).toBe(false);
-    const bebas = names.find((n) => n.startsWith(BEBAS.nama));
-    expect(bebas).toMatch(/^SMP Negeri 6 MarindaluPerkiraan peringkat \d+ dari \d+ kuota$/);
+    const names = await options.evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label')),
+    );
+    expect(names).not.toContain(SEKOLAH.nama);
+    expect(names).not.toContain(PENUH.nama);
+    expect(names).toContain(BEBAS.nama);
+    const bebas = page.getByRole('option', { name: BEBAS.nama, exact: true });
+    expect(await bebas.getAttribute('aria-describedby')).not.toBeNull();
+    expect(await bebas.locator('span span').textContent()).toMatch(
+      /^Perkiraan peringkat \d+ dari \d+ kuota$/,
+    );
     await screenshot(page, 'pindah-perkiraan');
-    await page.getByRole('option', { name: new RegExp(`^${BEBAS.nama}`) }).click();
+    await bebas.click();
     await pindah.getByText(/^Perkiraan peringkat \d+ dari \d+ kuota$/).waitFor();
     await pindah.getByRole('button', { name: 'Simpan' }).click();
     const konfirmasi = page.getByRole('dialog', { name: 'Ubah sekolah tujuan' });

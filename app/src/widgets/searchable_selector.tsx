@@ -134,12 +134,22 @@ export function SearchableSelector<T>({
         getDetail &&
         (({ key, ...props }, item) => {
           const detail = getDetail(item);
+          const detailId = `${props.id ?? String(getKey(item))}-detail`;
+          // The name stays the option's name; the detail is read as its description.
           return (
-            <li key={key} {...props}>
+            <li
+              key={key}
+              {...props}
+              aria-label={getName(item)}
+              aria-describedby={detail === null ? undefined : detailId}
+            >
               <span>
                 {getName(item)}
                 {detail !== null && (
-                  <span style={{ display: 'block', fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' }}>
+                  <span
+                    id={detailId}
+                    style={{ display: 'block', fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' }}
+                  >
                     {detail}
                   </span>
                 )}
@@ -148,7 +158,6 @@ export function SearchableSelector<T>({
           );
         })
       }
-      getOptionKey={getKey}
       isOptionEqualToValue={sameItem}
       loading={menu.state === 'loading'}
       loadingText="Memuat…"
