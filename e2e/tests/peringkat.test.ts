@@ -318,5 +318,20 @@ describe('live ranking and the change of school', () => {
     await bar.getByRole('button', { name: 'Pendaftaran' }).click();
     await visibleRoute(page, '/home').waitFor();
     expect(await page.locator('[data-route="/peringkat"]').count()).toBe(0);
+
+    // "Keluar" in the drawer of the ranking ends the login and empties the store.
+    await tile(page, 'Hasil Seleksi').click();
+    await visibleRoute(page, '/hasil_seleksi')
+      .getByRole('button', { name: 'Lihat Peringkat' })
+      .click();
+    await peringkat.locator('ol > li').first().waitFor();
+    await peringkat.getByRole('button', { name: 'Buka menu' }).click();
+    await drawer.getByText(SITI.nama, { exact: true }).waitFor();
+    await drawer.getByRole('button', { name: 'Keluar' }).click();
+    await visibleRoute(page, '/utama').waitFor();
+    const left = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('ppdb.')),
+    );
+    expect(left).toEqual([]);
   });
 });
