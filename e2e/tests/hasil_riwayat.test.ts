@@ -162,7 +162,10 @@ describe('selection result, change of school and history', () => {
     await field.click();
     const options = page.getByRole('option');
     await options.first().waitFor();
-    const names = await options.allTextContents();
+    // Each option is named by its school; a would-be rank below it is its description.
+    const names = await options.evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label') ?? el.textContent ?? ''),
+    );
     expect(names.length).toBeGreaterThan(0);
     const baru = names.find((n) => n !== awal.nama);
     if (!baru) throw new Error('no other school offered');

@@ -20,10 +20,13 @@ export class FirstLoad {
     private readonly owner: { setState(change?: () => void): void },
     /** What is loaded, as the failure text names it ("Hasil seleksi"). */
     private readonly apa: string,
+    /** The page's own words for an answer with nothing to show, where it has them. */
+    private readonly teksKosong?: string,
   ) {}
 
   /** The body text after a failure; null while none. */
   get teksGagal(): string | null {
+    if (this.gagal === 'kosong' && this.teksKosong !== undefined) return this.teksKosong;
     return this.gagal === null ? null : teksGagalMemuat(this.apa, this.gagal);
   }
 

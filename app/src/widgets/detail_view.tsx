@@ -11,11 +11,18 @@ interface DetailViewProps {
   children: ReactNode;
   /** Usually a `BottomBar` (`viewBottomBar`); absent: the view has no bar. */
   bottomBar?: ReactNode;
+  /** Below the rows, outside the list of them (a button). */
+  footer?: ReactNode;
 }
 
 /** The page shape every view shares: app bar, rows, bottom bar. */
-export function DetailView({ title, firstLoad, children, bottomBar }: DetailViewProps) {
-  const rows = <DetailRows>{children}</DetailRows>;
+export function DetailView({ title, firstLoad, children, bottomBar, footer }: DetailViewProps) {
+  const rows = (
+    <>
+      <DetailRows>{children}</DetailRows>
+      {footer}
+    </>
+  );
   return (
     <Scaffold title={title} bottomBar={bottomBar}>
       {firstLoad ? <FirstLoadBody {...firstLoad}>{rows}</FirstLoadBody> : rows}

@@ -26,6 +26,8 @@ export interface SearchableSelectorProps<T> {
   hint?: string;
   /** False: a plain menu without typing (short lists such as the admission paths). */
   searchable?: boolean;
+  /** A second, smaller line under an item's name in the menu; null for none. */
+  getDetail?: (item: T) => string | null;
 }
 
 type Menu<T> =
@@ -63,6 +65,7 @@ export function SearchableSelector<T>({
   emptyText = 'Tidak ada data untuk dipilih.',
   hint,
   searchable = true,
+  getDetail,
 }: SearchableSelectorProps<T>) {
   const [menu, setMenu] = useState<Menu<T>>({ state: 'closed' });
   // What was typed since the menu opened; null until the first keystroke shows the whole list.
@@ -127,7 +130,34 @@ export function SearchableSelector<T>({
       options={options}
       filterOptions={(items) => (query === null ? [...items] : filterByName(items, query, getName))}
       getOptionLabel={getName}
-      getOptionKey={getKey}
+      renderOption={
+        getDetail &&
+        (({ key, ...props }, item) => {
+          const detail = getDetail(item);
+          const detailId = `${props.id ?? String(getKey(item))}-detail`;
+          // The name stays the option's name; the detail is read as its description.
+          return (
+            <li
+              key={key}
+              {...props}
+              aria-label={getName(item)}
+              aria-describedby={detail === null ? undefined : detailId}
+            >
+              <span>
+                {getName(item)}
+                {detail !== null && (
+                  <span
+                    id={detailId}
+                    style={{ display: 'block', fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' }}
+                  >
+                    {detail}
+                  </span>
+                )}
+              </span>
+            </li>
+          );
+        })
+      }
       isOptionEqualToValue={sameItem}
       loading={menu.state === 'loading'}
       loadingText="Memuat…"

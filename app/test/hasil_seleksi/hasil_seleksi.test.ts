@@ -126,6 +126,17 @@ describe('selection result: the change of school', () => {
   });
 });
 
+describe('selection result: the ranking', () => {
+  it.each(['Lulus', 'Tidak Lulus', null])(
+    'with %s "Lihat Peringkat" opens the ranking',
+    async (status) => {
+      const { app, state } = await openHasil(hasil({ status }));
+      state.lihatPeringkat();
+      expect(app.stack.names).toEqual(['/home', '/hasil_seleksi', '/peringkat']);
+    },
+  );
+});
+
 describe('selection result: failures', () => {
   it('a refused request shows its dialog with the reason, then offers another try', async () => {
     const { app, state } = await openHasil({

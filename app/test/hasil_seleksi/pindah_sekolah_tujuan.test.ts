@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PindahSekolahTujuanPageState } from '../../src/screens/hasil_seleksi/pindah_sekolah_tujuan';
+import {
+  PindahSekolahTujuanPageState,
+  sekolahBisaDipilih,
+} from '../../src/screens/hasil_seleksi/pindah_sekolah_tujuan';
 import { MemoryDrafts } from '../../src/platform/drafts';
 import type { Reply } from '../support/fake_server';
 import { answerLoginCheck } from '../support/login_check';
@@ -7,6 +10,16 @@ import { makeTestApp, type TestApp } from '../support/test_app';
 
 const LIST = 'GET /api/pendaftar/ref/sekolah-smp?status=pindah';
 const GANTI = 'POST /api/pendaftar/ganti-sekolah';
+const PILIHAN = 'GET /api/pendaftar/sekolah-pilihan';
+const PERKIRAAN = 'GET /api/pendaftar/peringkat-perkiraan';
+
+/** The applicant's current school (not in the list) and path. */
+const SAAT_INI: Reply = {
+  status: 200,
+  body: { data: { id: '3', sekolah: '3', nama: 'SMP Negeri 3 Marindalu', jalur: 1 } },
+};
+/** Another service: no would-be ranks. */
+const TANPA_PERKIRAAN: Reply = { status: 404, body: { message: 'Not Found' } };
 
 const SEKOLAH = [
   { id: '7', sekolah: '7', nama: 'SMP NEGERI 1 MARINDALU', npsn: '20500001' },
@@ -22,10 +35,13 @@ const CONFIRM_MESSAGE =
 async function openPindah(
   list: Reply = { status: 200, body: { data: SEKOLAH, message: 'Berhasil' } },
   drafts?: MemoryDrafts,
+  { saatIni = SAAT_INI, perkiraan = TANPA_PERKIRAAN }: { saatIni?: Reply; perkiraan?: Reply } = {},
 ) {
   const app = makeTestApp({ token: 'tok-3', drafts });
   answerLoginCheck(app);
   app.server.reply(LIST, list);
+  app.server.reply(PILIHAN, saatIni);
+  app.server.reply(PERKIRAAN, perkiraan);
   app.open('/home');
   app.open('/hasil_seleksi');
   const state = new PindahSekolahTujuanPageState(app.open('/pindah_sekolah_tujuan'));
@@ -63,9 +79,9 @@ describe('change of school: the list', () => {
       },
     ]);
     expect(state.data).toEqual([
-      { sekolah: '7', nama: 'SMP NEGERI 1 MARINDALU' },
-      { sekolah: '9', nama: 'SMP Negeri 2 Marindalu' },
-      { sekolah: '12', nama: 'SMP IT Al Ikhlas' },
+      { sekolah: '7', nama: 'SMP NEGERI 1 MARINDALU', sisaKuota: null },
+      { sekolah: '9', nama: 'SMP Negeri 2 Marindalu', sisaKuota: null },
+      { sekolah: '12', nama: 'SMP IT Al Ikhlas', sisaKuota: null },
     ]);
     expect(state.isLoading).toBe(false);
   });
@@ -92,6 +108,7 @@ describe('change of school: the list', () => {
     );
     app.press('OK');
     app.server.reply(LIST, { status: 200, body: { data: SEKOLAH } });
+    app.server.reply(PILIHAN, SAAT_INI);
     state.cobaLagi();
     await vi.runAllTimersAsync();
     expect([state.data.length, state.muat.teksGagal]).toEqual([3, null]);
@@ -120,7 +137,10 @@ describe('change of school: "Simpan"', () => {
     app.press('OK');
     pick(state, '9');
     expect(state.sekolahError).toBe(false);
-    expect(state.sekolahTujuanDropdown).toEqual({ sekolah: '9', nama: 'SMP Negeri 2 Marindalu' });
+    expect(state.sekolahTujuanDropdown).toMatchObject({
+      sekolah: '9',
+      nama: 'SMP Negeri 2 Marindalu',
+    });
   });
 
   it('asks first; "Tidak" sends nothing and keeps the choice', async () => {
@@ -190,9 +210,10 @@ describe('change of school: "Simpan"', () => {
       '/pindah_sekolah_tujuan',
       'dialog:alert',
     ]);
+    // The reason comes first: it is what the parent must read.
     expect(app.topAlert()).toEqual([
       'Terjadi kesalahan',
-      'Terjadi kesalahan saat melakukan penarikan data sekolah tujuan\n\nPerubahan hanya diperbolehkan sebanyak 1 (satu) kali.',
+      'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.\n\nTerjadi kesalahan saat melakukan penarikan data sekolah tujuan',
     ]);
     app.press('OK');
     app.server.reply(GANTI, { status: 200, body: { data: null } });
@@ -216,11 +237,131 @@ describe('change of school: "Simpan"', () => {
     expect(app.topDialogTitle()).toBe('Tidak ada koneksi');
   });
 
+  it('a refusal without a reason shows the fixed text alone', async () => {
+    const { app, state } = await openPindah();
+    app.server.reply(GANTI, { status: 500, body: { data: null } });
+    await change(app, state, '9');
+    expect(app.topAlert()).toEqual([
+      'Terjadi kesalahan',
+      'Terjadi kesalahan saat melakukan penarikan data sekolah tujuan',
+    ]);
+  });
+
   it('a reload keeps the school picked before it', async () => {
     const drafts = new MemoryDrafts();
     const first = await openPindah(undefined, drafts);
     pick(first.state, '12');
     const { state } = await openPindah(undefined, drafts);
-    expect(state.sekolahTujuanDropdown).toEqual({ sekolah: '12', nama: 'SMP IT Al Ikhlas' });
+    expect(state.sekolahTujuanDropdown).toMatchObject({ sekolah: '12', nama: 'SMP IT Al Ikhlas' });
+  });
+});
+
+describe('change of school: only schools that can be picked', () => {
+  const sekolah = (id: string, sisaKuota: Record<string, number> | null) => ({
+    sekolah: id,
+    nama: `SMP ${id}`,
+    sisaKuota,
+  });
+  const FREE = { '1': 12, '2': 0, '3': 5, '4': 1 };
+
+  it.each([
+    ['the current school, though it has places', sekolah('3', FREE), '1', false],
+    ['a school full on the own path', sekolah('7', FREE), '2', false],
+    ['a school free on the own path', sekolah('7', FREE), '1', true],
+    ['a school free on the own path only', sekolah('7', { '1': 0, '4': 1 }), '4', true],
+    ['a school that lists no places for the own path', sekolah('7', { '1': 3 }), '3', false],
+    ['a school without "sisa_kuota"', sekolah('7', null), '2', true],
+    ['a school with places, the path unknown', sekolah('7', { '1': 0 }), null, true],
+  ] as const)('%s: offered %s', (_name, item, jalur, offered) => {
+    expect(sekolahBisaDipilih([item], { saatIni: '3', jalur })).toEqual(offered ? [item] : []);
+  });
+
+  const list = (data: unknown[]): Reply => ({ status: 200, body: { data, message: 'Berhasil' } });
+  const smp = (id: string, nama: string, sisa: Record<string, number> | undefined) => ({
+    id,
+    sekolah: id,
+    nama,
+    npsn: `2050000${id}`,
+    ...(sisa && { sisa_kuota: sisa }),
+  });
+
+  it('the screen drops the current school and the full ones, by the saved path', async () => {
+    const { state } = await openPindah(
+      list([
+        smp('3', 'SMP Negeri 3', { '1': 4 }),
+        smp('7', 'SMP Negeri 1', { '1': 0, '3': 2 }),
+        smp('9', 'SMP Negeri 2', { '1': 1 }),
+      ]),
+    );
+    expect(state.data.map((s) => s.sekolah)).toEqual(['9']);
+  });
+
+  it('the stored path decides where the saved choice names none', async () => {
+    const { app, state } = await openPindah(
+      list([smp('7', 'SMP Negeri 1', { '1': 0, '3': 2 }), smp('9', 'SMP Negeri 2', { '1': 1 })]),
+      undefined,
+      { saatIni: { status: 200, body: { data: { sekolah: '3', nama: 'SMP 3', jalur: null } } } },
+    );
+    expect(app.store.getString('jalur')).toBeUndefined();
+    expect(state.data.map((s) => s.sekolah)).toEqual(['7', '9']);
+  });
+
+  it('nothing left to pick says so in place of an empty menu', async () => {
+    const { state } = await openPindah(list([smp('7', 'SMP Negeri 1', { '1': 0 })]));
+    expect(state.data).toEqual([]);
+    expect(state.getSekolahTujuanSaved('')).toEqual([]);
+  });
+
+  it('"sisa_kuota" of the wrong shape makes the answer unreadable', async () => {
+    const { app } = await openPindah(list([{ ...smp('7', 'SMP 1', undefined), sisa_kuota: 3 }]));
+    expect(app.topAlert()?.[1]).toBe(
+      'Jawaban dari server tidak dapat dibaca. Silahkan coba lagi beberapa saat lagi.',
+    );
+  });
+});
+
+describe('change of school: would-be ranks', () => {
+  const perkiraan = (data: unknown[]): Reply => ({ status: 200, body: { data } });
+  const p = (sekolah: string | number, perkiraan: number, kuota: number) => ({
+    sekolah,
+    nama: `SMP ${sekolah}`,
+    kuota,
+    sisa: Math.max(kuota - perkiraan, 0),
+    perkiraan,
+  });
+
+  it('lists the schools within their places first, by would-be rank, and names the rank', async () => {
+    const { app, state } = await openPindah(undefined, undefined, {
+      // 7: beyond its places; 9: within; 12: within with a better rank.
+      perkiraan: perkiraan([p(7, 45, 40), p('9', 12, 40), p('12', 3, 10)]),
+    });
+    expect(app.server.requestsTo(PERKIRAAN)[0]?.headers).toEqual({
+      Authorization: 'Bearer tok-3',
+    });
+    expect(state.getSekolahTujuanSaved('').map((s) => s.sekolah)).toEqual(['12', '9', '7']);
+    expect(state.getSekolahTujuanSaved('negeri').map((s) => s.sekolah)).toEqual(['9', '7']);
+    expect(state.getSekolahTujuanSaved('').map((s) => state.teksPerkiraan(s))).toEqual([
+      'Perkiraan peringkat 3 dari 10 kuota',
+      'Perkiraan peringkat 12 dari 40 kuota',
+      'Perkiraan peringkat 45 dari 40 kuota',
+    ]);
+  });
+
+  it('a school without an estimate comes after those with one', async () => {
+    const { state } = await openPindah(undefined, undefined, {
+      perkiraan: perkiraan([p('12', 50, 10), { ...p('9', 1, 10), perkiraan: null }]),
+    });
+    expect(state.getSekolahTujuanSaved('').map((s) => s.sekolah)).toEqual(['12', '7', '9']);
+    expect(state.teksPerkiraan(state.data[0]!)).toBeNull();
+  });
+
+  it.each([
+    ['a refusal (no stored position)', { status: 422, body: { message: 'Lokasi belum diisi' } }],
+    ['no connection', 'offline'],
+    ['an unreadable answer', perkiraan([{ sekolah: '7', perkiraan: 'satu' }])],
+  ] as const)('after %s the list stays as received, without a dialog', async (_name, reply) => {
+    const { app, state } = await openPindah(undefined, undefined, { perkiraan: reply as Reply });
+    expect(state.getSekolahTujuanSaved('').map((s) => s.sekolah)).toEqual(['7', '9', '12']);
+    expect(app.dialogs()).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { BottomBar } from '../../widgets/bottom_bar';
+import { ColorButton, swatches } from '../../widgets/buttons';
 import { DetailItem, DetailRows } from '../../widgets/detail_row';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { PERIODE_DITUTUP } from '../../widgets/periode_ditutup';
@@ -22,6 +23,7 @@ export const HASIL_SELEKSI_TEXTS = {
   skorPrestasi: 'Skor Prestasi',
   skorJarak: 'Skor Jarak',
   ubahSekolah: 'Ubah Sekolah Pilihan',
+  lihatPeringkat: 'Lihat Peringkat',
   sudahPindah: {
     title: 'Tidak bisa melakukan perubahan sekolah pilihan.',
     message: 'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.',
@@ -101,6 +103,11 @@ export class HasilSeleksiPageState extends ScreenState {
     return this.status === TIDAK_LULUS && !this.isClosed;
   }
 
+  /** "Lihat Peringkat": the live ranking of the applicant's school and path. */
+  lihatPeringkat(): void {
+    this.ctx.navigator.push('/peringkat');
+  }
+
   /** "Ubah Sekolah Pilihan": the once-only rule, by the service's count. */
   suntingButton(): void {
     if (this.jumlahPindah === 0) {
@@ -174,6 +181,14 @@ export function HasilSeleksiPage({ title }: { title: string }) {
               large
             />
           </DetailRows>
+          <Box sx={{ px: 2 }}>
+            <ColorButton
+              label={HASIL_SELEKSI_TEXTS.lihatPeringkat}
+              swatch={swatches.green}
+              onClick={() => state.lihatPeringkat()}
+              sx={{ width: '100%' }}
+            />
+          </Box>
           {pemberitahuan()}
         </Box>
       </FirstLoadBody>

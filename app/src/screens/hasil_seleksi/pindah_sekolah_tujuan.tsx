@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
-import { answerObject } from '../../backend/backend';
+import { answerObject, type ApiAnswer } from '../../backend/backend';
 import { Constants } from '../../constants';
+import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../navigation/first_load';
 import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
@@ -10,6 +11,7 @@ import { FirstLoadBody } from '../../widgets/first_load_body';
 import { Scaffold } from '../../widgets/scaffold';
 import { filterByName, SearchableSelector } from '../../widgets/searchable_selector';
 import { SekolahTujuanPindah } from '../models/hasil_seleksi_models';
+import { Perkiraan, PilihanSaatIni } from '../models/peringkat_models';
 
 export const PINDAH_SEKOLAH_TEXTS = {
   judul: 'Pindah Sekolah Tujuan',
@@ -20,6 +22,7 @@ export const PINDAH_SEKOLAH_TEXTS = {
   hint: 'Sekolah Tujuan Siswa',
   placeholder: 'Pilih Sekolah Tujuan',
   error: 'Sekolah Tujuan tidak boleh kosong',
+  tidakAdaKuota: 'Tidak ada sekolah dengan kuota tersisa pada jalur anda',
   simpan: 'Simpan',
   belumDipilih: { title: 'Pilih Sekolah Tujuan', message: 'Silahkan pilih sekolah tujuan anda.' },
   konfirmasi: {
@@ -35,9 +38,56 @@ export const PINDAH_SEKOLAH_TEXTS = {
   },
 } as const;
 
+/**
+ * The schools the applicant can move to: not the current one, and on the applicant's own path a
+ * free place. A school whose answer carries no "sisa_kuota" is offered as the service listed it;
+ * one whose "sisa_kuota" lacks the path has no place on it.
+ */
+export function sekolahBisaDipilih(
+  daftar: readonly SekolahTujuanPindah[],
+  { saatIni, jalur }: { saatIni: string | null; jalur: string | null },
+): SekolahTujuanPindah[] {
+  return daftar.filter((s) => {
+    if (saatIni !== null && s.sekolah === saatIni) return false;
+    // Without the per-path places (or the path) the service's list is all there is to go by.
+    if (s.sisaKuota === null || jalur === null) return true;
+    return (s.sisaKuota[jalur] ?? 0) > 0;
+  });
+}
+
+/**
+ * Schools where the would-be rank is within the places first, then those beyond them, then those
+ * without an estimate; inside each by the would-be rank, otherwise in the service's order.
+ */
+export function urutMenurutPerkiraan(
+  daftar: readonly SekolahTujuanPindah[],
+  perkiraan: ReadonlyMap<string, Perkiraan>,
+): SekolahTujuanPindah[] {
+  const kelompok = (p: Perkiraan | undefined) => (!p ? 2 : p.perkiraan <= p.kuota ? 0 : 1);
+  return daftar
+    .map((sekolah, urutan) => ({ sekolah, urutan, p: perkiraan.get(sekolah.sekolah) }))
+    .sort(
+      (a, b) =>
+        kelompok(a.p) - kelompok(b.p) ||
+        (a.p?.perkiraan ?? 0) - (b.p?.perkiraan ?? 0) ||
+        a.urutan - b.urutan,
+    )
+    .map((x) => x.sekolah);
+}
+
+/** The service's reason first, since it says what to do; the fixed text stays below it. */
+function alasanDulu(texts: DialogTexts, answer: ApiAnswer): DialogTexts {
+  const alasan = answer.message?.trim();
+  return alasan && alasan !== texts.message
+    ? { title: texts.title, message: `${alasan}\n\n${texts.message}` }
+    : texts;
+}
+
 export class PindahSekolahTujuanPageState extends ScreenState {
-  /** Schools offered, in the order received. */
+  /** Schools offered: those the applicant can pick, in the order received. */
   data: SekolahTujuanPindah[] = [];
+  /** The would-be rank per school id; empty where the service gave none. */
+  perkiraan: ReadonlyMap<string, Perkiraan> = new Map();
   /** The chosen school's identifier and, to show it after a reload, its name. */
   readonly sekolah = this.form.field('sekolah');
   readonly sekolahNama = this.form.field('sekolah:nama');
@@ -53,39 +103,74 @@ export class PindahSekolahTujuanPageState extends ScreenState {
     this.ignoreBackWhile(() => this.isLoading);
     this.cekLogin();
     this.launch(() => this.getSekolahTujuanFirst());
+    // Extra to the list: without it (another service, a failure) the list stays as it is.
+    this.launchQuietly(() => this.getPerkiraan());
   }
 
   cekLogin(): void {
     this.launchQuietly(() => Constants.cekLogin(this.ctx));
   }
 
+  /** The schools with free places, and the current school and path they are measured against. */
   getSekolahTujuanFirst(): Promise<void> {
     return this.muat.run(async () => {
-      // The list of schools with free places is public reference data.
-      const answer = await this.fetchData(
-        '/api/pendaftar/ref/sekolah-smp?status=pindah',
-        SHARED_TEXTS.gagalPenarikanSekolahTujuan,
-        'public',
-      );
-      const data = SekolahTujuanPindah.listFromJson(answer);
+      const [daftar, pilihan] = await Promise.all([
+        // The list of schools with free places is public reference data.
+        this.fetchData(
+          '/api/pendaftar/ref/sekolah-smp?status=pindah',
+          SHARED_TEXTS.gagalPenarikanSekolahTujuan,
+          'public',
+        ),
+        this.fetchData('/api/pendaftar/sekolah-pilihan', SHARED_TEXTS.gagalPenarikanSekolahTujuan),
+      ]);
+      const semua = SekolahTujuanPindah.listFromJson(daftar);
+      const saatIni = PilihanSaatIni.fromData(pilihan);
+      const data = sekolahBisaDipilih(semua, {
+        saatIni: saatIni?.sekolah ?? null,
+        jalur: saatIni?.jalur ?? this.ctx.store.getString('jalur') ?? null,
+      });
       this.setState(() => (this.data = data));
     });
+  }
+
+  async getPerkiraan(): Promise<void> {
+    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat-perkiraan');
+    if (answer.status !== 200) throw new Error(`peringkat-perkiraan: ${answer.status}`);
+    const daftar = Perkiraan.listFromData(answerObject(answer)['data']);
+    this.setState(() => (this.perkiraan = new Map(daftar.map((p) => [p.sekolah, p]))));
   }
 
   cobaLagi(): void {
     this.launch(() => this.getSekolahTujuanFirst());
   }
 
-  /** The selector's items: the names that hold `filter`, letter case aside, in the list's order. */
+  /** The offered schools as the menu lists them: the best chances first. */
+  get daftarSekolah(): SekolahTujuanPindah[] {
+    return urutMenurutPerkiraan(this.data, this.perkiraan);
+  }
+
+  /** "Perkiraan peringkat 12 dari 40 kuota" under a school; null without an estimate. */
+  teksPerkiraan(sekolah: SekolahTujuanPindah): string | null {
+    const p = this.perkiraan.get(sekolah.sekolah);
+    return p ? `Perkiraan peringkat ${p.perkiraan} dari ${p.kuota} kuota` : null;
+  }
+
+  /** The selector's items: the names that hold `filter`, letter case aside, in the menu's order. */
   getSekolahTujuanSaved(filter: string): SekolahTujuanPindah[] {
-    return filterByName(this.data, filter, (s) => s.nama);
+    return filterByName(this.daftarSekolah, filter, (s) => s.nama);
   }
 
   /** What the closed selector shows: the chosen school, or null for the placeholder. */
   get sekolahTujuanDropdown(): SekolahTujuanPindah | null {
     const id = this.sekolah.text;
     if (id === '') return null;
-    return this.data.find((s) => s.sekolah === id) ?? { sekolah: id, nama: this.sekolahNama.text };
+    return (
+      this.data.find((s) => s.sekolah === id) ?? {
+        sekolah: id,
+        nama: this.sekolahNama.text,
+        sisaKuota: null,
+      }
+    );
   }
 
   pilihSekolah(item: SekolahTujuanPindah): void {
@@ -139,7 +224,12 @@ export class PindahSekolahTujuanPageState extends ScreenState {
     }
     console.debug('Ganti sekolah ditolak', answer.status, answer.body);
     navigator.closeProgressDialogs();
-    this.failWith(PINDAH_SEKOLAH_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
+    // The reason stands above the fixed text already, so it is not added below it again.
+    this.failWith(
+      alasanDulu(PINDAH_SEKOLAH_TEXTS.gagalSimpan, answer),
+      { ...answer, message: undefined },
+      'Gagal mengupdate data',
+    );
   }
 }
 
@@ -156,11 +246,26 @@ function sekolahTujuanField(state: PindahSekolahTujuanPageState) {
       load={() => state.getSekolahTujuanSaved('')}
       getName={(s) => s.nama}
       getKey={(s) => s.sekolah}
+      getDetail={(s) => state.teksPerkiraan(s)}
       onPick={(s) => state.pilihSekolah(s)}
       error={state.sekolahError ? PINDAH_SEKOLAH_TEXTS.error : null}
-      emptyText="Tidak ada sekolah yang masih memiliki daya tampung."
+      emptyText={PINDAH_SEKOLAH_TEXTS.tidakAdaKuota}
     />
   );
+}
+
+/** Under the field: the chosen school's would-be rank, or that nothing is left to pick. */
+function pilihanTerpilih(state: PindahSekolahTujuanPageState) {
+  const dipilih = state.sekolahTujuanDropdown;
+  const teks =
+    state.data.length === 0
+      ? PINDAH_SEKOLAH_TEXTS.tidakAdaKuota
+      : dipilih && state.teksPerkiraan(dipilih);
+  return teks ? (
+    <Typography role="status" sx={{ fontSize: 14, mt: 0.5 }}>
+      {teks}
+    </Typography>
+  ) : null;
 }
 
 function submitButton(state: PindahSekolahTujuanPageState) {
@@ -191,6 +296,7 @@ export function PindahSekolahTujuanPage({ title }: { title: string }) {
             {PINDAH_SEKOLAH_TEXTS.catatan}
           </Typography>
           {sekolahTujuanField(state)}
+          {pilihanTerpilih(state)}
           {submitButton(state)}
         </Box>
       </FirstLoadBody>

@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
 import ListIcon from '@mui/icons-material/List';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -5,81 +6,277 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
+  Button,
   IconButton,
+  LinearProgress,
   Paper,
-  Table,
-  TableBody,
-  TableCell,
-  TableHead,
-  TableRow,
   Typography,
 } from '@mui/material';
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { answerObject } from '../../backend/backend';
+import { Constants } from '../../constants';
+import type { DialogTexts } from '../../navigation/context';
+import { FirstLoad } from '../../navigation/first_load';
+import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
-import { HasilSeleksi } from '../models/hasil_seleksi_models';
-import { Gap } from '../../widgets/layout';
+import { SHARED_TEXTS } from '../../navigation/shared_texts';
+import { FirstLoadBody } from '../../widgets/first_load_body';
+import { FixedSelect } from '../../widgets/fixed_select';
+import { usePageBack } from '../../widgets/page_back';
 import { Scaffold } from '../../widgets/scaffold';
+import { SearchableSelector } from '../../widgets/searchable_selector';
+import {
+  JALUR_PENDAFTARAN,
+  PeringkatSekolah,
+  PilihanSaatIni,
+  teksSkor,
+  ucapanSkor,
+  waktuDiperbarui,
+  type BarisPeringkat,
+  type JalurPendaftaran,
+} from '../models/peringkat_models';
+import { SekolahTujuan } from '../models/sekolah_models';
 import { MyDrawer, namaDrawer } from '../drawer';
 
 export const PERINGKAT_ITEMS = ['Pendaftaran', 'Peringkat'] as const;
 
-/** The applicant's own line of the ranking table. */
-export interface BarisPeringkat {
-  no: number;
-  nisn: string;
+export const PERINGKAT_TEXTS = {
+  judul: 'Peringkat',
+  kosong: 'Belum ada pendaftar pada jalur ini',
+  pilihDulu: 'Pilih sekolah dan jalur untuk melihat peringkat.',
+  muatUlang: 'Muat ulang',
+  labelSekolah: 'Sekolah',
+  placeholderSekolah: 'Pilih Sekolah',
+  labelJalur: 'Jalur',
+  placeholderJalur: 'Pilih Jalur',
+  gagal: {
+    title: 'Terjadi kesalahan',
+    message: 'Terjadi kesalahan saat melakukan penarikan data peringkat.',
+  },
+} as const satisfies Record<string, string | DialogTexts>;
+
+/** A school of the selector: its id and the name shown. */
+export interface PilihanSekolah {
+  id: string;
   nama: string;
 }
-
-export const PERINGKAT_GAGAL =
-  'Peringkat anda belum dapat dimuat. Silahkan buka halaman ini lagi beberapa saat lagi.';
 
 export class PeringkatPageState extends ScreenState {
   /** The name the drawer header shows. */
   displayName: string | undefined = undefined;
   readonly selectedIndex = 1;
   drawerOpen = false;
-  /** The applicant's rank once the selection has placed them; null until then. */
-  baris: BarisPeringkat | null = null;
-  /** The rank could not be read: the table says so under its header. */
-  gagalMemuat = false;
+  /** The school and path looked at; a reload keeps them. */
+  readonly sekolah = this.form.field('sekolah');
+  readonly sekolahNama = this.form.field('sekolah:nama');
+  readonly jalur = this.form.field('jalur');
+  readonly muat = new FirstLoad(this, 'Peringkat', PERINGKAT_TEXTS.kosong);
+  /** The ranking shown; null before the first list and while no school and path are chosen. */
+  data: PeringkatSekolah | null = null;
+  /** Counts the lists that arrived: the page brings the applicant's own row into view on each. */
+  versiDaftar = 0;
+  /** A refresh runs while the shown list stays. */
+  memuatUlang = false;
+  // Only the answer to the latest request is shown: a quick change of school or path must not
+  // be overtaken by the list asked for before it.
+  private permintaan = 0;
 
   protected override initState(): void {
-    // The system back action closes an open drawer first instead of leaving the screen.
+    // The system back action closes an open drawer first, and waits while the list loads.
     this.onBack(() => {
-      if (!this.drawerOpen) return false;
-      this.tutupDrawer();
-      return true;
+      if (this.drawerOpen) {
+        this.tutupDrawer();
+        return true;
+      }
+      return this.muat.loading;
     });
     this.getData();
-    // The table is extra to the screen: without a login it simply stays empty.
-    if (this.ctx.store.getString('token')) this.launchQuietly(() => this.getPeringkat());
+    if (!adaLogin(this.ctx)) return;
+    this.launchQuietly(() => Constants.cekLogin(this.ctx));
+    this.launch(() => this.getDataPeringkat());
   }
 
   getData(): void {
     this.setState(() => (this.displayName = namaDrawer(this.ctx.store)));
   }
 
-  /** The rank from the result answer, with the NISN and name stored at login. */
-  async getPeringkat(): Promise<void> {
+  get adaPilihan(): boolean {
+    return this.sekolah.text !== '' && this.jalur.text !== '';
+  }
+
+  get jalurDipilih(): JalurPendaftaran | null {
+    return JALUR_PENDAFTARAN.find((j) => j.id === this.jalur.text) ?? null;
+  }
+
+  get sekolahDipilih(): PilihanSekolah | null {
+    return this.sekolah.text === ''
+      ? null
+      : { id: this.sekolah.text, nama: this.data?.namaSekolah ?? this.sekolahNama.text };
+  }
+
+  /**
+   * The first load: without a school and path of the applicant's own choosing (kept from before a
+   * reload), the saved destination and its path; then that ranking.
+   */
+  getDataPeringkat(): Promise<void> {
+    return this.muatDaftar(async (terbaru) => {
+      if (!this.adaPilihan) {
+        const data = await this.fetchData(
+          '/api/pendaftar/sekolah-pilihan',
+          SHARED_TEXTS.gagalPenarikanSekolahTujuan,
+        );
+        if (!terbaru()) return;
+        const pilihan = PilihanSaatIni.fromData(data);
+        if (this.sekolah.text === '' && pilihan?.sekolah) {
+          this.sekolah.load(pilihan.sekolah);
+          this.sekolahNama.load(pilihan.nama ?? '');
+        }
+        if (this.jalur.text === '') {
+          this.jalur.load(pilihan?.jalur ?? this.ctx.store.getString('jalur') ?? '');
+        }
+      }
+    });
+  }
+
+  /** "Coba lagi" after a failed load. */
+  cobaLagi(): void {
+    this.launch(() => this.getDataPeringkat());
+  }
+
+  /** "Muat ulang" and the pull-down: the shown list stays until the new one is in. */
+  muatUlangButton(): void {
+    if (this.data === null || this.muat.loading) {
+      this.cobaLagi();
+      return;
+    }
+    this.launch(() => this.segarkan());
+  }
+
+  async segarkan(): Promise<void> {
+    const nomor = ++this.permintaan;
+    const terbaru = () => nomor === this.permintaan;
+    this.setState(() => (this.memuatUlang = true));
     try {
-      const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat');
-      if (answer.status !== 200) throw new Error(`peringkat: ${answer.status}`);
-      const hasil = HasilSeleksi.fromData(answerObject(answer)['data']);
-      const { store } = this.ctx;
-      this.setState(() => {
-        this.baris =
-          hasil?.status != null && hasil.peringkat !== null
-            ? {
-                no: hasil.peringkat,
-                nisn: store.getString('nisn') ?? '-',
-                nama: store.getString('namaSiswa') ?? '-',
-              }
-            : null;
-      });
+      const data = await this.ambilPeringkat(terbaru);
+      if (data) this.tampilkan(data);
     } catch (error) {
-      this.setState(() => (this.gagalMemuat = true));
+      if (terbaru()) throw error;
+    } finally {
+      if (terbaru()) this.setState(() => (this.memuatUlang = false));
+    }
+  }
+
+  pilihSekolah(item: PilihanSekolah): void {
+    if (item.id === this.sekolah.text) return;
+    this.sekolah.set(item.id);
+    this.sekolahNama.set(item.nama);
+    this.cobaLagi();
+  }
+
+  pilihJalur(item: JalurPendaftaran): void {
+    if (item.id === this.jalur.text) return;
+    this.jalur.set(item.id);
+    this.cobaLagi();
+  }
+
+  /** The selector's schools: the regency's junior high schools, asked at each opening. */
+  async getSekolah(): Promise<PilihanSekolah[]> {
+    const answer = await this.ctx.backend.getPublic('/api/pendaftar/ref/sekolah-smp');
+    if (answer.status !== 200) throw new Error(`ref/sekolah-smp: ${answer.status}`);
+    return SekolahTujuan.listFromJson(answerObject(answer)['data']).map(({ id, nama }) => ({
+      id,
+      nama,
+    }));
+  }
+
+  /** The applicant's own row, when the list holds it. */
+  get barisSaya(): BarisPeringkat | null {
+    return this.data?.daftar.find((b) => b.milikSaya) ?? null;
+  }
+
+  /** The places end after this row ("Batas kuota: 40"). */
+  batasSetelah(baris: BarisPeringkat): boolean {
+    return this.data !== null && this.data.kuota > 0 && baris.peringkat === this.data.kuota;
+  }
+
+  /** Every row of a path without places stands outside them: the mark comes first. */
+  get batasDiAtas(): boolean {
+    return this.data !== null && this.data.kuota === 0;
+  }
+
+  get teksBatas(): string {
+    return `Batas kuota: ${this.data?.kuota ?? 0}`;
+  }
+
+  get teksDiperbarui(): string | null {
+    const waktu = waktuDiperbarui(this.data?.diperbarui ?? null);
+    return waktu === null ? null : `Diperbarui ${waktu}`;
+  }
+
+  skor(baris: BarisPeringkat): string {
+    return teksSkor(baris.skor, this.jalur.text);
+  }
+
+  /** A row as a screen reader says it: one sentence. */
+  kalimat(baris: BarisPeringkat): string {
+    const bagian = [
+      `Peringkat ${baris.peringkat}`,
+      baris.nama,
+      `NISN ${baris.nisn}`,
+      ucapanSkor(baris.skor, this.jalur.text),
+    ];
+    if (baris.milikSaya) bagian.push('ini anda');
+    let kalimat = `${bagian.join(', ')}.`;
+    if (this.batasSetelah(baris)) kalimat += ` ${this.teksBatas}.`;
+    return kalimat;
+  }
+
+  // One full load of the list: the indicator in its place, the failure with "Coba lagi", the
+  // empty list's words. `sebelum` runs first (the saved destination, on the first load).
+  private async muatDaftar(sebelum?: (terbaru: () => boolean) => Promise<void>): Promise<void> {
+    const nomor = ++this.permintaan;
+    const terbaru = () => nomor === this.permintaan;
+    this.setState(() => (this.memuatUlang = false));
+    this.muat.begin();
+    try {
+      await sebelum?.(terbaru);
+      if (!terbaru()) return;
+      if (!this.adaPilihan) {
+        this.setState(() => (this.data = null));
+        this.muat.succeed();
+        return;
+      }
+      const data = await this.ambilPeringkat(terbaru);
+      if (!data) return;
+      this.tampilkan(data);
+      this.muat.succeed(data.daftar.length === 0 ? 'kosong' : undefined);
+    } catch (error) {
+      // A request overtaken by a later one ends without a word.
+      if (!terbaru()) return;
+      this.muat.fail(error);
       throw error;
     }
+  }
+
+  /** The ranking of the chosen school and path; undefined when a later request took over. */
+  private async ambilPeringkat(terbaru: () => boolean): Promise<PeringkatSekolah | undefined> {
+    const query = new URLSearchParams([
+      ['sekolah', this.sekolah.text],
+      ['jalur', this.jalur.text],
+    ]);
+    const answer = await this.ctx.backend.getAuthorised(
+      `/api/pendaftar/peringkat-sekolah?${query.toString()}`,
+    );
+    if (!terbaru()) return undefined;
+    if (answer.status !== 200) this.failWith(PERINGKAT_TEXTS.gagal, answer);
+    return PeringkatSekolah.fromData(answerObject(answer)['data']);
+  }
+
+  private tampilkan(data: PeringkatSekolah): void {
+    this.setState(() => {
+      this.data = data;
+      this.versiDaftar++;
+    });
   }
 
   onItemTapped(index: number): void {
@@ -95,32 +292,230 @@ export class PeringkatPageState extends ScreenState {
   }
 }
 
+// ---- Rendering ----
+
 const line = '1px solid #000';
 
-function tabelPeringkat(state: PeringkatPageState) {
-  const cell = { border: line, fontWeight: 700, fontSize: 16, color: '#000' } as const;
-  const isi = { border: line, fontSize: 16, color: '#000', overflowWrap: 'anywhere' } as const;
-  const { baris } = state;
+const tersembunyi = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+/** How far the page must be pulled down, in pixels, before letting go refreshes it. */
+const TARIK_BATAS = 64;
+
+/**
+ * Pull-down refresh of this page only: a pull that starts with the page scrolled to its top and
+ * travels far enough calls `muatUlang` when the finger lifts. The browser's own pull-to-refresh is
+ * off everywhere (start.css), so the app is never reloaded by it.
+ */
+function useTarikMuatUlang(muatUlang: () => void) {
+  const [tarik, setTarik] = useState(0);
+  const awal = useRef<number | null>(null);
+  const jarak = useRef(0);
+  const ubah = (value: number) => {
+    jarak.current = value;
+    setTarik(value);
+  };
+  const selesai = (muat: boolean) => {
+    if (muat && awal.current !== null && jarak.current >= TARIK_BATAS) muatUlang();
+    awal.current = null;
+    ubah(0);
+  };
+  return {
+    tarik,
+    siap: tarik >= TARIK_BATAS,
+    handlers: {
+      onTouchStart: (event: TouchEvent<HTMLElement>) => {
+        const scroller = event.currentTarget.closest('main');
+        const touch = event.touches[0];
+        awal.current =
+          event.touches.length === 1 && touch && (scroller?.scrollTop ?? 0) <= 0
+            ? touch.clientY
+            : null;
+      },
+      onTouchMove: (event: TouchEvent<HTMLElement>) => {
+        const touch = event.touches[0];
+        if (awal.current === null || !touch) return;
+        const turun = touch.clientY - awal.current;
+        // Half the finger's travel, as pull-downs feel elsewhere; an upward move is a scroll.
+        if (turun <= 0) selesai(false);
+        else ubah(Math.min(turun / 2, TARIK_BATAS * 1.5));
+      },
+      onTouchEnd: () => selesai(true),
+      onTouchCancel: () => selesai(false),
+    },
+  };
+}
+
+function pilihanFields(state: PeringkatPageState) {
   return (
-    <Table aria-label="Peringkat" sx={{ tableLayout: 'fixed', border: line }}>
-      <TableHead>
-        <TableRow>
-          <TableCell sx={{ ...cell, width: '10%', textAlign: 'center', px: 0.5 }}>No</TableCell>
-          <TableCell sx={{ ...cell, width: '45%' }}>NISN</TableCell>
-          <TableCell sx={{ ...cell, width: '45%' }}>Nama</TableCell>
-        </TableRow>
-      </TableHead>
-      <TableBody>
-        {baris && (
-          <TableRow>
-            <TableCell sx={{ ...isi, textAlign: 'center', px: 0.5 }}>{baris.no}</TableCell>
-            <TableCell sx={isi}>{baris.nisn}</TableCell>
-            <TableCell sx={isi}>{baris.nama}</TableCell>
-          </TableRow>
-        )}
-      </TableBody>
-    </Table>
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <SearchableSelector<PilihanSekolah>
+        label={PERINGKAT_TEXTS.labelSekolah}
+        placeholder={PERINGKAT_TEXTS.placeholderSekolah}
+        value={state.sekolahDipilih}
+        load={() => state.getSekolah()}
+        getName={(s) => s.nama}
+        getKey={(s) => s.id}
+        onPick={(s) => state.pilihSekolah(s)}
+      />
+      <FixedSelect<JalurPendaftaran>
+        label={PERINGKAT_TEXTS.labelJalur}
+        placeholder={PERINGKAT_TEXTS.placeholderJalur}
+        items={JALUR_PENDAFTARAN}
+        value={state.jalurDipilih}
+        getName={(j) => j.nama}
+        getKey={(j) => j.id}
+        onPick={(j) => state.pilihJalur(j)}
+      />
+    </Box>
   );
+}
+
+function keterangan(state: PeringkatPageState) {
+  const { data } = state;
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, my: 1 }}
+    >
+      <Box sx={{ minWidth: 0 }}>
+        {data && (
+          <Typography sx={{ fontSize: 14 }}>{`Kuota ${data.namaJalur}: ${data.kuota}`}</Typography>
+        )}
+        {state.teksDiperbarui && (
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+            {state.teksDiperbarui}
+          </Typography>
+        )}
+      </Box>
+      <Button
+        variant="outlined"
+        onClick={() => state.muatUlangButton()}
+        disabled={state.memuatUlang || state.muat.loading}
+        sx={{ minHeight: 48, flexShrink: 0, textTransform: 'none', fontWeight: 700 }}
+      >
+        {PERINGKAT_TEXTS.muatUlang}
+      </Button>
+    </Box>
+  );
+}
+
+function TabelPeringkat({ state }: { state: PeringkatPageState }) {
+  const sendiri = useRef<HTMLLIElement>(null);
+  // Each list that arrives brings the applicant's own row into view.
+  useEffect(() => {
+    sendiri.current?.scrollIntoView({ block: 'center' });
+  }, [state.versiDaftar]);
+  const { data } = state;
+  if (!data) return null;
+  // Rank and score keep to one line; the columns are as wide as their longest text, the name
+  // takes the rest and wraps, so the table fits a 360 px screen.
+  const lebarNo = Math.max(2, ...data.daftar.map((b) => String(b.peringkat).length)) + 1.5;
+  const lebarSkor = Math.max(4, ...data.daftar.map((b) => state.skor(b).length)) + 1.5;
+  const sel = { borderRight: line, px: 0.5, py: 0.75, fontSize: 14 } as const;
+  const kolom = (baris: 'kepala' | 'isi') =>
+    ({
+      display: 'flex',
+      alignItems: 'stretch',
+      fontWeight: baris === 'kepala' ? 700 : 400,
+      '& > :nth-of-type(1)': {
+        ...sel,
+        flex: `0 0 ${lebarNo}ch`,
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+      },
+      '& > :nth-of-type(2)': { ...sel, flex: '0 0 11.5ch', whiteSpace: 'nowrap' },
+      '& > :nth-of-type(3)': { ...sel, flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere' },
+      '& > :nth-of-type(4)': {
+        ...sel,
+        borderRight: 0,
+        flex: `0 0 ${lebarSkor}ch`,
+        textAlign: 'right',
+        whiteSpace: 'nowrap',
+      },
+    }) as const;
+  const batas = (
+    <Box
+      aria-hidden="true"
+      sx={{
+        borderTop: '3px solid',
+        borderColor: 'error.main',
+        color: 'error.dark',
+        fontWeight: 700,
+        fontSize: 14,
+        textAlign: 'center',
+        py: 0.5,
+      }}
+    >
+      {state.teksBatas}
+    </Box>
+  );
+  return (
+    <Box sx={{ border: line, color: '#000', fontVariantNumeric: 'tabular-nums' }}>
+      <Box aria-hidden="true" sx={kolom('kepala')}>
+        <span>No</span>
+        <span>NISN</span>
+        <span>Nama</span>
+        <span>Skor</span>
+      </Box>
+      {state.batasDiAtas && batas}
+      <Box
+        component="ol"
+        aria-label={`Peringkat ${data.namaSekolah} jalur ${data.namaJalur}`}
+        sx={{ listStyle: 'none', m: 0, p: 0 }}
+      >
+        {data.daftar.map((baris) => (
+          <Box
+            component="li"
+            key={baris.peringkat}
+            ref={baris.milikSaya ? sendiri : undefined}
+            aria-current={baris.milikSaya ? 'true' : undefined}
+            sx={{
+              position: 'relative',
+              borderTop: line,
+              ...(baris.milikSaya && {
+                bgcolor: '#e8f5e9',
+                fontWeight: 700,
+                outline: '2px solid',
+                outlineColor: 'primary.main',
+                outlineOffset: -2,
+              }),
+            }}
+          >
+            <Box aria-hidden="true" sx={{ ...kolom('isi'), fontWeight: 'inherit' }}>
+              <span>{baris.peringkat}</span>
+              <span>{baris.nisn}</span>
+              <span>{baris.nama}</span>
+              <span>{state.skor(baris)}</span>
+            </Box>
+            <Box component="span" sx={tersembunyi}>
+              {state.kalimat(baris)}
+            </Box>
+            {state.batasSetelah(baris) && batas}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function isiPeringkat(state: PeringkatPageState) {
+  if (!state.adaPilihan || !state.data) {
+    return (
+      <Typography role="status" sx={{ textAlign: 'center', my: 3 }}>
+        {PERINGKAT_TEXTS.pilihDulu}
+      </Typography>
+    );
+  }
+  return <TabelPeringkat state={state} />;
 }
 
 function bottomBar(state: PeringkatPageState) {
@@ -152,37 +547,81 @@ function bottomBar(state: PeringkatPageState) {
   );
 }
 
+function AppBarLeading({ state }: { state: PeringkatPageState }) {
+  // Opened from another screen, the page keeps its way back beside the drawer's button.
+  const { canPop, back } = usePageBack();
+  return (
+    <>
+      {canPop && (
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Kembali"
+          onClick={back}
+          sx={{ width: 48, height: 48 }}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+      )}
+      <IconButton
+        edge={canPop ? false : 'start'}
+        color="inherit"
+        aria-label="Buka menu"
+        aria-expanded={state.drawerOpen}
+        onClick={() => state.bukaDrawer()}
+        sx={{ width: 48, height: 48 }}
+      >
+        <MenuIcon />
+      </IconButton>
+    </>
+  );
+}
+
 export function PeringkatPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new PeringkatPageState(ctx));
+  const tarik = useTarikMuatUlang(() => state.muatUlangButton());
   return (
     <>
       <Scaffold
         title={title}
-        leading={
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Buka menu"
-            aria-expanded={state.drawerOpen}
-            onClick={() => state.bukaDrawer()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <MenuIcon />
-          </IconButton>
-        }
+        leading={<AppBarLeading state={state} />}
         bottomBar={bottomBar(state)}
       >
-        <Box sx={{ px: 2, py: 3 }}>
-          <Typography component="h2" sx={{ fontSize: 25, textAlign: 'center' }}>
-            Peringkat
-          </Typography>
-          <Gap height="5vh" />
-          {tabelPeringkat(state)}
-          {state.gagalMemuat && (
-            <Typography role="status" sx={{ mt: 2, textAlign: 'center' }}>
-              {PERINGKAT_GAGAL}
-            </Typography>
+        <Box
+          {...tarik.handlers}
+          sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 1, pb: 3 }}
+        >
+          {tarik.tarik > 0 && (
+            <Box
+              aria-hidden="true"
+              sx={{
+                height: tarik.tarik,
+                overflow: 'hidden',
+                display: 'flex',
+                alignItems: 'flex-end',
+                justifyContent: 'center',
+                fontSize: 14,
+                color: 'text.secondary',
+              }}
+            >
+              {tarik.siap ? 'Lepaskan untuk memuat ulang' : 'Tarik untuk memuat ulang'}
+            </Box>
           )}
+          {state.memuatUlang && <LinearProgress aria-label="Memuat ulang peringkat" />}
+          <Typography component="h2" sx={{ fontSize: 25, textAlign: 'center', pt: 3 }}>
+            {PERINGKAT_TEXTS.judul}
+          </Typography>
+          {pilihanFields(state)}
+          {state.adaPilihan && keterangan(state)}
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+            <FirstLoadBody
+              load={state.muat}
+              indicator={Constants.showLoadingDialog()}
+              onRetry={() => state.cobaLagi()}
+            >
+              {isiPeringkat(state)}
+            </FirstLoadBody>
+          </Box>
         </Box>
       </Scaffold>
       <MyDrawer

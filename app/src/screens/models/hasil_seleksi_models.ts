@@ -29,16 +29,23 @@ export const HasilSeleksi = {
 export const LULUS = 'Lulus';
 export const TIDAK_LULUS = 'Tidak Lulus';
 
-/** A school that still has free places, offered for the change of destination school. */
-export const sekolahTujuanPindahSchema = object({ sekolah: text, nama: text });
+/**
+ * A school offered for the change of destination school. "sisa_kuota" (free places per path id,
+ * e.g. {"1": 12, "2": 0}) is null where the service does not send it.
+ */
+export const sekolahTujuanPindahSchema = v.pipe(
+  object({
+    sekolah: text,
+    nama: text,
+    sisa_kuota: nullable(v.record(v.string(), code)),
+  }),
+  v.transform(({ sekolah, nama, sisa_kuota }) => ({ sekolah, nama, sisaKuota: sisa_kuota })),
+);
 
 export type SekolahTujuanPindah = v.InferOutput<typeof sekolahTujuanPindahSchema>;
 
 export const SekolahTujuanPindah = {
-  fromJson: (json: unknown): SekolahTujuanPindah => {
-    const { sekolah, nama } = decode(sekolahTujuanPindahSchema, json);
-    return { sekolah, nama };
-  },
+  fromJson: (json: unknown): SekolahTujuanPindah => decode(sekolahTujuanPindahSchema, json),
   listFromJson: (json: unknown): SekolahTujuanPindah[] =>
-    decode(list(sekolahTujuanPindahSchema), json).map(({ sekolah, nama }) => ({ sekolah, nama })),
+    decode(list(sekolahTujuanPindahSchema), json),
 };

@@ -18,11 +18,20 @@ interface ProfilViewPageProps {
   bar?: ViewBarMode;
   /** The edit button's own label ("Tambah"). */
   suntingLabel?: string;
+  /** Below the rows (a button that leads elsewhere). */
+  footer?: ReactNode;
   children: ReactNode;
 }
 
 /** A profile view's page: its rows once the first load is in, "Sunting" and "Lanjutkan" below. */
-export function ProfilViewPage({ title, state, bar, suntingLabel, children }: ProfilViewPageProps) {
+export function ProfilViewPage({
+  title,
+  state,
+  bar,
+  suntingLabel,
+  footer,
+  children,
+}: ProfilViewPageProps) {
   return (
     <DetailView
       title={title}
@@ -37,6 +46,7 @@ export function ProfilViewPage({ title, state, bar, suntingLabel, children }: Pr
         () => state.lanjutButton(),
         suntingLabel,
       )}
+      footer={footer}
     >
       {children}
     </DetailView>

@@ -1,7 +1,9 @@
+import { Box } from '@mui/material';
 import { Constants } from '../../constants';
 import type { ScreenContext } from '../../navigation/context';
 import { ProfilViewState } from '../../navigation/profil_view_state';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
+import { ColorButton, swatches } from '../../widgets/buttons';
 import { DetailItem } from '../../widgets/detail_row';
 import { SekolahTersimpan } from '../models/sekolah_models';
 import { ProfilViewPage } from './profil_view';
@@ -71,6 +73,11 @@ export abstract class SekolahTujuanViewState extends ProfilViewState {
     this.ctx.navigator.push('/data_sekolah_tujuan');
   }
 
+  /** "Lihat Peringkat": the live ranking at the saved school. */
+  lihatPeringkat(): void {
+    this.ctx.navigator.push('/peringkat');
+  }
+
   /** "Lanjutkan" once name and NPSN are there; otherwise "Data belum lengkap". */
   lanjutButton(): void {
     if (this.nama === null || this.npsn === null) this.alert(SHARED_TEXTS.dataBelumLengkap);
@@ -88,7 +95,23 @@ export function SekolahTujuanViewPage({
   state: SekolahTujuanViewState;
 }) {
   return (
-    <ProfilViewPage title={title} state={state} bar={state.barByPageMode}>
+    <ProfilViewPage
+      title={title}
+      state={state}
+      bar={state.barByPageMode}
+      footer={
+        state.nama !== null && (
+          <Box sx={{ px: 2, width: '100%', maxWidth: 720, mx: 'auto' }}>
+            <ColorButton
+              label="Lihat Peringkat"
+              swatch={swatches.green}
+              onClick={() => state.lihatPeringkat()}
+              sx={{ width: '100%' }}
+            />
+          </Box>
+        )
+      }
+    >
       <DetailItem label="Nama Sekolah" value={state.nama} />
       <DetailItem label="NPSN" value={state.npsn} />
     </ProfilViewPage>

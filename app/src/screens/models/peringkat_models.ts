@@ -1,0 +1,141 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { code, decode, idText, list, nullable, object, text, v } from '../../backend/decode';
+
+/** The admission paths by id, as the path selectors name them. */
+export const JALUR_PENDAFTARAN = [
+  { id: '1', nama: 'Zonasi' },
+  { id: '2', nama: 'Afirmasi' },
+  { id: '3', nama: 'Prestasi' },
+  { id: '4', nama: 'Perpindahan Orangtua' },
+] as const;
+
+export type JalurPendaftaran = (typeof JALUR_PENDAFTARAN)[number];
+
+/** Path 3 ranks by the achievement score; every other path by distance in whole metres. */
+export const JALUR_PRESTASI = '3';
+
+/** A score as the service sends it: a number, or its decimal text. */
+const skor = v.pipe(
+  v.union(
+    [v.number(), v.pipe(v.string(), v.regex(/^-?\d+(\.\d+)?$/, 'harus berupa angka desimal'))],
+    'harus berupa angka',
+  ),
+  v.transform((value) => Number(value)),
+);
+
+export const barisPeringkatSchema = v.pipe(
+  object({
+    peringkat: code,
+    nisn: text,
+    nama: text,
+    skor: nullable(skor),
+    status_pendaftar: code,
+    milik_saya: v.optional(v.boolean('harus berupa true atau false'), false),
+  }),
+  v.transform((o) => ({
+    peringkat: o.peringkat,
+    nisn: o.nisn,
+    nama: o.nama,
+    skor: o.skor,
+    statusPendaftar: o.status_pendaftar,
+    milikSaya: o.milik_saya,
+  })),
+);
+
+export type BarisPeringkat = v.InferOutput<typeof barisPeringkatSchema>;
+
+/** "data" of GET peringkat-sekolah: one school's live ranking on one path. */
+export const peringkatSekolahSchema = v.pipe(
+  object({
+    sekolah: text,
+    npsn: nullable(text),
+    jalur: text,
+    kuota: code,
+    diperbarui: nullable(text),
+    daftar: list(barisPeringkatSchema),
+  }),
+  v.transform((o) => ({
+    namaSekolah: o.sekolah,
+    npsn: o.npsn,
+    namaJalur: o.jalur,
+    kuota: o.kuota,
+    diperbarui: o.diperbarui,
+    // The service ranks; the screen only makes sure the rows stand in that order.
+    daftar: [...o.daftar].sort((a, b) => a.peringkat - b.peringkat),
+  })),
+);
+
+export type PeringkatSekolah = v.InferOutput<typeof peringkatSekolahSchema>;
+
+export const PeringkatSekolah = {
+  fromData: (data: unknown): PeringkatSekolah => decode(peringkatSekolahSchema, data),
+};
+
+/**
+ * One school of GET peringkat-perkiraan: the rank the applicant would have there now; null where
+ * the service cannot tell.
+ */
+export const perkiraanSchema = v.pipe(
+  object({ sekolah: idText, nama: text, kuota: code, sisa: code, perkiraan: nullable(code) }),
+  v.transform((o) => ({
+    sekolah: o.sekolah,
+    nama: o.nama,
+    kuota: o.kuota,
+    sisa: o.sisa,
+    perkiraan: o.perkiraan,
+  })),
+);
+
+export type Perkiraan = v.InferOutput<typeof perkiraanSchema> & { perkiraan: number };
+
+export const Perkiraan = {
+  /** The schools with an estimate; those without one are left out. */
+  listFromData: (data: unknown): Perkiraan[] =>
+    decode(list(perkiraanSchema), data).filter((p): p is Perkiraan => p.perkiraan !== null),
+};
+
+/** The saved destination as the ranking and the change of school need it: which school, which path. */
+export const pilihanSaatIniSchema = v.pipe(
+  object({
+    id: nullable(idText),
+    sekolah: nullable(idText),
+    nama: nullable(text),
+    jalur: nullable(code),
+  }),
+  v.transform((o) => ({
+    sekolah: o.sekolah ?? o.id,
+    nama: o.nama,
+    jalur: o.jalur === null ? null : String(o.jalur),
+  })),
+);
+
+export type PilihanSaatIni = v.InferOutput<typeof pilihanSaatIniSchema>;
+
+export const PilihanSaatIni = {
+  /** "data" of GET sekolah-pilihan; null when nothing is saved. */
+  fromData: (data: unknown): PilihanSaatIni | null => decode(nullable(pilihanSaatIniSchema), data),
+};
+
+/** The score with its unit: whole metres ("817 m"), or the achievement score to two decimals. */
+export function teksSkor(skor: number | null, jalur: string): string {
+  if (skor === null) return '-';
+  if (jalur === JALUR_PRESTASI) return skor.toFixed(2).replace('.', ',');
+  return `${Math.round(skor)} m`;
+}
+
+/** The same score as a screen reader says it. */
+export function ucapanSkor(skor: number | null, jalur: string): string {
+  if (skor === null) return 'tanpa skor';
+  if (jalur === JALUR_PRESTASI) return `skor ${teksSkor(skor, jalur)}`;
+  return `jarak ${Math.round(skor)} meter`;
+}
+
+/**
+ * "diperbarui" as "dd-MM-yyyy HH:mm": a moment with a zone on the phone's clock, one without as
+ * written. Null when it is no date-time.
+ */
+export function waktuDiperbarui(iso: string | null): string | null {
+  if (iso === null) return null;
+  const date = parseISO(iso.trim());
+  return isValid(date) ? format(date, 'dd-MM-yyyy HH:mm') : null;
+}

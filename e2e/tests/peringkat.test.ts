@@ -1,0 +1,337 @@
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { test } from '../support/fixtures';
+import { closeDialog, logInFromLanding, tile, visibleRoute } from '../support/journey';
+import { screenshot } from '../support/phone';
+import type { RunningService } from '../support/service';
+
+// The live ranking of a school as an applicant watches it, and the change of school that offers
+// only schools with a free place, with the rank the applicant would have there.
+
+/** The demo applicant: complete profile, accepted at SMP Negeri 1 Marindalu on Zonasi, 186 m. */
+const SITI = { nik: '3201010101010002', password: 'ppdb2024', nama: 'Siti Nurhaliza Putri' };
+const SEKOLAH = { npsn: '20299101', nama: 'SMP Negeri 1 Marindalu' };
+/** The school that stays full on Zonasi, and the one with a free place. */
+const PENUH = { npsn: '20299102', nama: 'SMP Negeri 2 Marindalu' };
+const BEBAS = { npsn: '20299106', nama: 'SMP Negeri 6 Marindalu' };
+
+// A 1 × 1 PNG: the service checks uploads by their content.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+type Body = { data: unknown; message: string };
+
+async function api(
+  service: RunningService,
+  path: string,
+  init: { token?: string; form?: Record<string, string>; multipart?: FormData } = {},
+): Promise<Body> {
+  const headers: Record<string, string> = {};
+  if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
+  let body: string | FormData | undefined = init.multipart;
+  if (init.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    body = new URLSearchParams(init.form).toString();
+  }
+  const response = await fetch(`${service.baseUrl}/api/pendaftar/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body,
+  });
+  const answer = (await response.json()) as Body;
+  if (response.status !== 200) throw new Error(`${path}: ${response.status} ${answer.message}`);
+  return answer;
+}
+
+const idSekolah = async (service: RunningService, npsn: string) => {
+  const { data } = await api(service, 'ref/sekolah-smp');
+  const found = (data as { id: string; npsn: string }[]).find((s) => s.npsn === npsn);
+  if (!found) throw new Error(`no school ${npsn}`);
+  return found.id;
+};
+
+interface Calon {
+  nisn: string;
+  nik: string;
+  nama: string;
+  latitude: string;
+  longitude: string;
+}
+
+/**
+ * Another applicant as the app would make one, through the service's own requests: the account,
+ * the profile, the home position, the documents, then the finalisation on Zonasi.
+ */
+async function daftarkan(service: RunningService, calon: Calon): Promise<void> {
+  await api(service, 'register', {
+    form: { nisn: calon.nisn, username: calon.nik, telp: '081234500001' },
+  });
+  const login = await api(service, 'login', {
+    form: { username: calon.nik, password: 'ppdb2024' },
+  });
+  const token = String((login.data as { token: string }).token);
+  const daerah = { provinsi: '32', kabkot: '3299', kecamatan: '329901', keldes: '3299012001' };
+  await api(service, 'identitas', {
+    token,
+    form: {
+      nisn: calon.nisn,
+      nama: calon.nama,
+      agama: '1',
+      jenis_kelamin: '1',
+      tempat_lahir: 'Marindalu',
+      tanggal_lahir: '2012-02-02',
+      alamat: 'Jl. Melati No. 3',
+      ...daerah,
+      dusun: '',
+      jalur: '1',
+    },
+  });
+  const orangTua: Record<string, string> = {};
+  for (const pihak of ['ayah', 'ibu']) {
+    Object.assign(orangTua, {
+      [`nama_${pihak}`]: `Orang tua ${calon.nama}`,
+      [`agama_${pihak}`]: '1',
+      [`pekerjaan_${pihak}`]: 'Petani',
+      [`telp_${pihak}`]: '081200000001',
+      [`alamat_${pihak}`]: 'Jl. Melati No. 3',
+      ...Object.fromEntries(Object.entries(daerah).map(([k, v]) => [`${k}_${pihak}`, v])),
+      [`dusun_${pihak}`]: '',
+      [`kode_pos_${pihak}`]: '45311',
+    });
+  }
+  await api(service, 'orang-tua', { token, form: orangTua });
+  const sd = await api(service, 'ref/sekolah-sd?kecamatan=329901');
+  const sdId = (sd.data as { id: string }[])[0]?.id ?? '';
+  await api(service, 'sekolah-asal', { token, form: { sekolah_asal: sdId } });
+  await api(service, 'sekolah-pilihan', {
+    token,
+    form: { sekolah: await idSekolah(service, SEKOLAH.npsn), jalur: '1' },
+  });
+  const rumah = new FormData();
+  rumah.append('latitude', calon.latitude);
+  rumah.append('longitude', calon.longitude);
+  rumah.append('alamat_koordinat', 'Jl. Melati No. 3, Marindalu');
+  rumah.append('file', new Blob([PNG], { type: 'image/png' }), 'rumah.png');
+  await api(service, 'koordinat-rumah', { token, multipart: rumah });
+  for (const [berkas, tanggal] of [
+    ['1', '2019-03-12'],
+    ['2', ''],
+    ['3', ''],
+  ] as const) {
+    const form = new FormData();
+    form.append('berkas', berkas);
+    if (tanggal) form.append('tanggal', tanggal);
+    form.append('file', new Blob([PNG], { type: 'image/png' }), `berkas-${berkas}.png`);
+    await api(service, 'upload-berkas', { token, multipart: form });
+  }
+  await api(service, 'finalisasi', { token, form: { jalur: '1' } });
+}
+
+/** The ranking's rows as a screen reader reads them: one sentence each. */
+const kalimat = (page: Page) =>
+  visibleRoute(page, '/peringkat').locator('ol > li > span').allTextContents();
+
+describe('live ranking and the change of school', () => {
+  test('three applicants at one school: the ranking by distance, the own row, the would-be ranks and a change to a school with a free place', async ({
+    page,
+    service,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const op = (...args: string[]) => service.operator(args);
+    // Two more applicants finalised at the demo applicant's school: one nearer, one farther.
+    await daftarkan(service, {
+      nisn: '0099000001',
+      nik: '3299010101990001',
+      nama: 'Bagas Pradana',
+      latitude: '-6.9140',
+      longitude: '107.6114',
+    });
+    await daftarkan(service, {
+      nisn: '0099000002',
+      nik: '3299010101990002',
+      nama: 'Citra Lestari',
+      latitude: '-6.9200',
+      longitude: '107.6150',
+    });
+    await op('daya-tampung', SEKOLAH.npsn, '1', '2');
+
+    // Two taps from "Beranda": "Hasil Seleksi", then "Lihat Peringkat".
+    await page.goto(service.appUrl);
+    await logInFromLanding(page, SITI.nik, SITI.password);
+    await tile(page, 'Hasil Seleksi').click();
+    await visibleRoute(page, '/hasil_seleksi')
+      .getByRole('button', { name: 'Lihat Peringkat' })
+      .click();
+    const peringkat = visibleRoute(page, '/peringkat');
+    const daftar = peringkat.getByRole('list', {
+      name: `Peringkat ${SEKOLAH.nama} jalur Zonasi`,
+    });
+    await daftar.waitFor();
+    expect(await peringkat.getByLabel('Sekolah', { exact: true }).inputValue()).toBe(SEKOLAH.nama);
+    const sentences = await kalimat(page);
+    expect(sentences).toHaveLength(3);
+    expect(sentences[0]).toMatch(
+      /^Peringkat 1, Bagas Pradana, NISN 0099\*{4}01, jarak \d+ meter\.$/,
+    );
+    expect(sentences[1]).toMatch(
+      /^Peringkat 2, Siti Nurhaliza Putri, NISN 0012\*{4}79, jarak 186 meter, ini anda\. Batas kuota: 2\.$/,
+    );
+    expect(sentences[2]).toMatch(
+      /^Peringkat 3, Citra Lestari, NISN 0099\*{4}02, jarak \d+ meter\.$/,
+    );
+    const sendiri = daftar.locator('li[aria-current="true"]');
+    expect(await sendiri.count()).toBe(1);
+    expect(await sendiri.locator('span').last().textContent()).toContain(SITI.nama);
+    expect(await peringkat.getByText('Batas kuota: 2', { exact: true }).count()).toBe(1);
+    expect(await peringkat.getByText(/^Diperbarui \d{2}-\d{2}-\d{4} \d{2}:\d{2}$/).count()).toBe(1);
+    expect(await sendiri.isVisible()).toBe(true);
+    await screenshot(page, 'peringkat-sekolah');
+
+    // Another path: nobody has registered on it yet.
+    await peringkat.getByLabel('Jalur', { exact: true }).click();
+    await page.getByRole('option', { name: 'Afirmasi', exact: true }).click();
+    await peringkat.getByText('Belum ada pendaftar pada jalur ini', { exact: true }).waitFor();
+    await peringkat.getByLabel('Jalur', { exact: true }).click();
+    await page.getByRole('option', { name: 'Zonasi', exact: true }).click();
+    await daftar.waitFor();
+
+    // A new registration elsewhere in the list shows after "Muat ulang".
+    await daftarkan(service, {
+      nisn: '0099000003',
+      nik: '3299010101990003',
+      nama: 'Dewi Anggraini',
+      latitude: '-6.9139',
+      longitude: '107.6113',
+    });
+    await peringkat.getByRole('button', { name: 'Muat ulang' }).click();
+    await expect.poll(() => kalimat(page).then((s) => s.length)).toBe(4);
+    expect((await kalimat(page))[0]).toMatch(/^Peringkat 1, Dewi Anggraini,/);
+
+    // The table fits a small phone: nothing scrolls sideways.
+    await page.setViewportSize({ width: 360, height: 780 });
+    const lebar = await peringkat
+      .locator('main')
+      .evaluate((main) => [main.scrollWidth, main.clientWidth]);
+    expect(lebar[0]).toBeLessThanOrEqual(lebar[1] ?? 0);
+    await screenshot(page, 'peringkat-360');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await peringkat.getByRole('button', { name: 'Kembali' }).click();
+    await visibleRoute(page, '/hasil_seleksi').getByRole('button', { name: 'Kembali' }).click();
+
+    // Failed: no place left at the school. The change list leaves out the current school and
+    // the full one, and gives the would-be rank at the rest.
+    await op('daya-tampung', SEKOLAH.npsn, '1', '0');
+    await op('daya-tampung', PENUH.npsn, '1', '0');
+    await op('seleksi');
+    await page.reload();
+    await tile(page, 'Hasil Seleksi').click();
+    const hasil = visibleRoute(page, '/hasil_seleksi');
+    await hasil.getByRole('button', { name: 'Ubah Sekolah Pilihan' }).click();
+    const pindah = visibleRoute(page, '/pindah_sekolah_tujuan');
+    const field = pindah.getByLabel('Sekolah Tujuan');
+    await field.click();
+    const options = page.getByRole('option');
+    await options.first().waitFor();
+    const names = await options.evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label')),
+    );
+    expect(names).not.toContain(SEKOLAH.nama);
+    expect(names).not.toContain(PENUH.nama);
+    expect(names).toContain(BEBAS.nama);
+    const bebas = page.getByRole('option', { name: BEBAS.nama, exact: true });
+    expect(await bebas.getAttribute('aria-describedby')).not.toBeNull();
+    expect(await bebas.locator('span span').textContent()).toMatch(
+      /^Perkiraan peringkat \d+ dari \d+ kuota$/,
+    );
+    await screenshot(page, 'pindah-perkiraan');
+    await bebas.click();
+    await pindah.getByText(/^Perkiraan peringkat \d+ dari \d+ kuota$/).waitFor();
+    await pindah.getByRole('button', { name: 'Simpan' }).click();
+    const konfirmasi = page.getByRole('dialog', { name: 'Ubah sekolah tujuan' });
+    await konfirmasi.getByRole('button', { name: 'OK' }).click();
+    await closeDialog(page, 'Data Berhasil Disimpan');
+    await tile(page, 'Riwayat').waitFor();
+
+    // Accepted at the new school: its ranking holds the applicant now.
+    await op('verifikasi', '0012345679');
+    await op('terima', '0012345679');
+    await page.reload();
+    await tile(page, 'Hasil Seleksi').click();
+    await visibleRoute(page, '/hasil_seleksi')
+      .getByRole('button', { name: 'Lihat Peringkat' })
+      .click();
+    await visibleRoute(page, '/peringkat')
+      .getByRole('list', { name: `Peringkat ${BEBAS.nama} jalur Zonasi` })
+      .waitFor();
+    expect((await kalimat(page)).filter((s) => s.includes('ini anda'))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('bottom bar, drawer and pull-down refresh of the ranking screen', async ({
+    page,
+    service,
+  }) => {
+    await page.goto(service.appUrl);
+    await logInFromLanding(page, SITI.nik, SITI.password);
+    await tile(page, 'Hasil Seleksi').click();
+    await visibleRoute(page, '/hasil_seleksi')
+      .getByRole('button', { name: 'Lihat Peringkat' })
+      .click();
+    const peringkat = visibleRoute(page, '/peringkat');
+    await peringkat.locator('ol > li').first().waitFor();
+    const bar = peringkat.getByRole('navigation', { name: 'Navigasi bawah' });
+    expect(await bar.getByRole('button').allTextContents()).toEqual(['Pendaftaran', 'Peringkat']);
+    expect(await bar.getByRole('button', { name: 'Peringkat' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+
+    // A pull from the top of the page asks again, keeping the list on screen meanwhile.
+    const cdp = await page.context().newCDPSession(page);
+    const main = await peringkat.locator('main').boundingBox();
+    if (!main) throw new Error('no page body');
+    const x = main.x + main.width / 2;
+    const asked = page.waitForRequest((r) => r.url().includes('/peringkat-sekolah?'));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: main.y + 20 }],
+    });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: main.y + 20 + step * 20 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await asked;
+    await peringkat.locator('ol > li').first().waitFor();
+
+    // The drawer closes with the system back action; "Pendaftaran" opens a new home.
+    await peringkat.getByRole('button', { name: 'Buka menu' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Menu samping' });
+    await drawer.waitFor();
+    await page.goBack();
+    await drawer.waitFor({ state: 'hidden' });
+    await peringkat.waitFor();
+    await bar.getByRole('button', { name: 'Pendaftaran' }).click();
+    await visibleRoute(page, '/home').waitFor();
+    expect(await page.locator('[data-route="/peringkat"]').count()).toBe(0);
+
+    // "Keluar" in the drawer of the ranking ends the login and empties the store.
+    await tile(page, 'Hasil Seleksi').click();
+    await visibleRoute(page, '/hasil_seleksi')
+      .getByRole('button', { name: 'Lihat Peringkat' })
+      .click();
+    await peringkat.locator('ol > li').first().waitFor();
+    await peringkat.getByRole('button', { name: 'Buka menu' }).click();
+    await drawer.getByText(SITI.nama, { exact: true }).waitFor();
+    await drawer.getByRole('button', { name: 'Keluar' }).click();
+    await visibleRoute(page, '/utama').waitFor();
+    const left = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('ppdb.')),
+    );
+    expect(left).toEqual([]);
+  });
+});
