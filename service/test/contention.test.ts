@@ -51,7 +51,7 @@ describe('a database locked by another writer', () => {
   });
 
   it('still answers the reads', async () => {
-    const token = tokenFor(t, DEMO_BARU.nisn);
+    const token = await tokenFor(t, DEMO_BARU.nisn);
     const lock = holdWriteLock();
     try {
       expect((await t.app.inject('/api/pendaftar/version')).statusCode).toBe(200);

@@ -1,4 +1,4 @@
-import { now, writeTransaction, type Database } from '../db';
+import { now, writeTransactionSync, type Database } from '../db';
 import { isPeriodeBuka, setPeriodeBuka } from '../rules/periode';
 import { simpanPendaftaran } from '../rules/pendaftaran';
 import { BANTUAN_SELEKSI, jalankanPerintahSeleksi } from './seleksi';
@@ -83,7 +83,7 @@ export function ubahStatus(db: Database, nisn?: string, kodeText?: string): Hasi
     return salahPakai(`Kode status harus bilangan bulat >= 0, bukan "${kodeText}".`);
   }
   const kode = Number(kodeText);
-  return writeTransaction(db, (): HasilPerintah => {
+  return writeTransactionSync(db, (): HasilPerintah => {
     const pendaftar = db.prepare('SELECT id FROM pendaftar WHERE nisn = ?').get(nisn) as
       { id: number } | undefined;
     if (!pendaftar) return gagal(`Pendaftar dengan NISN ${nisn} tidak ditemukan.`);

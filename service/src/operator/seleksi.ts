@@ -1,4 +1,4 @@
-import { writeTransaction, type Database } from '../db';
+import { writeTransactionSync, type Database } from '../db';
 import { jalankanSeleksi } from '../rules/seleksi';
 import {
   LangkahDitolak,
@@ -50,7 +50,7 @@ function langkah(db: Database, nisn: string | undefined, aksi: Langkah, alasan?:
   const pendaftar = cariPendaftar(db, nisn);
   if (!pendaftar) return gagal(`Pendaftar dengan NISN ${nisn} tidak ditemukan.`);
   try {
-    writeTransaction(db, () => terapkanLangkah(db, pendaftar.id, aksi, { alasan }))();
+    writeTransactionSync(db, () => terapkanLangkah(db, pendaftar.id, aksi, { alasan }))();
   } catch (error) {
     if (error instanceof LangkahDitolak) return gagal(`${nisn}: ${error.message}`);
     throw error;

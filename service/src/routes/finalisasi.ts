@@ -23,7 +23,7 @@ export function finalisasiRoutes(app: RouteApp, { db, tokens }: RouteContext): v
       preHandler: authorised(tokens),
     },
     async (request) => {
-      const hasil = finalisasi(db, request.pendaftarId, request.body?.jalur ?? '');
+      const hasil = await finalisasi(db, request.pendaftarId, request.body?.jalur ?? '');
       if (!hasil.ok) throw new ServiceError(hasil.kode, hasil.pesan);
       return { data: null, message: 'Pendaftaran berhasil difinalisasi.' };
     },

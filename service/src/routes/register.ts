@@ -105,7 +105,7 @@ export function registerRoutes(app: RouteApp, { db, config, hashes }: RouteConte
       if (status === 200) {
         const passwordHash = await hashes.run(() => hashPassword(config.initialPassword));
         try {
-          status = createAccount({ nisn, nik, telp, passwordHash });
+          status = await createAccount({ nisn, nik, telp, passwordHash });
         } catch (error) {
           // A second process may insert between our check and our insert.
           if (isUniqueViolation(error, 'pendaftar.nisn')) status = 409;

@@ -108,7 +108,11 @@ export type HasilFinalisasi = { ok: true } | { ok: false; kode: 403 | 409 | 422;
  * and school, moves the status to 1 (which locks the profile) and writes the history. A
  * refusal for missing data is kept in the history too ("Belum Finalisasi", hidden in the app).
  */
-export function finalisasi(db: Database, pendaftarId: number, jalurText: string): HasilFinalisasi {
+export async function finalisasi(
+  db: Database,
+  pendaftarId: number,
+  jalurText: string,
+): Promise<HasilFinalisasi> {
   const jalankan = writeTransaction(db, (): HasilFinalisasi => {
     if (!isPeriodeBuka(db)) return { ok: false, kode: 403, pesan: PESAN_PERIODE_DITUTUP };
     const status = statusPendaftar(db, pendaftarId);
@@ -156,7 +160,7 @@ export function finalisasi(db: Database, pendaftarId: number, jalurText: string)
     return { ok: true };
   });
   try {
-    return jalankan();
+    return await jalankan();
   } catch (error) {
     // Thrown inside, so the transaction rolled back whatever it had written.
     if (error instanceof LangkahDitolak) return { ok: false, kode: 409, pesan: error.message };

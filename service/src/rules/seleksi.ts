@@ -1,4 +1,4 @@
-import { now, writeTransaction, type Database } from '../db';
+import { now, writeTransactionSync, type Database } from '../db';
 import { bacaTitik, jarakHaversine } from './jarak';
 import {
   LULUS,
@@ -97,7 +97,7 @@ export function jalankanSeleksi(db: Database): RingkasanSeleksi[] {
     };
   };
 
-  return writeTransaction(db, (): RingkasanSeleksi[] => {
+  return writeTransactionSync(db, (): RingkasanSeleksi[] => {
     db.prepare('DELETE FROM hasil_seleksi').run();
     const stamp = now();
     const ringkasan: RingkasanSeleksi[] = [];

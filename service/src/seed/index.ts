@@ -1,5 +1,5 @@
 import type { Database } from '../db';
-import { now, writeTransaction } from '../db';
+import { now, writeTransactionSync } from '../db';
 import { hashPasswordSync } from '../auth/password';
 import { simpanPendaftaran } from '../rules/pendaftaran';
 import daerah from './data/daerah.json';
@@ -18,7 +18,7 @@ export function seedDatabase(db: Database, options: { initialPassword: string })
   const seeded = db.prepare('SELECT 1 FROM pengaturan WHERE kunci = ?').get(SEED_KEY);
   if (seeded) return false;
 
-  writeTransaction(db, () => {
+  writeTransactionSync(db, () => {
     const insertDaerah = db.prepare(
       'INSERT INTO daerah (id, tingkat, induk_id, nama) VALUES (@id, @tingkat, @induk_id, @nama)',
     );
