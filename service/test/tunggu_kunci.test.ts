@@ -31,7 +31,10 @@ describe('a write while another process holds the lock', () => {
 
     // Reads are answered while the save waits for the lock.
     expect((await t.app.inject('/api/pendaftar/version')).statusCode).toBe(200);
-    const identitas = await t.app.inject({ url: '/api/pendaftar/identitas', headers: bearer(token) });
+    const identitas = await t.app.inject({
+      url: '/api/pendaftar/identitas',
+      headers: bearer(token),
+    });
     expect(identitas.statusCode).toBe(200);
     expect(settled).toBe(false);
 

@@ -143,7 +143,9 @@ export async function terimaUnggahan(scope: RouteApp, context: RouteContext): Pr
   await scope.register(fastifyMultipart, {
     throwFileSizeLimit: true,
     limits: {
-      fileSize: UKURAN_FILE_MAKS,
+      // One byte more than we take, so that the reading below sees it and stops at once
+      // (at its own limit the parser would skip the rest of the file before telling).
+      fileSize: UKURAN_FILE_MAKS + 1,
       files: 1,
       fields: 8,
       parts: 9,
