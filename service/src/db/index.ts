@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
-import { migrations, type Migration } from './migrations';
+import { migrations, renumbered as renumberedMigrations, type Migration } from './migrations';
 
 export type { Database };
 
@@ -111,13 +111,29 @@ export function isDatabaseBusy(error: unknown): boolean {
   );
 }
 
-/** Applies every migration not yet recorded; returns the versions applied now. */
-export function migrate(db: Database, list: readonly Migration[] = migrations): number[] {
+/**
+ * Applies every migration not yet recorded; returns the versions applied now. Versions of an
+ * older numbering (`renumbered`) are first recorded under their new numbers, so a database made
+ * then neither repeats a change nor misses one.
+ */
+export function migrate(
+  db: Database,
+  list: readonly Migration[] = migrations,
+  renumbered: readonly { from: number; to: number; name: string }[] = renumberedMigrations,
+): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
+  const renumber = db.prepare(
+    `UPDATE schema_migrations SET version = @to
+     WHERE version = @from AND name = @name
+       AND NOT EXISTS (SELECT 1 FROM schema_migrations WHERE version = @to)`,
+  );
+  writeTransactionSync(db, () => {
+    for (const entry of renumbered) renumber.run(entry);
+  })();
   const applied = new Set(
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
       (row) => row.version,

@@ -73,3 +73,21 @@ export function seedDatabase(db: Database, options: { initialPassword: string })
   })();
   return true;
 }
+
+const NIK_KEY = 'seed_nik_data_pokok';
+
+/**
+ * The NIKs of the national pupil data, for a database whose pupils were loaded before the
+ * column existed. Runs once; a NIK already there is kept.
+ */
+export function seedNikDataPokok(db: Database): boolean {
+  if (db.prepare('SELECT 1 FROM pengaturan WHERE kunci = ?').get(NIK_KEY)) return false;
+  writeTransactionSync(db, () => {
+    const update = db.prepare(
+      'UPDATE data_pokok_siswa SET nik = @nik WHERE nisn = @nisn AND nik IS NULL',
+    );
+    for (const { nisn, nik } of dataPokokSiswa) update.run({ nisn, nik });
+    db.prepare('INSERT INTO pengaturan (kunci, nilai) VALUES (?, ?)').run(NIK_KEY, now());
+  })();
+  return true;
+}
