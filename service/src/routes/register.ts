@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/password';
 import { isUniqueViolation, now, writeTransaction } from '../db';
 import { PESAN_RATE_LIMIT, ServiceError } from '../errors';
 import { cekNik, cekNisn, normalisasiTelp, PESAN_TELP_TIDAK_VALID } from '../rules/akun';
-import { tolakSaatPeriodeDitutup } from '../rules/periode';
+import { tolakSaatPeriodeDitutup } from './periode_ditutup';
 import { answers, Envelope, formBody, type RouteApp, type RouteContext } from './context';
 
 interface SiswaRow {
