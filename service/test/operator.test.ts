@@ -113,6 +113,9 @@ describe('operator: status', () => {
       },
     ]);
     expect(await log()).toEqual(shown);
+    // Asked again, nothing to repair: no second entry.
+    expect(run('status', DEMO_LENGKAP.nisn, '1').kode).toBe(0);
+    expect(riwayat()).toHaveLength(before.length + 1);
   });
 
   it('keeps the existing registration when the status changes', () => {
@@ -127,7 +130,6 @@ describe('operator: status', () => {
     [['status', DEMO_BARU.nisn, '-1'], 2],
     [['status', DEMO_BARU.nisn, '1.5'], 2],
     [['status', DEMO_BARU.nisn, '5'], 2],
-    [['status', DEMO_BARU.nisn, '0'], 1],
     [['status', DEMO_BARU.nisn, 'tiga'], 2],
     [['status', DEMO_BARU.nisn, '1', '2'], 2],
     [['status', '0000000000', '3'], 1],

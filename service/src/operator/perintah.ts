@@ -76,9 +76,13 @@ export function ubahStatus(db: Database, nisn?: string, kodeText?: string): Hasi
   const kode = Number(kodeText);
   try {
     return writeTransactionSync(db, (): HasilPerintah => {
-      const pendaftar = db.prepare('SELECT id FROM pendaftar WHERE nisn = ?').get(nisn) as
-        { id: number } | undefined;
+      const pendaftar = db
+        .prepare('SELECT id, status_pendaftar FROM pendaftar WHERE nisn = ?')
+        .get(nisn) as { id: number; status_pendaftar: number } | undefined;
       if (!pendaftar) return gagal(`Pendaftar dengan NISN ${nisn} tidak ditemukan.`);
+      if (pendaftar.status_pendaftar === kode) {
+        return ok(`Status pendaftaran NISN ${nisn} sudah ${kode} (${namaStatus(kode)}).`);
+      }
       let catatan = '';
       const adaPendaftaran = db
         .prepare('SELECT 1 FROM pendaftaran WHERE pendaftar_id = ?')
