@@ -129,7 +129,6 @@ describe('operator: status', () => {
     [['status', DEMO_BARU.nisn], 2],
     [['status', DEMO_BARU.nisn, '-1'], 2],
     [['status', DEMO_BARU.nisn, '1.5'], 2],
-    [['status', DEMO_BARU.nisn, '5'], 2],
     [['status', DEMO_BARU.nisn, 'tiga'], 2],
     [['status', DEMO_BARU.nisn, '1', '2'], 2],
     [['status', '0000000000', '3'], 1],

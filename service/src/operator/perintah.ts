@@ -12,7 +12,7 @@ export const BANTUAN = `Perintah operator PPDB:
   periode buka          buka periode pendaftaran
   periode tutup         tutup periode pendaftaran
   pendaftar             daftar semua pendaftar (id, NISN, NIK, nama, status)
-  status <NISN> <kode>  perbaiki status pendaftaran dengan tangan (0 belum mendaftar,
+  status <NISN> <kode>  perbaiki status pendaftaran dengan tangan (bilangan bulat >= 0;
                         1/2 menunggu verifikasi, 3 diterima, 4 ditolak); dicatat di
                         riwayat sebagai perbaikan, tidak tampil di aplikasi
 ${BANTUAN_SELEKSI}
@@ -70,8 +70,8 @@ export function ubahStatus(db: Database, nisn?: string, kodeText?: string): Hasi
   if (nisn === undefined || kodeText === undefined) {
     return salahPakai('Perintah status membutuhkan NISN dan kode status.');
   }
-  if (!/^[0-4]$/.test(kodeText)) {
-    return salahPakai(`Kode status harus 0, 1, 2, 3 atau 4, bukan "${kodeText}".`);
+  if (!/^\d{1,6}$/.test(kodeText)) {
+    return salahPakai(`Kode status harus bilangan bulat >= 0, bukan "${kodeText}".`);
   }
   const kode = Number(kodeText);
   try {

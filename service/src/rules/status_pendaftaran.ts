@@ -13,10 +13,9 @@ export const STATUS = {
 export type Langkah =
   'finalisasi' | 'verifikasi' | 'terima' | 'tolak' | 'pindahSekolah' | 'perbaikan';
 
-const SEMUA_STATUS: readonly number[] = Object.values(STATUS);
-
 interface AturanLangkah {
-  dari: readonly number[];
+  /** The statuses the step starts from; 'semua' for the repair, from whatever is stored. */
+  dari: readonly number[] | 'semua';
   /** The status after the step; 'pilihan' for the repair, where the operator names it. */
   ke: number | 'pilihan';
   riwayat: StatusRiwayat;
@@ -46,9 +45,10 @@ export const ATURAN_LANGKAH: Record<Langkah, AturanLangkah> = {
     ke: STATUS.menungguVerifikasi,
     riwayat: RIWAYAT.pindahSekolah,
   },
-  // The operator's repair of a registration left in a wrong state: any known status to any
-  // other, kept in the history as a repair (with both statuses) so it is never taken for a step.
-  perbaikan: { dari: SEMUA_STATUS, ke: 'pilihan', riwayat: RIWAYAT.perbaikan },
+  // The operator's repair of a registration left in a wrong state: any status to any other
+  // (codes the app does not know included), kept in the history as a repair (with both
+  // statuses) so it is never taken for a step.
+  perbaikan: { dari: 'semua', ke: 'pilihan', riwayat: RIWAYAT.perbaikan },
 };
 
 export function namaStatus(status: number): string {
@@ -89,14 +89,14 @@ export function terapkanLangkah(
   const aturan = ATURAN_LANGKAH[langkah];
   const status = statusPendaftar(db, pendaftarId);
   if (status === undefined) throw new LangkahDitolak('Pendaftar tidak ditemukan.');
-  if (!aturan.dari.includes(status)) {
+  if (aturan.dari !== 'semua' && !aturan.dari.includes(status)) {
     throw new LangkahDitolak(
       `Langkah ${langkah} tidak dapat dilakukan: status pendaftaran ${status} (${namaStatus(status)}).`,
     );
   }
   const ke = aturan.ke === 'pilihan' ? catatan.ke : aturan.ke;
-  if (ke === undefined || !SEMUA_STATUS.includes(ke)) {
-    throw new LangkahDitolak(`Status ${String(ke)} tidak dikenal.`);
+  if (ke === undefined || !Number.isSafeInteger(ke) || ke < 0) {
+    throw new LangkahDitolak(`Kode status ${String(ke)} tidak valid.`);
   }
   if (ke === status) {
     throw new LangkahDitolak(`Status pendaftaran sudah ${status} (${namaStatus(status)}).`);
