@@ -131,9 +131,13 @@ export function migrate(
      WHERE version = @from AND name = @name
        AND NOT EXISTS (SELECT 1 FROM schema_migrations WHERE version = @to)`,
   );
-  writeTransactionSync(db, () => {
-    for (const entry of renumbered) renumber.run(entry);
-  })();
+  const recorded = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ? AND name = ?');
+  // Most openings have nothing to renumber: no write lock for them.
+  if (renumbered.some((entry) => recorded.get(entry.from, entry.name))) {
+    writeTransactionSync(db, () => {
+      for (const entry of renumbered) renumber.run(entry);
+    })();
+  }
   const applied = new Set(
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
       (row) => row.version,
