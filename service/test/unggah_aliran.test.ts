@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/server';
@@ -73,6 +74,34 @@ describe('an upload on its way', () => {
     expect(
       filesIn(path.join(t.config.storageRoot, 'berkas', String(idOf(DEMO_BARU.nisn)))),
     ).toEqual([]);
+  });
+});
+
+describe('a stored upload after a power cut', () => {
+  it('has its file and its folder written through to the disk before the row is stored', async () => {
+    // FileHandle is not exported; its prototype is that of any open handle.
+    const probe = await open(t.config.databasePath, 'r');
+    const proto = Object.getPrototypeOf(probe) as { sync: () => Promise<void> };
+    await probe.close();
+    const rowsAtSync: number[] = [];
+    const count = () =>
+      (
+        t.db
+          .prepare('SELECT COUNT(*) AS n FROM berkas WHERE pendaftar_id = ?')
+          .get(idOf(DEMO_BARU.nisn)) as { n: number }
+      ).n;
+    const original = proto.sync;
+    const sync = vi.spyOn(proto, 'sync').mockImplementation(function (this: unknown) {
+      rowsAtSync.push(count());
+      return original.call(this);
+    });
+    try {
+      expect((await upload(DEMO_BARU.nisn)).statusCode).toBe(200);
+    } finally {
+      sync.mockRestore();
+    }
+    expect(rowsAtSync).toEqual([0, 0]); // the file, then its folder after the rename
+    expect(count()).toBe(1);
   });
 });
 
