@@ -41,6 +41,8 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** How long a write waits for another process's lock before the answer is 503. */
   dbBusyTimeoutMs: number;
+  /** Uploads of one account at the same time; beyond, 429 with Retry-After. */
+  uploadsPerAccount: number;
   /** Origins allowed to call the API from another origin (the Android app's local origin). */
   corsOrigins: string[];
   /** Folder of uploaded files; by default "storage" beside the database file. */
@@ -142,6 +144,7 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs: positiveInt(env, 'HEADERS_TIMEOUT_MS', 10_000),
     keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     dbBusyTimeoutMs: positiveInt(env, 'DB_BUSY_TIMEOUT_MS', 100),
+    uploadsPerAccount: positiveInt(env, 'UPLOADS_PER_ACCOUNT', 3),
     corsOrigins: parseOrigins(nonEmpty(env.CORS_ORIGINS)),
     storageRoot: path.resolve(
       serviceDir,

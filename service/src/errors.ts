@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseBusy } from './db';
+import { DataTidakValid, ProfilTerkunci } from './rules/profil';
 
 export const PESAN_RATE_LIMIT_LOGIN = 'Terlalu banyak percobaan masuk. Silahkan coba lagi nanti.';
 export const PESAN_RATE_LIMIT = 'Terlalu banyak permintaan. Silahkan coba lagi nanti.';
@@ -88,6 +89,11 @@ export function errorHandler(error: AnyError, request: FastifyRequest, reply: Fa
       data: null,
       message: error.message,
     });
+  }
+  // The rules' own refusals: input to correct, a locked profile.
+  if (error instanceof DataTidakValid || error instanceof ProfilTerkunci) {
+    const status = error instanceof DataTidakValid ? 422 : 403;
+    return reply.code(status).send({ data: null, message: error.message });
   }
   if (isDatabaseBusy(error)) {
     request.log.warn('database busy');

@@ -51,7 +51,7 @@ describe('a database locked by another writer', () => {
   });
 
   it('still answers the reads', async () => {
-    const token = tokenFor(t, DEMO_BARU.nisn);
+    const token = await tokenFor(t, DEMO_BARU.nisn);
     const lock = holdWriteLock();
     try {
       expect((await t.app.inject('/api/pendaftar/version')).statusCode).toBe(200);
@@ -62,8 +62,8 @@ describe('a database locked by another writer', () => {
     }
   });
 
-  it('waits only briefly: the connections use a short busy wait', () => {
-    expect(t.db.pragma('busy_timeout', { simple: true })).toBeLessThanOrEqual(250);
+  it('never waits inside SQLite, which would hold up every request: the write helpers wait', () => {
+    expect(t.db.pragma('busy_timeout', { simple: true })).toBe(0);
     expect(t.db.pragma('synchronous', { simple: true })).toBe(2); // FULL
   });
 });

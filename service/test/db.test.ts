@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../src/db';
+import { migrations } from '../src/db/migrations';
 import { prepareDatabase } from '../src/db/setup';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'ppdb-db-'));
@@ -53,6 +54,59 @@ describe('database setup', () => {
     ]);
     db.close();
   });
+
+  const versions = (db: ReturnType<typeof openDatabase>) =>
+    db
+      .prepare('SELECT version, name, applied_at FROM schema_migrations ORDER BY version')
+      .all() as {
+      version: number;
+      name: string;
+      applied_at: string;
+    }[];
+
+  it.each([
+    ['with every change', false],
+    ['from before the token expiry and the NIKs', true],
+  ])(
+    'opens a database recorded under the older numbering (%s) and keeps its data',
+    (_case, beforeNik) => {
+      const file = path.join(dir, `older-${String(beforeNik)}.sqlite`);
+      const made = prepareDatabase(file, { initialPassword: 'rahasia' });
+      made.prepare("UPDATE pendaftar SET nama = 'Tetap Ada' WHERE id = 1").run();
+      if (beforeNik) {
+        made.exec(`ALTER TABLE data_pokok_siswa DROP COLUMN nik;
+          ALTER TABLE token DROP COLUMN last_used_at;
+          DELETE FROM schema_migrations WHERE version = 5;
+          DELETE FROM pengaturan WHERE kunci = 'seed_nik_data_pokok';`);
+      }
+      for (const [from, to] of [
+        [10, 3],
+        [11, 4],
+        [30, 5],
+      ]) {
+        made.prepare('UPDATE schema_migrations SET version = ? WHERE version = ?').run(from, to);
+      }
+      const recorded = versions(made);
+      made.close();
+
+      const db = prepareDatabase(file, { initialPassword: 'rahasia' });
+      const now = versions(db);
+      expect(now.map((v) => v.version)).toEqual(migrations.map((m) => m.version));
+      // Nothing applied twice: the recorded times of the old versions stay.
+      const appliedAt = (list: typeof now) =>
+        Object.fromEntries(list.map((v) => [v.name, v.applied_at]));
+      const before = appliedAt(recorded);
+      const after = appliedAt(now);
+      for (const name of Object.keys(before)) expect(after[name]).toBe(before[name]);
+      expect(db.prepare('SELECT nama FROM pendaftar WHERE id = 1').get()).toEqual({
+        nama: 'Tetap Ada',
+      });
+      expect(
+        db.prepare("SELECT nik FROM data_pokok_siswa WHERE nisn = '0121977135'").get(),
+      ).toEqual({ nik: '3201020304050607' });
+      db.close();
+    },
+  );
 
   it('leaves the database at the last good version when a migration fails', () => {
     const db = openDatabase(path.join(dir, 'failing.sqlite'));

@@ -17,10 +17,10 @@ const SMP2 = '20299102';
 const SMP3 = '20299103';
 
 /** Two applicants on the zoning path of SMP 1 with one place: the one farther away fails. */
-function seleksiSatuTempat() {
+async function seleksiSatuTempat() {
   setDayaTampung(t.db, SMP1, 1, 1);
-  buatDiterima(t.db, { nisn: '9200000001', latitude: '-6.9140', longitude: '107.6112' });
-  const gagal = buatDiterima(t.db, {
+  await buatDiterima(t.db, { nisn: '9200000001', latitude: '-6.9140', longitude: '107.6112' });
+  const gagal = await buatDiterima(t.db, {
     nisn: '9200000002',
     latitude: '-6.9300',
     longitude: '107.6112',
@@ -29,11 +29,14 @@ function seleksiSatuTempat() {
   return gagal;
 }
 
-function ganti(app: typeof t.app, nisn: string, sekolah: string) {
+async function ganti(app: typeof t.app, nisn: string, sekolah: string) {
   return app.inject({
     method: 'POST',
     url: '/api/pendaftar/ganti-sekolah',
-    headers: { ...bearer(tokenFor(t, nisn)), 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      ...bearer(await tokenFor(t, nisn)),
+      'content-type': 'application/x-www-form-urlencoded',
+    },
     payload: new URLSearchParams({ sekolah }).toString(),
   });
 }
@@ -41,7 +44,7 @@ function ganti(app: typeof t.app, nisn: string, sekolah: string) {
 async function get(nisn: string, url: string) {
   const res = await t.app.inject({
     url: `/api/pendaftar/${url}`,
-    headers: bearer(tokenFor(t, nisn)),
+    headers: bearer(await tokenFor(t, nisn)),
   });
   expect(res.statusCode).toBe(200);
   return res.json() as { data: unknown };
@@ -49,7 +52,7 @@ async function get(nisn: string, url: string) {
 
 describe('change of school after failing', () => {
   it('moves the registration once, back to waiting, with its history', async () => {
-    const id = seleksiSatuTempat();
+    const id = await seleksiSatuTempat();
     const sebelum = (await get('9200000002', 'peringkat')).data as { status: string; skor: number };
     expect(sebelum).toMatchObject({ status: 'Tidak Lulus', skor: expect.any(Number) });
     const res = await ganti(t.app, '9200000002', idSekolah(SMP2));
@@ -96,7 +99,7 @@ describe('change of school after failing', () => {
       penuh: true,
     },
   ])('is refused for $kasus, changing nothing', async ({ nisn, sekolah, kode, penuh }) => {
-    seleksiSatuTempat();
+    await seleksiSatuTempat();
     if (penuh) setDayaTampung(t.db, SMP3, 1, 0);
     const target = sekolah === '999999' ? sekolah : idSekolah(sekolah);
     const before = t.db.prepare('SELECT * FROM pendaftaran ORDER BY id').all();
@@ -108,9 +111,9 @@ describe('change of school after failing', () => {
   });
 
   it('is refused before any result and while the period is closed', async () => {
-    buatDiterima(t.db, { nisn: '9200000003' });
+    await buatDiterima(t.db, { nisn: '9200000003' });
     expect((await ganti(t.app, '9200000003', idSekolah(SMP2))).statusCode).toBe(403);
-    seleksiSatuTempat();
+    await seleksiSatuTempat();
     operator('periode', 'tutup');
     const res = await ganti(t.app, '9200000002', idSekolah(SMP2));
     expect(res.statusCode).toBe(403);
@@ -118,7 +121,7 @@ describe('change of school after failing', () => {
   });
 
   it('lets only one of two concurrent requests through, also from another connection', async () => {
-    const id = seleksiSatuTempat();
+    const id = await seleksiSatuTempat();
     // A second service on the same database file, as a second process would be.
     const db2 = openDatabase(t.config.databasePath, { busyTimeoutMs: 2000 });
     const app2 = buildServer({ db: db2, config: t.config });
@@ -169,7 +172,7 @@ describe('change of school racing in parallel threads', () => {
   };
 
   it('lets exactly one of three simultaneous changes through', { timeout: 20_000 }, async () => {
-    const id = seleksiSatuTempat();
+    const id = await seleksiSatuTempat();
     const hasil = await race(id, [idSekolah(SMP2), idSekolah(SMP3), idSekolah(SMP2)]);
     expect(hasil.filter((h) => h.ok)).toHaveLength(1);
     expect(hasil.filter((h) => !h.ok)).toEqual([
@@ -199,7 +202,7 @@ describe('schools with free places', () => {
 
     // SMP 2 with one place on every path, the zoning one taken by a waiting applicant.
     for (const jalur of [1, 2, 3, 4]) setDayaTampung(t.db, SMP2, jalur, jalur === 1 ? 1 : 0);
-    buatDiterima(t.db, { nisn: '9200000010', npsn: SMP2 });
+    await buatDiterima(t.db, { nisn: '9200000010', npsn: SMP2 });
     const daftar = await pindah();
     expect(daftar.map((s) => s.nama)).not.toContain('SMP Negeri 2 Marindalu');
     expect(daftar).toContainEqual(

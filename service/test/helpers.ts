@@ -118,7 +118,7 @@ export async function login(app: FastifyInstance, username: string, password: st
 }
 
 /** A live token for the applicant with this NISN, issued without a login (no password hash). */
-export function tokenFor(service: TestService, nisn: string): string {
+export function tokenFor(service: TestService, nisn: string): Promise<string> {
   const row = service.db.prepare('SELECT id FROM pendaftar WHERE nisn = ?').get(nisn) as
     { id: number } | undefined;
   if (!row) throw new Error(`no applicant with NISN ${nisn}`);

@@ -13,9 +13,9 @@ import {
 const t = useTestService();
 let tokenBaru = '';
 let tokenLengkap = '';
-beforeEach(() => {
-  tokenBaru = tokenFor(t, DEMO_BARU.nisn);
-  tokenLengkap = tokenFor(t, DEMO_LENGKAP.nisn);
+beforeEach(async () => {
+  tokenBaru = await tokenFor(t, DEMO_BARU.nisn);
+  tokenLengkap = await tokenFor(t, DEMO_LENGKAP.nisn);
 });
 const storedHash = () =>
   (t.db.prepare('SELECT token_hash FROM token LIMIT 1').get() as { token_hash: string }).token_hash;

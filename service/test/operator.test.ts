@@ -84,6 +84,40 @@ describe('operator: status', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM pendaftaran').get()).toEqual({ n: 2 });
   });
 
+  it('goes through the status table: a history entry marked as a repair, not shown in the app', async () => {
+    const riwayat = () =>
+      t.db
+        .prepare('SELECT status, alasan FROM riwayat WHERE pendaftar_id = 2 ORDER BY id')
+        .all() as { status: string; alasan: string | null }[];
+    const log = async () =>
+      (
+        await t.app.inject({
+          url: '/api/pendaftar/log',
+          headers: bearer(await login(t.app, DEMO_LENGKAP.nik, t.config.initialPassword)),
+        })
+      ).json().data as unknown[];
+    const before = riwayat();
+    const shown = await log();
+
+    const hasil = run('status', DEMO_LENGKAP.nisn, '1');
+    expect(hasil).toEqual({
+      kode: 0,
+      keluaran:
+        'Status pendaftaran NISN 0012345679 sekarang 1 (menunggu verifikasi), dicatat di riwayat sebagai perbaikan.',
+    });
+    expect(riwayat()).toEqual([
+      ...before,
+      {
+        status: 'Perbaikan Status',
+        alasan: 'Diubah operator dari 3 (diterima) ke 1 (menunggu verifikasi).',
+      },
+    ]);
+    expect(await log()).toEqual(shown);
+    // Asked again, nothing to repair: no second entry.
+    expect(run('status', DEMO_LENGKAP.nisn, '1').kode).toBe(0);
+    expect(riwayat()).toHaveLength(before.length + 1);
+  });
+
   it('keeps the existing registration when the status changes', () => {
     const before = t.db.prepare('SELECT * FROM pendaftaran WHERE pendaftar_id = 2').get();
     expect(run('status', DEMO_LENGKAP.nisn, '4').kode).toBe(0);

@@ -25,13 +25,19 @@ async function finalisasi(nisn: string, jalur: string) {
   return t.app.inject({
     method: 'POST',
     url: '/api/pendaftar/finalisasi',
-    headers: { ...bearer(tokenFor(t, nisn)), 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      ...bearer(await tokenFor(t, nisn)),
+      'content-type': 'application/x-www-form-urlencoded',
+    },
     payload: new URLSearchParams({ jalur }).toString(),
   });
 }
 
 async function riwayat(nisn: string) {
-  const res = await t.app.inject({ url: '/api/pendaftar/log', headers: bearer(tokenFor(t, nisn)) });
+  const res = await t.app.inject({
+    url: '/api/pendaftar/log',
+    headers: bearer(await tokenFor(t, nisn)),
+  });
   expect(res.statusCode).toBe(200);
   return (res.json() as { data: Record<string, unknown>[] }).data;
 }
@@ -114,7 +120,7 @@ describe('finalisation', () => {
     const hapus = await t.app.inject({
       method: 'DELETE',
       url: '/api/pendaftar/prestasi-nilai-rapot/8',
-      headers: bearer(tokenFor(t, '9100000010')),
+      headers: bearer(await tokenFor(t, '9100000010')),
     });
     expect(hapus.statusCode).toBe(403);
   });

@@ -48,7 +48,7 @@ const idSekolah = (t: TestService, npsn: string) =>
 async function baca<T>(t: TestService, nisn: string, url: string) {
   const res = await t.app.inject({
     url: `/api/pendaftar/${url}`,
-    headers: bearer(tokenFor(t, nisn)),
+    headers: bearer(await tokenFor(t, nisn)),
   });
   return { status: res.statusCode, body: res.json() as { data: T; message: string } };
 }
@@ -85,7 +85,7 @@ describe('live ranking of a school and path', () => {
       { nisn: '9300000005', lahir: '2013-01-01', final: '2024-06-22T07:00:00.000Z', dekat: true },
     ];
     for (const o of orang) {
-      const id = buatDiterima(t.db, {
+      const id = await buatDiterima(t.db, {
         nisn: o.nisn,
         npsn,
         jalurId,
@@ -114,20 +114,20 @@ describe('live ranking of a school and path', () => {
 
   it('answers the keys of the list, masks others, marks the own row', async () => {
     setDayaTampung(t.db, SMP1, 1, 40);
-    buatDiterima(t.db, { nisn: '9300000011', latitude: '-6.9148', longitude: '107.6112' });
+    await buatDiterima(t.db, { nisn: '9300000011', latitude: '-6.9148', longitude: '107.6112' });
     const menunggu = buatPendaftar(t.db, {
       nisn: '9300000012',
       latitude: '-6.9188',
       longitude: '107.6112',
     });
-    expect(finalisasi(t.db, menunggu, '1')).toEqual({ ok: true });
+    expect(await finalisasi(t.db, menunggu, '1')).toEqual({ ok: true });
     // Rejected: not listed.
-    const ditolak = buatDiterima(t.db, { nisn: '9300000013', latitude: '-6.9139' });
+    const ditolak = await buatDiterima(t.db, { nisn: '9300000013', latitude: '-6.9139' });
     t.db.prepare('UPDATE pendaftar SET status_pendaftar = 4 WHERE id = ?').run(ditolak);
 
     const res = await t.app.inject({
       url: `/api/pendaftar/peringkat-sekolah?sekolah=${idSekolah(t, SMP1)}&jalur=1`,
-      headers: bearer(tokenFor(t, '9300000011')),
+      headers: bearer(await tokenFor(t, '9300000011')),
     });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(Object.keys(res.json())).toEqual(['data', 'message']);
@@ -179,7 +179,7 @@ describe('live ranking of a school and path', () => {
   });
 
   it('gives the achievement score with two decimals', async () => {
-    const id = buatDiterima(t.db, { nisn: '9300000021', jalurId: 3, nilaiRapot: 85 });
+    const id = await buatDiterima(t.db, { nisn: '9300000021', jalurId: 3, nilaiRapot: 85 });
     t.db
       .prepare('UPDATE prestasi_nilai_rapot SET nilai = 86 WHERE pendaftar_id = ? AND semester = 8')
       .run(id);
@@ -210,7 +210,7 @@ describe('live ranking of a school and path', () => {
   });
 
   it('follows statuses changed by another connection (the operator command line)', async () => {
-    buatDiterima(t.db, { nisn: '9300000031', latitude: '-6.9148', longitude: '107.6112' });
+    await buatDiterima(t.db, { nisn: '9300000031', latitude: '-6.9148', longitude: '107.6112' });
     const sebelum = await peringkatSekolah(t, '9300000031', SMP1, 1);
     expect(sebelum.daftar.map((b) => b.nisn)).toContain('9300****31');
 
@@ -230,9 +230,9 @@ describe('live ranking of a school and path', () => {
   it('keeps lists built change by change equal to lists read afresh', async () => {
     const lists = new PeringkatLangsung(t.db);
     lists.segarkan();
-    const a = buatDiterima(t.db, { nisn: '9300000041', latitude: '-6.9150' });
-    buatDiterima(t.db, { nisn: '9300000042', npsn: SMP2, jalurId: 3, nilaiRapot: 80 });
-    const c = buatDiterima(t.db, { nisn: '9300000043', latitude: '-6.9250' });
+    const a = await buatDiterima(t.db, { nisn: '9300000041', latitude: '-6.9150' });
+    await buatDiterima(t.db, { nisn: '9300000042', npsn: SMP2, jalurId: 3, nilaiRapot: 80 });
+    const c = await buatDiterima(t.db, { nisn: '9300000043', latitude: '-6.9250' });
     lists.segarkan();
     setDayaTampung(t.db, SMP1, 1, 1);
     jalankanSeleksi(t.db);
@@ -273,7 +273,7 @@ describe('live ranking of a school and path', () => {
     // A service of its own with a small limit.
     const s = startTestService({ config: { peringkatPerMinute: 2 } });
     try {
-      const token = tokenFor(s, DEMO_LENGKAP.nisn);
+      const token = await tokenFor(s, DEMO_LENGKAP.nisn);
       const codes = [];
       for (let i = 0; i < 3; i++) {
         const res = await s.app.inject({
@@ -295,8 +295,8 @@ describe('would-be rank at every school', () => {
   it('places the caller between the applicants nearer and farther, with places and free places', async () => {
     setDayaTampung(t.db, SMP1, 1, 3);
     // 111 m and 556 m from SMP Negeri 1; the accepted demo applicant lives 186 m from it.
-    buatDiterima(t.db, { nisn: '9400000001', latitude: '-6.9148', longitude: '107.6112' });
-    buatDiterima(t.db, { nisn: '9400000002', latitude: '-6.9188', longitude: '107.6112' });
+    await buatDiterima(t.db, { nisn: '9400000001', latitude: '-6.9148', longitude: '107.6112' });
+    await buatDiterima(t.db, { nisn: '9400000002', latitude: '-6.9188', longitude: '107.6112' });
     // Not finalised, 333 m away, the zoning path chosen.
     buatPendaftar(t.db, { nisn: '9400000003', latitude: '-6.9168', longitude: '107.6112' });
 
@@ -368,7 +368,7 @@ describe('public school list', () => {
       (await daftar('?status=pindah')).find((s) => s.nama === 'SMP Negeri 2 Marindalu');
     expect((await smp2())?.sisa_kuota).toEqual({ '1': 2, '2': 0, '3': 1, '4': 1 });
 
-    buatDiterima(t.db, { nisn: '9500000001', npsn: SMP2 });
+    await buatDiterima(t.db, { nisn: '9500000001', npsn: SMP2 });
     expect((await smp2())?.sisa_kuota).toEqual({ '1': 1, '2': 0, '3': 1, '4': 1 });
 
     const lain = openDatabase(t.config.databasePath);
@@ -399,8 +399,8 @@ describe('public school list', () => {
 describe('selection run', () => {
   const t = useTestService();
 
-  it('computes without holding the write lock and says how long it held it', () => {
-    buatDiterima(t.db, { nisn: '9600000001' });
+  it('computes without holding the write lock and says how long it held it', async () => {
+    await buatDiterima(t.db, { nisn: '9600000001' });
     const lain = openDatabase(t.config.databasePath, { busyTimeoutMs: 0 });
     try {
       const hasil = jalankanSeleksi(t.db, {
@@ -420,9 +420,9 @@ describe('selection run', () => {
     );
   });
 
-  it('computes again when an acceptance lands during the computation', () => {
+  it('computes again when an acceptance lands during the computation', async () => {
     setDayaTampung(t.db, SMP1, 1, 1);
-    buatDiterima(t.db, { nisn: '9600000011', latitude: '-6.9250' });
+    await buatDiterima(t.db, { nisn: '9600000011', latitude: '-6.9250' });
     const dekat = buatPendaftar(t.db, { nisn: '9600000012', latitude: '-6.9140' });
     const lain = openDatabase(t.config.databasePath, { busyTimeoutMs: 0 });
     try {
@@ -450,15 +450,15 @@ describe('selection run', () => {
     expect(lulus).toEqual([{ pendaftar_id: dekat }]);
   });
 
-  it('replaces the previous results: changed rows rewritten, rows of those no longer accepted gone', () => {
+  it('replaces the previous results: changed rows rewritten, rows of those no longer accepted gone', async () => {
     setDayaTampung(t.db, SMP2, 1, 1);
-    const dekat = buatDiterima(t.db, {
+    const dekat = await buatDiterima(t.db, {
       nisn: '9600000021',
       npsn: SMP2,
       latitude: '-6.9031',
       longitude: '107.6005',
     });
-    const jauh = buatDiterima(t.db, { nisn: '9600000022', npsn: SMP2, latitude: '-6.9200' });
+    const jauh = await buatDiterima(t.db, { nisn: '9600000022', npsn: SMP2, latitude: '-6.9200' });
     jalankanSeleksi(t.db);
     const hasil = () =>
       t.db
@@ -475,8 +475,8 @@ describe('selection run', () => {
     expect(hasil()).toEqual([{ pendaftar_id: jauh, peringkat: 1, status: 'Lulus' }]);
   });
 
-  it('computes under the lock on the last try when accepted applicants keep changing', () => {
-    const id = buatDiterima(t.db, { nisn: '9600000031' });
+  it('computes under the lock on the last try when accepted applicants keep changing', async () => {
+    const id = await buatDiterima(t.db, { nisn: '9600000031' });
     const lain = openDatabase(t.config.databasePath, { busyTimeoutMs: 0 });
     try {
       const hasil = jalankanSeleksi(t.db, {

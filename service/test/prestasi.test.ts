@@ -7,12 +7,12 @@ import { gambar, JPEG, multipart, PNG } from './support/multipart';
 
 const t = useTestService();
 
-function kirim(nisn: string, fields: [string, string][], file: Buffer | null = gambar(JPEG)) {
+async function kirim(nisn: string, fields: [string, string][], file: Buffer | null = gambar(JPEG)) {
   const body = multipart(fields, ...(file ? [{ name: 'file_berkas', data: file }] : []));
   return t.app.inject({
     method: 'POST',
     url: '/api/pendaftar/prestasi',
-    headers: { ...body.headers, ...bearer(tokenFor(t, nisn)) },
+    headers: { ...body.headers, ...bearer(await tokenFor(t, nisn)) },
     payload: body.payload,
   });
 }
@@ -27,17 +27,17 @@ const nilai = (mapel: string, semester: string, n: string): [string, string][] =
 async function get(nisn: string, url: string) {
   const res = await t.app.inject({
     url: `/api/pendaftar/${url}`,
-    headers: bearer(tokenFor(t, nisn)),
+    headers: bearer(await tokenFor(t, nisn)),
   });
   expect(res.statusCode).toBe(200);
   return (res.json() as { data: Record<string, unknown>[] }).data;
 }
 
-function hapus(nisn: string, url: string) {
+async function hapus(nisn: string, url: string) {
   return t.app.inject({
     method: 'DELETE',
     url: `/api/pendaftar/${url}`,
-    headers: bearer(tokenFor(t, nisn)),
+    headers: bearer(await tokenFor(t, nisn)),
   });
 }
 

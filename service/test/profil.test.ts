@@ -112,7 +112,7 @@ describe('region lists', () => {
 
 describe('POST /api/pendaftar/identitas', () => {
   it('stores the form and answers the record with region objects', async () => {
-    const token = baru();
+    const token = await baru();
     const res = await post('identitas', IDENTITAS, token);
     expect(res.statusCode).toBe(200);
     const { data } = (await get('identitas', token)).json();
@@ -129,7 +129,7 @@ describe('POST /api/pendaftar/identitas', () => {
   });
 
   it('saves with the address and regions empty, as the form allows', async () => {
-    const token = baru();
+    const token = await baru();
     const fields = {
       ...IDENTITAS,
       alamat: '',
@@ -161,7 +161,7 @@ describe('POST /api/pendaftar/identitas', () => {
     ['a district id at the village level', { keldes: '329902' }, 'Kelurahan/Desa tidak valid'],
     ['an unknown path', { jalur: '9' }, 'Jalur Pendaftaran tidak valid'],
   ])('refuses %s with 422 and its reason', async (_case, change, message) => {
-    const token = baru();
+    const token = await baru();
     const res = await post('identitas', { ...IDENTITAS, ...change }, token);
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toEqual(
@@ -171,7 +171,11 @@ describe('POST /api/pendaftar/identitas', () => {
   });
 
   it('accepts a pupil born on 1 July 2009', async () => {
-    const res = await post('identitas', { ...IDENTITAS, tanggal_lahir: '2009-07-01' }, baru());
+    const res = await post(
+      'identitas',
+      { ...IDENTITAS, tanggal_lahir: '2009-07-01' },
+      await baru(),
+    );
     expect(res.statusCode).toBe(200);
   });
 
@@ -183,7 +187,7 @@ describe('POST /api/pendaftar/identitas', () => {
 
 describe('parents', () => {
   it('answers null before anything is saved, then the saved record with region objects', async () => {
-    const token = baru();
+    const token = await baru();
     expect((await get('orang-tua', token)).json()).toEqual({ data: null, message: 'Berhasil' });
     const res = await post('orang-tua', orangTua(), token);
     expect(res.statusCode).toBe(200);
@@ -213,7 +217,7 @@ describe('parents', () => {
     [{ kecamatan_ibu: '329901' }, 'Kecamatan Ibu tidak valid'],
     [{ kode_pos_ibu: '4531' }, 'Kode Pos Ibu tidak valid'],
   ])('refuses %o with 422', async (change, message) => {
-    const res = await post('orang-tua', orangTua(change), baru());
+    const res = await post('orang-tua', orangTua(change), await baru());
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe(message);
   });
@@ -221,13 +225,13 @@ describe('parents', () => {
   it('answers 400 when a field of the form is missing', async () => {
     const fields = orangTua();
     delete fields.nama_ibu;
-    expect((await post('orang-tua', fields, baru())).statusCode).toBe(400);
+    expect((await post('orang-tua', fields, await baru())).statusCode).toBe(400);
   });
 });
 
 describe('guardian', () => {
   it('stores a complete guardian and answers the never-sent fields as null', async () => {
-    const token = baru();
+    const token = await baru();
     expect((await get('wali', token)).json().data).toBeNull();
     expect((await post('wali', WALI, token)).statusCode).toBe(200);
     expect((await get('wali', token)).json().data).toEqual({
@@ -248,7 +252,7 @@ describe('guardian', () => {
     [{ kode_pos: '' }, 'Kode Pos tidak boleh kosong'],
     [{ provinsi: '33' }, 'Kabupaten/Kota tidak valid'],
   ])('refuses %o with 422 and the message the form shows', async (change, message) => {
-    const res = await post('wali', { ...WALI, ...change }, baru());
+    const res = await post('wali', { ...WALI, ...change }, await baru());
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ data: null, message });
   });
@@ -266,7 +270,7 @@ describe('profile lock after finalisation', () => {
   it.each(forms)(
     'POST %s answers 403 while the status is 3 and changes nothing',
     async (route, fields) => {
-      const token = lengkap();
+      const token = await lengkap();
       const before = (await get(route, token)).json().data;
       const res = await post(route, fields, token);
       expect(res.statusCode).toBe(403);
@@ -286,7 +290,7 @@ describe('profile lock after finalisation', () => {
     t.db
       .prepare('UPDATE pendaftar SET status_pendaftar = ? WHERE nisn = ?')
       .run(status, DEMO_BARU.nisn);
-    expect((await post('wali', WALI, baru())).statusCode).toBe(code);
+    expect((await post('wali', WALI, await baru())).statusCode).toBe(code);
   });
 });
 
@@ -349,7 +353,7 @@ describe('reference lists', () => {
 
 describe('origin and destination school', () => {
   it('saves the origin school and answers its name and NPSN from the list', async () => {
-    const token = baru();
+    const token = await baru();
     const [school] = (await get('ref/sekolah-sd?kecamatan=329902')).json().data;
     expect(
       (await post('sekolah-asal', { sekolah_asal: school.id, npsn: school.npsn }, token))
@@ -366,7 +370,7 @@ describe('origin and destination school', () => {
   });
 
   it('saves a school without NPSN, whose record then has none', async () => {
-    const token = baru();
+    const token = await baru();
     const schools = (await get('ref/sekolah-sd?kecamatan=329901')).json().data;
     const tanpa = schools.find((s: { npsn: string | null }) => s.npsn === null);
     expect((await post('sekolah-asal', { sekolah_asal: tanpa.id }, token)).statusCode).toBe(200);
@@ -383,13 +387,13 @@ describe('origin and destination school', () => {
     ['sekolah-pilihan', { sekolah: '9999', jalur: '1' }, 'Sekolah Tujuan tidak ditemukan'],
     ['sekolah-pilihan', { sekolah: '1', jalur: '5' }, 'Jalur Pendaftaran tidak valid'],
   ])('POST %s %o answers 422', async (route, fields, message) => {
-    const res = await post(route, fields, baru());
+    const res = await post(route, fields, await baru());
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe(message);
   });
 
   it('answers the destination with its coordinates and path', async () => {
-    const token = baru();
+    const token = await baru();
     expect((await get('sekolah-pilihan', token)).json().data).toBeNull();
     expect((await post('sekolah-pilihan', { sekolah: '3', jalur: '4' }, token)).statusCode).toBe(
       200,
@@ -411,7 +415,7 @@ describe('origin and destination school', () => {
 
 describe('the complete demo applicant', () => {
   it('has every profile section filled, with the documents its path requires', async () => {
-    const token = lengkap();
+    const token = await lengkap();
     const ortu = (await get('orang-tua', token)).json().data;
     for (const key of ['nama', 'agama', 'pekerjaan', 'alamat', 'keldes'])
       expect([ortu[`${key}_ayah`], ortu[`${key}_ibu`]]).not.toContain(null);
@@ -435,7 +439,7 @@ describe('the complete demo applicant', () => {
   });
 
   it('keeps the new applicant empty', async () => {
-    const token = baru();
+    const token = await baru();
     for (const route of ['orang-tua', 'wali', 'sekolah-asal', 'sekolah-pilihan'])
       expect((await get(route, token)).json().data).toBeNull();
     expect((await get('berkas', token)).json().data).toEqual([]);

@@ -68,7 +68,7 @@ describe('Cache-Control: no-store on every authorised answer', () => {
     ['identitas without a token', '/api/pendaftar/identitas', false, 401],
     ['the proof', '/api/pendaftar/bukti-pendaftaran', true, 200],
   ])('%s', async (_case, url, withToken, status) => {
-    const headers = withToken ? bearer(tokenFor(t, DEMO_LENGKAP.nisn)) : {};
+    const headers = withToken ? bearer(await tokenFor(t, DEMO_LENGKAP.nisn)) : {};
     const res = await t.app.inject({ url, headers });
     expect(res.statusCode).toBe(status);
     expect(res.headers['cache-control']).toBe('no-store');

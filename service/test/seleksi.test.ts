@@ -128,7 +128,7 @@ describe('selection on the service', () => {
   const peringkat = async (nisn: string) => {
     const res = await t.app.inject({
       url: '/api/pendaftar/peringkat',
-      headers: bearer(tokenFor(t, nisn)),
+      headers: bearer(await tokenFor(t, nisn)),
     });
     expect(res.statusCode).toBe(200);
     return res.json() as { data: Record<string, unknown>; message: string };
@@ -138,16 +138,16 @@ describe('selection on the service', () => {
     setDayaTampung(t.db, '20299101', 1, 3);
     // SMP Negeri 1 Marindalu stands at -6.9138, 107.6112; the accepted demo applicant lives
     // about 186 m from it.
-    buatDiterima(t.db, { nisn: '9000000001', latitude: '-6.9238', longitude: '107.6112' });
-    buatDiterima(t.db, { nisn: '9000000002', latitude: '-6.9148', longitude: '107.6112' });
-    buatDiterima(t.db, { nisn: '9000000003', latitude: '-6.9188', longitude: '107.6112' });
+    await buatDiterima(t.db, { nisn: '9000000001', latitude: '-6.9238', longitude: '107.6112' });
+    await buatDiterima(t.db, { nisn: '9000000002', latitude: '-6.9148', longitude: '107.6112' });
+    await buatDiterima(t.db, { nisn: '9000000003', latitude: '-6.9188', longitude: '107.6112' });
     // Finalised, not yet verified: not ranked.
     const menunggu = buatPendaftar(t.db, {
       nisn: '9000000004',
       latitude: '-6.9139',
       longitude: '107.6112',
     });
-    expect(finalisasi(t.db, menunggu, '1')).toEqual({ ok: true });
+    expect(await finalisasi(t.db, menunggu, '1')).toEqual({ ok: true });
 
     const hasil = operator('seleksi');
     expect(hasil.kode).toBe(0);
@@ -185,8 +185,8 @@ describe('selection on the service', () => {
   });
 
   it('ranks the achievement path by grades average plus achievement points', async () => {
-    buatDiterima(t.db, { nisn: '9000000011', jalurId: 3, nilaiRapot: 90 });
-    const dengan = buatDiterima(t.db, { nisn: '9000000012', jalurId: 3, nilaiRapot: 80 });
+    await buatDiterima(t.db, { nisn: '9000000011', jalurId: 3, nilaiRapot: 90 });
+    const dengan = await buatDiterima(t.db, { nisn: '9000000012', jalurId: 3, nilaiRapot: 80 });
     // Juara 1 at provincial level, by a government organiser: 16 points.
     const juara = t.db
       .prepare(

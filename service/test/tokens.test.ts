@@ -30,10 +30,10 @@ describe('token expiry', () => {
     if (status === 401) expect(res.json()).toEqual({ data: null, message: 'Unauthenticated.' });
   });
 
-  it('counts from the last use: using a token keeps it alive', () => {
+  it('counts from the last use: using a token keeps it alive', async () => {
     let now = Date.parse('2024-06-01T00:00:00Z');
     const tokens = tokenStore(t.db, { ttlDays: 30, perAccount: 3 }, () => now);
-    const token = tokens.issue(pendaftarId());
+    const token = await tokens.issue(pendaftarId());
     for (let day = 0; day < 4; day++) {
       now += 20 * DAY;
       expect(tokens.owner(token)).toBe(pendaftarId());

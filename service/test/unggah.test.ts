@@ -41,7 +41,7 @@ const berkas = (id: number, tanggal: string): [string, string][] => [
 
 describe('POST /api/pendaftar/koordinat-rumah', () => {
   it('stores the coordinates as sent, the address, and the photo under a random name', async () => {
-    const token = baru();
+    const token = await baru();
     const res = await upload(
       'koordinat-rumah',
       token,
@@ -61,7 +61,7 @@ describe('POST /api/pendaftar/koordinat-rumah', () => {
   });
 
   it('replaces the earlier photo instead of keeping both', async () => {
-    const token = baru();
+    const token = await baru();
     await upload('koordinat-rumah', token, multipart(LOKASI, { data: gambar(JPEG) }));
     await upload('koordinat-rumah', token, multipart(LOKASI, { data: gambar(PNG) }));
     expect(filesIn(folder('rumah', DEMO_BARU.nisn))).toEqual([expect.stringMatching(/\.png$/)]);
@@ -85,7 +85,7 @@ describe('POST /api/pendaftar/koordinat-rumah', () => {
     async (_case, fields, message) => {
       const res = await upload(
         'koordinat-rumah',
-        baru(),
+        await baru(),
         multipart(fields, { data: gambar(JPEG) }),
       );
       expect(res.statusCode).toBe(422);
@@ -110,7 +110,7 @@ describe('upload limits and content check', () => {
   ])('%s answers %i', async (_case, data, status) => {
     const res = await upload(
       'upload-berkas',
-      baru(),
+      await baru(),
       multipart(berkas(2, ''), { data, filename: 'akta.png' }),
     );
     expect(res.statusCode).toBe(status);
@@ -121,25 +121,25 @@ describe('upload limits and content check', () => {
   it('names the refusals in Indonesian', async () => {
     const tooBig = await upload(
       'upload-berkas',
-      baru(),
+      await baru(),
       multipart(berkas(2, ''), { data: gambar(PNG, MIB2 + 1) }),
     );
     expect(tooBig.json()).toEqual({ data: null, message: 'Ukuran file maksimal 2 MB.' });
     const two = await upload(
       'upload-berkas',
-      baru(),
+      await baru(),
       multipart(berkas(2, ''), { data: gambar(PNG) }, { data: gambar(PNG), name: 'file2' }),
     );
     expect(two.statusCode).toBe(413);
     expect(two.json().message).toBe('Hanya satu file yang dapat diupload.');
-    const none = await upload('upload-berkas', baru(), multipart(berkas(2, '')));
+    const none = await upload('upload-berkas', await baru(), multipart(berkas(2, '')));
     expect(none.statusCode).toBe(400);
   });
 
   it('refuses an upload without a token, or of a finalised applicant, before taking the file', async () => {
     const body = multipart(berkas(2, ''), { data: gambar(PNG) });
     expect((await upload('upload-berkas', undefined, body)).statusCode).toBe(401);
-    const locked = await upload('upload-berkas', tokenFor(t, DEMO_LENGKAP.nisn), body);
+    const locked = await upload('upload-berkas', await tokenFor(t, DEMO_LENGKAP.nisn), body);
     expect(locked.statusCode).toBe(403);
     expect(filesIn(path.join(t.config.storageRoot, 'berkas')).length).toBe(1); // the demo's folder only
   });
@@ -165,7 +165,11 @@ describe('POST /api/pendaftar/upload-berkas', () => {
     ['a birth certificate without a date', berkas(2, ''), 200],
     ['an unknown requirement', berkas(99, ''), 'Berkas tidak ditemukan'],
   ] as [string, [string, string][], number | string][])('%s', async (_case, fields, outcome) => {
-    const res = await upload('upload-berkas', baru(), multipart(fields, { data: gambar(JPEG) }));
+    const res = await upload(
+      'upload-berkas',
+      await baru(),
+      multipart(fields, { data: gambar(JPEG) }),
+    );
     if (typeof outcome === 'number') {
       expect(res.statusCode).toBe(outcome);
     } else {
@@ -175,7 +179,7 @@ describe('POST /api/pendaftar/upload-berkas', () => {
   });
 
   it('lists the upload with the keys the documents list reads, one file per requirement', async () => {
-    const token = baru();
+    const token = await baru();
     await upload('upload-berkas', token, multipart(berkas(1, '2020-01-15'), { data: gambar(PNG) }));
     await upload(
       'upload-berkas',
@@ -203,7 +207,7 @@ describe('POST /api/pendaftar/upload-berkas', () => {
 
 describe('GET /storage/app/berkas/<user>/<file>', () => {
   async function uploaded() {
-    const token = baru();
+    const token = await baru();
     const res = await upload(
       'upload-berkas',
       token,
@@ -227,7 +231,11 @@ describe('GET /storage/app/berkas/<user>/<file>', () => {
   it('answers 404 to anyone but the owner', async () => {
     const { file, id } = await uploaded();
     const url = `/storage/app/berkas/${id}/${file}`;
-    for (const headers of [{}, bearer(tokenFor(t, DEMO_LENGKAP.nisn)), bearer('not-a-token')]) {
+    for (const headers of [
+      {},
+      bearer(await tokenFor(t, DEMO_LENGKAP.nisn)),
+      bearer('not-a-token'),
+    ]) {
       const res = await t.app.inject({ url, headers });
       expect(res.statusCode).toBe(404);
       expect(res.json()).toEqual({ data: null, message: 'Alamat tidak ditemukan' });

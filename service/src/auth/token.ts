@@ -19,7 +19,7 @@ export interface TokenPolicy {
 
 export interface Tokens {
   /** Issues a new bearer token for an applicant; only its hash is stored. */
-  issue(pendaftarId: number): string;
+  issue(pendaftarId: number): Promise<string>;
   /** The applicant a live token belongs to, or undefined (unknown or expired). */
   owner(token: string): number | undefined;
 }
@@ -49,9 +49,9 @@ export function tokenStore(db: Database, policy: TokenPolicy, clock = () => Date
   });
 
   return {
-    issue(pendaftarId) {
+    async issue(pendaftarId) {
       const token = randomBytes(32).toString('base64url');
-      issue(pendaftarId, hashToken(token), clock());
+      await issue(pendaftarId, hashToken(token), clock());
       return token;
     },
     owner(token) {

@@ -1,5 +1,5 @@
 import { openDatabase, migrate, type Database } from './index';
-import { seedDatabase } from '../seed';
+import { seedDatabase, seedNikDataPokok } from '../seed';
 import { seedProfil } from '../seed/profil';
 import { seedSeleksi } from '../seed/seleksi';
 
@@ -12,6 +12,7 @@ export function prepareDatabase(
   try {
     migrate(db);
     seedDatabase(db, options);
+    seedNikDataPokok(db);
     seedProfil(db);
     seedSeleksi(db);
   } catch (error) {

@@ -1,4 +1,4 @@
-import { writeTransaction, type Database } from '../db';
+import { writeTransactionSync, type Database } from '../db';
 import { jalankanSeleksi } from '../rules/seleksi';
 import {
   LangkahDitolak,
@@ -6,7 +6,7 @@ import {
   terapkanLangkah,
   type Langkah,
 } from '../rules/status_pendaftaran';
-import type { HasilPerintah } from './perintah';
+import { gagal, ok, salahPakai as salahPakaiUmum, tabel, type HasilPerintah } from './keluaran';
 
 /** The school operator's verification and selection commands. */
 export const BANTUAN_SELEKSI = `  pendaftaran [NPSN] [jalur]
@@ -19,26 +19,7 @@ export const BANTUAN_SELEKSI = `  pendaftaran [NPSN] [jalur]
   daya-tampung [NPSN] [jalur] [jumlah]
                         tampilkan atau ubah daya tampung sekolah per jalur`;
 
-const ok = (keluaran: string): HasilPerintah => ({ kode: 0, keluaran });
-const gagal = (keluaran: string): HasilPerintah => ({ kode: 1, keluaran });
-const salahPakai = (pesan: string): HasilPerintah => ({
-  kode: 2,
-  keluaran: `${pesan}\n\n${BANTUAN_SELEKSI}`,
-});
-
-/** Columns padded to their widest cell. */
-function tabel(rows: readonly (readonly string[])[]): string {
-  const widths =
-    rows[0]?.map((_, col) => Math.max(...rows.map((r) => (r[col] ?? '').length))) ?? [];
-  return rows
-    .map((r) =>
-      r
-        .map((cell, col) => cell.padEnd(widths[col] ?? 0))
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
-}
+const salahPakai = (pesan: string) => salahPakaiUmum(pesan, BANTUAN_SELEKSI);
 
 function cariPendaftar(db: Database, nisn: string) {
   return db.prepare('SELECT id, nama FROM pendaftar WHERE nisn = ?').get(nisn) as
@@ -50,7 +31,7 @@ function langkah(db: Database, nisn: string | undefined, aksi: Langkah, alasan?:
   const pendaftar = cariPendaftar(db, nisn);
   if (!pendaftar) return gagal(`Pendaftar dengan NISN ${nisn} tidak ditemukan.`);
   try {
-    writeTransaction(db, () => terapkanLangkah(db, pendaftar.id, aksi, { alasan }))();
+    writeTransactionSync(db, () => terapkanLangkah(db, pendaftar.id, aksi, { alasan }))();
   } catch (error) {
     if (error instanceof LangkahDitolak) return gagal(`${nisn}: ${error.message}`);
     throw error;

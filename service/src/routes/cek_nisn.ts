@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { PESAN_RATE_LIMIT, ServiceError } from '../errors';
-import { tolakSaatPeriodeDitutup } from '../rules/periode';
+import { tolakSaatPeriodeDitutup } from './periode_ditutup';
 import { answers, Envelope, formBody, Nullable, type RouteApp, type RouteContext } from './context';
 
 // Only what the client reads and keeps: anyone may ask, so birth dates and the like stay here.

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { authorised } from '../auth/authorised';
 import { ServiceError } from '../errors';
-import { finalisasi } from '../rules/finalisasi';
+import { finalisasi, type AlasanDitolak } from '../rules/finalisasi';
 import {
   answers,
   Envelope,
@@ -10,6 +10,12 @@ import {
   type RouteApp,
   type RouteContext,
 } from './context';
+
+const STATUS_DITOLAK: Record<AlasanDitolak, number> = {
+  periodeDitutup: 403,
+  sudahFinalisasi: 409,
+  dataTidakValid: 422,
+};
 
 export function finalisasiRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
   app.post(
@@ -23,8 +29,8 @@ export function finalisasiRoutes(app: RouteApp, { db, tokens }: RouteContext): v
       preHandler: authorised(tokens),
     },
     async (request) => {
-      const hasil = finalisasi(db, request.pendaftarId, request.body?.jalur ?? '');
-      if (!hasil.ok) throw new ServiceError(hasil.kode, hasil.pesan);
+      const hasil = await finalisasi(db, request.pendaftarId, request.body?.jalur ?? '');
+      if (!hasil.ok) throw new ServiceError(STATUS_DITOLAK[hasil.alasan], hasil.pesan);
       return { data: null, message: 'Pendaftaran berhasil difinalisasi.' };
     },
   );

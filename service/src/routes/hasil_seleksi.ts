@@ -57,7 +57,7 @@ export function hasilSeleksiRoutes(app: RouteApp, { db, tokens }: RouteContext):
     async (request) => {
       const sekolah = request.body?.sekolah ?? '';
       if (sekolah.trim() === '') throw new ServiceError(422, 'Sekolah tujuan tidak boleh kosong.');
-      const hasil = gantiSekolah(db, request.pendaftarId, sekolah);
+      const hasil = await gantiSekolah(db, request.pendaftarId, sekolah);
       if (!hasil.ok) throw new ServiceError(hasil.kode, hasil.pesan);
       return { data: null, message: 'Sekolah tujuan berhasil diubah.' };
     },

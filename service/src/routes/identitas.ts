@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
-import { now, writeTransaction } from '../db';
+import { now } from '../db';
 import { isPeriodeBuka, PERIODE_BUKA_SQL, PESAN_PERIODE_DITUTUP } from '../rules/periode';
 import {
   AGAMA_MAKS,
@@ -10,8 +10,9 @@ import {
   cekTanggalLahir,
   dataTidakValid,
   JENIS_KELAMIN_MAKS,
-  profilTerbuka,
+  tulisProfil,
 } from '../rules/profil';
+import { profilTerbuka } from './profil_terbuka';
 import {
   answers,
   Envelope,
@@ -230,9 +231,9 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
       if (jalur !== null && (!/^\d{1,3}$/.test(jalurText) || !findJalur.get(jalur))) {
         throw dataTidakValid('Jalur Pendaftaran tidak valid');
       }
-      writeTransaction(db, () =>
+      await tulisProfil(db, (pendaftarId) =>
         updateIdentitas.run({
-          id,
+          id: pendaftarId,
           nama,
           agama,
           jenis_kelamin: jenisKelamin,
@@ -244,7 +245,7 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
           jalur,
           updated_at: now(),
         }),
-      )();
+      )(id);
       return reply.send({ data: readIdentitas(id).data, message: 'Data berhasil disimpan' });
     },
   );

@@ -66,7 +66,7 @@ export function loginRoutes(app: RouteApp, { db, config, tokens, hashes }: Route
       }
       return {
         data: {
-          token: tokens.issue(akun.id),
+          token: await tokens.issue(akun.id),
           userData: { id: String(akun.id), nisn: akun.nisn, nama: akun.nama },
         },
         message: 'Login berhasil',

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
-import { now, writeTransaction, type Database } from '../db';
+import { now, type Database } from '../db';
 import {
   AGAMA_MAKS,
   bacaDaerah,
@@ -9,8 +9,9 @@ import {
   bacaTeks,
   bacaTelp,
   dataTidakValid,
-  profilTerbuka,
+  tulisProfil,
 } from '../rules/profil';
+import { profilTerbuka } from './profil_terbuka';
 import {
   answers,
   Envelope,
@@ -154,7 +155,7 @@ export function orangTuaRoutes(app: RouteApp, { db, tokens }: RouteContext): voi
     return record as OrangTua;
   };
 
-  const save = writeTransaction(db, (pendaftarId: number, ayah: DataPihak, ibu: DataPihak) => {
+  const save = tulisProfil(db, (pendaftarId: number, ayah: DataPihak, ibu: DataPihak) => {
     const values: Record<string, string | number> = {
       pendaftar_id: pendaftarId,
       updated_at: now(),
@@ -184,7 +185,7 @@ export function orangTuaRoutes(app: RouteApp, { db, tokens }: RouteContext): voi
     async (request) => {
       const ayah = bacaPihak(db, request.body, 'ayah');
       const ibu = bacaPihak(db, request.body, 'ibu');
-      save(request.pendaftarId, ayah, ibu);
+      await save(request.pendaftarId, ayah, ibu);
       return { data: read(request.pendaftarId), message: 'Data berhasil disimpan' };
     },
   );

@@ -1,11 +1,18 @@
 import { Type } from 'typebox';
 import { authorised } from '../auth/authorised';
-import { now, writeTransaction } from '../db';
+import { now } from '../db';
 import { ServiceError } from '../errors';
-import { profilTerbuka } from '../rules/profil';
-import { jenisGambar } from '../storage';
+import { tulisProfil } from '../rules/profil';
 import { Klasifikasi } from './ref_prestasi';
-import { FilePart, penyimpanan as bukaPenyimpanan, terimaUnggahan } from './unggah';
+import { profilTerbuka } from './profil_terbuka';
+import {
+  bacaGambar,
+  FilePart,
+  gantiFile,
+  hookUnggahan,
+  penyimpanan as bukaPenyimpanan,
+  terimaUnggahan,
+} from './unggah';
 import { answers, Envelope, uploadRoute, type RouteApp, type RouteContext } from './context';
 
 const BIDANG_NILAI_RAPOT = 5;
@@ -48,13 +55,9 @@ function bilangan(text: string | undefined, pola = /^\d{1,9}$/): number | undefi
   return pola.test(t) ? Number(t) : undefined;
 }
 
-/** The stored picture's type, or 400: only PNG and JPEG are taken, judged by content. */
-function gambar(file: Buffer | string | undefined, pesanKosong: string) {
-  if (!Buffer.isBuffer(file) || file.length === 0) throw new ServiceError(400, pesanKosong);
-  const jenis = jenisGambar(file);
-  if (!jenis) throw new ServiceError(400, 'File harus berupa gambar PNG atau JPG.');
-  return { data: file, jenis };
-}
+/** Bad input on this route is a 400 (see below). */
+const tolak400 = (message: string) => new ServiceError(400, message);
+const BUKAN_GAMBAR = 'File harus berupa gambar PNG atau JPG.';
 
 /**
  * Achievements with their certificates and report-card grades with their photos. Bad input
@@ -94,11 +97,14 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
      RETURNING id`,
   );
 
-  type Simpan = { id: number; fileLama?: string } | 'dimiliki';
-  const simpanPrestasiTx = writeTransaction(
+  // Each returns the row's id and the file it replaced.
+  type Disimpan = { id: number; fileLama?: string };
+  const simpanPrestasiTx = tulisProfil(
     db,
-    (pendaftar: number, klasifikasiId: number, bidang: number, file: string): Simpan => {
-      if (dimilikiLain.get({ pendaftar, klasifikasi: klasifikasiId })) return 'dimiliki';
+    (pendaftar: number, klasifikasiId: number, bidang: number, file: string): Disimpan => {
+      if (dimilikiLain.get({ pendaftar, klasifikasi: klasifikasiId })) {
+        throw new ServiceError(422, PESAN_SUDAH_DIMILIKI);
+      }
       const lama = prestasiLama.get(pendaftar, klasifikasiId) as
         { file_berkas: string } | undefined;
       const { id } = simpanPrestasi.get(pendaftar, klasifikasiId, bidang, file, now()) as {
@@ -107,7 +113,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
       return { id, fileLama: lama?.file_berkas };
     },
   );
-  const simpanNilaiTx = writeTransaction(
+  const simpanNilaiTx = tulisProfil(
     db,
     (pendaftar: number, mapelId: number, semester: number, nilai: number, file: string) => {
       const lama = nilaiLama.get(pendaftar, mapelId, semester) as
@@ -118,17 +124,32 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
       return { id, fileLama: lama?.file_berkas };
     },
   );
+  /** Stores the row through `write`, keeping its id; the file it replaced is removed after. */
+  async function simpanDenganFile(
+    pendaftar: number,
+    file: Parameters<typeof gantiFile>[3],
+    write: (nama: string) => Promise<Disimpan>,
+  ): Promise<number> {
+    let id = 0;
+    await gantiFile(penyimpanan, 'berkas', pendaftar, file, async (nama) => {
+      const hasil = await write(nama);
+      id = hasil.id;
+      return hasil.fileLama;
+    });
+    return id;
+  }
 
   const tulis = [authorised(tokens), profilTerbuka(db)];
 
   app.register(async (scope: RouteApp) => {
-    await terimaUnggahan(scope);
+    await terimaUnggahan(scope, context);
     scope.post(
       '/prestasi',
       {
         ...uploadRoute(),
-        // Token and lock first: a refused request is answered before its file is read.
-        onRequest: tulis,
+        // Token, lock and the uploads at once first: a refused request is answered before its
+        // file is read.
+        onRequest: hookUnggahan(context),
         schema: { body: PrestasiBody, response: answers({ 200: Disimpan }) },
       },
       async (request) => {
@@ -149,17 +170,15 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
           if (nilai === undefined || nilai > 100) {
             throw new ServiceError(400, 'Nilai harus berupa angka 0 sampai 100.');
           }
-          const foto = gambar(file, 'Foto nilai rapot wajib diupload.');
-          const nama = penyimpanan.simpan('berkas', pendaftar, foto.data, foto.jenis);
-          let hasil: { id: number; fileLama?: string };
-          try {
-            hasil = simpanNilaiTx(pendaftar, mapelId, semester, nilai, nama);
-          } catch (error) {
-            penyimpanan.hapus('berkas', pendaftar, nama);
-            throw error;
-          }
-          if (hasil.fileLama) penyimpanan.hapus('berkas', pendaftar, hasil.fileLama);
-          return { data: { id: String(hasil.id) }, message: 'Nilai rapot berhasil disimpan.' };
+          const foto = bacaGambar(
+            file,
+            { kosong: 'Foto nilai rapot wajib diupload.', bukanGambar: BUKAN_GAMBAR },
+            tolak400,
+          );
+          const id = await simpanDenganFile(pendaftar, foto, (nama) =>
+            simpanNilaiTx(pendaftar, mapelId, semester, nilai, nama),
+          );
+          return { data: { id: String(id) }, message: 'Nilai rapot berhasil disimpan.' };
         }
 
         const bidang = bilangan(fields.bidang_prestasi);
@@ -170,21 +189,15 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
         if (klasifikasiId === undefined || !klasifikasi.get(klasifikasiId)) {
           throw new ServiceError(400, 'Prestasi tidak ditemukan.');
         }
-        const foto = gambar(file, 'Berkas sertifikat prestasi wajib diupload.');
-        const nama = penyimpanan.simpan('berkas', pendaftar, foto.data, foto.jenis);
-        let hasil: Simpan;
-        try {
-          hasil = simpanPrestasiTx(pendaftar, klasifikasiId, bidang, nama);
-        } catch (error) {
-          penyimpanan.hapus('berkas', pendaftar, nama);
-          throw error;
-        }
-        if (hasil === 'dimiliki') {
-          penyimpanan.hapus('berkas', pendaftar, nama);
-          throw new ServiceError(422, PESAN_SUDAH_DIMILIKI);
-        }
-        if (hasil.fileLama) penyimpanan.hapus('berkas', pendaftar, hasil.fileLama);
-        return { data: { id: String(hasil.id) }, message: 'Data prestasi berhasil disimpan.' };
+        const foto = bacaGambar(
+          file,
+          { kosong: 'Berkas sertifikat prestasi wajib diupload.', bukanGambar: BUKAN_GAMBAR },
+          tolak400,
+        );
+        const id = await simpanDenganFile(pendaftar, foto, (nama) =>
+          simpanPrestasiTx(pendaftar, klasifikasiId, bidang, nama),
+        );
+        return { data: { id: String(id) }, message: 'Data prestasi berhasil disimpan.' };
       },
     );
   });
@@ -270,7 +283,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
     },
   );
 
-  const hapusPrestasi = writeTransaction(
+  const hapusPrestasi = tulisProfil(
     db,
     (pendaftar: number, id: number) =>
       db
@@ -279,7 +292,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
         )
         .all(id, pendaftar) as { file_berkas: string }[],
   );
-  const hapusSemester = writeTransaction(
+  const hapusSemester = tulisProfil(
     db,
     (pendaftar: number, semester: number) =>
       db
@@ -301,7 +314,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
     async (request) => {
       const id = bilangan(request.params.id);
       // Someone else's record answers as a missing one.
-      const files = id === undefined ? [] : hapusPrestasi(request.pendaftarId, id);
+      const files = id === undefined ? [] : await hapusPrestasi(request.pendaftarId, id);
       if (files.length === 0) throw new ServiceError(404, 'Data prestasi tidak ditemukan.');
       for (const f of files) penyimpanan.hapus('berkas', request.pendaftarId, f.file_berkas);
       return { data: null, message: 'Data prestasi berhasil dihapus.' };
@@ -319,7 +332,8 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
     },
     async (request) => {
       const semester = bilangan(request.params.semester, /^\d{1,2}$/);
-      const files = semester === undefined ? [] : hapusSemester(request.pendaftarId, semester);
+      const files =
+        semester === undefined ? [] : await hapusSemester(request.pendaftarId, semester);
       if (files.length === 0) {
         throw new ServiceError(404, 'Data nilai rapot semester tersebut tidak ditemukan.');
       }

@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/password';
 import { isUniqueViolation, now, writeTransaction } from '../db';
 import { PESAN_RATE_LIMIT, ServiceError } from '../errors';
 import { cekNik, cekNisn, normalisasiTelp, PESAN_TELP_TIDAK_VALID } from '../rules/akun';
-import { tolakSaatPeriodeDitutup } from '../rules/periode';
+import { tolakSaatPeriodeDitutup } from './periode_ditutup';
 import { answers, Envelope, formBody, type RouteApp, type RouteContext } from './context';
 
 interface SiswaRow {
@@ -105,7 +105,7 @@ export function registerRoutes(app: RouteApp, { db, config, hashes }: RouteConte
       if (status === 200) {
         const passwordHash = await hashes.run(() => hashPassword(config.initialPassword));
         try {
-          status = createAccount({ nisn, nik, telp, passwordHash });
+          status = await createAccount({ nisn, nik, telp, passwordHash });
         } catch (error) {
           // A second process may insert between our check and our insert.
           if (isUniqueViolation(error, 'pendaftar.nisn')) status = 409;

@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
-import { now, writeTransaction } from '../db';
-import { dataTidakValid, profilTerbuka } from '../rules/profil';
+import { now } from '../db';
+import { dataTidakValid, tulisProfil } from '../rules/profil';
+import { profilTerbuka } from './profil_terbuka';
 import {
   answers,
   Envelope,
@@ -104,7 +105,9 @@ export function sekolahProfilRoutes(app: RouteApp, { db, tokens }: RouteContext)
       if (npsn !== '' && npsn !== sekolah.npsn) {
         throw dataTidakValid('NPSN tidak sesuai dengan sekolah asal');
       }
-      writeTransaction(db, () => upsertAsal.run(request.pendaftarId, id, now()))();
+      await tulisProfil(db, (pendaftarId) => upsertAsal.run(pendaftarId, id, now()))(
+        request.pendaftarId,
+      );
       return { data: readAsal(request.pendaftarId), message: 'Data berhasil disimpan' };
     },
   );
@@ -137,7 +140,9 @@ export function sekolahProfilRoutes(app: RouteApp, { db, tokens }: RouteContext)
         jalur = /^\d{1,3}$/.test(jalurText) ? Number(jalurText) : NaN;
         if (!findJalur.get(jalur)) throw dataTidakValid('Jalur Pendaftaran tidak valid');
       }
-      writeTransaction(db, () => upsertPilihan.run(request.pendaftarId, id, jalur, now()))();
+      await tulisProfil(db, (pendaftarId) => upsertPilihan.run(pendaftarId, id, jalur, now()))(
+        request.pendaftarId,
+      );
       return { data: readPilihan(request.pendaftarId), message: 'Data berhasil disimpan' };
     },
   );

@@ -1,16 +1,23 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
-import { now, writeTransaction } from '../db';
-import { errorHandler } from '../errors';
-import { bacaTanggalBerkas, bacaTeks, dataTidakValid, profilTerbuka } from '../rules/profil';
-import { jenisGambar, Penyimpanan, UKURAN_FILE_MAKS, type FolderBerkas } from '../storage';
+import { now } from '../db';
+import { ServiceError } from '../errors';
+import { bacaTanggalBerkas, bacaTeks, dataTidakValid, tulisProfil } from '../rules/profil';
+import {
+  FileTerlaluBesar,
+  Penyimpanan,
+  UKURAN_FILE_MAKS,
+  type FileDiterima,
+  type FolderBerkas,
+} from '../storage';
 import { answers, Envelope, uploadRoute, type RouteApp, type RouteContext } from './context';
+import { profilTerbuka } from './profil_terbuka';
 import { Teks } from './skema';
 
-/** A file part; multipart hands it over as a Buffer, checked by its content in the route. */
-export const FilePart = Type.Unsafe<Buffer | string>({});
+/** A file part: received on disk by the upload scope below, checked by its content in the route. */
+export const FilePart = Type.Unsafe<FileDiterima | string>({});
 
 const KoordinatBody = Type.Object({
   latitude: Type.String({ maxLength: 32 }),
@@ -47,18 +54,128 @@ const MULTIPART_MESSAGES: Record<string, string> = {
   FST_FILES_LIMIT: 'Hanya satu file yang dapat diupload.',
   FST_PARTS_LIMIT: 'Isi permintaan terlalu besar.',
   FST_FIELDS_LIMIT: 'Isi permintaan terlalu besar.',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Permintaan harus berupa formulir multipart.',
   FST_PROTO_VIOLATION: 'Isi permintaan tidak dapat dibaca.',
-  FST_MP_PREMATURE_CLOSE: 'Pengiriman file terputus.',
 };
+const PESAN_TIDAK_TERBACA = 'Isi permintaan tidak dapat dibaca.';
+const PESAN_UNGGAHAN_BERSAMAAN =
+  'Masih ada file lain yang sedang diupload. Silahkan tunggu sampai selesai, lalu coba lagi.';
 
-/** The upload's own refusals in Indonesian; everything else as every other route answers. */
-function uploadErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const message = error.code === undefined ? undefined : MULTIPART_MESSAGES[error.code];
-  if (message !== undefined && typeof error.statusCode === 'number') {
-    return reply.code(error.statusCode).send({ data: null, message });
+/** Seconds an applicant with too many uploads at once is told to wait. */
+const RETRY_AFTER_UNGGAHAN = 5;
+
+/**
+ * A refusal of the multipart reading in Indonesian. A body that is not readable multipart
+ * (garbage, no boundary, cut off) is the client's fault: 400, logged at info, not as a fault
+ * of ours. Disk errors are ours and go on as they are.
+ */
+function tolakMultipart(request: FastifyRequest, error: unknown): unknown {
+  if (error instanceof ServiceError) return error;
+  if (error instanceof FileTerlaluBesar)
+    return new ServiceError(413, MULTIPART_MESSAGES.FST_REQ_FILE_TOO_LARGE ?? '');
+  if (!(error instanceof Error) || 'syscall' in error) return error;
+  const code = (error as { code?: unknown }).code;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  const message = typeof code === 'string' ? MULTIPART_MESSAGES[code] : undefined;
+  if (message !== undefined && typeof status === 'number') return new ServiceError(status, message);
+  request.log.info({ reason: error.message }, 'multipart body not readable');
+  return new ServiceError(400, PESAN_TIDAK_TERBACA);
+}
+
+/** What the upload routes of one server share: the storage root, and uploads running per account. */
+interface Unggahan {
+  storage: Penyimpanan;
+  berjalan: Map<number, number>;
+}
+const unggahanPerServer = new WeakMap<RouteContext, Unggahan>();
+
+function unggahan(context: RouteContext): Unggahan {
+  let shared = unggahanPerServer.get(context);
+  if (!shared) {
+    shared = { storage: new Penyimpanan(context.config.storageRoot), berjalan: new Map() };
+    unggahanPerServer.set(context, shared);
   }
-  return errorHandler(error, request, reply);
+  return shared;
+}
+
+export function penyimpanan(context: RouteContext): Penyimpanan {
+  return unggahan(context).storage;
+}
+
+/**
+ * Route hook after the token and the lock: at most `uploadsPerAccount` uploads of one account
+ * at a time (beyond: 429 with Retry-After, before the body is read). The place is given back
+ * when the answer is sent or the connection closes.
+ */
+function batasUnggahan(context: RouteContext) {
+  const { berjalan } = unggahan(context);
+  const maks = context.config.uploadsPerAccount;
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (reply.sent) return;
+    const id = request.pendaftarId;
+    const jumlah = berjalan.get(id) ?? 0;
+    if (jumlah >= maks) {
+      throw new ServiceError(429, PESAN_UNGGAHAN_BERSAMAAN, {
+        'Retry-After': String(RETRY_AFTER_UNGGAHAN),
+      });
+    }
+    berjalan.set(id, jumlah + 1);
+    reply.raw.once('close', () => {
+      const sisa = (berjalan.get(id) ?? 1) - 1;
+      if (sisa > 0) berjalan.set(id, sisa);
+      else berjalan.delete(id);
+    });
+  };
+}
+
+/** The hooks of every upload route, in order: token, profile lock, uploads at once. */
+export function hookUnggahan(context: RouteContext) {
+  return [authorised(context.tokens), profilTerbuka(context.db), batasUnggahan(context)];
+}
+
+/**
+ * Multipart for the routes of an upload scope: the file part streams to a temporary file on
+ * disk as it arrives (at most 2 MiB, one file), a few short fields, refusals in Indonesian.
+ * The body the route sees holds the fields and the received file; a file the route did not
+ * place is removed when the answer is done or the connection closes.
+ */
+export async function terimaUnggahan(scope: RouteApp, context: RouteContext): Promise<void> {
+  const { storage } = unggahan(context);
+  await scope.register(fastifyMultipart, {
+    throwFileSizeLimit: true,
+    limits: {
+      // One byte more than we take, so that the reading below sees it and stops at once
+      // (at its own limit the parser would skip the rest of the file before telling).
+      fileSize: UKURAN_FILE_MAKS + 1,
+      files: 1,
+      fields: 8,
+      parts: 9,
+      fieldSize: 4096,
+      headerPairs: 50,
+    },
+  });
+  scope.addHook('preValidation', async (request, reply) => {
+    if (!request.isMultipart()) return;
+    const body: Record<string, string | FileDiterima> = {};
+    const diterima: FileDiterima[] = [];
+    reply.raw.once('close', () => {
+      for (const file of diterima) void storage.buang(file);
+    });
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const file = await storage.terima(part.file, UKURAN_FILE_MAKS);
+          diterima.push(file);
+          if (part.file.truncated) throw new FileTerlaluBesar();
+          body[part.fieldname] = file;
+        } else if (typeof part.value === 'string') {
+          body[part.fieldname] = part.value;
+        }
+      }
+    } catch (error) {
+      throw tolakMultipart(request, error);
+    }
+    request.body = body;
+  });
 }
 
 /** A decimal degree text within the range; the text itself is what is stored. */
@@ -70,36 +187,40 @@ function bacaDerajat(text: string, label: string, max: number): string {
   return value;
 }
 
-/** The uploaded picture: PNG or JPEG by content, at most 2 MiB (multipart stops larger ones). */
-function bacaGambar(file: Buffer | string | undefined) {
-  if (!Buffer.isBuffer(file) || file.length === 0) throw dataTidakValid('File tidak boleh kosong');
-  const jenis = jenisGambar(file);
-  if (jenis === null) throw dataTidakValid('File harus berupa gambar PNG atau JPEG.');
-  return { data: file, jenis };
+/** The uploaded picture: PNG or JPEG by content, at most 2 MiB (the reading stops larger ones). */
+export function bacaGambar(
+  file: FileDiterima | string | undefined,
+  pesan: { kosong: string; bukanGambar: string },
+  tolak: (message: string) => Error = dataTidakValid,
+): FileDiterima {
+  if (file === undefined || typeof file === 'string' || file.ukuran === 0)
+    throw tolak(pesan.kosong);
+  if (file.jenis === null) throw tolak(pesan.bukanGambar);
+  return file;
 }
 
 /**
- * Multipart for the routes of an upload scope: one file of at most 2 MiB and a few short
- * fields in the body, refusals in Indonesian.
+ * Puts a received file in its place (written through, with its folder), then stores the row
+ * that names it; the replaced file goes only after the commit, and the new one is removed
+ * again when the row could not be written (a refusal, a locked profile, a busy database).
  */
-export async function terimaUnggahan(scope: RouteApp): Promise<void> {
-  await scope.register(fastifyMultipart, {
-    attachFieldsToBody: 'keyValues',
-    throwFileSizeLimit: true,
-    limits: {
-      fileSize: UKURAN_FILE_MAKS,
-      files: 1,
-      fields: 8,
-      parts: 9,
-      fieldSize: 4096,
-      headerPairs: 50,
-    },
-  });
-  scope.setErrorHandler(uploadErrorHandler);
-}
-
-export function penyimpanan(context: RouteContext): Penyimpanan {
-  return new Penyimpanan(context.config.storageRoot);
+export async function gantiFile(
+  storage: Penyimpanan,
+  folder: FolderBerkas,
+  pendaftarId: number,
+  file: FileDiterima,
+  write: (nama: string) => Promise<string | null | undefined>,
+): Promise<string> {
+  const nama = await storage.pasang(file, folder, pendaftarId);
+  let lama: string | null | undefined;
+  try {
+    lama = await write(nama);
+  } catch (error) {
+    storage.hapus(folder, pendaftarId, nama);
+    throw error;
+  }
+  if (lama && lama !== nama) storage.hapus(folder, pendaftarId, lama);
+  return nama;
 }
 
 /** House photo with its position, and the required documents: multipart, 2 MiB, owner only. */
@@ -132,27 +253,41 @@ export function unggahRoutes(app: RouteApp, context: RouteContext): void {
   const listBerkas = db.prepare(`${SELECT_BERKAS} ORDER BY b.id`);
   const findBerkas = db.prepare(`${SELECT_BERKAS} AND b.jalur_berkas_id = ?`);
 
-  /**
-   * Writes the new file, then the row in one transaction; the replaced file goes only after
-   * the commit, and the new one is removed again when the row could not be written.
-   */
-  function gantiFile(
-    folder: FolderBerkas,
-    pendaftarId: number,
-    gambar: ReturnType<typeof bacaGambar>,
-    write: (nama: string) => string | null,
-  ): string {
-    const nama = storage.simpan(folder, pendaftarId, gambar.data, gambar.jenis);
-    let lama: string | null;
-    try {
-      lama = writeTransaction(db, write)(nama);
-    } catch (error) {
-      storage.hapus(folder, pendaftarId, nama);
-      throw error;
-    }
-    if (lama !== null && lama !== nama) storage.hapus(folder, pendaftarId, lama);
-    return nama;
-  }
+  const simpanLokasi = tulisProfil(
+    db,
+    (id: number, lokasi: Static<typeof Koordinat>, nama: string): string | null => {
+      const lama = findFotoRumah.get(id) as { foto_rumah: string | null } | undefined;
+      updateLokasi.run(lokasi.latitude, lokasi.longitude, lokasi.alamat_koordinat, nama, now(), id);
+      return lama?.foto_rumah ?? null;
+    },
+  );
+  const simpanBerkas = tulisProfil(
+    db,
+    (id: number, syaratId: number, tanggal: string | null, nama: string): string | null => {
+      const lama = findBerkasFile.get(id, syaratId) as { file_location: string } | undefined;
+      upsertBerkas.run(id, syaratId, nama, tanggal, now());
+      return lama?.file_location ?? null;
+    },
+  );
+  const pesanGambar = {
+    kosong: 'File tidak boleh kosong',
+    bukanGambar: 'File harus berupa gambar PNG atau JPEG.',
+  };
+
+  // After a crash: files that never got their row, and unfinished ones.
+  app.addHook('onReady', async () => {
+    const dipakai = db.prepare(
+      `SELECT 1 FROM berkas WHERE pendaftar_id = @id AND file_location = @nama
+       UNION ALL SELECT 1 FROM prestasi_siswa WHERE pendaftar_id = @id AND file_berkas = @nama
+       UNION ALL SELECT 1 FROM prestasi_nilai_rapot WHERE pendaftar_id = @id AND file_berkas = @nama`,
+    );
+    const fotoRumah = db.prepare('SELECT 1 FROM pendaftar WHERE id = @id AND foto_rumah = @nama');
+    const dihapus = await storage.bersihkan((folder, id, nama) =>
+      Boolean((folder === 'rumah' ? fotoRumah : dipakai).get({ id: Number(id), nama })),
+    );
+    const log = dihapus > 0 ? app.log.warn.bind(app.log) : app.log.info.bind(app.log);
+    log({ dihapus }, `storage: ${dihapus} leftover or unnamed files removed at start-up`);
+  });
 
   app.get(
     '/berkas',
@@ -167,14 +302,15 @@ export function unggahRoutes(app: RouteApp, context: RouteContext): void {
   );
 
   app.register(async (scope: RouteApp) => {
-    await terimaUnggahan(scope);
+    await terimaUnggahan(scope, context);
 
     scope.post(
       '/koordinat-rumah',
       {
         ...uploadRoute(),
-        // Token and lock first: a refused request is answered before its file is read.
-        onRequest: [authorised(tokens), profilTerbuka(db)],
+        // Token, lock and the uploads at once first: a refused request is answered before its
+        // file is read.
+        onRequest: hookUnggahan(context),
         schema: { body: KoordinatBody, response: answers({ 200: Envelope(Koordinat) }) },
       },
       async (request) => {
@@ -185,17 +321,11 @@ export function unggahRoutes(app: RouteApp, context: RouteContext): void {
           throw dataTidakValid('Koordinat rumah tidak valid');
         }
         const alamat = bacaTeks(body.alamat_koordinat, 'Alamat');
-        const gambar = bacaGambar(body.file);
+        const file = bacaGambar(body.file, pesanGambar);
         const id = request.pendaftarId;
-        gantiFile('rumah', id, gambar, (nama) => {
-          const lama = findFotoRumah.get(id) as { foto_rumah: string | null } | undefined;
-          updateLokasi.run(latitude, longitude, alamat, nama, now(), id);
-          return lama?.foto_rumah ?? null;
-        });
-        return {
-          data: { latitude, longitude, alamat_koordinat: alamat },
-          message: 'Data berhasil disimpan',
-        };
+        const lokasi = { latitude, longitude, alamat_koordinat: alamat };
+        await gantiFile(storage, 'rumah', id, file, (nama) => simpanLokasi(id, lokasi, nama));
+        return { data: lokasi, message: 'Data berhasil disimpan' };
       },
     );
 
@@ -203,7 +333,7 @@ export function unggahRoutes(app: RouteApp, context: RouteContext): void {
       '/upload-berkas',
       {
         ...uploadRoute(),
-        onRequest: [authorised(tokens), profilTerbuka(db)],
+        onRequest: hookUnggahan(context),
         schema: { body: BerkasBody, response: answers({ 200: Envelope(Berkas) }) },
       },
       async (request) => {
@@ -215,13 +345,11 @@ export function unggahRoutes(app: RouteApp, context: RouteContext): void {
           : undefined;
         if (!syarat) throw dataTidakValid('Berkas tidak ditemukan');
         const tanggal = bacaTanggalBerkas(syarat.jenis, syarat.jalur_id, body.tanggal ?? '');
-        const gambar = bacaGambar(body.file);
+        const file = bacaGambar(body.file, pesanGambar);
         const id = request.pendaftarId;
-        gantiFile('berkas', id, gambar, (nama) => {
-          const lama = findBerkasFile.get(id, syarat.id) as { file_location: string } | undefined;
-          upsertBerkas.run(id, syarat.id, nama, tanggal, now());
-          return lama?.file_location ?? null;
-        });
+        await gantiFile(storage, 'berkas', id, file, (nama) =>
+          simpanBerkas(id, syarat.id, tanggal, nama),
+        );
         return {
           data: findBerkas.get(id, syarat.id) as Static<typeof Berkas>,
           message: 'Berkas berhasil diupload',

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
-import { now, writeTransaction } from '../db';
+import { now } from '../db';
 import {
   AGAMA_MAKS,
   bacaDaerah,
@@ -9,8 +9,9 @@ import {
   bacaTeks,
   bacaTelp,
   dataTidakValid,
-  profilTerbuka,
+  tulisProfil,
 } from '../rules/profil';
+import { profilTerbuka } from './profil_terbuka';
 import {
   answers,
   Envelope,
@@ -134,9 +135,9 @@ export function waliRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
       const alamat = bacaTeks(body.alamat, 'Alamat');
       const kodePos = bacaKodePos(body.kode_pos, 'Kode Pos', true);
       const daerah = bacaDaerah(db, body, { wajib: true });
-      writeTransaction(db, () =>
+      await tulisProfil(db, (pendaftarId) =>
         upsert.run({
-          pendaftar_id: request.pendaftarId,
+          pendaftar_id: pendaftarId,
           nama,
           agama,
           pekerjaan,
@@ -147,7 +148,7 @@ export function waliRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
           dusun: body.dusun?.trim() ?? '',
           updated_at: now(),
         }),
-      )();
+      )(request.pendaftarId);
       return { data: read(request.pendaftarId), message: 'Data berhasil disimpan' };
     },
   );

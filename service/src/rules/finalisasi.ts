@@ -101,23 +101,31 @@ export function kekuranganData(db: Database, pendaftarId: number, jalurId: numbe
   return kurang;
 }
 
-export type HasilFinalisasi = { ok: true } | { ok: false; kode: 403 | 409 | 422; pesan: string };
+/** Why a finalisation was refused: the period, the status, or the applicant's data. */
+export type AlasanDitolak = 'periodeDitutup' | 'sudahFinalisasi' | 'dataTidakValid';
+
+export type HasilFinalisasi = { ok: true } | { ok: false; alasan: AlasanDitolak; pesan: string };
 
 /**
  * Finalises the registration on the path: checks, then in one transaction records the path
  * and school, moves the status to 1 (which locks the profile) and writes the history. A
  * refusal for missing data is kept in the history too ("Belum Finalisasi", hidden in the app).
  */
-export function finalisasi(db: Database, pendaftarId: number, jalurText: string): HasilFinalisasi {
+export async function finalisasi(
+  db: Database,
+  pendaftarId: number,
+  jalurText: string,
+): Promise<HasilFinalisasi> {
   const jalankan = writeTransaction(db, (): HasilFinalisasi => {
-    if (!isPeriodeBuka(db)) return { ok: false, kode: 403, pesan: PESAN_PERIODE_DITUTUP };
+    if (!isPeriodeBuka(db))
+      return { ok: false, alasan: 'periodeDitutup', pesan: PESAN_PERIODE_DITUTUP };
     const status = statusPendaftar(db, pendaftarId);
     if (status === undefined || !profilBolehDiubah(status)) {
-      return { ok: false, kode: 409, pesan: 'Pendaftaran sudah difinalisasi.' };
+      return { ok: false, alasan: 'sudahFinalisasi', pesan: 'Pendaftaran sudah difinalisasi.' };
     }
     const jalurId = /^\d{1,2}$/.test(jalurText.trim()) ? Number(jalurText.trim()) : NaN;
     if (!db.prepare('SELECT 1 FROM jalur WHERE id = ?').get(jalurId)) {
-      return { ok: false, kode: 422, pesan: 'Jalur pendaftaran tidak valid.' };
+      return { ok: false, alasan: 'dataTidakValid', pesan: 'Jalur pendaftaran tidak valid.' };
     }
 
     const pilihan = db
@@ -138,7 +146,7 @@ export function finalisasi(db: Database, pendaftarId: number, jalurText: string)
           jalurId,
         });
       }
-      return { ok: false, kode: 422, pesan };
+      return { ok: false, alasan: 'dataTidakValid', pesan };
     }
 
     simpanPendaftaran(db, pendaftarId, {
@@ -156,10 +164,12 @@ export function finalisasi(db: Database, pendaftarId: number, jalurText: string)
     return { ok: true };
   });
   try {
-    return jalankan();
+    return await jalankan();
   } catch (error) {
     // Thrown inside, so the transaction rolled back whatever it had written.
-    if (error instanceof LangkahDitolak) return { ok: false, kode: 409, pesan: error.message };
+    if (error instanceof LangkahDitolak) {
+      return { ok: false, alasan: 'sudahFinalisasi', pesan: error.message };
+    }
     throw error;
   }
 }

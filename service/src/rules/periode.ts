@@ -1,12 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import type { Database } from '../db';
 
 /** The identity answer's message while the period is closed; the home screen reads it. */
 export const PESAN_PERIODE_DITUTUP = 'Periode pendaftaran ditutup';
-
-/** Status the client reads as "registration period closed". */
-export const STATUS_PERIODE_DITUTUP = 477;
 
 // The registration period is operator state, so it lives in the database (shared with the
 // operator command line) rather than in the environment.
@@ -35,27 +31,4 @@ export function setPeriodeBuka(db: Database, buka: boolean): void {
   db.prepare(
     'INSERT INTO pengaturan (kunci, nilai) VALUES (?, ?) ON CONFLICT (kunci) DO UPDATE SET nilai = excluded.nilai',
   ).run(PERIODE_KEY, buka ? 'buka' : 'tutup');
-}
-
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
-
-/**
- * The text the NISN check shows for a closed period, so the registration form (which shows a
- * refusal's message under its own fixed text) tells the same. The host is this service's, as
- * the applicant reached it; anything that is not a plain host name is left out.
- */
-export function pesanPeriodeDitutup(host: string): string {
-  const laman = HOST.test(host) ? `laman ${host}` : 'laman PPDB';
-  return `Periode pendaftaran telah ditutup. Anda tidak dapat lagi melakukan pendaftaran. Silahkan kunjungi ${laman} untuk melihat tanggal penting.`;
-}
-
-/** Route hook for the account calls that are refused while the period is closed. */
-export function tolakSaatPeriodeDitutup(db: Database) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (!isPeriodeBuka(db)) {
-      await reply
-        .code(STATUS_PERIODE_DITUTUP)
-        .send({ data: null, message: pesanPeriodeDitutup(request.host) });
-    }
-  };
 }

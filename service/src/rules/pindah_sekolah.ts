@@ -22,7 +22,11 @@ class Tolak extends Error {
  * history gains "Pindah Sekolah". The counter is set by a guarded UPDATE, so of two requests
  * racing on separate connections only one can succeed.
  */
-export function gantiSekolah(db: Database, pendaftarId: number, sekolahText: string): HasilPindah {
+export async function gantiSekolah(
+  db: Database,
+  pendaftarId: number,
+  sekolahText: string,
+): Promise<HasilPindah> {
   const jalankan = writeTransaction(db, () => {
     if (!isPeriodeBuka(db)) throw new Tolak(403, PESAN_PERIODE_DITUTUP);
     const row = db
@@ -77,7 +81,7 @@ export function gantiSekolah(db: Database, pendaftarId: number, sekolahText: str
     db.prepare('DELETE FROM hasil_seleksi WHERE pendaftar_id = ?').run(pendaftarId);
   });
   try {
-    jalankan();
+    await jalankan();
     return { ok: true };
   } catch (error) {
     if (error instanceof Tolak) return { ok: false, kode: error.kode, pesan: error.message };

@@ -1,35 +1,59 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from '../db';
-import { ServiceError } from '../errors';
+import type { Statement } from 'better-sqlite3';
+import { writeTransaction, type Database } from '../db';
 import { normalisasiTelp } from './akun';
 
-/** Input the applicant has to correct: 422 with the reason, as the guardian form shows it. */
-export function dataTidakValid(message: string): ServiceError {
-  return new ServiceError(422, message);
+/** Input the applicant has to correct, with the reason the form shows. */
+export class DataTidakValid extends Error {
+  override name = 'DataTidakValid';
+}
+
+export function dataTidakValid(message: string): DataTidakValid {
+  return new DataTidakValid(message);
 }
 
 export const PESAN_PROFIL_TERKUNCI =
   'Data tidak dapat diubah karena pendaftaran sudah difinalisasi.';
+
+/** The registration is finalised (or further): its profile may not change any more. */
+export class ProfilTerkunci extends Error {
+  override name = 'ProfilTerkunci';
+  constructor() {
+    super(PESAN_PROFIL_TERKUNCI);
+  }
+}
 
 /** The profile may change only before registering (0) and after a rejection (4). */
 export function profilBolehDiubah(statusPendaftar: number): boolean {
   return statusPendaftar === 0 || statusPendaftar === 4;
 }
 
+const statusStatements = new WeakMap<Database, Statement>();
+
+/** True when the applicant's profile may not change now (or the applicant is unknown). */
+export function profilTerkunci(db: Database, pendaftarId: number): boolean {
+  let find = statusStatements.get(db);
+  if (!find) {
+    find = db.prepare('SELECT status_pendaftar FROM pendaftar WHERE id = ?');
+    statusStatements.set(db, find);
+  }
+  const row = find.get(pendaftarId) as { status_pendaftar: number } | undefined;
+  return !row || !profilBolehDiubah(row.status_pendaftar);
+}
+
 /**
- * Route hook after `authorised`: a finalised registration locks every profile write. Runs
- * before the body is read, so a locked upload is refused without taking the file in.
+ * Every write to an applicant's profile, documents, achievements and grades goes through this:
+ * the lock is read inside the same write transaction that stores the data, so a request that
+ * began before the finalisation (and was let in by the early check) cannot land after it.
+ * Throws ProfilTerkunci, having written nothing.
  */
-export function profilTerbuka(db: Database) {
-  const findStatus = db.prepare('SELECT status_pendaftar FROM pendaftar WHERE id = ?');
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    // A refused token has already been answered; hooks after it still run.
-    if (reply.sent) return;
-    const row = findStatus.get(request.pendaftarId) as { status_pendaftar: number } | undefined;
-    if (!row || !profilBolehDiubah(row.status_pendaftar)) {
-      throw new ServiceError(403, PESAN_PROFIL_TERKUNCI);
-    }
-  };
+export function tulisProfil<A extends unknown[], R>(
+  db: Database,
+  fn: (pendaftarId: number, ...args: A) => R,
+): (pendaftarId: number, ...args: A) => Promise<R> {
+  return writeTransaction(db, (pendaftarId: number, ...args: A): R => {
+    if (profilTerkunci(db, pendaftarId)) throw new ProfilTerkunci();
+    return fn(pendaftarId, ...args);
+  });
 }
 
 /** A calendar date written "yyyy-MM-dd" that exists (no 2012-02-30). */

@@ -8,6 +8,8 @@ export const RIWAYAT = {
   diverifikasi: 'Diverifikasi',
   ditolak: 'Ditolak',
   pindahSekolah: 'Pindah Sekolah',
+  // A status set by hand by the operator to repair a registration; not shown to the applicant.
+  perbaikan: 'Perbaikan Status',
 } as const;
 export type StatusRiwayat = (typeof RIWAYAT)[keyof typeof RIWAYAT];
 
@@ -79,9 +81,9 @@ export function bacaRiwayat(db: Database, pendaftarId: number): EntriRiwayat[] {
        FROM riwayat r
        LEFT JOIN sekolah s ON s.id = r.sekolah_id
        LEFT JOIN jalur j ON j.id = r.jalur_id
-       WHERE r.pendaftar_id = ?
+       WHERE r.pendaftar_id = ? AND r.status <> ?
        ORDER BY r.id`,
     )
-    .all(pendaftarId) as EntriRiwayat[];
+    .all(pendaftarId, RIWAYAT.perbaikan) as EntriRiwayat[];
   return rows.map((r) => ({ ...r, created_at: waktuSetempat(r.created_at) }));
 }

@@ -1,5 +1,5 @@
-import { now, writeTransaction, type Database } from '../db';
-import { PENANDA_SELEKSI, tandaiPerubahanSql } from '../db/migrations_peringkat';
+import { now, writeTransactionSync, type Database } from '../db';
+import { PENANDA_SELEKSI, tandaiPerubahanSql } from '../db/catatan_peringkat';
 import { LULUS, peringkatkan, TIDAK_LULUS } from './peringkat';
 import { arahJalur, JALUR_PRESTASI, pembacaPeserta, type PesertaTerdaftar } from './peserta';
 import { STATUS } from './status_pendaftaran';
@@ -206,7 +206,7 @@ export function jalankanSeleksi(
   const snapshot = db.transaction(() => hitungSeleksi(db));
   // One write call: the check and the results; without a snapshot (the last try) the
   // computation too.
-  const tulis = writeTransaction(db, (hitung?: Perhitungan) => {
+  const tulis = writeTransactionSync(db, (hitung?: Perhitungan) => {
     if (hitung && berubahSejak(db, hitung)) return undefined;
     const dipakai = hitung ?? hitungSeleksi(db);
     simpan(dipakai);

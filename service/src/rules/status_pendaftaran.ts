@@ -10,11 +10,14 @@ export const STATUS = {
   ditolak: 4,
 } as const;
 
-export type Langkah = 'finalisasi' | 'verifikasi' | 'terima' | 'tolak' | 'pindahSekolah';
+export type Langkah =
+  'finalisasi' | 'verifikasi' | 'terima' | 'tolak' | 'pindahSekolah' | 'perbaikan';
 
 interface AturanLangkah {
-  dari: readonly number[];
-  ke: number;
+  /** The statuses the step starts from; 'semua' for the repair, from whatever is stored. */
+  dari: readonly number[] | 'semua';
+  /** The status after the step; 'pilihan' for the repair, where the operator names it. */
+  ke: number | 'pilihan';
   riwayat: StatusRiwayat;
 }
 
@@ -42,6 +45,10 @@ export const ATURAN_LANGKAH: Record<Langkah, AturanLangkah> = {
     ke: STATUS.menungguVerifikasi,
     riwayat: RIWAYAT.pindahSekolah,
   },
+  // The operator's repair of a registration left in a wrong state: any status to any other
+  // (codes the app does not know included), kept in the history as a repair (with both
+  // statuses) so it is never taken for a step.
+  perbaikan: { dari: 'semua', ke: 'pilihan', riwayat: RIWAYAT.perbaikan },
 };
 
 export function namaStatus(status: number): string {
@@ -77,22 +84,33 @@ export function terapkanLangkah(
   db: Database,
   pendaftarId: number,
   langkah: Langkah,
-  catatan: { alasan?: string } = {},
+  catatan: { alasan?: string; ke?: number } = {},
 ): void {
   const aturan = ATURAN_LANGKAH[langkah];
   const status = statusPendaftar(db, pendaftarId);
   if (status === undefined) throw new LangkahDitolak('Pendaftar tidak ditemukan.');
-  if (!aturan.dari.includes(status)) {
+  if (aturan.dari !== 'semua' && !aturan.dari.includes(status)) {
     throw new LangkahDitolak(
       `Langkah ${langkah} tidak dapat dilakukan: status pendaftaran ${status} (${namaStatus(status)}).`,
     );
   }
+  const ke = aturan.ke === 'pilihan' ? catatan.ke : aturan.ke;
+  if (ke === undefined || !Number.isSafeInteger(ke) || ke < 0) {
+    throw new LangkahDitolak(`Kode status ${String(ke)} tidak valid.`);
+  }
+  if (ke === status) {
+    throw new LangkahDitolak(`Status pendaftaran sudah ${status} (${namaStatus(status)}).`);
+  }
+  const alasan =
+    aturan.ke === 'pilihan'
+      ? `Diubah operator dari ${status} (${namaStatus(status)}) ke ${ke} (${namaStatus(ke)}).`
+      : (catatan.alasan ?? null);
   // The status in the WHERE makes the step safe against a concurrent writer on another connection.
   const { changes } = db
     .prepare(
       'UPDATE pendaftar SET status_pendaftar = ?, updated_at = ? WHERE id = ? AND status_pendaftar = ?',
     )
-    .run(aturan.ke, now(), pendaftarId, status);
+    .run(ke, now(), pendaftarId, status);
   if (changes !== 1) throw new LangkahDitolak('Status pendaftaran berubah, silahkan coba lagi.');
-  catatRiwayat(db, pendaftarId, aturan.riwayat, { alasan: catatan.alasan ?? null });
+  catatRiwayat(db, pendaftarId, aturan.riwayat, { alasan });
 }

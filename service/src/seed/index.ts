@@ -1,5 +1,5 @@
 import type { Database } from '../db';
-import { now, writeTransaction } from '../db';
+import { now, writeTransactionSync } from '../db';
 import { hashPasswordSync } from '../auth/password';
 import { simpanPendaftaran } from '../rules/pendaftaran';
 import daerah from './data/daerah.json';
@@ -18,7 +18,7 @@ export function seedDatabase(db: Database, options: { initialPassword: string })
   const seeded = db.prepare('SELECT 1 FROM pengaturan WHERE kunci = ?').get(SEED_KEY);
   if (seeded) return false;
 
-  writeTransaction(db, () => {
+  writeTransactionSync(db, () => {
     const insertDaerah = db.prepare(
       'INSERT INTO daerah (id, tingkat, induk_id, nama) VALUES (@id, @tingkat, @induk_id, @nama)',
     );
@@ -70,6 +70,24 @@ export function seedDatabase(db: Database, options: { initialPassword: string })
     }
 
     db.prepare('INSERT INTO pengaturan (kunci, nilai) VALUES (?, ?)').run(SEED_KEY, now());
+  })();
+  return true;
+}
+
+const NIK_KEY = 'seed_nik_data_pokok';
+
+/**
+ * The NIKs of the national pupil data, for a database whose pupils were loaded before the
+ * column existed. Runs once; a NIK already there is kept.
+ */
+export function seedNikDataPokok(db: Database): boolean {
+  if (db.prepare('SELECT 1 FROM pengaturan WHERE kunci = ?').get(NIK_KEY)) return false;
+  writeTransactionSync(db, () => {
+    const update = db.prepare(
+      'UPDATE data_pokok_siswa SET nik = @nik WHERE nisn = @nisn AND nik IS NULL',
+    );
+    for (const { nisn, nik } of dataPokokSiswa) update.run({ nisn, nik });
+    db.prepare('INSERT INTO pengaturan (kunci, nilai) VALUES (?, ?)').run(NIK_KEY, now());
   })();
   return true;
 }

@@ -1,7 +1,7 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { now, writeTransaction, type Database } from '../db';
+import { now, writeTransactionSync, type Database } from '../db';
 import type { Penyimpanan } from '../storage';
 import daerah from './data/daerah.json';
 import jalurBerkas from './data/jalur_berkas.json';
@@ -22,7 +22,7 @@ const BERKAS_DEMO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'dat
 export function seedProfil(db: Database): boolean {
   if (db.prepare('SELECT 1 FROM pengaturan WHERE kunci = ?').get(SEED_KEY)) return false;
 
-  writeTransaction(db, () => {
+  writeTransactionSync(db, () => {
     const upsertDaerah = db.prepare(
       `INSERT INTO daerah (id, tingkat, induk_id, nama, latitude, longitude, kode_pos)
        VALUES (@id, @tingkat, @induk_id, @nama, @latitude, @longitude, @kode_pos)

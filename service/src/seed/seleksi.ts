@@ -1,4 +1,4 @@
-import { now, writeTransaction, type Database } from '../db';
+import { now, writeTransactionSync, type Database } from '../db';
 import { jalankanSeleksi } from '../rules/seleksi';
 import { catatRiwayat, type StatusRiwayat } from '../rules/riwayat';
 import prestasi from './data/prestasi.json';
@@ -122,7 +122,7 @@ const SEED_KEY = 'seed_seleksi_selesai';
  */
 export function seedSeleksi(db: Database): boolean {
   if (db.prepare('SELECT 1 FROM pengaturan WHERE kunci = ?').get(SEED_KEY)) return false;
-  writeTransaction(db, () => {
+  writeTransactionSync(db, () => {
     seedReferensi(db);
     seedRiwayatDemo(db);
     jalankanSeleksi(db);

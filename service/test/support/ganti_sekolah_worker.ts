@@ -12,6 +12,6 @@ const { file, pendaftarId, sekolah, start } = workerData as {
 const db = openDatabase(file, { busyTimeoutMs: 5000 });
 const gate = new Int32Array(start);
 Atomics.wait(gate, 0, 0);
-const hasil = gantiSekolah(db, pendaftarId, sekolah);
+const hasil = await gantiSekolah(db, pendaftarId, sekolah);
 db.close();
 parentPort?.postMessage(hasil);

@@ -1,7 +1,7 @@
 import type { Database } from '../../src/db';
 import { finalisasi } from '../../src/rules/finalisasi';
 import { terapkanLangkah } from '../../src/rules/status_pendaftaran';
-import { writeTransaction } from '../../src/db';
+import { writeTransactionSync } from '../../src/db';
 
 export interface PendaftarUji {
   nisn: string;
@@ -98,11 +98,11 @@ export function buatPendaftar(db: Database, p: PendaftarUji): number {
 }
 
 /** Finalises on the applicant's path and takes the registration through verification. */
-export function buatDiterima(db: Database, p: PendaftarUji): number {
+export async function buatDiterima(db: Database, p: PendaftarUji): Promise<number> {
   const id = buatPendaftar(db, p);
-  const hasil = finalisasi(db, id, String(p.jalurId ?? 1));
+  const hasil = await finalisasi(db, id, String(p.jalurId ?? 1));
   if (!hasil.ok) throw new Error(`finalisasi ${p.nisn}: ${hasil.pesan}`);
-  writeTransaction(db, () => {
+  writeTransactionSync(db, () => {
     terapkanLangkah(db, id, 'verifikasi');
     terapkanLangkah(db, id, 'terima');
   })();

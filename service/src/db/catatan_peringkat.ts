@@ -1,5 +1,3 @@
-import type { Migration } from './migrations';
-
 /** A change of one key that the ranked lists and free places depend on. */
 // Update, else insert: a conflict clause inside a trigger would give way to the outer
 // statement's own (an upsert's), so none is used. The new version is taken before the key's
@@ -33,11 +31,7 @@ const pemicu = (nama: string, kapan: string, jenis: string, refId: string, syara
  * operator's command line), so a process keeping those lists in memory reads only what changed
  * since it last looked. One row per key (the latest change wins): it never outgrows the data.
  */
-export const migrationsPeringkat: Migration[] = [
-  {
-    version: 40,
-    name: 'catatan perubahan peringkat',
-    sql: `
+export const CATATAN_PERUBAHAN_PERINGKAT_SQL = `
       CREATE TABLE perubahan_peringkat (
         -- 'pendaftar' (ref_id: pendaftar id; its registration, status, ranking data),
         -- 'hasil' (pendaftar id; its selection outcome, which frees or holds a place),
@@ -90,6 +84,4 @@ export const migrationsPeringkat: Migration[] = [
       ${pemicu('peringkat_kuota_baru', 'AFTER INSERT ON daya_tampung', 'daya_tampung', 'NEW.sekolah_id')}
       ${pemicu('peringkat_kuota_ubah', 'AFTER UPDATE ON daya_tampung', 'daya_tampung', 'NEW.sekolah_id')}
       ${pemicu('peringkat_kuota_hapus', 'AFTER DELETE ON daya_tampung', 'daya_tampung', 'OLD.sekolah_id')}
-    `,
-  },
-];
+    `;
