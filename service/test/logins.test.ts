@@ -1,6 +1,8 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword, verifyPassword } from '../src/auth/password';
+import { scryptOnThread } from '../src/auth/scrypt_threads';
 import { loadConfig } from '../src/config';
 import {
   bearer,
@@ -251,5 +253,26 @@ describe('password hash pool', () => {
     expect(loadConfig({}).hashConcurrency).toBe(Math.max(1, availableParallelism() - 1));
     expect(loadConfig({ HASH_CONCURRENCY: '3' }).hashConcurrency).toBe(3);
     expect(loadConfig({}).hashQueue).toBe(32);
+  });
+});
+
+describe('scrypt on its own threads', () => {
+  const options = { N: 1024, r: 8, p: 1 };
+
+  it('derives the same keys as scrypt in this thread, several at once', async () => {
+    const salts = Array.from({ length: 4 }, () => randomBytes(16));
+    const keys = await Promise.all(
+      salts.map((salt) => scryptOnThread('rahasia', salt, 32, options)),
+    );
+    expect(keys).toEqual(salts.map((salt) => scryptSync('rahasia', salt, 32, options)));
+  });
+
+  it('rejects what scrypt refuses, and the next hash still works', async () => {
+    const salt = randomBytes(16);
+    // N must be a power of two: a damaged stored hash must fail its check, not hang it.
+    await expect(scryptOnThread('x', salt, 32, { N: 3, r: 8, p: 1 })).rejects.toThrow();
+    expect(await scryptOnThread('x', salt, 32, options)).toEqual(
+      scryptSync('x', salt, 32, options),
+    );
   });
 });
