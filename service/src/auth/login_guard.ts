@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { RateLimiterMemory } from 'rate-limiter-flexible';
-import { busyError } from '../errors';
+import { busyError, PESAN_RATE_LIMIT_LOGIN, ServiceError } from '../errors';
 import type { HashLimiter } from './hash_limiter';
 import { hashPassword } from './password';
 
@@ -51,6 +51,11 @@ export class FailedLogins {
   async succeeded(account: string, address: string): Promise<void> {
     await this.perAddress.delete(pairKey(account, address));
   }
+}
+
+/** 429 for an account that had too many failures, with the seconds to wait. */
+export function terlaluBanyakGagal(retryAfter: number): ServiceError {
+  return new ServiceError(429, PESAN_RATE_LIMIT_LOGIN, { 'Retry-After': String(retryAfter) });
 }
 
 function pairKey(account: string, address: string): string {

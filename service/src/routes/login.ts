@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { FailedLogins, HashTiming } from '../auth/login_guard';
+import { FailedLogins, HashTiming, terlaluBanyakGagal } from '../auth/login_guard';
 import { verifyPassword } from '../auth/password';
 import { PESAN_RATE_LIMIT_LOGIN, ServiceError } from '../errors';
 import { answers, Envelope, formBody, type RouteApp, type RouteContext } from './context';
@@ -23,11 +23,6 @@ const LoginAnswer = Envelope(
 );
 
 const PESAN_SALAH = 'Username atau password yang anda masukkan salah.';
-
-/** 429 for an account that had too many failures, with the seconds to wait. */
-export function terlaluBanyakGagal(retryAfter: number): ServiceError {
-  return new ServiceError(429, PESAN_RATE_LIMIT_LOGIN, { 'Retry-After': String(retryAfter) });
-}
 
 export function loginRoutes(app: RouteApp, { db, config, tokens, hashes }: RouteContext): void {
   const findAkun = db.prepare(

@@ -1,10 +1,9 @@
 import { authorised, bearerToken } from '../auth/authorised';
-import { FailedLogins } from '../auth/login_guard';
+import { FailedLogins, terlaluBanyakGagal } from '../auth/login_guard';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { now, writeTransaction } from '../db';
 import { PESAN_RATE_LIMIT_LOGIN, ServiceError } from '../errors';
 import { answers, formBody, Pesan, type RouteApp, type RouteContext } from './context';
-import { terlaluBanyakGagal } from './login';
 
 /** The shortest new password, in characters. */
 export const PASSWORD_MINIMAL = 8;
