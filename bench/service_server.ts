@@ -33,7 +33,7 @@ if (mode === 'bare') {
 } else {
   const dir = mkdtempSync(path.join(tmpdir(), 'ppdb-bench-'));
   const config = {
-    ...loadConfig({ DATABASE_PATH: path.join(dir, 'ppdb.sqlite') }),
+    ...loadConfig({ ...process.env, DATABASE_PATH: path.join(dir, 'ppdb.sqlite') }),
     // The bench measures throughput, not the limits that protect it.
     loginPerMinute: 1e9,
     loginPerAccountPerMinute: 1e9,

@@ -221,6 +221,13 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
         ),
     },
   ],
+  [
+    '/ubah_password',
+    {
+      title: 'Ubah Password',
+      load: () => import('./screens/profil/ubah_password').then((m) => m.UbahPasswordPage),
+    },
+  ],
 ];
 
 export const routes: ReadonlyMap<string, RouteDefinition> = new Map(routeTable);

@@ -211,6 +211,7 @@ const ROUTES: ReadonlyArray<readonly [string, string]> = [
   ['/hasil_seleksi', 'Hasil Seleksi'],
   ['/detail_pindah_sekolah_tujuan', 'Pindah Sekolah Tujuan'],
   ['/pindah_sekolah_tujuan', 'Pindah Sekolah Tujuan'],
+  ['/ubah_password', 'Ubah Password'],
 ];
 
 describe('route table', () => {

@@ -43,6 +43,7 @@ describe('profile menu', () => {
       'Data Orangtua',
       'Data Wali',
       'Data Sekolah Asal',
+      'Ubah Password',
     ]);
     await screenshot(page, 'profil');
 

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,8 +18,10 @@ export interface Config {
   host: string;
   /** Login attempts per client address and minute. */
   loginPerMinute: number;
-  /** Login attempts per account (username) and minute, from any address. */
+  /** Failed logins per account and client address, per minute (the owner elsewhere still logs in). */
   loginPerAccountPerMinute: number;
+  /** Failed logins per account and hour from every address together. */
+  loginPerAccountPerHour: number;
   /** NISN checks per client address and minute. */
   cekNisnPerMinute: number;
   /** Account registrations per client address and minute. */
@@ -31,7 +34,10 @@ export interface Config {
   tokenTtlDays: number;
   /** Live tokens kept per account; a new login drops the oldest beyond this. */
   tokensPerAccount: number;
-  /** Password hashes computed at once; more wait in a queue of hashQueue, beyond that 503. */
+  /**
+   * Password hashes computed at once, each on a thread of its own (by default one per core but
+   * one, which stays with the event loop); more wait in a queue of hashQueue, beyond that 503.
+   */
   hashConcurrency: number;
   hashQueue: number;
   /** Time for a whole request (headers and body) to arrive; uploads get uploadTimeoutMs. */
@@ -117,6 +123,11 @@ function parseOrigins(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
+/** One hash thread per core but one: the event loop keeps a core for every other request. */
+export function defaultHashConcurrency(): number {
+  return Math.max(1, availableParallelism() - 1);
+}
+
 /** Shared defaults from the repository's settings.json, overridden by the environment. */
 export function loadConfig(env: Env = process.env): Config {
   const shared = readSharedSettings();
@@ -131,13 +142,14 @@ export function loadConfig(env: Env = process.env): Config {
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
     loginPerMinute: positiveInt(env, 'LOGIN_RATE_LIMIT', 60),
     loginPerAccountPerMinute: positiveInt(env, 'LOGIN_ACCOUNT_RATE_LIMIT', 10),
+    loginPerAccountPerHour: positiveInt(env, 'LOGIN_ACCOUNT_HOURLY_LIMIT', 100),
     cekNisnPerMinute: positiveInt(env, 'CEK_NISN_RATE_LIMIT', 60),
     registerPerMinute: positiveInt(env, 'REGISTER_RATE_LIMIT', 20),
     peringkatPerMinute: positiveInt(env, 'PERINGKAT_RATE_LIMIT', 120),
     trustProxy: parseTrustProxy(nonEmpty(env.TRUST_PROXY)),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 5),
-    hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', 2),
+    hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', defaultHashConcurrency()),
     hashQueue: positiveInt(env, 'HASH_QUEUE', 32),
     requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 15_000),
     uploadTimeoutMs: positiveInt(env, 'UPLOAD_TIMEOUT_MS', 120_000),

@@ -36,6 +36,7 @@ import { loginRoutes } from './routes/login';
 import { prestasiRoutes } from './routes/prestasi';
 import { refPrestasiRoutes } from './routes/ref_prestasi';
 import { registerRoutes } from './routes/register';
+import { ubahPasswordRoutes } from './routes/ubah_password';
 import { GAYA, situsRoutes } from './routes/situs';
 import { versionRoutes } from './routes/version';
 import {
@@ -164,6 +165,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     async (api: RouteApp) => {
       versionRoutes(api, context);
       loginRoutes(api, context);
+      ubahPasswordRoutes(api, context);
       cekNisnRoutes(api, context);
       registerRoutes(api, context);
       identitasRoutes(api, context);

@@ -120,12 +120,18 @@ describe('POST /api/pendaftar/cek-nisn', () => {
     }
   });
 
-  it.each([['0099999999'], ["' OR 1=1 --"], ['0012345678 OR 1=1'], ['%']])(
-    'answers data null for the unknown value %j',
+  it('answers data null for a NISN the pupil data does not know', async () => {
+    const res = await post('cek-nisn', { nisn: '0099999999' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ data: null, message: expect.any(String) });
+  });
+
+  it.each([['121977135'], ['00121977135'], ["' OR 1=1 --"], ['0012345678 OR 1=1'], ['%']])(
+    'answers 400 for %j, which is no NISN of 10 digits',
     async (nisn) => {
       const res = await post('cek-nisn', { nisn });
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ data: null, message: expect.any(String) });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ data: null, message: 'NISN harus terdiri dari 10 digit angka' });
     },
   );
 
@@ -254,7 +260,17 @@ describe('POST /api/pendaftar/register', () => {
     [
       'an NISN with letters',
       { nisn: '00111a0001', username: '3201020304050003', telp: '081234567890' },
-      'NISN harus berupa angka',
+      'NISN harus terdiri dari 10 digit angka',
+    ],
+    [
+      "a known pupil's NISN without its leading zero",
+      { nisn: '121977135', username: '3201020304050003', telp: '081234567890' },
+      'NISN harus terdiri dari 10 digit angka',
+    ],
+    [
+      'an 11-digit NISN',
+      { nisn: '00121977135', username: '3201020304050003', telp: '081234567890' },
+      'NISN harus terdiri dari 10 digit angka',
     ],
     [
       'an empty phone',

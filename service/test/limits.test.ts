@@ -21,27 +21,52 @@ function from(app: ReturnType<typeof useTestService>['app'], address: string) {
     });
 }
 
-describe('login limits', () => {
-  const t = useTestService({ config: { loginPerMinute: 3, loginPerAccountPerMinute: 2 } });
+describe('failed logins per account', () => {
+  const t = useTestService({
+    config: { loginPerAccountPerMinute: 2, loginPerAccountPerHour: 3 },
+  });
+  const right = () => ({ username: DEMO_BARU.nik, password: t.config.initialPassword });
+  const wrong = { username: DEMO_BARU.nik, password: 'salah' };
 
-  it('stops guessing one account from many addresses, and not the other accounts', async () => {
-    const wrong = { username: DEMO_BARU.nik, password: 'salah' };
-    expect((await from(t.app, '10.0.0.1')('login', wrong)).statusCode).toBe(401);
-    expect((await from(t.app, '10.0.0.2')('login', wrong)).statusCode).toBe(401);
-    // Third try on the account, from a third address, even with the right password.
-    const res = await from(t.app, '10.0.0.3')('login', {
-      username: DEMO_BARU.nik,
-      password: t.config.initialPassword,
-    });
+  it('locks an account only from the guessing address; the owner elsewhere logs in', async () => {
+    const stranger = from(t.app, '10.0.0.1');
+    expect((await stranger('login', wrong)).statusCode).toBe(401);
+    expect((await stranger('login', wrong)).statusCode).toBe(401);
+    // Even the right password is refused there now, before any hash.
+    const locked = await stranger('login', right());
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual(LOGIN_429);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(locked.headers['retry-after'])).toBeLessThanOrEqual(60);
+    expect((await from(t.app, '10.0.0.2')('login', right())).statusCode).toBe(200);
+  });
+
+  it('counts failures only: the owner logging in again and again is never refused', async () => {
+    const owner = from(t.app, '10.0.0.4');
+    for (const fields of [right(), right(), wrong, right(), wrong, right()]) {
+      expect((await owner('login', fields)).statusCode).not.toBe(429);
+    }
+  });
+
+  it('stops at the hourly ceiling of the account from every address together', async () => {
+    expect((await from(t.app, '10.0.0.5')('login', wrong)).statusCode).toBe(401);
+    expect((await from(t.app, '10.0.0.6')('login', wrong)).statusCode).toBe(401);
+    expect((await from(t.app, '10.0.0.7')('login', wrong)).statusCode).toBe(401);
+    const res = await from(t.app, '10.0.0.8')('login', right());
     expect(res.statusCode).toBe(429);
     expect(res.json()).toEqual(LOGIN_429);
-    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
-    const other = await from(t.app, '10.0.0.3')('login', {
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(60);
+    // Other accounts are not touched.
+    const other = await from(t.app, '10.0.0.8')('login', {
       username: DEMO_LENGKAP.nik,
       password: t.config.initialPassword,
     });
     expect(other.statusCode).toBe(200);
   });
+});
+
+describe('login limit per address', () => {
+  const t = useTestService({ config: { loginPerMinute: 3 } });
 
   it('limits one address over all accounts, and leaves the other addresses alone', async () => {
     const send = from(t.app, '10.0.0.9');

@@ -18,13 +18,16 @@ export function FieldInput({ field, ...props }: FieldInputProps) {
   return <FormTextField {...props} value={field.text} onChange={(text) => field.set(text)} />;
 }
 
-/** The NISN field of the account screens: digits only, one error text for an empty submit. */
-export function NisnField({ field }: { field: FormField }) {
+/**
+ * The NISN field of the account screens: digits only; without `error`, one error text for an
+ * empty submit.
+ */
+export function NisnField({ field, error }: { field: FormField; error?: string | null }) {
   return (
     <FieldInput
       label="NISN"
       field={field}
-      error={field.error ? 'NISN tidak boleh kosong' : null}
+      error={error !== undefined ? error : field.error ? 'NISN tidak boleh kosong' : null}
       numeric
       digitsOnly
     />

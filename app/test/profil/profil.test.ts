@@ -83,7 +83,7 @@ describe('profile menu, when first shown', () => {
 });
 
 describe('profile menu entries', () => {
-  it('offers four entries in order, each pushing its detail screen over the menu', async () => {
+  it('offers five entries in order, each pushing its screen over the menu', async () => {
     const { app, state } = await openProfil(withLogin);
     const opened = PROFIL_MENU.map((entry) => {
       state.bukaMenu(entry);
@@ -96,6 +96,7 @@ describe('profile menu entries', () => {
       ['Data Orangtua', ['/home', '/profil', '/detail_data_orang_tua']],
       ['Data Wali', ['/home', '/profil', '/detail_data_wali']],
       ['Data Sekolah Asal', ['/home', '/profil', '/detail_sekolah_asal']],
+      ['Ubah Password', ['/home', '/profil', '/ubah_password']],
     ]);
   });
 

@@ -64,7 +64,7 @@ describe('NISN check', () => {
     const { app, state } = openCekNisn();
     app.server.reply(ROUTE, { status: 200, body: { data: null } });
     await check(state, '');
-    await check(state, '99');
+    await check(state, '0099887766');
     expect(state.nisn.error).toBe(false);
   });
 
@@ -90,7 +90,7 @@ describe('NISN check', () => {
   describe.each([
     {
       outcome: 'a known pupil',
-      typed: '121977135',
+      typed: '0121977135',
       data: pupil,
       nisnSiswa: '0121977135',
       namaSiswa: 'Muhammad Rizky Pratama',

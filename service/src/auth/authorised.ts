@@ -10,6 +10,11 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
+/** The bearer token a request carries, if any. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return BEARER.exec(request.headers.authorization ?? '')?.[1];
+}
+
 /**
  * Route hook: only a live bearer token passes; the route then acts for its applicant only.
  * Every answer of an authorised route, the refusal too, is kept out of every cache.
@@ -18,7 +23,7 @@ export function authorised(tokens: Tokens) {
   // Callback style: this runs on every authorised request, and a sync hook is cheaper.
   return (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
     reply.header('Cache-Control', 'no-store');
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const token = bearerToken(request);
     let owner: number | undefined;
     try {
       owner = token === undefined ? undefined : tokens.owner(token);

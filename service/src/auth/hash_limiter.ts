@@ -1,10 +1,9 @@
 import { busyError } from '../errors';
 
 /**
- * Bounds the password hashes computed at once. scrypt runs on libuv's small thread pool, which
- * static files and the rest share; a flood of logins or registrations would otherwise take it
- * all. Up to `concurrency` run, up to `queue` wait their turn, and past that the caller gets
- * a 503 with Retry-After at once.
+ * Bounds the password hashes computed at once. Each takes a core for tens of milliseconds; a
+ * flood of logins or registrations would otherwise take them all. Up to `concurrency` run, up
+ * to `queue` wait their turn, and past that the caller gets a 503 with Retry-After at once.
  */
 export class HashLimiter {
   private running = 0;
@@ -14,6 +13,11 @@ export class HashLimiter {
     readonly concurrency: number,
     readonly queue: number,
   ) {}
+
+  /** A new hash would be refused right now. */
+  get saturated(): boolean {
+    return this.running >= this.concurrency && this.waiting.length >= this.queue;
+  }
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {

@@ -1,15 +1,8 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { scryptOnThread } from './scrypt_threads';
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
-
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
-}
 
 function encode(salt: Buffer, key: Buffer): string {
   return `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('base64')}$${key.toString('base64')}`;
@@ -17,7 +10,7 @@ function encode(salt: Buffer, key: Buffer): string {
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return encode(salt, await scryptAsync(password, salt, PARAMS));
+  return encode(salt, await scryptOnThread(password, salt, KEY_LENGTH, PARAMS));
 }
 
 /** Synchronous variant for the seed, which runs inside a database transaction. */
@@ -31,13 +24,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (scheme !== 'scrypt' || saltText === undefined || keyText === undefined) return false;
   const expected = Buffer.from(keyText, 'base64');
   const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 };
-  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), options);
+  const salt = Buffer.from(saltText, 'base64');
+  const actual = await scryptOnThread(password, salt, KEY_LENGTH, options);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
-// Hashed once so that a login with an unknown username costs as much as one with a known one.
-let dummyHash: Promise<string> | undefined;
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  return dummyHash;
 }

@@ -22,6 +22,8 @@ export interface Tokens {
   issue(pendaftarId: number): Promise<string>;
   /** The applicant a live token belongs to, or undefined (unknown or expired). */
   owner(token: string): number | undefined;
+  /** Ends every token of the applicant but `keep`; part of the caller's write transaction. */
+  revokeOthers(pendaftarId: number, keep: string): void;
 }
 
 /** Bearer tokens with expiry since last use and a bound per account. */
@@ -40,6 +42,7 @@ export function tokenStore(db: Database, policy: TokenPolicy, clock = () => Date
     .prepare('SELECT id, pendaftar_id, last_used_at FROM token WHERE token_hash = ?')
     .raw(true);
   const touch = db.prepare('UPDATE token SET last_used_at = ? WHERE id = ?');
+  const dropOthers = db.prepare('DELETE FROM token WHERE pendaftar_id = ? AND token_hash <> ?');
 
   const issue = writeTransaction(db, (pendaftarId: number, tokenHash: string, at: number) => {
     const stamp = new Date(at).toISOString();
@@ -72,6 +75,9 @@ export function tokenStore(db: Database, policy: TokenPolicy, clock = () => Date
         }
       }
       return pendaftarId;
+    },
+    revokeOthers(pendaftarId, keep) {
+      dropOthers.run(pendaftarId, hashToken(keep));
     },
   };
 }

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { PESAN_RATE_LIMIT, ServiceError } from '../errors';
+import { cekNisn } from '../rules/akun';
 import { tolakSaatPeriodeDitutup } from './periode_ditutup';
 import { answers, Envelope, formBody, Nullable, type RouteApp, type RouteContext } from './context';
 
@@ -24,8 +25,11 @@ export function cekNisnRoutes(app: RouteApp, { db, config }: RouteContext): void
       preValidation: tolakSaatPeriodeDitutup(db),
     },
     async (request) => {
-      const siswa = findSiswa.get(request.body.nisn.trim()) as
-        { id: number; nisn: string; nama: string } | undefined;
+      const nisn = request.body.nisn.trim();
+      // Not "not found": a number that is no NISN must not lead on to the registration.
+      const invalid = cekNisn(nisn);
+      if (invalid) throw new ServiceError(400, invalid);
+      const siswa = findSiswa.get(nisn) as { id: number; nisn: string; nama: string } | undefined;
       if (!siswa) return { data: null, message: 'Data tidak ditemukan' };
       return { data: { ...siswa, id: String(siswa.id) }, message: 'Data ditemukan' };
     },

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
 import { now } from '../db';
+import { cekNisn } from '../rules/akun';
 import { isPeriodeBuka, PERIODE_BUKA_SQL, PESAN_PERIODE_DITUTUP } from '../rules/periode';
 import {
   AGAMA_MAKS,
@@ -212,6 +213,8 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
       const id = request.pendaftarId;
       // The NISN names the account; the form shows it but cannot move the account to another.
       const nisn = bacaTeks(body.nisn, 'NISN');
+      const nisnSalah = cekNisn(nisn);
+      if (nisnSalah) throw dataTidakValid(nisnSalah);
       if (nisn !== (findNisn.get(id) as { nisn: string }).nisn) {
         throw dataTidakValid('NISN tidak sesuai dengan akun');
       }

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { dummyPasswordHash, verifyPassword } from '../auth/password';
+import { FailedLogins, HashTiming, terlaluBanyakGagal } from '../auth/login_guard';
+import { verifyPassword } from '../auth/password';
 import { PESAN_RATE_LIMIT_LOGIN, ServiceError } from '../errors';
 import { answers, Envelope, formBody, type RouteApp, type RouteContext } from './context';
 
@@ -16,23 +17,22 @@ const LoginAnswer = Envelope(
   Type.Object({
     token: Type.String(),
     userData: Type.Object({ id: Type.String(), nisn: Type.String(), nama: Type.String() }),
+    // True while the account still has the initial password that every account starts with.
+    ganti_password: Type.Boolean(),
   }),
 );
 
-const tooMany = () => new ServiceError(429, PESAN_RATE_LIMIT_LOGIN);
+const PESAN_SALAH = 'Username atau password yang anda masukkan salah.';
 
 export function loginRoutes(app: RouteApp, { db, config, tokens, hashes }: RouteContext): void {
   const findAkun = db.prepare(
     'SELECT id, nisn, nama, password_hash FROM pendaftar WHERE username = ?',
   );
-
-  // Per account, which stops guessing one account's password from many addresses. A second
-  // limiter on the same route must be applied by hand: the plugin's hook runs once a request.
-  const perAccount = app.createRateLimit({
-    max: config.loginPerAccountPerMinute,
-    timeWindow: 60_000,
-    keyGenerator: (request) => `akun:${(request.body as { username: string }).username}`,
+  const failures = new FailedLogins({
+    perAddressPerMinute: config.loginPerAccountPerMinute,
+    perAccountPerHour: config.loginPerAccountPerHour,
   });
+  const timing = new HashTiming(hashes);
 
   app.post(
     '/login',
@@ -42,32 +42,32 @@ export function loginRoutes(app: RouteApp, { db, config, tokens, hashes }: Route
       onRequest: app.rateLimit({
         max: config.loginPerMinute,
         timeWindow: 60_000,
-        errorResponseBuilder: tooMany,
+        errorResponseBuilder: () => new ServiceError(429, PESAN_RATE_LIMIT_LOGIN),
       }),
-      preHandler: async (request, reply) => {
-        const limit = await perAccount(request);
-        if (!limit.isAllowed && limit.isExceeded) {
-          reply.header('Retry-After', String(limit.ttlInSeconds));
-          throw tooMany();
-        }
-      },
     },
     async (request, reply) => {
       const { username, password } = request.body;
       const akun = findAkun.get(username) as AkunRow | undefined;
-      const valid = await hashes.run(async () =>
-        verifyPassword(password, akun?.password_hash ?? (await dummyPasswordHash())),
-      );
-      if (!akun || !valid) {
-        return reply.code(401).send({
-          data: null,
-          message: 'Username atau password yang anda masukkan salah.',
-        });
+      if (!akun) {
+        // As long as a real check takes, without one: timing does not tell the name is unknown.
+        await timing.waitLikeAHash();
+        return reply.code(401).send({ data: null, message: PESAN_SALAH });
       }
+      const account = String(akun.id);
+      // Refused before the hash: guessing on a locked account costs no CPU either.
+      const wait = await failures.retryAfter(account, request.ip);
+      if (wait !== null) throw terlaluBanyakGagal(wait);
+      const valid = await timing.timed(() => verifyPassword(password, akun.password_hash));
+      if (!valid) {
+        await failures.failed(account, request.ip);
+        return reply.code(401).send({ data: null, message: PESAN_SALAH });
+      }
+      await failures.succeeded(account, request.ip);
       return {
         data: {
           token: await tokens.issue(akun.id),
           userData: { id: String(akun.id), nisn: akun.nisn, nama: akun.nama },
+          ganti_password: password === config.initialPassword,
         },
         message: 'Login berhasil',
       };

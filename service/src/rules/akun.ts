@@ -4,8 +4,11 @@ export function cekNik(nik: string): string | null {
   return /^\d{16}$/.test(nik) ? null : 'NIK harus terdiri dari 16 digit angka';
 }
 
+export const PESAN_NISN_TIDAK_VALID = 'NISN harus terdiri dari 10 digit angka';
+
+/** A NISN is exactly ten digits: a leading zero left out names another number. */
 export function cekNisn(nisn: string): string | null {
-  return /^\d{1,20}$/.test(nisn) ? null : 'NISN harus berupa angka';
+  return /^\d{10}$/.test(nisn) ? null : PESAN_NISN_TIDAK_VALID;
 }
 
 /**

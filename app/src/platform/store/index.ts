@@ -16,7 +16,8 @@ export type StoreKey =
   | 'namaJalurBerkas'
   | 'idBerkas'
   | 'pendaftaran'
-  | 'username';
+  | 'username'
+  | 'gantiPassword';
 
 export type StoredValue = string | number | boolean;
 

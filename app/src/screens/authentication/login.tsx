@@ -1,5 +1,5 @@
 import { answerObject, OperationError } from '../../backend/backend';
-import { decode, object, text } from '../../backend/decode';
+import { decode, object, text, v } from '../../backend/decode';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
@@ -18,10 +18,12 @@ export const LOGIN_TEXTS = {
   identitas: { title: 'Terjadi kesalahan.', message: 'Terjadi kesalahan saat menarik data.' },
 } as const;
 
-/** "data" of the login answer: all four values are read before any of them is stored. */
+/** "data" of the login answer: all its values are read before any of them is stored. */
 const loginSchema = object({
   token: text,
   userData: object({ id: text, nisn: text, nama: text }),
+  // True while the account still has the initial password; a service without it says nothing.
+  ganti_password: v.optional(v.boolean('harus berupa true atau false')),
 });
 
 export class LoginPageState extends ScreenState {
@@ -49,11 +51,13 @@ export class LoginPageState extends ScreenState {
     ]);
     if (answer.status === 200) {
       // An answer that cannot be read leaves nothing stored: no half login.
-      const { token, userData } = decode(loginSchema, answerObject(answer)['data']);
+      const data = decode(loginSchema, answerObject(answer)['data']);
+      const { token, userData } = data;
       await store.setString('idUser', userData.id);
       await store.setString('token', token);
       await store.setString('nisn', userData.nisn);
       await store.setString('namaSiswa', userData.nama);
+      await store.setBool('gantiPassword', data.ganti_password === true);
       this.launchQuietly(() => this.getDataSiswa(token));
       navigator.closeProgressDialogs();
       navigator.replaceAll('/home');

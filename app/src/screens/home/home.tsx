@@ -29,6 +29,7 @@ import {
   type BannerKind,
 } from './home_rules';
 import { HOME_DIALOGS, HOME_TEXTS } from './home_texts';
+import { PengingatPasswordNotice } from './pengingat_password';
 
 export { DOWNLOADER_PORT_NAME };
 
@@ -326,6 +327,7 @@ function Dashboard({ state }: { state: HomePageState }) {
       }}
     >
       <StatusBanner banner={state.cekPendaftaran()} />
+      <PengingatPasswordNotice />
       <Typography component="h2" sx={{ fontSize: 25, textAlign: 'center' }}>
         {HOME_TEXTS.selamatDatang}
       </Typography>

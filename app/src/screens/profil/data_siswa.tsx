@@ -12,6 +12,7 @@ import { FormPage } from '../../widgets/form_page';
 import { RegionCascadeFields } from '../../widgets/region_cascade';
 import { getDaerah, storedRegions } from '../models/daerah_models';
 import { Agama, Identitas, JenisKelamin, pilihanKode, type Pilihan } from '../models/identitas';
+import { NisnRule } from '../shared/nisn';
 
 export const DATA_SISWA_TEXTS = {
   umur: {
@@ -37,6 +38,7 @@ export const TANGGAL_LAHIR_RANGE = { min: '2000-01-01', max: '2100-01-01' } as c
 
 export class DataSiswaPageState extends ScreenState {
   readonly nisn = this.form.field('nisn');
+  readonly nisnRule = new NisnRule(this.nisn);
   readonly nama = this.form.field('nama');
   readonly kodeKelamin = this.form.field('jenis_kelamin');
   readonly agama = this.form.field('agama');
@@ -93,9 +95,10 @@ export class DataSiswaPageState extends ScreenState {
   submitButton(): void {
     this.submit({
       check: () => {
-        // These stop the save when empty; the address and the region only show their error.
+        // These stop the save when empty (the NISN also when not 10 digits); the address and the
+        // region only show their error.
         const wajib = [
-          this.nisn.take(),
+          this.nisnRule.take(),
           this.nama.take(),
           this.kodeKelamin.take(),
           this.agama.take(),
@@ -158,11 +161,7 @@ export function DataSiswaPage({ title }: { title: string }) {
   const error = (flag: boolean, text: string) => (flag ? text : null);
   return (
     <FormPage title={title} heading="Data Siswa" onSubmit={() => state.submitButton()}>
-      <FieldInput
-        label="NISN"
-        field={state.nisn}
-        error={error(state.nisn.error, 'NISN tidak boleh kosong')}
-      />
+      <FieldInput label="NISN" field={state.nisn} error={state.nisnRule.errorText} />
       <FieldInput
         label="Nama"
         field={state.nama}

@@ -1,6 +1,7 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import GroupIcon from '@mui/icons-material/Group';
 import GroupsIcon from '@mui/icons-material/Groups';
+import LockResetIcon from '@mui/icons-material/LockReset';
 import PersonIcon from '@mui/icons-material/Person';
 import SchoolIcon from '@mui/icons-material/School';
 import {
@@ -30,6 +31,7 @@ export const PROFIL_MENU: readonly ProfilMenuEntry[] = [
   { label: 'Data Orangtua', route: '/detail_data_orang_tua', icon: GroupIcon },
   { label: 'Data Wali', route: '/detail_data_wali', icon: GroupsIcon },
   { label: 'Data Sekolah Asal', route: '/detail_sekolah_asal', icon: SchoolIcon },
+  { label: 'Ubah Password', route: '/ubah_password', icon: LockResetIcon },
 ];
 
 export const PROFIL_TEXTS = {

@@ -9,6 +9,7 @@ import { NisnField } from '../../widgets/field_input';
 import { periodeDitutupDialog } from '../../widgets/periode_ditutup';
 import { onlyDigits } from '../../widgets/text_field';
 import { Siswa } from '../models/siswa';
+import { NisnRule } from '../shared/nisn';
 
 export const CEK_NISN_TEXTS = {
   petunjuk:
@@ -27,12 +28,13 @@ export const CEK_NISN_TEXTS = {
 export class CekNisnPageState extends ScreenState {
   /** Letters and signs never reach the field, typed or pasted. */
   readonly nisn = this.form.field('nisn', { filter: onlyDigits });
+  readonly nisnRule = new NisnRule(this.nisn);
   /** The pupil of the last answer; null when the NISN was not found or nothing was asked yet. */
   siswa: Siswa | null = null;
 
   submitButton(): void {
     this.submit({
-      check: () => (this.nisn.take() ? this.nisn.value : null),
+      check: () => (this.nisnRule.take() ? this.nisn.value : null),
       wait: 1000,
       send: (nisn) => this.cekNisn(nisn),
     });
@@ -107,7 +109,7 @@ export function CekNisnPage(_props: { title: string }) {
           {CEK_NISN_TEXTS.petunjuk}
         </Typography>
         <Gap height="2.5vh" />
-        <NisnField field={state.nisn} />
+        <NisnField field={state.nisn} error={state.nisnRule.errorText} />
         <Gap height="2.5vh" />
         {submitButton()}
       </Box>

@@ -9,6 +9,7 @@ import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { FieldInput, NisnField } from '../../widgets/field_input';
 import { onlyDigits } from '../../widgets/text_field';
+import { NisnRule } from '../shared/nisn';
 
 type Akun = Pick<Settings, 'initialPassword' | 'adminWhatsApp'>;
 
@@ -51,6 +52,7 @@ const registerSchema = object({ username: text });
 
 export class RegisterPageState extends ScreenState {
   readonly nisn = this.form.field('nisn', { filter: onlyDigits });
+  readonly nisnRule = new NisnRule(this.nisn);
   readonly nik = this.form.field('nik', { filter: onlyDigits });
   readonly noHp = this.form.field('noHp', { filter: onlyDigits });
 
@@ -70,7 +72,7 @@ export class RegisterPageState extends ScreenState {
   submitButton(): void {
     this.submit({
       check: () => {
-        const filled = [this.nisn.take(), this.nik.take(), this.noHp.take()];
+        const filled = [this.nisnRule.take(), this.nik.take(), this.noHp.take()];
         // A NIK of the wrong length still goes out: the service has the last word on it.
         return filled.every(Boolean)
           ? { nik: this.nik.value, nisn: this.nisn.value, telp: this.noHp.value }
@@ -169,7 +171,7 @@ export function RegisterPage(_props: { title: string }) {
           {REGISTER_TEXTS.petunjuk}
         </Typography>
         <Gap height="1.5vh" />
-        <NisnField field={state.nisn} />
+        <NisnField field={state.nisn} error={state.nisnRule.errorText} />
         {nikField(state)}
         {noHPField(state)}
         <Gap height="1.5vh" />
