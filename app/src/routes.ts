@@ -1,9 +1,14 @@
+import { Constants } from './constants';
+import type { PageGuard } from './navigation/context';
 import type { RouteDefinition } from './navigation/navigator_view';
 import { SplashPage } from './screens/splash';
 import { UtamaPage } from './screens/authentication/utama';
 
 // The route table, in order. The first screens are bundled with the app; every other screen's code
 // is fetched the first time its route opens, so a phone on slow data downloads little at start.
+
+/** The pages of the applicant's own data: no token, no page; with one, it is checked. */
+const requiresLogin: PageGuard = (ctx) => Constants.requireLogin(ctx);
 
 export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
   ['/', { title: '', screen: SplashPage }],
@@ -22,7 +27,11 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
   ],
   [
     '/home',
-    { title: 'Beranda', load: () => import('./screens/home/home').then((m) => m.HomePage) },
+    {
+      title: 'Beranda',
+      guard: requiresLogin,
+      load: () => import('./screens/home/home').then((m) => m.HomePage),
+    },
   ],
   [
     '/peringkat',
@@ -33,12 +42,17 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
   ],
   [
     '/profil',
-    { title: 'Profil', load: () => import('./screens/profil/profil').then((m) => m.Profil) },
+    {
+      title: 'Profil',
+      guard: requiresLogin,
+      load: () => import('./screens/profil/profil').then((m) => m.Profil),
+    },
   ],
   [
     '/detail_data_siswa',
     {
       title: 'Detail Data Siswa',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/detail/detail_data_siswa').then((m) => m.DetailDataSiswaPage),
     },
@@ -47,6 +61,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_data_orang_tua',
     {
       title: 'Detail Data Orangtua',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/detail/detail_data_orang_tua').then(
           (m) => m.DetailDataOrangtuaPage,
@@ -57,6 +72,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_data_wali',
     {
       title: 'Detail Data Wali',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/detail/detail_data_wali').then((m) => m.DetailDataWaliPage),
     },
@@ -65,6 +81,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_sekolah_asal',
     {
       title: 'Detail Sekolah Asal',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/detail/detail_sekolah_asal').then((m) => m.DetailSekolahAsalPage),
     },
@@ -73,6 +90,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_sekolah_tujuan',
     {
       title: 'Detail Sekolah Pilihan',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/detail/detail_sekolah_tujuan').then(
           (m) => m.DetailSekolahTujuanPage,
@@ -83,6 +101,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_lokasi',
     {
       title: 'Detail Lokasi',
+      guard: requiresLogin,
       load: () => import('./screens/profil/detail/detail_lokasi').then((m) => m.DetailLokasiPage),
     },
   ],
@@ -90,6 +109,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_prestasi',
     {
       title: 'Detail Prestasi',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/detail/detail_prestasi').then((m) => m.DetailPrestasiPage),
     },
@@ -98,6 +118,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/pernyataan',
     {
       title: 'Pernyataan',
+      guard: requiresLogin,
       load: () => import('./screens/pendaftaran/pernyataan').then((m) => m.PernyataanPage),
     },
   ],
@@ -105,6 +126,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_all',
     {
       title: 'Detail Semua Data',
+      guard: requiresLogin,
       load: () => import('./screens/profil/detail/detail_all').then((m) => m.DetailAllPage),
     },
   ],
@@ -112,6 +134,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_siswa',
     {
       title: 'Data Siswa',
+      guard: requiresLogin,
       load: () => import('./screens/profil/data_siswa').then((m) => m.DataSiswaPage),
     },
   ],
@@ -119,6 +142,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_orang_tua',
     {
       title: 'Data Orangtua',
+      guard: requiresLogin,
       load: () => import('./screens/profil/data_orang_tua').then((m) => m.DataOrangtuaPage),
     },
   ],
@@ -126,6 +150,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_wali',
     {
       title: 'Data Wali',
+      guard: requiresLogin,
       load: () => import('./screens/profil/data_wali').then((m) => m.DataWaliPage),
     },
   ],
@@ -133,6 +158,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_berkas',
     {
       title: 'Berkas Pendaftaran',
+      guard: requiresLogin,
       load: () => import('./screens/pendaftaran/berkas/berkas').then((m) => m.BerkasPage),
     },
   ],
@@ -140,6 +166,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_sekolah_asal',
     {
       title: 'Data Sekolah Asal',
+      guard: requiresLogin,
       load: () => import('./screens/profil/data_sekolah_asal').then((m) => m.DataSekolahAsalPage),
     },
   ],
@@ -147,6 +174,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_sekolah_tujuan',
     {
       title: 'Data Sekolah Tujuan',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/data_sekolah_tujuan').then((m) => m.DataSekolahTujuanPage),
     },
@@ -155,6 +183,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_lokasi',
     {
       title: 'Data Lokasi',
+      guard: requiresLogin,
       load: () => import('./screens/profil/data_lokasi').then((m) => m.DataLokasiPage),
     },
   ],
@@ -162,6 +191,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_prestasi',
     {
       title: 'Data Prestasi',
+      guard: requiresLogin,
       load: () => import('./screens/profil/data_prestasi').then((m) => m.DataPrestasiPage),
     },
   ],
@@ -169,6 +199,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/pendaftaran',
     {
       title: 'Pendaftaran',
+      guard: requiresLogin,
       load: () => import('./screens/pendaftaran/pendaftaran').then((m) => m.PendaftaranPage),
     },
   ],
@@ -176,6 +207,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/berkas',
     {
       title: 'Berkas Pendaftaran',
+      guard: requiresLogin,
       load: () => import('./screens/pendaftaran/berkas/berkas').then((m) => m.BerkasPage),
     },
   ],
@@ -183,6 +215,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/upload_berkas',
     {
       title: 'Upload Berkas Pendaftaran',
+      guard: requiresLogin,
       load: () =>
         import('./screens/pendaftaran/berkas/upload_berkas').then((m) => m.UploadBerkasPage),
     },
@@ -191,6 +224,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/riwayat',
     {
       title: 'Riwayat',
+      guard: requiresLogin,
       load: () => import('./screens/riwayat/riwayat').then((m) => m.RiwayatPage),
     },
   ],
@@ -198,6 +232,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/hasil_seleksi',
     {
       title: 'Hasil Seleksi',
+      guard: requiresLogin,
       load: () => import('./screens/hasil_seleksi/hasil_seleksi').then((m) => m.HasilSeleksiPage),
     },
   ],
@@ -205,6 +240,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_pindah_sekolah_tujuan',
     {
       title: 'Pindah Sekolah Tujuan',
+      guard: requiresLogin,
       load: () =>
         import('./screens/hasil_seleksi/detail_pindah_sekolah_tujuan').then(
           (m) => m.DetailPindahSekolahTujuan,
@@ -215,6 +251,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/pindah_sekolah_tujuan',
     {
       title: 'Pindah Sekolah Tujuan',
+      guard: requiresLogin,
       load: () =>
         import('./screens/hasil_seleksi/pindah_sekolah_tujuan').then(
           (m) => m.PindahSekolahTujuanPage,

@@ -63,9 +63,12 @@ export abstract class ScreenState {
     return !this.disposed && this.ctx.navigator.isShown();
   }
 
+  /** The route's guard first: a page it turns away sends nothing and shows nothing. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    const { guard } = this.ctx.page;
+    if (guard && !guard(this.ctx)) return;
     this.initState();
   }
 

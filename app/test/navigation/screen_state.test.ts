@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../../src/backend/backend';
 import { busyLine, retryAfterSeconds } from '../../src/backend/busy';
 import { ScreenState } from '../../src/navigation/screen_state';
+import { answerLoginCheck } from '../support/login_check';
 import { makeTestApp } from '../support/test_app';
 
 class Probe extends ScreenState {
@@ -18,6 +19,7 @@ class Probe extends ScreenState {
 
 function open() {
   const app = makeTestApp({ token: 'tok' });
+  answerLoginCheck(app);
   const state = new Probe(app.open('/profil'));
   state.start();
   return { app, state };

@@ -3,7 +3,6 @@ import { green, red } from '@mui/material/colors';
 import { answerObject } from '../../backend/backend';
 import { Constants } from '../../constants';
 import { FirstLoad } from '../../navigation/first_load';
-import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { BottomBar } from '../../widgets/bottom_bar';
@@ -53,14 +52,12 @@ export class HasilSeleksiPageState extends ScreenState {
   }
 
   protected override initState(): void {
-    if (!adaLogin(this.ctx)) return;
     this.ignoreBackWhile(() => this.isLoading);
     this.getData();
     this.launch(() => this.getDataSiswa());
   }
 
   getData(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     if (this.now.getTime() > HASIL_FINAL_SEJAK.getTime()) {
       this.setState(() => (this.labelHasil = HASIL_SELEKSI_TEXTS.final));
     }

@@ -2,7 +2,6 @@ import { Box, Typography } from '@mui/material';
 import { answerObject } from '../../backend/backend';
 import { Constants } from '../../constants';
 import { FirstLoad } from '../../navigation/first_load';
-import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { ColorButton, swatches } from '../../widgets/buttons';
@@ -49,14 +48,8 @@ export class PindahSekolahTujuanPageState extends ScreenState {
   }
 
   protected override initState(): void {
-    if (!adaLogin(this.ctx)) return;
     this.ignoreBackWhile(() => this.isLoading);
-    this.cekLogin();
     this.launch(() => this.getSekolahTujuanFirst());
-  }
-
-  cekLogin(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
   }
 
   getSekolahTujuanFirst(): Promise<void> {

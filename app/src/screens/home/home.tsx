@@ -76,7 +76,6 @@ export class HomePageState extends ScreenState {
       this.ctx.navigator.replaceAll('/utama');
       return;
     }
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.ignoreBackWhile(() => this.loading);
     this.launch(() => this.getData());
     const { ports } = this.ctx.platform;

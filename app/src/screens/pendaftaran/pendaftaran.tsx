@@ -1,6 +1,5 @@
 import { Box, Typography } from '@mui/material';
 import { answerObject } from '../../backend/backend';
-import { Constants } from '../../constants';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { Scaffold } from '../../widgets/scaffold';
@@ -24,9 +23,7 @@ export class PendaftaranPageState extends ScreenState {
   selected: Jalur | null = null;
   jalurError = false;
 
-  protected override initState(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
-  }
+  protected override initState(): void {}
 
   /** The id of the chosen path as decimal text; "" while nothing is chosen. */
   get selectedJalur(): string {

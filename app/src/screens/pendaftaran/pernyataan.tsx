@@ -40,7 +40,6 @@ export class PernyataanPageState extends ScreenState {
   }
 
   cekLogin(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     const stored = this.ctx.store.getString('jalur');
     const jalur = stored !== undefined && /^\d+$/.test(stored) ? Number(stored) : null;
     this.setState(() => {

@@ -1,7 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { answerObject } from '../../backend/backend';
 import { UPLOAD_TEXTS, UploadProgress } from '../../backend/upload';
-import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { sendPhotoUpload } from '../../navigation/photo_upload';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
@@ -80,7 +79,6 @@ export class DataLokasiPageState extends ScreenState {
   sekolahTujuan: { nama: string; titik: Titik } | null = null;
 
   protected override initState(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.launchQuietly(() => this.getSekolahTujuan());
   }
 

@@ -1,6 +1,5 @@
 import { Fragment } from 'react';
 import type { FormFields } from '../../backend/backend';
-import { Constants } from '../../constants';
 import type { FormField } from '../../navigation/form_field';
 import { savedDialog } from '../../navigation/profil_form';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
@@ -94,7 +93,6 @@ export class DataOrangtuaPageState extends ScreenState {
   }
 
   protected override initState(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.launch(() => this.getDataOrangtua());
   }
 

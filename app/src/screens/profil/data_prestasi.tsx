@@ -6,7 +6,6 @@ import {
   type ApiAnswer,
 } from '../../backend/backend';
 import { UPLOAD_TEXTS, UploadProgress, uploadPhotos } from '../../backend/upload';
-import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../navigation/first_load';
 import { sendPhotoUpload } from '../../navigation/photo_upload';
@@ -141,7 +140,6 @@ export class DataPrestasiPageState extends ScreenState {
 
   protected override initState(): void {
     this.ignoreBackWhile(() => this.loading);
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     for (const nama of ['Bidang', 'Jenis', 'Tingkat Wilayah', 'Status Penyelenggara'] as const) {
       this.launchQuietly(() => this.getReferensi(nama));
     }
@@ -532,11 +530,7 @@ export function DataPrestasiPage({ title }: { title: string }) {
       title={title}
       bottomBar={<BottomBar actions={[{ label: 'Simpan', onPress: () => state.simpanButton() }]} />}
     >
-      <FirstLoadBody
-        load={state.muat}
-        indicator={Constants.showLoadingDialog()}
-        onRetry={() => state.cobaLagi()}
-      >
+      <FirstLoadBody load={state.muat} onRetry={() => state.cobaLagi()}>
         <Box sx={{ px: 2, pt: 2, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
           <FormHeading>{PRESTASI_TEXTS.judul}</FormHeading>
           <ReferensiSelector state={state} nama="Bidang" />

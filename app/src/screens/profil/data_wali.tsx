@@ -1,5 +1,4 @@
 import type { FormFields } from '../../backend/backend';
-import { Constants } from '../../constants';
 import type { FormField } from '../../navigation/form_field';
 import { savedDialog } from '../../navigation/profil_form';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
@@ -36,7 +35,6 @@ export class DataWaliPageState extends ScreenState {
   });
 
   protected override initState(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.launch(() => this.getDataWali());
   }
 

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Constants } from '../../constants';
 import type { ProfilViewState } from '../../navigation/profil_view_state';
 import { viewBottomBar, type ViewBarMode } from '../../widgets/bottom_bar';
 import { DetailView } from '../../widgets/detail_view';
@@ -28,7 +27,6 @@ export function ProfilViewPage({ title, state, bar, suntingLabel, children }: Pr
       title={title}
       firstLoad={{
         load: state.muat,
-        indicator: Constants.showLoadingDialog(),
         onRetry: () => state.cobaLagi(),
       }}
       bottomBar={viewBottomBar(

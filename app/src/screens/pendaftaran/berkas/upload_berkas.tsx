@@ -1,7 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { UPLOAD_TEXTS, UploadProgress } from '../../../backend/upload';
-import { Constants } from '../../../constants';
 import type { DialogTexts } from '../../../navigation/context';
 import { sendPhotoUpload } from '../../../navigation/photo_upload';
 import { SHARED_TEXTS } from '../../../navigation/shared_texts';
@@ -83,7 +82,6 @@ export class UploadBerkasPageState extends ScreenState {
   }
 
   getData(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     const { store } = this.ctx;
     const id = store.getString('idJalurBerkas');
     const jalur = store.getString('idJalur');

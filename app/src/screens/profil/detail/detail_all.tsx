@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
 import { answerObject } from '../../../backend/backend';
-import { Constants } from '../../../constants';
 import { FirstLoad } from '../../../navigation/first_load';
 import { SHARED_TEXTS } from '../../../navigation/shared_texts';
 import type { DialogHandle } from '../../../navigation/route_stack';
@@ -86,7 +85,6 @@ export class DetailAllPageState extends ScreenState {
   }
 
   getData(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     const { store } = this.ctx;
     const jalur = store.getString('jalur');
     const halaman = store.getString('halaman');
@@ -283,7 +281,6 @@ export function DetailAllPage({ title }: { title: string }) {
       title={title}
       firstLoad={{
         load: state.muatSekolahTujuan,
-        indicator: Constants.showLoadingDialog(),
         onRetry: () => state.cobaLagi(),
       }}
       bottomBar={bottomBar}

@@ -1,5 +1,4 @@
 import { Fragment } from 'react';
-import { Constants } from '../../../constants';
 import type { ScreenContext } from '../../../navigation/context';
 import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
@@ -24,10 +23,7 @@ export class DetailDataOrangtuaPageState extends ProfilViewState {
     this.launch(() => this.getDataOrangtua());
   }
 
-  getData(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
-    this.readPageMode();
-  }
+  getData(): void {}
 
   getDataOrangtua(): Promise<void> {
     return this.muat.run(async () => {

@@ -19,8 +19,6 @@ export class DetailDataWaliPageState extends ProfilViewState {
 
   protected override initState(): void {
     super.initState();
-    // Unlike the other views, no login check here: the view before it has just made one.
-    this.readPageMode();
     this.launch(() => this.getDataWali());
   }
 

@@ -1,6 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
 import { answerObject, NetworkError, OperationError } from '../../../backend/backend';
-import { Constants } from '../../../constants';
 import type { DialogTexts, ScreenContext } from '../../../navigation/context';
 import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
@@ -64,8 +63,6 @@ export class DetailPrestasiPageState extends ProfilViewState {
 
   protected override initState(): void {
     super.initState();
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
-    this.readPageMode();
     this.launch(() => this.getDaftar('prestasi'));
     this.launch(() => this.getDaftar('nilai'));
   }
