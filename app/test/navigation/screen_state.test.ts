@@ -15,6 +15,9 @@ class Probe extends ScreenState {
       send: async (nama) => void this.sent.push(nama),
     });
   }
+  lanjut(wait: 0 | 1000): void {
+    this.progressThenNavigate(wait, () => this.ctx.navigator.push('/riwayat'));
+  }
 }
 
 function open() {
@@ -83,6 +86,31 @@ describe('submit', () => {
       expect(state.sent).toEqual(['Ahmad']);
     },
   );
+});
+
+describe('progress, then navigate', () => {
+  it.each([0, 1000] as const)(
+    'after %i ms closes its dialog and opens the next page',
+    async (wait) => {
+      const { app, state } = open();
+      state.lanjut(wait);
+      expect(app.stack.names).toEqual(['/profil', 'dialog:progress']);
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(app.stack.names).toEqual(['/profil', '/riwayat']);
+    },
+  );
+
+  it.each([
+    ['the page closed', (app: ReturnType<typeof open>['app']) => app.stack.replaceAll('/utama')],
+    ['another page on top', (app: ReturnType<typeof open>['app']) => app.stack.push('/peringkat')],
+  ])('with %s meanwhile closes its dialog and opens nothing', async (_name, leave) => {
+    const { app, state } = open();
+    state.lanjut(1000);
+    leave(app);
+    const before = app.stack.names.filter((n) => n !== 'dialog:progress');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.stack.names).toEqual(before);
+  });
 });
 
 describe('disposal', () => {

@@ -54,17 +54,15 @@ export class PendaftaranPageState extends ScreenState {
     }
     const jalur = this.selectedJalur;
     const { navigator, store } = this.ctx;
-    const progress = navigator.showProgress();
     // On the next turn: the two writes are in the store's memory copy before the view reads them.
-    setTimeout(() => {
+    this.progressThenNavigate(0, () => {
       const written = Promise.all([
         store.setString('jalur', jalur),
         store.setString('halaman', 'jalur'),
       ]);
-      progress.close();
       navigator.push('/detail_data_siswa');
       this.launch(() => written);
-    }, 0);
+    });
   }
 }
 

@@ -58,11 +58,7 @@ export class PernyataanPageState extends ScreenState {
       this.alert(PERNYATAAN_TEXTS.belumSetuju);
       return;
     }
-    const progress = this.ctx.navigator.showProgress();
-    setTimeout(() => {
-      progress.close();
-      if (this.isShown) this.ctx.navigator.push('/detail_all');
-    }, 0);
+    this.progressThenNavigate(0, () => this.ctx.navigator.push('/detail_all'));
   }
 }
 

@@ -107,11 +107,10 @@ export class DataLokasiPageState extends ScreenState {
 
   /** "Ambil Lokasi Rumah Anda": a new fix and a new photo, side by side. */
   ambilLokasi(): void {
-    const progress = this.ctx.navigator.showProgress();
-    setTimeout(() => {
+    this.afterProgress(0, (progress) => {
       void this.getCurLocation(progress);
       void this._pickImage();
-    }, 0);
+    });
   }
 
   /** Only this step closes the progress dialog; the camera may still be open meanwhile. */

@@ -154,11 +154,9 @@ export class BerkasPageState extends ScreenState {
       this.alert(BERKAS_TEXTS.belumLengkap);
       return;
     }
-    const progress = this.ctx.navigator.showProgress();
-    setTimeout(() => {
-      progress.close();
-      this.ctx.navigator.push(ruteBerikutnya(this.ctx.store.getString('jalur')));
-    }, 1000);
+    this.progressThenNavigate(1000, () =>
+      this.ctx.navigator.push(ruteBerikutnya(this.ctx.store.getString('jalur'))),
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { answerObject } from '../../../backend/backend';
 import { FirstLoad } from '../../../navigation/first_load';
+import { readPageMode } from '../../../navigation/profil_view_state';
 import { SHARED_TEXTS } from '../../../navigation/shared_texts';
 import type { DialogHandle } from '../../../navigation/route_stack';
 import { ScreenState, useScreenState } from '../../../navigation/screen_state';
@@ -87,12 +88,12 @@ export class DetailAllPageState extends ScreenState {
   getData(): void {
     const { store } = this.ctx;
     const jalur = store.getString('jalur');
-    const halaman = store.getString('halaman');
+    const { halaman } = readPageMode(store);
     this.setState(() => {
       this.jalur = jalur;
       this.namaJalur =
         jalur && /^\d+$/.test(jalur) ? (NAMA_JALUR[Number(jalur) - 1] ?? null) : null;
-      if (halaman !== undefined) this.halaman = halaman;
+      this.halaman = halaman;
     });
   }
 
@@ -211,8 +212,7 @@ export class DetailAllPageState extends ScreenState {
 
   /** "Daftar": the progress dialog, and after one second the confirmation. */
   daftarButton(): void {
-    const progress = this.ctx.navigator.showProgress();
-    setTimeout(() => {
+    this.afterProgress(1000, (progress) => {
       const konfirmasi = this.showAlert({
         ...DETAIL_ALL_TEXTS.konfirmasi,
         backClosable: false,
@@ -234,7 +234,7 @@ export class DetailAllPageState extends ScreenState {
         ],
       });
       if (!konfirmasi) progress.close();
-    }, 1000);
+    });
   }
 
   async finalisasiData(konfirmasi: DialogHandle, progress: DialogHandle): Promise<void> {
