@@ -1,4 +1,4 @@
-import { answerObject, OperationError } from '../../backend/backend';
+import { answerObject } from '../../backend/backend';
 import { decode, object, text } from '../../backend/decode';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { swatches, WideButton } from '../../widgets/buttons';
@@ -64,8 +64,7 @@ export class LoginPageState extends ScreenState {
       this.alert(LOGIN_TEXTS.salah);
       return;
     }
-    this.alert(LOGIN_TEXTS.gagal);
-    throw new OperationError('Gagal mengambil data');
+    this.failWith(LOGIN_TEXTS.gagal, answer);
   }
 
   async getDataSiswa(token: string): Promise<void> {
@@ -78,8 +77,7 @@ export class LoginPageState extends ScreenState {
       return;
     }
     // The dashboard has usually replaced this screen by now; then nothing is shown.
-    this.alert(LOGIN_TEXTS.identitas);
-    throw new OperationError('Gagal mengambil data');
+    this.failWith(LOGIN_TEXTS.identitas, answer);
   }
 }
 
