@@ -413,33 +413,36 @@ describe('achievements form, saving an achievement', () => {
     ['bidang 2 dated too late', 2, '2024-03-01', true],
     ['bidang 3 without a photo', 3, '', false],
     ['bidang 1 without a photo', 1, '2023-05-05', false],
-  ])('%s stops before any progress dialog and sends nothing', async (_name, bidang, tanggal, foto) => {
-    const { app, state } = await openForm();
-    pilih(state, bidang, bidang <= 2 ? [1, 1, 1] : undefined);
-    state.pilihPrestasi(prestasi(bidang === 3 ? 31 : 11));
-    state.pilihTanggal(tanggal);
-    if (foto) {
-      app.picker.willPick(pickedImage('s.jpg'));
-      await state.pilihFotoBerkas();
-    }
-    state.simpanButton();
-    // Checked before the progress dialog: only the alert opens.
-    expect(app.dialogs().map((d) => d.spec.kind)).toEqual(['alert']);
-    await vi.runAllTimersAsync();
-    expect(app.server.requestsTo(SAVE)).toEqual([]);
-    expect(app.stack.names).toEqual([
-      '/home',
-      '/berkas',
-      '/detail_prestasi',
-      '/data_prestasi',
-      'dialog:alert',
-    ]);
-    const expected =
-      tanggal === '2024-03-01'
-        ? 'Tanggal Prestasi minimal harus enam bulan per tanggal 1 Juli 2024.'
-        : 'Isian belum lengkap';
-    expect(app.topDialogTitle()).toBe(expected);
-  });
+  ])(
+    '%s stops before any progress dialog and sends nothing',
+    async (_name, bidang, tanggal, foto) => {
+      const { app, state } = await openForm();
+      pilih(state, bidang, bidang <= 2 ? [1, 1, 1] : undefined);
+      state.pilihPrestasi(prestasi(bidang === 3 ? 31 : 11));
+      state.pilihTanggal(tanggal);
+      if (foto) {
+        app.picker.willPick(pickedImage('s.jpg'));
+        await state.pilihFotoBerkas();
+      }
+      state.simpanButton();
+      // Checked before the progress dialog: only the alert opens.
+      expect(app.dialogs().map((d) => d.spec.kind)).toEqual(['alert']);
+      await vi.runAllTimersAsync();
+      expect(app.server.requestsTo(SAVE)).toEqual([]);
+      expect(app.stack.names).toEqual([
+        '/home',
+        '/berkas',
+        '/detail_prestasi',
+        '/data_prestasi',
+        'dialog:alert',
+      ]);
+      const expected =
+        tanggal === '2024-03-01'
+          ? 'Tanggal Prestasi minimal harus enam bulan per tanggal 1 Juli 2024.'
+          : 'Isian belum lengkap';
+      expect(app.topDialogTitle()).toBe(expected);
+    },
+  );
 
   it.each([
     [

@@ -4,7 +4,7 @@ import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
-import { Jalur } from '../models/jalur';
+import { Jalur, namaJalur } from '../models/jalur';
 
 export const PENDAFTARAN_TEXTS = {
   gagal: {
@@ -19,15 +19,30 @@ export const PENDAFTARAN_TEXTS = {
 } as const;
 
 export class PendaftaranPageState extends ScreenState {
-  /** The chosen path; null while nothing is chosen. */
-  selected: Jalur | null = null;
+  // The pick as form fields (id and the name shown), so that a reload keeps it.
+  private readonly jalur = this.form.field('jalur');
+  private readonly jalurNama = this.form.field('jalur:nama');
   jalurError = false;
 
-  protected override initState(): void {}
+  /** A path stored by an earlier "Lanjutkan" is shown as chosen, unless the applicant picked. */
+  protected override initState(): void {
+    const stored = this.ctx.store.getString('jalur') ?? '';
+    const nama = namaJalur(stored);
+    if (nama === null) return;
+    this.setState(() => {
+      this.jalur.load(String(Number(stored)));
+      this.jalurNama.load(nama);
+    });
+  }
+
+  /** The chosen path; null while nothing is chosen. */
+  get selected(): Jalur | null {
+    return this.jalur.text === '' ? null : { id: this.jalur.text, nama: this.jalurNama.text };
+  }
 
   /** The id of the chosen path as decimal text; "" while nothing is chosen. */
   get selectedJalur(): string {
-    return this.selected?.id ?? '';
+    return this.jalur.text;
   }
 
   /** Fetched afresh on every opening of the menu. */
@@ -42,7 +57,8 @@ export class PendaftaranPageState extends ScreenState {
   pilihJalur(jalur: Jalur): void {
     this.setState(() => {
       this.jalurError = false;
-      this.selected = jalur;
+      this.jalur.set(jalur.id);
+      this.jalurNama.set(jalur.nama);
     });
   }
 

@@ -14,14 +14,7 @@ import { decimalText } from '../../models/lokasi';
 import { barisOrangTua, OrangTua } from '../../models/orang_tua';
 import { decimalOf, SekolahTersimpan } from '../../models/sekolah_models';
 import { barisWali, Wali } from '../../models/wali';
-
-/** Path names by path id − 1. */
-export const NAMA_JALUR: readonly string[] = [
-  'Zonasi',
-  'Afirmasi',
-  'Prestasi',
-  'Perpindahan Orangtua',
-];
+import { namaJalur } from '../../models/jalur';
 
 export const DETAIL_ALL_TEXTS = {
   konfirmasi: {
@@ -91,8 +84,7 @@ export class DetailAllPageState extends ScreenState {
     const { halaman } = readPageMode(store);
     this.setState(() => {
       this.jalur = jalur;
-      this.namaJalur =
-        jalur && /^\d+$/.test(jalur) ? (NAMA_JALUR[Number(jalur) - 1] ?? null) : null;
+      this.namaJalur = namaJalur(jalur ?? '');
       this.halaman = halaman;
     });
   }
