@@ -261,3 +261,8 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
 ];
 
 export const routes: ReadonlyMap<string, RouteDefinition> = new Map(routeTable);
+
+/** The route opens only with a login (its guard sends the applicant to the landing otherwise). */
+export function needsLogin(name: string): boolean {
+  return routes.get(name)?.guard === requiresLogin;
+}
