@@ -11,9 +11,10 @@ import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
 import { DetailView } from '../../../widgets/detail_view';
 import { barisIdentitas, Identitas } from '../../models/identitas';
 import { decimalText } from '../../models/lokasi';
-import { barisOrangTua, OrangTua } from '../../models/orang_tua';
+import { barisOrang } from '../../models/orang';
+import { OrangTua } from '../../models/orang_tua';
 import { decimalOf, SekolahTersimpan } from '../../models/sekolah_models';
-import { barisWali, Wali } from '../../models/wali';
+import { Wali } from '../../models/wali';
 import { namaJalur } from '../../models/jalur';
 
 export const DETAIL_ALL_TEXTS = {
@@ -170,15 +171,15 @@ export class DetailAllPageState extends ScreenState {
       },
       {
         judul: 'Data Ayah',
-        rows: barisOrangTua(this.orangTua, 'ayah'),
+        rows: barisOrang(this.orangTua?.ayah ?? null),
       },
       {
         judul: 'Data Ibu',
-        rows: barisOrangTua(this.orangTua, 'ibu'),
+        rows: barisOrang(this.orangTua?.ibu ?? null),
       },
       {
         judul: 'Data Wali',
-        rows: barisWali(this.wali),
+        rows: barisOrang(this.wali),
       },
       {
         judul: 'Data Sekolah Asal',
