@@ -172,15 +172,21 @@ export class DataLokasiPageState extends ScreenState {
   }
 
   submitButton(): void {
-    const { latitude, longitude, alamat, fotoRumah } = this;
-    if (latitude === undefined || longitude === undefined || alamat === undefined || !fotoRumah) {
-      this.alert(SHARED_TEXTS.isianBelumLengkap);
-      return;
-    }
-    const lokasi: Lokasi = { latitude, longitude, alamat, foto: fotoRumah };
     const progress = new UploadProgress();
     this.submit({
-      check: () => lokasi,
+      check: (): Lokasi | null => {
+        const { latitude, longitude, alamat, fotoRumah } = this;
+        if (
+          latitude === undefined ||
+          longitude === undefined ||
+          alamat === undefined ||
+          !fotoRumah
+        ) {
+          this.alert(SHARED_TEXTS.isianBelumLengkap);
+          return null;
+        }
+        return { latitude, longitude, alamat, foto: fotoRumah };
+      },
       wait: 1000,
       progress,
       send: (values) => this.submitLokasiGambar(values, progress),

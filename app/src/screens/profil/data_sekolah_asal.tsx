@@ -109,13 +109,12 @@ export class DataSekolahAsalPageState extends ScreenState {
   }
 
   submitButton(): void {
-    const chosen = this.sekolah.check();
-    if (!chosen) {
-      this.alert(SEKOLAH_ASAL_TEXTS.belumDipilih);
-      return;
-    }
     this.submit({
-      check: () => chosen,
+      check: () => {
+        const chosen = this.sekolah.check();
+        if (!chosen) this.alert(SEKOLAH_ASAL_TEXTS.belumDipilih);
+        return chosen;
+      },
       wait: 0,
       send: ({ id, npsn }) => this.submitSekolahAsal(id, npsn),
     });

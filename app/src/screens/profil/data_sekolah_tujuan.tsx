@@ -51,13 +51,12 @@ export class DataSekolahTujuanPageState extends ScreenState {
 
   submitButton(): void {
     const jalur = this.ctx.store.getString('jalur');
-    const chosen = this.sekolah.check();
-    if (!chosen) {
-      this.alert(SEKOLAH_TUJUAN_TEXTS.belumDipilih);
-      return;
-    }
     this.submit({
-      check: () => chosen,
+      check: () => {
+        const chosen = this.sekolah.check();
+        if (!chosen) this.alert(SEKOLAH_TUJUAN_TEXTS.belumDipilih);
+        return chosen;
+      },
       wait: 0,
       send: ({ id }) => this.submitSekolahTujuan(id, jalur ?? ''),
     });
