@@ -39,6 +39,7 @@ export class PernyataanPageState extends ScreenState {
     this.cekLogin();
   }
 
+  /** The start-up step: the route's guard has started the login check; the path is read here. */
   cekLogin(): void {
     const stored = this.ctx.store.getString('jalur');
     const jalur = stored !== undefined && /^\d+$/.test(stored) ? Number(stored) : null;
