@@ -88,6 +88,33 @@ describe('submit', () => {
   );
 });
 
+describe('the route guard', () => {
+  class Opened extends ScreenState {
+    ran = false;
+    protected override initState(): void {
+      this.ran = true;
+    }
+  }
+
+  it.each([
+    ['a page of own data without a token', '/riwayat', undefined, false, ['/utama']],
+    ['a page of own data with a token', '/riwayat', 'tok', true, ['/riwayat']],
+    ['a page that needs no login', '/register', undefined, true, ['/register']],
+  ])('%s: started %s, stack %j', async (_name, route, token, started, stack) => {
+    const app = makeTestApp({ token });
+    answerLoginCheck(app);
+    const state = new Opened(app.open(route));
+    state.start();
+    await vi.runAllTimersAsync();
+    expect(state.ran).toBe(started);
+    expect(app.stack.names).toEqual(stack);
+    // The login check goes out only for a page of own data with a token.
+    expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(
+      route === '/riwayat' && token ? 1 : 0,
+    );
+  });
+});
+
 describe('progress, then navigate', () => {
   it.each([0, 1000] as const)(
     'after %i ms closes its dialog and opens the next page',
