@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { answerObject, AnswerFormatError } from './backend/backend';
 import type { DialogTexts, ScreenContext } from './navigation/context';
+import { adaLogin } from './navigation/login_guard';
 import { launchQuietly } from './navigation/screen_state';
 import type { LocalStore } from './platform/store';
 import { PageLoader } from './widgets/loading';
@@ -55,7 +56,11 @@ export class Constants {
     ctx.navigator.replaceAll(answer.status === 200 ? '/home' : '/utama');
   }
 
-  /** Re-validates the stored token and refreshes the stored status codes; logs out when refused. */
+  /**
+   * Re-validates the stored token and refreshes the stored status codes. Only the service's
+   * refusal of the token (401) logs out: a busy or failing service (5xx, 429), a time-out or an
+   * unreadable answer keeps the session, and the screen's own load reports the failure.
+   */
   static async cekLogin(ctx: ScreenContext): Promise<void> {
     launchQuietly(() => Constants.cekVersi(ctx));
     if (!ctx.store.containsKey('token')) return;
@@ -70,7 +75,18 @@ export class Constants {
       await ctx.store.setInt('statusPendaftaran', kode.status_pendaftar);
       return;
     }
-    await Constants.logoutUser(ctx);
+    if (answer.status === 401) await Constants.logoutUser(ctx);
+  }
+
+  /**
+   * The login guard of every page of the applicant's own data, run as the page opens: without a
+   * stored token nothing is sent and the landing screen replaces every route; with one, the
+   * token is checked in the background.
+   */
+  static requireLogin(ctx: ScreenContext): boolean {
+    if (!adaLogin(ctx)) return false;
+    launchQuietly(() => Constants.cekLogin(ctx));
+    return true;
   }
 
   static async logoutUser(ctx: ScreenContext): Promise<void> {

@@ -8,7 +8,7 @@ import { NavigatorView } from './navigation/navigator_view';
 import { RouteStack } from './navigation/route_stack';
 import { keepStack, restoreStack, savedStack } from './navigation/stack_persistence';
 import { createPlatform, isNativePlatform, loadWebDevices } from './platform';
-import { routes } from './routes';
+import { needsLogin, routes } from './routes';
 import { buildSettings } from './settings';
 import { handOver, READY_MARK } from './start_handover';
 import { UpdatePrompt } from './update_prompt';
@@ -74,9 +74,11 @@ export async function main(initialRoute = '/'): Promise<void> {
   const known = new Set(routes.keys());
   const stack = new RouteStack(known);
   // After a reload in the same tab the applicant finds the pages they had open; with no stored
-  // login (or a test page that names its first route) the app starts as new.
+  // login only pages that need none come back (the account registration), and a test page that
+  // names its first route starts as new.
   const loggedIn = Boolean(store.getString('token'));
-  if (initialRoute !== '/' || !restoreStack(stack, savedStack(known, loggedIn))) {
+  const canOpen = (name: string) => loggedIn || !needsLogin(name);
+  if (initialRoute !== '/' || !restoreStack(stack, savedStack(known, canOpen))) {
     stack.push(initialRoute === '/' ? Constants.firstRoute(store) : initialRoute);
   }
   keepStack(stack);

@@ -1,9 +1,14 @@
+import { Constants } from './constants';
+import type { PageGuard } from './navigation/context';
 import type { RouteDefinition } from './navigation/navigator_view';
 import { SplashPage } from './screens/splash';
 import { UtamaPage } from './screens/authentication/utama';
 
 // The route table, in order. The first screens are bundled with the app; every other screen's code
 // is fetched the first time its route opens, so a phone on slow data downloads little at start.
+
+/** The pages of the applicant's own data: no token, no page; with one, it is checked. */
+const requiresLogin: PageGuard = (ctx) => Constants.requireLogin(ctx);
 
 export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
   ['/', { title: '', screen: SplashPage }],
@@ -22,23 +27,33 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
   ],
   [
     '/home',
-    { title: 'Beranda', load: () => import('./screens/home/home').then((m) => m.HomePage) },
+    {
+      title: 'Beranda',
+      guard: requiresLogin,
+      load: () => import('./screens/home/home').then((m) => m.HomePage),
+    },
   ],
   [
     '/peringkat',
     {
       title: 'Peringkat',
       load: () => import('./screens/home/peringkat').then((m) => m.PeringkatPage),
+      guard: requiresLogin,
     },
   ],
   [
     '/profil',
-    { title: 'Profil', load: () => import('./screens/profil/profil').then((m) => m.Profil) },
+    {
+      title: 'Profil',
+      guard: requiresLogin,
+      load: () => import('./screens/profil/profil').then((m) => m.Profil),
+    },
   ],
   [
     '/detail_data_siswa',
     {
       title: 'Detail Data Siswa',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/detail/detail_data_siswa').then((m) => m.DetailDataSiswaPage),
     },
@@ -47,6 +62,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_data_orang_tua',
     {
       title: 'Detail Data Orangtua',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/detail/detail_data_orang_tua').then(
           (m) => m.DetailDataOrangtuaPage,
@@ -57,6 +73,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_data_wali',
     {
       title: 'Detail Data Wali',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/detail/detail_data_wali').then((m) => m.DetailDataWaliPage),
     },
@@ -65,6 +82,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_sekolah_asal',
     {
       title: 'Detail Sekolah Asal',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/detail/detail_sekolah_asal').then((m) => m.DetailSekolahAsalPage),
     },
@@ -73,6 +91,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_sekolah_tujuan',
     {
       title: 'Detail Sekolah Pilihan',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/detail/detail_sekolah_tujuan').then(
           (m) => m.DetailSekolahTujuanPage,
@@ -83,6 +102,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_lokasi',
     {
       title: 'Detail Lokasi',
+      guard: requiresLogin,
       load: () => import('./screens/profil/detail/detail_lokasi').then((m) => m.DetailLokasiPage),
     },
   ],
@@ -90,6 +110,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_prestasi',
     {
       title: 'Detail Prestasi',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/detail/detail_prestasi').then((m) => m.DetailPrestasiPage),
     },
@@ -98,6 +119,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/pernyataan',
     {
       title: 'Pernyataan',
+      guard: requiresLogin,
       load: () => import('./screens/pendaftaran/pernyataan').then((m) => m.PernyataanPage),
     },
   ],
@@ -105,6 +127,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_all',
     {
       title: 'Detail Semua Data',
+      guard: requiresLogin,
       load: () => import('./screens/profil/detail/detail_all').then((m) => m.DetailAllPage),
     },
   ],
@@ -112,6 +135,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_siswa',
     {
       title: 'Data Siswa',
+      guard: requiresLogin,
       load: () => import('./screens/profil/data_siswa').then((m) => m.DataSiswaPage),
     },
   ],
@@ -119,6 +143,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_orang_tua',
     {
       title: 'Data Orangtua',
+      guard: requiresLogin,
       load: () => import('./screens/profil/data_orang_tua').then((m) => m.DataOrangtuaPage),
     },
   ],
@@ -126,6 +151,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_wali',
     {
       title: 'Data Wali',
+      guard: requiresLogin,
       load: () => import('./screens/profil/data_wali').then((m) => m.DataWaliPage),
     },
   ],
@@ -133,6 +159,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_berkas',
     {
       title: 'Berkas Pendaftaran',
+      guard: requiresLogin,
       load: () => import('./screens/pendaftaran/berkas/berkas').then((m) => m.BerkasPage),
     },
   ],
@@ -140,6 +167,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_sekolah_asal',
     {
       title: 'Data Sekolah Asal',
+      guard: requiresLogin,
       load: () => import('./screens/profil/data_sekolah_asal').then((m) => m.DataSekolahAsalPage),
     },
   ],
@@ -147,6 +175,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_sekolah_tujuan',
     {
       title: 'Data Sekolah Tujuan',
+      guard: requiresLogin,
       load: () =>
         import('./screens/profil/data_sekolah_tujuan').then((m) => m.DataSekolahTujuanPage),
     },
@@ -155,6 +184,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_lokasi',
     {
       title: 'Data Lokasi',
+      guard: requiresLogin,
       load: () => import('./screens/profil/data_lokasi').then((m) => m.DataLokasiPage),
     },
   ],
@@ -162,6 +192,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/data_prestasi',
     {
       title: 'Data Prestasi',
+      guard: requiresLogin,
       load: () => import('./screens/profil/data_prestasi').then((m) => m.DataPrestasiPage),
     },
   ],
@@ -169,6 +200,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/pendaftaran',
     {
       title: 'Pendaftaran',
+      guard: requiresLogin,
       load: () => import('./screens/pendaftaran/pendaftaran').then((m) => m.PendaftaranPage),
     },
   ],
@@ -176,6 +208,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/berkas',
     {
       title: 'Berkas Pendaftaran',
+      guard: requiresLogin,
       load: () => import('./screens/pendaftaran/berkas/berkas').then((m) => m.BerkasPage),
     },
   ],
@@ -183,6 +216,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/upload_berkas',
     {
       title: 'Upload Berkas Pendaftaran',
+      guard: requiresLogin,
       load: () =>
         import('./screens/pendaftaran/berkas/upload_berkas').then((m) => m.UploadBerkasPage),
     },
@@ -191,6 +225,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/riwayat',
     {
       title: 'Riwayat',
+      guard: requiresLogin,
       load: () => import('./screens/riwayat/riwayat').then((m) => m.RiwayatPage),
     },
   ],
@@ -198,6 +233,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/hasil_seleksi',
     {
       title: 'Hasil Seleksi',
+      guard: requiresLogin,
       load: () => import('./screens/hasil_seleksi/hasil_seleksi').then((m) => m.HasilSeleksiPage),
     },
   ],
@@ -205,6 +241,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/detail_pindah_sekolah_tujuan',
     {
       title: 'Pindah Sekolah Tujuan',
+      guard: requiresLogin,
       load: () =>
         import('./screens/hasil_seleksi/detail_pindah_sekolah_tujuan').then(
           (m) => m.DetailPindahSekolahTujuan,
@@ -215,6 +252,7 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     '/pindah_sekolah_tujuan',
     {
       title: 'Pindah Sekolah Tujuan',
+      guard: requiresLogin,
       load: () =>
         import('./screens/hasil_seleksi/pindah_sekolah_tujuan').then(
           (m) => m.PindahSekolahTujuanPage,
@@ -226,8 +264,14 @@ export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
     {
       title: 'Ubah Password',
       load: () => import('./screens/profil/ubah_password').then((m) => m.UbahPasswordPage),
+      guard: requiresLogin,
     },
   ],
 ];
 
 export const routes: ReadonlyMap<string, RouteDefinition> = new Map(routeTable);
+
+/** The route opens only with a login (its guard sends the applicant to the landing otherwise). */
+export function needsLogin(name: string): boolean {
+  return routes.get(name)?.guard === requiresLogin;
+}

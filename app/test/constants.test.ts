@@ -110,27 +110,72 @@ describe('cekLogin', () => {
     expect(app.stack.names).toEqual(['/home']);
   });
 
-  it.each([401, 403, 500])(
-    'on %i clears the store and shows the landing screen, dialogs included',
-    async (status) => {
+  it('on 401 clears the store and shows the landing screen, dialogs included', async () => {
+    const app = makeTestApp();
+    await app.store.setString('token', 'tok');
+    await app.store.setString('jalur', '1');
+    const ctx = app.open('/home');
+    app.open('/profil');
+    ctx.navigator.alertDialog('Sesuatu', 'Terbuka');
+    app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+    app.server.reply('GET /api/pendaftar/identitas', {
+      status: 401,
+      body: { message: 'Unauthenticated.' },
+    });
+    await Constants.cekLogin(ctx);
+    expect(app.stack.names).toEqual(['/utama']);
+    expect(app.store.containsKey('token')).toBe(false);
+    expect(app.store.containsKey('jalur')).toBe(false);
+    expect(app.secret.value).toBeNull();
+  });
+
+  // A busy or failing service is no reason to end the session: on a registration day every
+  // screen's background check would log everyone out.
+  it.each([
+    ['500', { status: 500, body: { message: 'Server Error' } }],
+    [
+      '503 with Retry-After',
+      { status: 503, body: { message: 'Sibuk' }, headers: { 'Retry-After': '30' } },
+    ],
+    ['429', { status: 429, body: { message: 'Too Many Attempts.' } }],
+    ['403', { status: 403, body: { message: 'Forbidden' } }],
+    ['no network', 'offline'],
+    ['a body that is not JSON', { status: 200, text: '<html>' }],
+    [
+      'a status code of the wrong type',
+      { status: 200, body: { data: { status: 'x', status_pendaftar: 1 } } },
+    ],
+  ] as const)('on %s keeps the session and the open pages', async (_name, reply) => {
+    const app = makeTestApp();
+    await app.store.setString('token', 'tok');
+    await app.store.setInt('statusPendaftaran', 2);
+    app.open('/home');
+    const ctx = app.open('/profil');
+    app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+    app.server.reply('GET /api/pendaftar/identitas', reply);
+    await Constants.cekLogin(ctx).catch(() => undefined);
+    expect(app.stack.names).toEqual(['/home', '/profil']);
+    expect(app.store.getString('token')).toBe('tok');
+    expect(app.store.getInt('statusPendaftaran')).toBe(2);
+  });
+
+  it('keeps the session while the service does not answer in time', async () => {
+    vi.useFakeTimers();
+    try {
       const app = makeTestApp();
       await app.store.setString('token', 'tok');
-      await app.store.setString('jalur', '1');
       const ctx = app.open('/home');
-      app.open('/profil');
-      ctx.navigator.alertDialog('Sesuatu', 'Terbuka');
       app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
-      app.server.reply('GET /api/pendaftar/identitas', {
-        status,
-        body: { message: 'Unauthenticated.' },
-      });
-      await Constants.cekLogin(ctx);
-      expect(app.stack.names).toEqual(['/utama']);
-      expect(app.store.containsKey('token')).toBe(false);
-      expect(app.store.containsKey('jalur')).toBe(false);
-      expect(app.secret.value).toBeNull();
-    },
-  );
+      app.server.reply('GET /api/pendaftar/identitas', 'hang');
+      const check = Constants.cekLogin(ctx).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(31_000);
+      expect(await check).toBeInstanceOf(Error);
+      expect(app.stack.names).toEqual(['/home']);
+      expect(app.store.getString('token')).toBe('tok');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('sends no request when no token is stored', async () => {
     const app = makeTestApp();

@@ -6,7 +6,7 @@ import {
   savedStack,
   type PageStorage,
 } from '../src/navigation/stack_persistence';
-import { routes } from '../src/routes';
+import { needsLogin, routes } from '../src/routes';
 
 const known = new Set(routes.keys());
 
@@ -79,6 +79,19 @@ describe('the page stack across a reload', () => {
     const stack = newStack();
     expect(restoreStack(stack, savedStack(known, loggedIn, storage))).toBe(false);
     expect(stack.names).toEqual([]);
+  });
+
+  it.each([
+    ['the registration, no login', '["/utama","/cek_nisn","/register"]', false, true],
+    ['the registration, logged in', '["/utama","/cek_nisn","/register"]', true, true],
+    ['a page of own data, no login', '["/utama","/login","/home"]', false, false],
+  ])('after a reload with %s: reopened %s', (_name, saved, loggedIn, reopened) => {
+    const storage = new MapStorage();
+    storage.setItem('ppdb.stack', saved);
+    const canOpen = (name: string) => loggedIn || !needsLogin(name);
+    const stack = newStack();
+    expect(restoreStack(stack, savedStack(known, canOpen, storage))).toBe(reopened);
+    expect(stack.names).toEqual(reopened ? JSON.parse(saved) : []);
   });
 
   it('without session storage, or with it full, the app still runs', () => {

@@ -56,11 +56,20 @@ export interface Navigator {
   addOverlay(close: () => void): () => void;
 }
 
+/**
+ * What a route asks before its screen starts (the login of the pages of the applicant's own
+ * data); false when the screen must not start because the guard sent the applicant elsewhere.
+ */
+export type PageGuard = (ctx: ScreenContext) => boolean;
+
 /** The context a screen (and `Constants`) works through. */
 export interface ScreenContext extends Omit<AppServices, 'stack'> {
   navigator: Navigator;
-  /** The stack entry of the screen that owns this context; `canPop` when a page lies beneath. */
-  page: { key: number; name: string; canPop: boolean };
+  /**
+   * The stack entry of the screen that owns this context; `canPop` when a page lies beneath;
+   * `guard` the route's guard, run once as the screen starts.
+   */
+  page: { key: number; name: string; canPop: boolean; guard?: PageGuard };
 }
 
 /**

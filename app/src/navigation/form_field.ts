@@ -24,6 +24,8 @@ export class FormField {
   error = false;
   /** The text taken by the last submit that passed the rule. */
   value = '';
+  /** Typed or picked since the form opened (or before a reload): a loaded record leaves it be. */
+  private touched = false;
 
   constructor(
     private readonly owner: FieldOwner,
@@ -31,7 +33,9 @@ export class FormField {
     private readonly options: FieldOptions = {},
     initial = '',
   ) {
-    this.text = this.draft ?? initial;
+    const draft = this.draft;
+    this.touched = draft !== undefined;
+    this.text = draft ?? initial;
   }
 
   private get draftKey(): string | null {
@@ -47,15 +51,20 @@ export class FormField {
   /** Typed or pasted text: kept as a draft until the form is saved or closed. */
   set(text: string): void {
     const next = this.options.filter ? this.options.filter(text) : text;
+    this.touched = true;
     this.owner.setState(() => (this.text = next));
     const key = this.draftKey;
     if (key) this.options.drafts?.store.set(key, next);
   }
 
-  /** Text from a loaded record; an unsaved draft of the applicant's own wins over it. */
+  /**
+   * Text from a loaded record. It fills the field only while the applicant has not typed or
+   * picked anything there: a record that arrives late never overwrites their input, and an
+   * unsaved draft from before a reload wins over it.
+   */
   load(text: string): void {
-    const draft = this.draft;
-    this.owner.setState(() => (this.text = draft ?? text));
+    if (this.touched) return;
+    this.owner.setState(() => (this.text = text));
   }
 
   /** At submit: checks the rule (by default "not empty"), sets the flag, takes the value. */

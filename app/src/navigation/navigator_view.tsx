@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { LoadingBody, PageLoader } from '../widgets/loading';
 import { PageBackContext } from '../widgets/page_back';
-import { screenContext, ScreenContextReact, type AppServices } from './context';
+import { screenContext, ScreenContextReact, type AppServices, type PageGuard } from './context';
 import type { PageEntry } from './route_stack';
 
 // Dialogs are not needed to draw the first screen; their code follows right after it (see main).
@@ -21,10 +21,13 @@ const DialogView = lazy(() =>
 
 export type ScreenComponent = ComponentType<{ title: string }>;
 
-/** A route's screen: bundled with the app (`screen`) or fetched when first opened (`load`). */
-export type RouteDefinition =
-  | { title: string; screen: ScreenComponent }
-  | { title: string; load: () => Promise<ScreenComponent> };
+/**
+ * A route's screen: bundled with the app (`screen`) or fetched when first opened (`load`);
+ * `guard` runs before the screen starts (the login check).
+ */
+export type RouteDefinition = { title: string; guard?: PageGuard } & (
+  { screen: ScreenComponent } | { load: () => Promise<ScreenComponent> }
+);
 
 /** Wraps what needs the component library's theme: screens fetched on demand and dialogs. */
 export type Frame = ComponentType<{ children: ReactNode }>;
@@ -100,7 +103,7 @@ interface PageHostProps {
 function PageHost({ entry, services, route, shown, canPop, frame: Framed }: PageHostProps) {
   // Made once per opening, like the screen it holds.
   const [ctx] = useState(() =>
-    screenContext(services, { key: entry.key, name: entry.name, canPop }),
+    screenContext(services, { key: entry.key, name: entry.name, canPop, guard: route?.guard }),
   );
   const [pageBack] = useState(() => ({
     canPop,

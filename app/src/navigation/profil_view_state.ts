@@ -1,7 +1,19 @@
 import { FirstLoad } from './first_load';
 import { ScreenState } from './screen_state';
 import type { ScreenContext } from './context';
+import type { LocalStore } from '../platform/store';
 import type { ViewBarMode } from '../widgets/bottom_bar';
+
+/** The registration status and the page mode ("profil" unless "halaman" says otherwise) as stored. */
+export function readPageMode(store: LocalStore): {
+  statusPendaftaran: number | undefined;
+  halaman: string;
+} {
+  return {
+    statusPendaftaran: store.getInt('statusPendaftaran'),
+    halaman: store.getString('halaman') ?? 'profil',
+  };
+}
 
 /**
  * A view over profile data: the first load (`muat`, back ignored while it runs), the page mode of
@@ -24,17 +36,18 @@ export abstract class ProfilViewState extends ScreenState {
     return this.muat.loading;
   }
 
+  /** Back waits while the first load runs; the page mode is read once, as the view opens. */
   protected override initState(): void {
     this.ignoreBackWhile(() => this.muat.loading);
+    this.readPageMode();
   }
 
   /** The page mode and the status as stored when the view opens. */
   protected readPageMode(): void {
-    const { store } = this.ctx;
+    const mode = readPageMode(this.ctx.store);
     this.setState(() => {
-      this.statusPendaftaran = store.getInt('statusPendaftaran');
-      const halaman = store.getString('halaman');
-      if (halaman !== undefined) this.halaman = halaman;
+      this.statusPendaftaran = mode.statusPendaftaran;
+      this.halaman = mode.halaman;
     });
   }
 

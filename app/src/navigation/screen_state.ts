@@ -63,9 +63,12 @@ export abstract class ScreenState {
     return !this.disposed && this.ctx.navigator.isShown();
   }
 
+  /** The route's guard first: a page it turns away sends nothing and shows nothing. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    const { guard } = this.ctx.page;
+    if (guard && !guard(this.ctx)) return;
     this.initState();
   }
 
@@ -202,8 +205,37 @@ export abstract class ScreenState {
     });
     if (values === null || this.disposed) return;
     const taken: T = values;
-    const progress = this.ctx.navigator.showProgress(spec.progress);
-    setTimeout(() => this.launch(() => spec.send(taken, progress)), spec.wait);
+    this.afterProgress(spec.wait, (progress) => this.launch(() => spec.send(taken, progress)), {
+      progress: spec.progress,
+    });
+  }
+
+  /**
+   * The progress dialog, then after `wait` ms `next` with the dialog still open (it closes it
+   * when its work ends). When the page is no longer shown by then, the dialog closes and nothing
+   * follows: a late step never acts over another screen.
+   */
+  protected afterProgress(
+    wait: 0 | 1000,
+    next: (progress: DialogHandle) => void,
+    options: { progress?: ProgressSource } = {},
+  ): void {
+    const progress = this.ctx.navigator.showProgress(options.progress);
+    setTimeout(() => {
+      if (!this.isShown) {
+        progress.close();
+        return;
+      }
+      next(progress);
+    }, wait);
+  }
+
+  /** Progress → wait → the dialog closes and `navigate` moves on (while the page is shown). */
+  protected progressThenNavigate(wait: 0 | 1000, navigate: () => void): void {
+    this.afterProgress(wait, (progress) => {
+      progress.close();
+      navigate();
+    });
   }
 }
 

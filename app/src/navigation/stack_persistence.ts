@@ -44,14 +44,16 @@ export function keepStack(
 /**
  * The pages to open again after a reload, bottom first; null when the app should start as new:
  * nothing saved, a list that is not ours or names a route we do not have, a stack that was still
- * at the splash screen, or no login to open the pages with (after a logout, or never logged in).
+ * at the splash screen, or a page that cannot open now. `canOpen` says which can: with a login,
+ * every page; without one (after a logout, or never logged in) only the pages that need none, so
+ * that the account registration comes back where it was.
  */
 export function savedStack(
   knownRoutes: ReadonlySet<string>,
-  loggedIn: boolean,
+  canOpen: boolean | ((name: string) => boolean),
   storage: PageStorage | null = sessionStore(),
 ): string[] | null {
-  if (!storage || !loggedIn) return null;
+  if (!storage || canOpen === false) return null;
   let names: unknown;
   try {
     names = JSON.parse(storage.getItem(KEY) ?? 'null');
@@ -61,6 +63,7 @@ export function savedStack(
   if (!Array.isArray(names) || names.length === 0 || names.length > MAX_PAGES) return null;
   if (!names.every((n): n is string => typeof n === 'string' && knownRoutes.has(n))) return null;
   if (names[0] === '/') return null;
+  if (typeof canOpen === 'function' && !names.every(canOpen)) return null;
   return names;
 }
 

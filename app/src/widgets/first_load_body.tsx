@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { LoadFailedBody } from './load_failed';
-import { LoadingBody } from './loading';
+import { LoadingBody, PageLoader } from './loading';
 
 /** What the body reads of a page's first load (`FirstLoad` in navigation). */
 export interface FirstLoadView {
@@ -11,8 +11,8 @@ export interface FirstLoadView {
 
 export interface FirstLoadProps {
   load: FirstLoadView;
-  /** The loading indicator (`Constants.showLoadingDialog()`). */
-  indicator: ReactNode;
+  /** The loading indicator; the app's one (`Constants.showLoadingDialog()`) unless a page has its own. */
+  indicator?: ReactNode;
   /** "Coba lagi" after a failure. */
   onRetry: () => void;
 }
@@ -24,7 +24,7 @@ export function FirstLoadBody({
   onRetry,
   children,
 }: FirstLoadProps & { children: ReactNode }) {
-  if (load.loading) return <LoadingBody indicator={indicator} />;
+  if (load.loading) return <LoadingBody indicator={indicator ?? <PageLoader />} />;
   if (load.teksGagal !== null) return <LoadFailedBody message={load.teksGagal} onRetry={onRetry} />;
   return <>{children}</>;
 }

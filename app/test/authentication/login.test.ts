@@ -113,10 +113,11 @@ describe('login screen', () => {
   const sibuk = 'Layanan sedang sibuk. Silahkan coba lagi beberapa saat lagi.';
   it.each([
     [401, salah[0], salah[1]],
-    [500, gagal[0], gagal[1]],
-    // A busy service keeps the fixed texts and adds when to try again.
-    [429, gagal[0], `${gagal[1]}\n\n${sibuk}`],
-    [503, gagal[0], `${gagal[1]}\n\n${sibuk}`],
+    // Any other refusal: the fixed texts, the service's reason below them.
+    [500, gagal[0], `${gagal[1]}\n\nx`],
+    // A busy service also says when to try again.
+    [429, gagal[0], `${gagal[1]}\n\nx\n\n${sibuk}`],
+    [503, gagal[0], `${gagal[1]}\n\nx\n\n${sibuk}`],
   ])(
     'on %i closes the progress dialog, shows its dialog and keeps the texts',
     async (status, title, message) => {
@@ -169,7 +170,7 @@ describe('login screen', () => {
     });
     await submit(state, 'u', 'p');
     expect(app.topAlert()?.[1]).toBe(
-      'Terjadi kesalahan dalam proses login.\n\nLayanan sedang sibuk. Silahkan coba lagi 45 detik lagi.',
+      'Terjadi kesalahan dalam proses login.\n\nTerlalu banyak percobaan\n\nLayanan sedang sibuk. Silahkan coba lagi 45 detik lagi.',
     );
   });
 

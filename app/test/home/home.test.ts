@@ -115,7 +115,7 @@ describe('home dashboard: first load', () => {
 
   it('offers to ask again, with no dialog and back working, when the status comes back null', async () => {
     const { app, state } = await openHome(identitas(0), identitas(null));
-    expect([state.loading, state.gagalMemuat, state.statusPendaftaran]).toEqual([
+    expect([state.loading, state.muat.gagal, state.statusPendaftaran]).toEqual([
       false,
       'kosong',
       undefined,
@@ -124,12 +124,18 @@ describe('home dashboard: first load', () => {
     expect(app.stack.back()).toBe('leave');
   });
 
-  it('on a failed load shows its dialog once, then the retry body; back works again', async () => {
-    const { app, state } = await openHome(identitas(0), { status: 500, body: { message: 'x' } });
+  it("on a failed load shows its dialog once, with the service's reason, then the retry body; back works again", async () => {
+    const { app, state } = await openHome(identitas(0), {
+      status: 500,
+      body: { message: 'Server sedang perawatan' },
+    });
     expect(alerts(app)).toEqual([
-      ['Terjadi kesalahan', 'Terjadi kesalahan saat melakukan pengambilan data.'],
+      [
+        'Terjadi kesalahan',
+        'Terjadi kesalahan saat melakukan pengambilan data.\n\nServer sedang perawatan',
+      ],
     ]);
-    expect([state.loading, state.gagalMemuat]).toEqual([false, 'lain']);
+    expect([state.loading, state.muat.gagal]).toEqual([false, 'lain']);
     app.press('OK');
     expect(app.stack.back()).toBe('leave');
 
@@ -137,7 +143,7 @@ describe('home dashboard: first load', () => {
     state.cobaLagi();
     expect(state.loading).toBe(true);
     await settle();
-    expect([state.statusPendaftaran, state.gagalMemuat]).toEqual([4, null]);
+    expect([state.statusPendaftaran, state.muat.gagal]).toEqual([4, null]);
     expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(3);
   });
 
@@ -153,7 +159,7 @@ describe('home dashboard: first load', () => {
   ])('on %s shows our own dialog and the retry body', async (_n, reply, texts, sebab) => {
     const { app, state } = await openHome(identitas(0), reply);
     expect(alerts(app)).toEqual([[texts.title, texts.message]]);
-    expect([state.statusPendaftaran, state.gagalMemuat]).toEqual([undefined, sebab]);
+    expect([state.statusPendaftaran, state.muat.gagal]).toEqual([undefined, sebab]);
   });
 
   it.each([
@@ -182,7 +188,7 @@ describe('home dashboard: first load', () => {
     await settle();
     expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(2);
     expect(app.stack.names).toEqual(['/home', '/profil']);
-    expect(state.gagalMemuat).toBe('lain');
+    expect(state.muat.gagal).toBe('lain');
   });
 
   it('when the token is refused, the login check logs out and nothing of home is left', async () => {

@@ -161,8 +161,5 @@ describe('"Gagal mengunduh" says what happened', () => {
     for (const kind of ['ditolak', 'simpan', 'lain'] as const) {
       expect(HOME_DIALOGS.gagalMengunduh({ kind }).message).not.toMatch(/koneksi/i);
     }
-    for (const body of [HOME_TEXTS.gagalMemuatBody.kosong, HOME_TEXTS.gagalMemuatBody.lain]) {
-      expect(body).not.toMatch(/koneksi/i);
-    }
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../../src/backend/backend';
 import { busyLine, retryAfterSeconds } from '../../src/backend/busy';
 import { ScreenState } from '../../src/navigation/screen_state';
+import { answerLoginCheck } from '../support/login_check';
 import { makeTestApp } from '../support/test_app';
 
 class Probe extends ScreenState {
@@ -14,10 +15,14 @@ class Probe extends ScreenState {
       send: async (nama) => void this.sent.push(nama),
     });
   }
+  lanjut(wait: 0 | 1000): void {
+    this.progressThenNavigate(wait, () => this.ctx.navigator.push('/riwayat'));
+  }
 }
 
 function open() {
   const app = makeTestApp({ token: 'tok' });
+  answerLoginCheck(app);
   const state = new Probe(app.open('/profil'));
   state.start();
   return { app, state };
@@ -81,6 +86,58 @@ describe('submit', () => {
       expect(state.sent).toEqual(['Ahmad']);
     },
   );
+});
+
+describe('the route guard', () => {
+  class Opened extends ScreenState {
+    ran = false;
+    protected override initState(): void {
+      this.ran = true;
+    }
+  }
+
+  it.each([
+    ['a page of own data without a token', '/riwayat', undefined, false, ['/utama']],
+    ['a page of own data with a token', '/riwayat', 'tok', true, ['/riwayat']],
+    ['a page that needs no login', '/register', undefined, true, ['/register']],
+  ])('%s: started %s, stack %j', async (_name, route, token, started, stack) => {
+    const app = makeTestApp({ token });
+    answerLoginCheck(app);
+    const state = new Opened(app.open(route));
+    state.start();
+    await vi.runAllTimersAsync();
+    expect(state.ran).toBe(started);
+    expect(app.stack.names).toEqual(stack);
+    // The login check goes out only for a page of own data with a token.
+    expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(
+      route === '/riwayat' && token ? 1 : 0,
+    );
+  });
+});
+
+describe('progress, then navigate', () => {
+  it.each([0, 1000] as const)(
+    'after %i ms closes its dialog and opens the next page',
+    async (wait) => {
+      const { app, state } = open();
+      state.lanjut(wait);
+      expect(app.stack.names).toEqual(['/profil', 'dialog:progress']);
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(app.stack.names).toEqual(['/profil', '/riwayat']);
+    },
+  );
+
+  it.each([
+    ['the page closed', (app: ReturnType<typeof open>['app']) => app.stack.replaceAll('/utama')],
+    ['another page on top', (app: ReturnType<typeof open>['app']) => app.stack.push('/peringkat')],
+  ])('with %s meanwhile closes its dialog and opens nothing', async (_name, leave) => {
+    const { app, state } = open();
+    state.lanjut(1000);
+    leave(app);
+    const before = app.stack.names.filter((n) => n !== 'dialog:progress');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.stack.names).toEqual(before);
+  });
 });
 
 describe('disposal', () => {

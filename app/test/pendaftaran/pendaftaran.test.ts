@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnswerFormatError } from '../../src/backend/backend';
 import { Jalur } from '../../src/screens/models/jalur';
 import { PendaftaranPageState } from '../../src/screens/pendaftaran/pendaftaran';
+import type { TestAppOptions } from '../support/test_app';
 import { ok, openOnStack } from '../profil/profil_support';
 
 const ROUTE = 'GET /api/pendaftar/ref/jalur';
@@ -12,13 +13,14 @@ const JALUR = [
   { id: 4, nama: 'Perpindahan Orangtua', daya_tampung: 10 },
 ];
 
-async function openPage() {
+async function openPage(options: TestAppOptions = {}) {
   return openOnStack(
     ['/home'],
     '/pendaftaran',
     (ctx) => new PendaftaranPageState(ctx),
     (app) =>
       app.server.always('GET /api/pendaftar/identitas', ok({ status: 0, status_pendaftar: 0 })),
+    options,
   );
 }
 
@@ -43,6 +45,22 @@ describe('Jalur.fromJson', () => {
 });
 
 describe('path choice', () => {
+  it.each([
+    ['nothing stored', {}, null],
+    ['a stored path', { jalur: '3' }, { id: '3', nama: 'Prestasi' }],
+    ['a stored id the app does not know', { jalur: '9' }, null],
+  ])('with %s shows %j as chosen', async (_name, store, shown) => {
+    const { state } = await openPage({ store });
+    expect(state.selected).toEqual(shown);
+  });
+
+  it('keeps a pick across a reload, over the stored path', async () => {
+    const first = await openPage({ store: { jalur: '1' } });
+    first.state.pilihJalur({ id: '2', nama: 'Afirmasi' });
+    const { state } = await openPage({ store: { jalur: '1' }, drafts: first.app.drafts });
+    expect(state.selected).toEqual({ id: '2', nama: 'Afirmasi' });
+  });
+
   it('asks for the paths without a token on every opening of the menu', async () => {
     const { app, state } = await openPage();
     app.server.always(ROUTE, ok(JALUR));

@@ -170,7 +170,10 @@ describe('document upload', () => {
       // A file the check would refuse too: the date is what is reported.
       await pick(app, state, 'kk.JPG');
       state.pilihTanggal(tanggal);
-      await simpan(state);
+      state.submitButton();
+      // Said before any progress dialog opens.
+      expect(app.dialogs().map((d) => d.spec.kind)).toEqual(['alert']);
+      await vi.runAllTimersAsync();
       expect(app.topAlert()).toEqual([
         title,
         'Tanggal berkas yang diupload tidak memenuhi ketentuan, anda tidak bisa melanjutkan pendaftaran.',
@@ -180,6 +183,21 @@ describe('document upload', () => {
       expect(app.server.requestsTo(SAVE)).toEqual([]);
     },
   );
+
+  it('keeps the picked date across a reload of the page', async () => {
+    const first = await openUpload(context('4'));
+    first.state.pilihTanggal('2023-05-01');
+    const app = makeTestApp({ token: 'tok-4', store: context('4'), drafts: first.app.drafts });
+    app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+    app.server.always('GET /api/pendaftar/identitas', {
+      status: 200,
+      body: { data: { status: 0, status_pendaftar: 0 } },
+    });
+    const again = new UploadBerkasPageState(app.open('/upload_berkas'));
+    again.start();
+    await vi.runAllTimersAsync();
+    expect(again.tanggal).toBe('2023-05-01');
+  });
 
   it('refuses an upper-case JPG with "File tidak sesuai"', async () => {
     const { app, state } = await openUpload({ ...context('1'), jalur: '1' });

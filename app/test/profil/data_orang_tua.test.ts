@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataOrangtuaPageState, type DataPihak } from '../../src/screens/profil/data_orang_tua';
+import { DataOrangtuaPageState } from '../../src/screens/profil/data_orang_tua';
+import type { DataOrang } from '../../src/screens/profil/orang_form';
 import type { Reply } from '../support/fake_server';
 import { FORM_HEADERS, bodyPairs, ok, openOnStack } from './profil_support';
 
@@ -56,7 +57,7 @@ async function save(state: DataOrangtuaPageState) {
   await vi.runAllTimersAsync();
 }
 
-const flagged = (p: DataPihak) =>
+const flagged = (p: DataOrang) =>
   Object.entries({
     nama: p.nama,
     agama: p.agama,

@@ -4,6 +4,7 @@ import { DataPrestasiPageState } from '../../src/screens/profil/data_prestasi';
 import { validasiNilai } from '../../src/screens/profil/nilai_rapot';
 import { pickedImage } from '../support/fake_picker';
 import type { MultipartPart, Reply } from '../support/fake_server';
+import { MemoryDrafts } from '../../src/platform/drafts';
 import { makeTestApp, type TestApp } from '../support/test_app';
 
 const SAVE = 'POST /api/pendaftar/prestasi';
@@ -78,12 +79,14 @@ interface Open {
   pages?: string[];
   mapel?: unknown[];
   bidang?: Reply;
+  /** The tab's drafts from before a reload. */
+  drafts?: MemoryDrafts;
 }
 
 async function openForm(
   options: Open = {},
 ): Promise<{ app: TestApp; state: DataPrestasiPageState }> {
-  const app = makeTestApp({ token: 'tok-7' });
+  const app = makeTestApp({ token: 'tok-7', drafts: options.drafts });
   app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
   app.server.always('GET /api/pendaftar/identitas', ok({ status: 0, status_pendaftar: 0 }));
   app.server.reply('GET /api/pendaftar/ref/bidang-prestasi', options.bidang ?? ok(BIDANG));
@@ -298,6 +301,41 @@ describe('achievements form, what shows', () => {
   });
 });
 
+describe('achievements form across a reload of the page', () => {
+  it('keeps the bidang, the classification, the achievement and the date', async () => {
+    const first = await openForm();
+    pilih(first.state, 1, [1, 2, 1]);
+    first.state.pilihPrestasi(prestasi(12));
+    first.state.pilihTanggal('2023-05-05');
+    const { state } = await openForm({ drafts: first.app.drafts });
+    expect([
+      state.bidang,
+      state.jenis,
+      state.statusPenyelenggara,
+      state.tingkatWilayah,
+      state.prestasiDipilih?.prestasi,
+      state.tanggalBerkas,
+    ]).toEqual([1, 1, 2, 1, 'Juara 2 OSN IPA Kabupaten', '2023-05-05']);
+    expect(state.terlihat).toMatchObject({ klasifikasi: true, prestasi: true, nilai: false });
+  });
+
+  it('keeps bidang 5, its semester and the six grades', async () => {
+    const first = await openForm();
+    await isiNilai(first.app, first.state, ['81', '82', '83', '84', '85', '86'], []);
+    const { state } = await openForm({ drafts: first.app.drafts });
+    expect([state.bidang, state.nilaiRapot.semester]).toEqual([5, 9]);
+    expect(state.nilaiRapot.mapel.map((m) => state.nilaiRapot.nilai(m))).toEqual([
+      '81',
+      '82',
+      '83',
+      '84',
+      '85',
+      '86',
+    ]);
+    expect(state.terlihat.nilai).toBe(true);
+  });
+});
+
 describe('achievements form, saving an achievement', () => {
   it('refuses with "Pilih prestasi" when nothing is chosen, with the error flags set', async () => {
     const { app, state } = await openForm();
@@ -375,31 +413,36 @@ describe('achievements form, saving an achievement', () => {
     ['bidang 2 dated too late', 2, '2024-03-01', true],
     ['bidang 3 without a photo', 3, '', false],
     ['bidang 1 without a photo', 1, '2023-05-05', false],
-  ])('%s closes the progress and sends nothing', async (_name, bidang, tanggal, foto) => {
-    const { app, state } = await openForm();
-    pilih(state, bidang, bidang <= 2 ? [1, 1, 1] : undefined);
-    state.pilihPrestasi(prestasi(bidang === 3 ? 31 : 11));
-    state.pilihTanggal(tanggal);
-    if (foto) {
-      app.picker.willPick(pickedImage('s.jpg'));
-      await state.pilihFotoBerkas();
-    }
-    state.simpanButton();
-    await vi.runAllTimersAsync();
-    expect(app.server.requestsTo(SAVE)).toEqual([]);
-    expect(app.stack.names).toEqual([
-      '/home',
-      '/berkas',
-      '/detail_prestasi',
-      '/data_prestasi',
-      'dialog:alert',
-    ]);
-    const expected =
-      tanggal === '2024-03-01'
-        ? 'Tanggal Prestasi minimal harus enam bulan per tanggal 1 Juli 2024.'
-        : 'Isian belum lengkap';
-    expect(app.topDialogTitle()).toBe(expected);
-  });
+  ])(
+    '%s stops before any progress dialog and sends nothing',
+    async (_name, bidang, tanggal, foto) => {
+      const { app, state } = await openForm();
+      pilih(state, bidang, bidang <= 2 ? [1, 1, 1] : undefined);
+      state.pilihPrestasi(prestasi(bidang === 3 ? 31 : 11));
+      state.pilihTanggal(tanggal);
+      if (foto) {
+        app.picker.willPick(pickedImage('s.jpg'));
+        await state.pilihFotoBerkas();
+      }
+      state.simpanButton();
+      // Checked before the progress dialog: only the alert opens.
+      expect(app.dialogs().map((d) => d.spec.kind)).toEqual(['alert']);
+      await vi.runAllTimersAsync();
+      expect(app.server.requestsTo(SAVE)).toEqual([]);
+      expect(app.stack.names).toEqual([
+        '/home',
+        '/berkas',
+        '/detail_prestasi',
+        '/data_prestasi',
+        'dialog:alert',
+      ]);
+      const expected =
+        tanggal === '2024-03-01'
+          ? 'Tanggal Prestasi minimal harus enam bulan per tanggal 1 Juli 2024.'
+          : 'Isian belum lengkap';
+      expect(app.topDialogTitle()).toBe(expected);
+    },
+  );
 
   it.each([
     [
@@ -549,6 +592,8 @@ describe('report-card grades', () => {
     const { app, state } = await openForm({ mapel });
     await isiNilai(app, state, [], foto);
     state.simpanButton();
+    // Checked before the progress dialog: only the alert opens.
+    expect(app.dialogs().map((d) => d.spec.kind)).toEqual(['alert']);
     await vi.runAllTimersAsync();
     expect(app.topAlert()).toEqual([
       'Belum lengkap',

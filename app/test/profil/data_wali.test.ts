@@ -45,7 +45,7 @@ afterEach(() => vi.useRealTimers());
 describe('guardian form', () => {
   it('sends the 11 fields in order with an empty hamlet and without the further guardian data', async () => {
     const { app, state } = await openForm();
-    expect(state.daerah.levels.map((l) => l.shown?.nama)).toEqual([
+    expect(state.wali.daerah.levels.map((l) => l.shown?.nama)).toEqual([
       'Jawa Timur',
       'Kabupaten Marindalu',
       'Kecamatan Utara',
@@ -73,10 +73,13 @@ describe('guardian form', () => {
   });
 
   it.each<[string, (s: DataWaliPageState) => void]>([
-    ['the postal code', (s) => s.kodePosWali.set('')],
-    ['the name', (s) => s.nama.set('')],
-    ['the mobile number', (s) => s.telp.set('')],
-    ['the village', (s) => s.daerah.levels[2]?.pick({ id: '350102', nama: 'Kecamatan Selatan' })],
+    ['the postal code', (s) => s.wali.kodePos.set('')],
+    ['the name', (s) => s.wali.nama.set('')],
+    ['the mobile number', (s) => s.wali.telp.set('')],
+    [
+      'the village',
+      (s) => s.wali.daerah.levels[2]?.pick({ id: '350102', nama: 'Kecamatan Selatan' }),
+    ],
   ])('does not send without %s', async (_n, change) => {
     const { app, state } = await openForm();
     change(state);
@@ -91,15 +94,15 @@ describe('guardian form', () => {
     state.submitButton();
     await vi.runAllTimersAsync();
     const fields = [
-      state.nama,
-      state.agama,
-      state.pekerjaan,
-      state.telp,
-      state.alamat,
-      state.kodePosWali,
+      state.wali.nama,
+      state.wali.agama,
+      state.wali.pekerjaan,
+      state.wali.telp,
+      state.wali.alamat,
+      state.wali.kodePos,
     ];
     expect(fields.map((f) => f.error)).toEqual([true, true, true, true, true, true]);
-    expect(state.daerah.levels[0]?.errorText).toBe('Provinsi tidak boleh kosong');
+    expect(state.wali.daerah.levels[0]?.errorText).toBe('Provinsi tidak boleh kosong');
   });
 
   it('closes the progress dialog one second after "Simpan", before the answer', async () => {

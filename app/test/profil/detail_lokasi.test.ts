@@ -11,6 +11,8 @@ async function openView(
   token: string | null = 'tok-3',
 ): Promise<{ app: TestApp; state: DetailLokasiPageState }> {
   const app = makeTestApp({ token: token ?? undefined });
+  // The route's login check asks for the identity first; the view's own load comes next.
+  answerLoginCheckFirst(app);
   app.server.reply(LOAD, reply);
   app.open('/home');
   app.open('/detail_sekolah_tujuan');
@@ -18,6 +20,11 @@ async function openView(
   state.start();
   await vi.runAllTimersAsync();
   return { app, state };
+}
+
+function answerLoginCheckFirst(app: TestApp): void {
+  app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+  app.server.reply(LOAD, { status: 200, body: { data: { status: 0, status_pendaftar: 0 } } });
 }
 
 const rows = (s: DetailLokasiPageState) => [
@@ -53,21 +60,24 @@ describe('home location view', () => {
         alamat_koordinat: 'Jalan Raya Sukamaju, Sukamaju,',
       }),
     );
-    expect(app.server.requests).toEqual([
-      {
-        method: 'GET',
-        path: '/api/pendaftar/identitas',
-        headers: { Authorization: 'Bearer tok-3' },
-        body: null,
-      },
-    ]);
+    // After the route's login check: the view's own load.
+    expect(app.server.requests.at(-1)).toEqual({
+      method: 'GET',
+      path: '/api/pendaftar/identitas',
+      headers: { Authorization: 'Bearer tok-3' },
+      body: null,
+    });
     expect(state.loading).toBe(false);
     expect(rows(state)).toEqual(['-6.9175', '107.0', 'Jalan Raya Sukamaju, Sukamaju,']);
   });
 
-  it('sends "Bearer " with nothing after it when no token is stored', async () => {
-    const { app } = await openView(withData(null), null);
-    expect(app.server.requests[0]?.headers).toEqual({ Authorization: 'Bearer ' });
+  it('sends nothing without a stored token and shows the landing screen', async () => {
+    const app = makeTestApp();
+    app.open('/home');
+    new DetailLokasiPageState(app.open('/detail_lokasi')).start();
+    await vi.runAllTimersAsync();
+    expect(app.server.requests).toEqual([]);
+    expect(app.stack.names).toEqual(['/utama']);
   });
 
   it.each([
@@ -121,6 +131,7 @@ describe('home location view', () => {
 
   it('ignores back while loading', async () => {
     const app = makeTestApp({ token: 'tok-3' });
+    answerLoginCheckFirst(app);
     app.server.reply(LOAD, 'hang');
     app.open('/home');
     new DetailLokasiPageState(app.open('/detail_lokasi')).start();

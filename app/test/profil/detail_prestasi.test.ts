@@ -158,15 +158,21 @@ describe('achievements view', () => {
     expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi']);
   });
 
-  it('says so when a delete is refused, and the lists stay', async () => {
+  it("says so, with the service's reason, when a delete is refused, and the lists stay", async () => {
     const { app, state } = await openView({ prestasi: ok([prestasi('4', 'Hafal 5 Juz')]) });
-    app.server.reply('DELETE /api/pendaftar/prestasi/4', { status: 404, body: { data: null } });
+    app.server.reply('DELETE /api/pendaftar/prestasi/4', {
+      status: 403,
+      body: {
+        data: null,
+        message: 'Data tidak dapat diubah karena pendaftaran sudah difinalisasi.',
+      },
+    });
     state.hapusButton({ daftar: 'prestasi', id: '4' });
     await vi.runAllTimersAsync();
     expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi', 'dialog:alert']);
     expect(app.topAlert()).toEqual([
       'Terjadi kesalahan',
-      'Terjadi kesalahan saat melakukan penghapusan data.',
+      'Terjadi kesalahan saat melakukan penghapusan data.\n\nData tidak dapat diubah karena pendaftaran sudah difinalisasi.',
     ]);
     expect(state.prestasi).toHaveLength(1);
   });

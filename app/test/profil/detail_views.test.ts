@@ -41,7 +41,6 @@ interface ViewCase {
   record: unknown;
   form: string;
   next: string;
-  loginCheck: boolean;
 }
 
 const VIEWS: ViewCase[] = [
@@ -52,7 +51,6 @@ const VIEWS: ViewCase[] = [
     record: IDENTITAS,
     form: '/data_siswa',
     next: '/detail_data_orang_tua',
-    loginCheck: true,
   },
   {
     route: '/detail_data_orang_tua',
@@ -61,7 +59,6 @@ const VIEWS: ViewCase[] = [
     record: ORANG_TUA,
     form: '/data_orang_tua',
     next: '/detail_data_wali',
-    loginCheck: true,
   },
   {
     route: '/detail_data_wali',
@@ -70,7 +67,6 @@ const VIEWS: ViewCase[] = [
     record: { nama: 'Paman Darto', agama: 1, pekerjaan: 'Pedagang', alamat: 'Jl. Pasar 2' },
     form: '/data_wali',
     next: '/detail_sekolah_asal',
-    loginCheck: false,
   },
 ];
 
@@ -98,7 +94,7 @@ async function openView<S extends ProfilViewState>(
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe.each(VIEWS)('the view $route', ({ route, get, make, record, form, next, loginCheck }) => {
+describe.each(VIEWS)('the view $route', ({ route, get, make, record, form, next }) => {
   it.each<[number | undefined, string | undefined, string]>([
     [0, 'jalur', 'buttons'],
     [4, 'jalur', 'buttons'],
@@ -122,7 +118,8 @@ describe.each(VIEWS)('the view $route', ({ route, get, make, record, form, next,
     const { app, state } = await openView(route, get, make, ok(record));
     expect(app.server.requestsTo(get).at(-1)?.headers).toEqual(AUTH);
     expect(app.server.requestsTo('GET /api/pendaftar/identitas').length).toBe(
-      (loginCheck ? 1 : 0) + (get === 'GET /api/pendaftar/identitas' ? 1 : 0),
+      // The route's login check, and the view's own load where it is the identity.
+      1 + (get === 'GET /api/pendaftar/identitas' ? 1 : 0),
     );
     expect(state.loading).toBe(false);
     state.suntingButton();

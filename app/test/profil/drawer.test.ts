@@ -43,7 +43,7 @@ describe('drawer header name', () => {
       await app.store.setString(key as StoreKey, value);
     }
     const state = new PeringkatPageState(app.open('/peringkat'));
-    state.start();
+    state.getData();
     expect(state.displayName).toBe(shown);
   });
 });

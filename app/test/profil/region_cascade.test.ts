@@ -170,7 +170,12 @@ describe('region cascade per form', () => {
     const siswa = new DataSiswaPageState(app.open('/data_siswa'));
     const ortu = new DataOrangtuaPageState(app.open('/data_orang_tua'));
     const wali = new DataWaliPageState(app.open('/data_wali'));
-    return { siswa: siswa.daerah, ayah: ortu.ayah.daerah, ibu: ortu.ibu.daerah, wali: wali.daerah };
+    return {
+      siswa: siswa.daerah,
+      ayah: ortu.ayah.daerah,
+      ibu: ortu.ibu.daerah,
+      wali: wali.wali.daerah,
+    };
   };
 
   it.each([

@@ -215,28 +215,16 @@ describe('destination school view', () => {
     expect(app.topAlert()?.[0]).toBe('Data belum lengkap');
   });
 
-  it('shows both alerts, one above the other, when both requests fail', async () => {
-    const { app, state } = await openView({
-      halaman: 'jalur',
-      identitas: { status: 500, body: {} },
-      sekolah: { status: 500, body: {} },
-    });
+  it('asks for no identity of its own: a refused school load shows its one alert', async () => {
+    const { app, state } = await openView({ halaman: 'jalur', sekolah: { status: 500, body: {} } });
+    // The one identity request is the route's login check.
+    expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(1);
     expect(app.dialogs().map((d) => d.spec.kind === 'alert' && d.spec.message)).toEqual([
-      'Terjadi kesalahan saat melakukan penarikan data siswa.',
       'Terjadi kesalahan saat melakukan penarikan data sekolah tujuan.',
     ]);
     expect([state.loading, state.muat.teksGagal]).toEqual([
       false,
       'Data sekolah tujuan belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
     ]);
-  });
-
-  it('shows the school even when only the identity check fails', async () => {
-    const { app, state } = await openView({
-      identitas: { status: 500, body: {} },
-      sekolah: saved({ nama: 'SMP X', npsn: '1' }),
-    });
-    expect(app.topAlert()?.[1]).toBe('Terjadi kesalahan saat melakukan penarikan data siswa.');
-    expect([state.loading, state.nama]).toEqual([false, 'SMP X']);
   });
 });

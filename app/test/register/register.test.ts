@@ -36,6 +36,24 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('registration form, fields', () => {
+  it('keeps the typed NISN, NIK and phone across a reload, over the NISN from the check', async () => {
+    const first = await openRegister('0099887766');
+    first.state.nisn.set('0011223344');
+    first.state.nik.set(NIK);
+    first.state.noHp.set('081312345678');
+    const app = makeTestApp({ drafts: first.app.drafts });
+    await app.store.setString('nisnSiswa', '0099887766');
+    app.open('/utama');
+    app.open('/cek_nisn');
+    const again = new RegisterPageState(app.open('/register'));
+    again.start();
+    expect([again.nisn.text, again.nik.text, again.noHp.text]).toEqual([
+      '0011223344',
+      NIK,
+      '081312345678',
+    ]);
+  });
+
   it.each([
     ['the NISN from the check', '0099887766', '0099887766'],
     ['an empty field without one', undefined, ''],

@@ -133,6 +133,8 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
         key: page.key,
         name,
         canPop: stack.current.filter((e) => e.kind === 'page').length > 1,
+        // The route's own guard, as the app runs it.
+        guard: routes.get(name)?.guard,
       });
     },
     dialogs,

@@ -1,4 +1,4 @@
-import { answerObject, OperationError } from '../../backend/backend';
+import { answerObject } from '../../backend/backend';
 import { decode, object, text, v } from '../../backend/decode';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { swatches, WideButton } from '../../widgets/buttons';
@@ -68,8 +68,7 @@ export class LoginPageState extends ScreenState {
       this.alert(LOGIN_TEXTS.salah);
       return;
     }
-    this.alert(LOGIN_TEXTS.gagal);
-    throw new OperationError('Gagal mengambil data');
+    this.failWith(LOGIN_TEXTS.gagal, answer);
   }
 
   async getDataSiswa(token: string): Promise<void> {
@@ -82,8 +81,7 @@ export class LoginPageState extends ScreenState {
       return;
     }
     // The dashboard has usually replaced this screen by now; then nothing is shown.
-    this.alert(LOGIN_TEXTS.identitas);
-    throw new OperationError('Gagal mengambil data');
+    this.failWith(LOGIN_TEXTS.identitas, answer);
   }
 }
 

@@ -1,4 +1,3 @@
-import { adaLogin } from '../../navigation/login_guard';
 import { useScreenState } from '../../navigation/screen_state';
 import { Identitas } from '../models/identitas';
 import { SekolahTujuanViewPage, SekolahTujuanViewState } from '../shared/sekolah_tujuan_view';
@@ -19,11 +18,7 @@ export function tujuanLanjut(opts: {
 export class DetailPindahSekolahTujuanState extends SekolahTujuanViewState {
   adaLokasi: boolean | undefined = undefined;
 
-  protected override initState(): void {
-    if (adaLogin(this.ctx)) super.initState();
-  }
-
-  protected identitasDimuat(data: unknown): void {
+  protected override identitasDimuat(data: unknown): void {
     const identitas = Identitas.fromData(data);
     this.setState(
       () => (this.adaLokasi = identitas?.latitude != null && identitas.longitude != null),

@@ -1,9 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { green, red } from '@mui/material/colors';
 import { answerObject } from '../../backend/backend';
-import { Constants } from '../../constants';
 import { FirstLoad } from '../../navigation/first_load';
-import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { BottomBar } from '../../widgets/bottom_bar';
@@ -55,14 +53,12 @@ export class HasilSeleksiPageState extends ScreenState {
   }
 
   protected override initState(): void {
-    if (!adaLogin(this.ctx)) return;
     this.ignoreBackWhile(() => this.isLoading);
     this.getData();
     this.launch(() => this.getDataSiswa());
   }
 
   getData(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     if (this.now.getTime() > HASIL_FINAL_SEJAK.getTime()) {
       this.setState(() => (this.labelHasil = HASIL_SELEKSI_TEXTS.final));
     }
@@ -162,11 +158,7 @@ export function HasilSeleksiPage({ title }: { title: string }) {
       title={title}
       bottomBar={loaded && state.bisaUbahSekolah ? suntingButton(state) : undefined}
     >
-      <FirstLoadBody
-        load={state.muat}
-        indicator={Constants.showLoadingDialog()}
-        onRetry={() => state.cobaLagi()}
-      >
+      <FirstLoadBody load={state.muat} onRetry={() => state.cobaLagi()}>
         <Box sx={{ pt: 1 }}>
           <DetailRows>
             <DetailItem

@@ -1,9 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { answerObject, type ApiAnswer } from '../../backend/backend';
-import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../navigation/first_load';
-import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { ColorButton, swatches } from '../../widgets/buttons';
@@ -99,16 +97,10 @@ export class PindahSekolahTujuanPageState extends ScreenState {
   }
 
   protected override initState(): void {
-    if (!adaLogin(this.ctx)) return;
     this.ignoreBackWhile(() => this.isLoading);
-    this.cekLogin();
     this.launch(() => this.getSekolahTujuanFirst());
     // Extra to the list: without it (another service, a failure) the list stays as it is.
     this.launchQuietly(() => this.getPerkiraan());
-  }
-
-  cekLogin(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
   }
 
   /** The schools with free places, and the current school and path they are measured against. */
@@ -283,11 +275,7 @@ export function PindahSekolahTujuanPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new PindahSekolahTujuanPageState(ctx));
   return (
     <Scaffold title={title}>
-      <FirstLoadBody
-        load={state.muat}
-        indicator={Constants.showLoadingDialog()}
-        onRetry={() => state.cobaLagi()}
-      >
+      <FirstLoadBody load={state.muat} onRetry={() => state.cobaLagi()}>
         <Box sx={{ px: 2, py: 3, width: '100%', maxWidth: 600, mx: 'auto' }}>
           <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, textAlign: 'center' }}>
             {PINDAH_SEKOLAH_TEXTS.judul}

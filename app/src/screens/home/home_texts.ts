@@ -27,12 +27,6 @@ export const HOME_TEXTS = {
     keluar: 'Keluar',
   },
   /** Our own bodies after a first load that ended without a status, above "Coba lagi". */
-  gagalMemuatBody: {
-    koneksi:
-      'Status pendaftaran anda belum dapat dimuat. Periksa koneksi internet anda, lalu coba lagi.',
-    lain: 'Status pendaftaran anda belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
-    kosong: 'Status pendaftaran anda belum tersedia. Silahkan coba lagi beberapa saat lagi.',
-  },
   mengunduh: (progress: number) => `Mengunduh bukti pendaftaran… ${progress}%`,
   unduhanLabel: 'Unduhan bukti pendaftaran',
 } as const;

@@ -14,10 +14,8 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { answerObject } from '../../backend/backend';
-import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../navigation/first_load';
-import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { FirstLoadBody } from '../../widgets/first_load_body';
@@ -91,8 +89,6 @@ export class PeringkatPageState extends ScreenState {
       return this.muat.loading;
     });
     this.getData();
-    if (!adaLogin(this.ctx)) return;
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.launch(() => this.getDataPeringkat());
   }
 
@@ -614,11 +610,7 @@ export function PeringkatPage({ title }: { title: string }) {
           {pilihanFields(state)}
           {state.adaPilihan && keterangan(state)}
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-            <FirstLoadBody
-              load={state.muat}
-              indicator={Constants.showLoadingDialog()}
-              onRetry={() => state.cobaLagi()}
-            >
+            <FirstLoadBody load={state.muat} onRetry={() => state.cobaLagi()}>
               {isiPeringkat(state)}
             </FirstLoadBody>
           </Box>

@@ -12,3 +12,16 @@ export const Jalur = {
   fromJson: (json: unknown): Jalur => decode(jalurSchema, json),
   listFromJson: (json: unknown): Jalur[] => decode(list(jalurSchema), json),
 };
+
+/** Path names by path id − 1, as the app names the paths of this admission year. */
+export const NAMA_JALUR: readonly string[] = [
+  'Zonasi',
+  'Afirmasi',
+  'Prestasi',
+  'Perpindahan Orangtua',
+];
+
+/** The name of a path by its id as decimal text; null for an id the app does not know. */
+export function namaJalur(id: string): string | null {
+  return /^\d+$/.test(id) ? (NAMA_JALUR[Number(id) - 1] ?? null) : null;
+}

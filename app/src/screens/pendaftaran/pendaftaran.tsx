@@ -1,11 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { answerObject } from '../../backend/backend';
-import { Constants } from '../../constants';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
-import { Jalur } from '../models/jalur';
+import { Jalur, namaJalur } from '../models/jalur';
 
 export const PENDAFTARAN_TEXTS = {
   gagal: {
@@ -20,17 +19,30 @@ export const PENDAFTARAN_TEXTS = {
 } as const;
 
 export class PendaftaranPageState extends ScreenState {
-  /** The chosen path; null while nothing is chosen. */
-  selected: Jalur | null = null;
+  // The pick as form fields (id and the name shown), so that a reload keeps it.
+  private readonly jalur = this.form.field('jalur');
+  private readonly jalurNama = this.form.field('jalur:nama');
   jalurError = false;
 
+  /** A path stored by an earlier "Lanjutkan" is shown as chosen, unless the applicant picked. */
   protected override initState(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
+    const stored = this.ctx.store.getString('jalur') ?? '';
+    const nama = namaJalur(stored);
+    if (nama === null) return;
+    this.setState(() => {
+      this.jalur.load(String(Number(stored)));
+      this.jalurNama.load(nama);
+    });
+  }
+
+  /** The chosen path; null while nothing is chosen. */
+  get selected(): Jalur | null {
+    return this.jalur.text === '' ? null : { id: this.jalur.text, nama: this.jalurNama.text };
   }
 
   /** The id of the chosen path as decimal text; "" while nothing is chosen. */
   get selectedJalur(): string {
-    return this.selected?.id ?? '';
+    return this.jalur.text;
   }
 
   /** Fetched afresh on every opening of the menu. */
@@ -45,7 +57,8 @@ export class PendaftaranPageState extends ScreenState {
   pilihJalur(jalur: Jalur): void {
     this.setState(() => {
       this.jalurError = false;
-      this.selected = jalur;
+      this.jalur.set(jalur.id);
+      this.jalurNama.set(jalur.nama);
     });
   }
 
@@ -57,17 +70,15 @@ export class PendaftaranPageState extends ScreenState {
     }
     const jalur = this.selectedJalur;
     const { navigator, store } = this.ctx;
-    const progress = navigator.showProgress();
     // On the next turn: the two writes are in the store's memory copy before the view reads them.
-    setTimeout(() => {
+    this.progressThenNavigate(0, () => {
       const written = Promise.all([
         store.setString('jalur', jalur),
         store.setString('halaman', 'jalur'),
       ]);
-      progress.close();
       navigator.push('/detail_data_siswa');
       this.launch(() => written);
-    }, 0);
+    });
   }
 }
 

@@ -39,8 +39,8 @@ export class PernyataanPageState extends ScreenState {
     this.cekLogin();
   }
 
+  /** The start-up step: the route's guard has started the login check; the path is read here. */
   cekLogin(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     const stored = this.ctx.store.getString('jalur');
     const jalur = stored !== undefined && /^\d+$/.test(stored) ? Number(stored) : null;
     this.setState(() => {
@@ -59,11 +59,7 @@ export class PernyataanPageState extends ScreenState {
       this.alert(PERNYATAAN_TEXTS.belumSetuju);
       return;
     }
-    const progress = this.ctx.navigator.showProgress();
-    setTimeout(() => {
-      progress.close();
-      if (this.isShown) this.ctx.navigator.push('/detail_all');
-    }, 0);
+    this.progressThenNavigate(0, () => this.ctx.navigator.push('/detail_all'));
   }
 }
 

@@ -1,7 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { answerObject } from '../../backend/backend';
 import { UPLOAD_TEXTS, UploadProgress } from '../../backend/upload';
-import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { sendPhotoUpload } from '../../navigation/photo_upload';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
@@ -80,7 +79,6 @@ export class DataLokasiPageState extends ScreenState {
   sekolahTujuan: { nama: string; titik: Titik } | null = null;
 
   protected override initState(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.launchQuietly(() => this.getSekolahTujuan());
   }
 
@@ -109,11 +107,10 @@ export class DataLokasiPageState extends ScreenState {
 
   /** "Ambil Lokasi Rumah Anda": a new fix and a new photo, side by side. */
   ambilLokasi(): void {
-    const progress = this.ctx.navigator.showProgress();
-    setTimeout(() => {
+    this.afterProgress(0, (progress) => {
       void this.getCurLocation(progress);
       void this._pickImage();
-    }, 0);
+    });
   }
 
   /** Only this step closes the progress dialog; the camera may still be open meanwhile. */
@@ -175,15 +172,21 @@ export class DataLokasiPageState extends ScreenState {
   }
 
   submitButton(): void {
-    const { latitude, longitude, alamat, fotoRumah } = this;
-    if (latitude === undefined || longitude === undefined || alamat === undefined || !fotoRumah) {
-      this.alert(SHARED_TEXTS.isianBelumLengkap);
-      return;
-    }
-    const lokasi: Lokasi = { latitude, longitude, alamat, foto: fotoRumah };
     const progress = new UploadProgress();
     this.submit({
-      check: () => lokasi,
+      check: (): Lokasi | null => {
+        const { latitude, longitude, alamat, fotoRumah } = this;
+        if (
+          latitude === undefined ||
+          longitude === undefined ||
+          alamat === undefined ||
+          !fotoRumah
+        ) {
+          this.alert(SHARED_TEXTS.isianBelumLengkap);
+          return null;
+        }
+        return { latitude, longitude, alamat, foto: fotoRumah };
+      },
       wait: 1000,
       progress,
       send: (values) => this.submitLokasiGambar(values, progress),

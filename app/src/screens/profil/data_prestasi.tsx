@@ -6,7 +6,6 @@ import {
   type ApiAnswer,
 } from '../../backend/backend';
 import { UPLOAD_TEXTS, UploadProgress, uploadPhotos } from '../../backend/upload';
-import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../navigation/first_load';
 import { sendPhotoUpload } from '../../navigation/photo_upload';
@@ -70,13 +69,12 @@ const PATH_SIMPAN = '/api/pendaftar/prestasi';
 
 /** What a press of "Simpan" sends, once its checks passed. */
 type Kiriman =
-  | { kind: 'nilai'; semester: number; entries: EntriNilai[]; enamFoto: boolean }
+  | { kind: 'nilai'; semester: number; entries: EntriNilai[] }
   | {
       kind: 'prestasi';
       bidang: number;
       prestasiId: string;
-      tanggal: string;
-      foto: PickedImage | null;
+      foto: PickedImage;
     };
 
 /** Which parts of the form show, by what is chosen. */
@@ -92,6 +90,9 @@ export interface Terlihat {
 }
 
 const berklasifikasi = (bidang: number | null) => bidang === 1 || bidang === 2;
+
+/** A picked code as its field keeps it (decimal text); "" is none. */
+const kode = (text: string): number | null => (/^\d+$/.test(text) ? Number(text) : null);
 
 // One share for the whole save: each subject's upload fills its own slice of it.
 class BagianProgress extends UploadProgress {
@@ -122,18 +123,44 @@ export class DataPrestasiPageState extends ScreenState {
   /** Lists whose last request failed; opening their selector asks again. */
   private readonly gagal = new Set<Referensi | 'prestasi'>();
 
-  bidang: number | null = null;
-  jenis: number | null = null;
-  tingkatWilayah: number | null = null;
-  statusPenyelenggara: number | null = null;
-  prestasiId: string | null = null;
-  prestasiNama: string | null = null;
-  tanggalBerkas = '';
+  // Every pick is a form field, so that a reload of the page keeps what was picked (the photo
+  // aside: a picture does not outlive the page).
+  private readonly isian = {
+    bidang: this.form.field('bidang'),
+    jenis: this.form.field('jenis'),
+    tingkatWilayah: this.form.field('tingkat_wilayah'),
+    statusPenyelenggara: this.form.field('status_penyelenggara'),
+    prestasiId: this.form.field('prestasi'),
+    prestasiNama: this.form.field('prestasi:nama'),
+    tanggalBerkas: this.form.field('tanggal_berkas'),
+  };
   fotoBerkas: PickedImage | null = null;
   bidangError = false;
   prestasiError = false;
 
   readonly nilaiRapot = new NilaiRapot(this, this.form);
+
+  get bidang(): number | null {
+    return kode(this.isian.bidang.text);
+  }
+  get jenis(): number | null {
+    return kode(this.isian.jenis.text);
+  }
+  get tingkatWilayah(): number | null {
+    return kode(this.isian.tingkatWilayah.text);
+  }
+  get statusPenyelenggara(): number | null {
+    return kode(this.isian.statusPenyelenggara.text);
+  }
+  get prestasiId(): string | null {
+    return this.isian.prestasiId.text || null;
+  }
+  get prestasiNama(): string | null {
+    return this.isian.prestasiId.text ? this.isian.prestasiNama.text : null;
+  }
+  get tanggalBerkas(): string {
+    return this.isian.tanggalBerkas.text;
+  }
 
   get loading(): boolean {
     return this.muat.loading;
@@ -141,7 +168,6 @@ export class DataPrestasiPageState extends ScreenState {
 
   protected override initState(): void {
     this.ignoreBackWhile(() => this.loading);
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     for (const nama of ['Bidang', 'Jenis', 'Tingkat Wilayah', 'Status Penyelenggara'] as const) {
       this.launchQuietly(() => this.getReferensi(nama));
     }
@@ -264,24 +290,26 @@ export class DataPrestasiPageState extends ScreenState {
 
   /** Choosing clears the bidang error; a new bidang also clears the classification and semester. */
   pilih(nama: NamaReferensi, item: RefPrestasi): void {
+    const { isian } = this;
+    const id = String(item.id);
     this.setState(() => {
       this.bidangError = false;
       switch (nama) {
         case 'Bidang':
-          this.bidang = item.id;
-          this.jenis = null;
-          this.tingkatWilayah = null;
-          this.statusPenyelenggara = null;
+          isian.bidang.set(id);
+          isian.jenis.set('');
+          isian.tingkatWilayah.set('');
+          isian.statusPenyelenggara.set('');
           this.nilaiRapot.hapusSemester();
           break;
         case 'Jenis':
-          this.jenis = item.id;
+          isian.jenis.set(id);
           break;
         case 'Status Penyelenggara':
-          this.statusPenyelenggara = item.id;
+          isian.statusPenyelenggara.set(id);
           break;
         case 'Tingkat Wilayah':
-          this.tingkatWilayah = item.id;
+          isian.tingkatWilayah.set(id);
           break;
       }
     });
@@ -305,14 +333,14 @@ export class DataPrestasiPageState extends ScreenState {
 
   pilihPrestasi(prestasi: Prestasi): void {
     this.setState(() => {
-      this.prestasiId = String(prestasi.id);
-      this.prestasiNama = prestasi.prestasi;
+      this.isian.prestasiId.set(String(prestasi.id));
+      this.isian.prestasiNama.set(prestasi.prestasi);
       this.prestasiError = false;
     });
   }
 
   pilihTanggal(text: string): void {
-    this.setState(() => (this.tanggalBerkas = text));
+    this.isian.tanggalBerkas.set(text);
   }
 
   /** "Upload Berkas": one image from the gallery; a cancel keeps the earlier one. */
@@ -345,7 +373,7 @@ export class DataPrestasiPageState extends ScreenState {
       send: (kiriman, handle) =>
         kiriman.kind === 'nilai'
           ? this.kirimNilai(kiriman, handle, progress)
-          : this.kirimPrestasi(kiriman, handle, progress),
+          : this.kirimPrestasi(kiriman, progress),
     });
   }
 
@@ -362,22 +390,29 @@ export class DataPrestasiPageState extends ScreenState {
         this.alert(NILAI_TEXTS.salah);
         return null;
       }
-      return {
-        kind: 'nilai',
-        semester: nilai.semester,
-        entries: nilai.entries(),
-        enamFoto: nilai.enamFoto,
-      };
+      if (!nilai.enamFoto) {
+        this.alert(NILAI_TEXTS.belumLengkap);
+        return null;
+      }
+      return { kind: 'nilai', semester: nilai.semester, entries: nilai.entries() };
     }
     if (this.bidang === null || this.prestasiId === null) {
       this.alert(PRESTASI_TEXTS.pilihPrestasi);
+      return null;
+    }
+    // The certificate's date rules (bidang 1 and 2) and its photo stop the save before any
+    // progress dialog opens.
+    const tolak = berklasifikasi(this.bidang)
+      ? DataPrestasiPageState.aturanTanggal(this.tanggalBerkas)
+      : null;
+    if (tolak || !this.fotoBerkas) {
+      this.alert(tolak ?? SHARED_TEXTS.isianBelumLengkap);
       return null;
     }
     return {
       kind: 'prestasi',
       bidang: this.bidang,
       prestasiId: this.prestasiId,
-      tanggal: this.tanggalBerkas,
       foto: this.fotoBerkas,
     };
   }
@@ -393,18 +428,8 @@ export class DataPrestasiPageState extends ScreenState {
 
   private async kirimPrestasi(
     kiriman: Extract<Kiriman, { kind: 'prestasi' }>,
-    handle: DialogHandle,
     progress: UploadProgress,
   ): Promise<void> {
-    const tolak = berklasifikasi(kiriman.bidang)
-      ? DataPrestasiPageState.aturanTanggal(kiriman.tanggal)
-      : null;
-    // Without a date or a photo there is nothing to check or send: say so, never hang.
-    if (tolak || !kiriman.foto) {
-      handle.close();
-      this.alert(tolak ?? SHARED_TEXTS.isianBelumLengkap);
-      return;
-    }
     await sendPhotoUpload(this, this.ctx, {
       path: PATH_SIMPAN,
       fields: [
@@ -436,11 +461,6 @@ export class DataPrestasiPageState extends ScreenState {
     handle: DialogHandle,
     progress: UploadProgress,
   ): Promise<void> {
-    if (!kiriman.enamFoto) {
-      handle.close();
-      this.alert(NILAI_TEXTS.belumLengkap);
-      return;
-    }
     const { entries, semester } = kiriman;
     const gagal: string[] = [];
     const catat = (entri: EntriNilai, texts: DialogTexts | null) => {
@@ -532,11 +552,7 @@ export function DataPrestasiPage({ title }: { title: string }) {
       title={title}
       bottomBar={<BottomBar actions={[{ label: 'Simpan', onPress: () => state.simpanButton() }]} />}
     >
-      <FirstLoadBody
-        load={state.muat}
-        indicator={Constants.showLoadingDialog()}
-        onRetry={() => state.cobaLagi()}
-      >
+      <FirstLoadBody load={state.muat} onRetry={() => state.cobaLagi()}>
         <Box sx={{ px: 2, pt: 2, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
           <FormHeading>{PRESTASI_TEXTS.judul}</FormHeading>
           <ReferensiSelector state={state} nama="Bidang" />

@@ -1,6 +1,5 @@
 import { Typography } from '@mui/material';
 import { answerObject, OperationError } from '../../backend/backend';
-import { Constants } from '../../constants';
 import { RegionCascade, type RegionLevel } from '../../navigation/region_cascade';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { FormPage } from '../../widgets/form_page';
@@ -39,7 +38,6 @@ export class DataSekolahAsalPageState extends ScreenState {
   readonly sekolah = new PilihanSekolah(this, (name) => this.form.field(name), 'sekolah_asal');
 
   protected override initState(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     // A district kept from before a reload lists its schools again.
     const kecamatan = this.daerah.get('kecamatan');
     if (kecamatan !== '') this.launchQuietly(() => this.getSekolahSd(kecamatan));
@@ -111,13 +109,12 @@ export class DataSekolahAsalPageState extends ScreenState {
   }
 
   submitButton(): void {
-    const chosen = this.sekolah.check();
-    if (!chosen) {
-      this.alert(SEKOLAH_ASAL_TEXTS.belumDipilih);
-      return;
-    }
     this.submit({
-      check: () => chosen,
+      check: () => {
+        const chosen = this.sekolah.check();
+        if (!chosen) this.alert(SEKOLAH_ASAL_TEXTS.belumDipilih);
+        return chosen;
+      },
       wait: 0,
       send: ({ id, npsn }) => this.submitSekolahAsal(id, npsn),
     });

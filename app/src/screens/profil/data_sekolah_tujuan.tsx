@@ -1,4 +1,3 @@
-import { Constants } from '../../constants';
 import { FirstLoad } from '../../navigation/first_load';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
@@ -30,7 +29,6 @@ export class DataSekolahTujuanPageState extends ScreenState {
 
   protected override initState(): void {
     this.ignoreBackWhile(() => this.muat.loading);
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.launch(() => this.getSekolah());
   }
 
@@ -53,13 +51,12 @@ export class DataSekolahTujuanPageState extends ScreenState {
 
   submitButton(): void {
     const jalur = this.ctx.store.getString('jalur');
-    const chosen = this.sekolah.check();
-    if (!chosen) {
-      this.alert(SEKOLAH_TUJUAN_TEXTS.belumDipilih);
-      return;
-    }
     this.submit({
-      check: () => chosen,
+      check: () => {
+        const chosen = this.sekolah.check();
+        if (!chosen) this.alert(SEKOLAH_TUJUAN_TEXTS.belumDipilih);
+        return chosen;
+      },
       wait: 0,
       send: ({ id }) => this.submitSekolahTujuan(id, jalur ?? ''),
     });
@@ -83,11 +80,7 @@ export function DataSekolahTujuanPage({ title }: { title: string }) {
   if (state.muat.loading || state.muat.teksGagal !== null) {
     return (
       <Scaffold title={title}>
-        <FirstLoadBody
-          load={state.muat}
-          indicator={Constants.showLoadingDialog()}
-          onRetry={() => state.cobaLagi()}
-        >
+        <FirstLoadBody load={state.muat} onRetry={() => state.cobaLagi()}>
           {null}
         </FirstLoadBody>
       </Scaffold>

@@ -1,5 +1,4 @@
 import type { FormFields } from '../../backend/backend';
-import { Constants } from '../../constants';
 import { savedDialog } from '../../navigation/profil_form';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { RegionCascade } from '../../navigation/region_cascade';
@@ -53,7 +52,6 @@ export class DataSiswaPageState extends ScreenState {
   });
 
   protected override initState(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.launch(() => this.getDataSiswa());
   }
 

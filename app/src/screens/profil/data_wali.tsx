@@ -1,17 +1,12 @@
 import type { FormFields } from '../../backend/backend';
-import { Constants } from '../../constants';
-import type { FormField } from '../../navigation/form_field';
 import { savedDialog } from '../../navigation/profil_form';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
-import { RegionCascade } from '../../navigation/region_cascade';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
-import { FieldInput } from '../../widgets/field_input';
-import { FixedSelect } from '../../widgets/fixed_select';
 import { FormPage } from '../../widgets/form_page';
-import { RegionCascadeFields } from '../../widgets/region_cascade';
-import { getDaerah, storedRegions } from '../models/daerah_models';
-import { Agama, pilihanKode, type Pilihan } from '../models/identitas';
+import { storedRegions } from '../models/daerah_models';
+import type { Pilihan } from '../models/identitas';
 import { Wali } from '../models/wali';
+import { DataOrang, OrangFields, type OrangBodyKey } from './orang_form';
 
 export const DATA_WALI_TEXTS = {
   // The service's own reason follows on a line of its own.
@@ -21,64 +16,40 @@ export const DATA_WALI_TEXTS = {
   },
 } as const;
 
+/** The guardian: one person with an address, under keys without a suffix. */
 export class DataWaliPageState extends ScreenState {
-  readonly nama = this.form.field('nama');
-  readonly agama = this.form.field('agama');
-  readonly pekerjaan = this.form.field('pekerjaan');
-  readonly telp = this.form.field('telp');
-  readonly alamat = this.form.field('alamat');
-  readonly kodePosWali = this.form.field('kode_pos');
-  readonly daerah = new RegionCascade(this, {
+  readonly wali = new DataOrang({
     field: (name) => this.form.field(name),
-    load: (path) => this.getDaerah(path),
-    hint: (label) => `${label} Wali`,
+    owner: this,
+    backend: this.ctx.backend,
+    keySuffix: '',
+    labelSuffix: '',
+    agama: { placeholder: 'Pilih agama wali', hint: 'Agama Wali' },
+    regionHint: (label) => `${label} Wali`,
     zeroIsUnpicked: true,
+    // A guardian is optional, but a saved one is complete: every field stops the save.
+    kodePosWajib: true,
   });
 
   protected override initState(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.launch(() => this.getDataWali());
-  }
-
-  getDaerah(path: string) {
-    return getDaerah(this.ctx.backend, path);
   }
 
   async getDataWali(): Promise<void> {
     const data = await this.fetchData('/api/pendaftar/wali', SHARED_TEXTS.gagalMenarik);
     const record = Wali.fromData(data);
     if (!record) return;
-    const regions = storedRegions(data);
-    this.setState(() => {
-      this.nama.load(record.nama ?? '');
-      this.agama.load(record.agama === null ? '' : String(record.agama));
-      this.pekerjaan.load(record.pekerjaan ?? '');
-      this.telp.load(record.telp ?? '');
-      this.alamat.load(record.alamat ?? '');
-      this.kodePosWali.load(record.kode_pos ?? '');
-      this.daerah.load(regions);
-    });
+    this.setState(() => this.wali.load(record, storedRegions(data)));
   }
 
   pilihAgama(item: Pilihan): void {
-    this.agama.set(String(item.id));
-    this.setState(() => (this.agama.error = false));
+    this.wali.pilihAgama(item);
   }
 
   submitButton(): void {
     this.submit({
       check: () => {
-        // A guardian is optional, but a saved one is complete: every field stops the save.
-        const lengkap = [
-          this.nama.take(),
-          this.pekerjaan.take(),
-          this.telp.take(),
-          this.alamat.take(),
-          this.kodePosWali.take(),
-          this.agama.take(),
-          this.daerah.validate(),
-        ];
-        if (!lengkap.every(Boolean)) {
+        if (!this.wali.check()) {
           this.alert(SHARED_TEXTS.isianBelumLengkap);
           return null;
         }
@@ -94,21 +65,21 @@ export class DataWaliPageState extends ScreenState {
     });
   }
 
+  /** The save's fields in the service's order; the hamlet is always sent empty. */
   body(): [string, string][] {
-    const d = this.daerah;
-    return [
-      ['nama', this.nama.value],
-      ['agama', this.agama.value],
-      ['pekerjaan', this.pekerjaan.value],
-      ['telp', this.telp.value],
-      ['alamat', this.alamat.value],
-      ['kode_pos', this.kodePosWali.value],
-      ['provinsi', d.get('provinsi')],
-      ['kabkot', d.get('kabkot')],
-      ['kecamatan', d.get('kecamatan')],
-      ['keldes', d.get('keldes')],
-      ['dusun', ''],
+    const keys: OrangBodyKey[] = [
+      'nama',
+      'agama',
+      'pekerjaan',
+      'telp',
+      'alamat',
+      'kode_pos',
+      'provinsi',
+      'kabkot',
+      'kecamatan',
+      'keldes',
     ];
+    return [...keys.map((key): [string, string] => [key, this.wali.value(key)]), ['dusun', '']];
   }
 
   async updateWali(body: FormFields): Promise<void> {
@@ -124,47 +95,9 @@ export class DataWaliPageState extends ScreenState {
 
 export function DataWaliPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DataWaliPageState(ctx));
-  const error = (field: FormField, text: string) => (field.error ? text : null);
   return (
     <FormPage title={title} heading="Data Wali" onSubmit={() => state.submitButton()}>
-      <FieldInput
-        label="Nama"
-        field={state.nama}
-        error={error(state.nama, 'Nama tidak boleh kosong')}
-      />
-      <FixedSelect
-        label="Agama"
-        hint="Agama Wali"
-        items={Agama}
-        value={pilihanKode(Agama, state.agama.text)}
-        placeholder="Pilih agama wali"
-        getName={(item) => item.nama}
-        getKey={(item) => item.id}
-        onPick={(item) => state.pilihAgama(item)}
-        error={error(state.agama, 'Agama tidak boleh kosong')}
-      />
-      <FieldInput
-        label="Pekerjaan"
-        field={state.pekerjaan}
-        error={error(state.pekerjaan, 'Pekerjaan tidak boleh kosong')}
-      />
-      <FieldInput
-        label="Nomor HP"
-        field={state.telp}
-        error={error(state.telp, 'Nomor HP tidak boleh kosong')}
-        autoComplete="off"
-      />
-      <FieldInput
-        label="Alamat"
-        field={state.alamat}
-        error={error(state.alamat, 'Alamat tidak boleh kosong')}
-      />
-      <RegionCascadeFields levels={state.daerah.levels} />
-      <FieldInput
-        label="Kode Pos"
-        field={state.kodePosWali}
-        error={error(state.kodePosWali, 'Kode Pos tidak boleh kosong')}
-      />
+      <OrangFields orang={state.wali} />
     </FormPage>
   );
 }

@@ -60,7 +60,6 @@ export interface EntriNilai {
 
 /** The state of the grade entry; the form that holds it redraws through `owner`. */
 export class NilaiRapot {
-  semester: number | null = null;
   semesterError = false;
   mapel: RefPrestasi[] = [];
   private readonly fields = new Map<string, FormField>();
@@ -72,10 +71,20 @@ export class NilaiRapot {
   /** (subject id, grade text) of every subject that passed the last check. */
   nilaiValid: Array<[string, string]> = [];
 
+  /** The semester as its field keeps it, so that a reload keeps the pick. */
+  private readonly semesterField: FormField;
+
   constructor(
     private readonly owner: { setState(change?: () => void): void },
     private readonly form: FieldSet,
-  ) {}
+  ) {
+    this.semesterField = form.field('semester');
+  }
+
+  get semester(): number | null {
+    const text = this.semesterField.text;
+    return /^\d+$/.test(text) ? Number(text) : null;
+  }
 
   /** The subject list arrived: every subject starts with an empty grade, valid. */
   setMapel(mapel: RefPrestasi[]): void {
@@ -96,14 +105,14 @@ export class NilaiRapot {
 
   pilihSemester(semester: number): void {
     this.owner.setState(() => {
-      this.semester = semester;
+      this.semesterField.set(String(semester));
       this.semesterError = false;
     });
   }
 
   /** Another bidang was chosen: the semester goes, grades and photos stay. */
   hapusSemester(): void {
-    this.semester = null;
+    this.semesterField.set('');
   }
 
   nilai(mapel: RefPrestasi): string {

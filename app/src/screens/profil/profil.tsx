@@ -15,7 +15,6 @@ import {
   type SvgIconProps,
 } from '@mui/material';
 import type { ComponentType } from 'react';
-import { Constants } from '../../constants';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { UserPicture } from '../../widgets/logo';
 import { Scaffold } from '../../widgets/scaffold';
@@ -67,7 +66,6 @@ export class ProfilState extends ScreenState {
    */
   async getData(): Promise<void> {
     const { store } = this.ctx;
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     this.nisn = store.getString('nisn');
     this.namaSiswa = store.getString('namaSiswa');
     const removed = store.containsKey('halaman') ? store.remove('halaman') : undefined;

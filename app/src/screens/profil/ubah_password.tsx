@@ -1,7 +1,5 @@
-import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import type { FormField } from '../../navigation/form_field';
-import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { FieldInput } from '../../widgets/field_input';
 import { FormPage } from '../../widgets/form_page';
@@ -60,11 +58,6 @@ export class UbahPasswordPageState extends ScreenState {
   readonly ulangi = this.form.field('ulangi_password', { secret: true });
   /** Each field's error text as the last submit found it. */
   salah: Record<Isian, string | null> = { lama: null, baru: null, ulangi: null };
-
-  protected override initState(): void {
-    if (!adaLogin(this.ctx)) return;
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
-  }
 
   errorText(isian: Isian): string | null {
     return this.fields[isian].error ? this.salah[isian] : null;

@@ -9,10 +9,8 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../navigation/first_load';
-import { adaLogin } from '../../navigation/login_guard';
 import { ScreenState, useScreenState } from '../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
 import { FirstLoadBody } from '../../widgets/first_load_body';
@@ -56,7 +54,6 @@ export class RiwayatPageState extends ScreenState {
   }
 
   protected override initState(): void {
-    if (!adaLogin(this.ctx)) return;
     this.ignoreBackWhile(() => this.isLoading);
     this.launch(() => this.getData());
     this.launch(() => this.getDataRiwayat());
@@ -67,7 +64,6 @@ export class RiwayatPageState extends ScreenState {
    * history show no sequence buttons.
    */
   async getData(): Promise<void> {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     const { store } = this.ctx;
     if (store.containsKey('halaman')) await store.remove('halaman');
   }
@@ -143,11 +139,7 @@ export function RiwayatPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new RiwayatPageState(ctx));
   return (
     <Scaffold title={title}>
-      <FirstLoadBody
-        load={state.muat}
-        indicator={Constants.showLoadingDialog()}
-        onRetry={() => state.cobaLagi()}
-      >
+      <FirstLoadBody load={state.muat} onRetry={() => state.cobaLagi()}>
         <RiwayatBody state={state} />
       </FirstLoadBody>
     </Scaffold>

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Constants } from '../../constants';
 import type { ProfilViewState } from '../../navigation/profil_view_state';
 import { viewBottomBar, type ViewBarMode } from '../../widgets/bottom_bar';
 import { DetailView } from '../../widgets/detail_view';
@@ -37,7 +36,6 @@ export function ProfilViewPage({
       title={title}
       firstLoad={{
         load: state.muat,
-        indicator: Constants.showLoadingDialog(),
         onRetry: () => state.cobaLagi(),
       }}
       bottomBar={viewBottomBar(

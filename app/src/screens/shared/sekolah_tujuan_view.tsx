@@ -1,5 +1,4 @@
 import { Box } from '@mui/material';
-import { Constants } from '../../constants';
 import type { ScreenContext } from '../../navigation/context';
 import { ProfilViewState } from '../../navigation/profil_view_state';
 import { SHARED_TEXTS } from '../../navigation/shared_texts';
@@ -11,7 +10,8 @@ import { ProfilViewPage } from './profil_view';
 /**
  * The saved destination school as a view, shared by the destination view of the registration
  * sequence and the same view under the change-of-school title: the page mode alone decides the
- * buttons, the identity is asked beside the school (its failure has its own dialog), and
+ * buttons, the identity is asked beside the school where a screen reads it (its failure has its
+ * own dialog), and
  * "Lanjutkan" is each screen's own.
  */
 export abstract class SekolahTujuanViewState extends ProfilViewState {
@@ -24,15 +24,9 @@ export abstract class SekolahTujuanViewState extends ProfilViewState {
 
   protected override initState(): void {
     super.initState();
-    this.getData();
-    this.launch(() => this.getDataSiswa());
+    // The identity is asked only by a screen that reads something of it.
+    if (this.perluIdentitas) this.launch(() => this.getDataSiswa());
     this.launch(() => this.getDataSekolahTujuan());
-  }
-
-  getData(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
-    const halaman = this.ctx.store.getString('halaman');
-    if (halaman !== undefined) this.setState(() => (this.halaman = halaman));
   }
 
   /** The identity request; what its answer steers is the screen's own. */
@@ -41,8 +35,10 @@ export abstract class SekolahTujuanViewState extends ProfilViewState {
     this.identitasDimuat(data);
   }
 
-  /** The identity answer's "data" has come (200). */
-  protected abstract identitasDimuat(data: unknown): void;
+  /** The identity answer's "data" has come (200); a screen that asks for it reads it here. */
+  protected identitasDimuat(data: unknown): void {
+    void data;
+  }
 
   getDataSekolahTujuan(): Promise<void> {
     return this.muat.run(async () => {
@@ -64,7 +60,7 @@ export abstract class SekolahTujuanViewState extends ProfilViewState {
     if (this.perluIdentitas) this.launch(() => this.getDataSiswa());
   }
 
-  /** The identity answer is still needed (a screen that reads it says so). */
+  /** The identity answer is (still) needed: a screen that reads it says so. */
   protected get perluIdentitas(): boolean {
     return false;
   }

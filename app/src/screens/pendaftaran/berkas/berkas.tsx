@@ -1,6 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
 import { answerObject, OperationError } from '../../../backend/backend';
-import { Constants } from '../../../constants';
 import { FirstLoad } from '../../../navigation/first_load';
 import { ScreenState, useScreenState } from '../../../navigation/screen_state';
 import { BottomBar } from '../../../widgets/bottom_bar';
@@ -68,7 +67,6 @@ export class BerkasPageState extends ScreenState {
   }
 
   async getData(): Promise<void> {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     const { store } = this.ctx;
     this.setState(() => {
       this.jalur = store.getString('jalur') ?? '';
@@ -156,11 +154,9 @@ export class BerkasPageState extends ScreenState {
       this.alert(BERKAS_TEXTS.belumLengkap);
       return;
     }
-    const progress = this.ctx.navigator.showProgress();
-    setTimeout(() => {
-      progress.close();
-      this.ctx.navigator.push(ruteBerikutnya(this.ctx.store.getString('jalur')));
-    }, 1000);
+    this.progressThenNavigate(1000, () =>
+      this.ctx.navigator.push(ruteBerikutnya(this.ctx.store.getString('jalur'))),
+    );
   }
 }
 
@@ -200,11 +196,7 @@ export function BerkasPage({ title }: { title: string }) {
         <BottomBar actions={[{ label: 'Lanjutkan', onPress: () => state.submitButton() }]} />
       }
     >
-      <FirstLoadBody
-        load={state.muat}
-        indicator={Constants.showLoadingDialog()}
-        onRetry={() => state.cobaLagi()}
-      >
+      <FirstLoadBody load={state.muat} onRetry={() => state.cobaLagi()}>
         <Box sx={{ px: 2, pt: 3, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
             {BERKAS_TEXTS.judul}

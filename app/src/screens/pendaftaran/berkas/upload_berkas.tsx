@@ -1,7 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { UPLOAD_TEXTS, UploadProgress } from '../../../backend/upload';
-import { Constants } from '../../../constants';
 import type { DialogTexts } from '../../../navigation/context';
 import { sendPhotoUpload } from '../../../navigation/photo_upload';
 import { SHARED_TEXTS } from '../../../navigation/shared_texts';
@@ -68,7 +67,8 @@ export class UploadBerkasPageState extends ScreenState {
   berkasId = '';
   namaDokumen = '';
   idBerkas = '';
-  tanggal = '';
+  /** The document's date as a form field, so that a reload keeps it (the picture cannot). */
+  private readonly tanggalField = this.form.field('tanggal');
   jalurBerkas: JalurBerkas[] = [];
   picked: PickedImage | null = null;
   /** Set by a "Simpan" without a date, for the field's error text. */
@@ -78,12 +78,15 @@ export class UploadBerkasPageState extends ScreenState {
     this.getData();
   }
 
+  get tanggal(): string {
+    return this.tanggalField.text;
+  }
+
   get isPicked(): boolean {
     return this.picked !== null;
   }
 
   getData(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     const { store } = this.ctx;
     const id = store.getString('idJalurBerkas');
     const jalur = store.getString('idJalur');
@@ -140,40 +143,40 @@ export class UploadBerkasPageState extends ScreenState {
   }
 
   pilihTanggal(text: string): void {
-    this.setState(() => {
-      this.tanggal = text;
-      if (text !== '') this.tanggalError = false;
-    });
+    this.tanggalField.set(text);
+    if (text !== '') this.setState(() => (this.tanggalError = false));
   }
 
   submitButton(): void {
-    const kind = this.idBerkas;
-    const picked = this.picked;
-    const dated = perluTanggal(kind);
-    this.setState(() => (this.tanggalError = dated && this.tanggal === ''));
-    if (!picked || (dated && this.tanggal === '')) {
-      this.alert(SHARED_TEXTS.isianBelumLengkap);
-      return;
-    }
-    const values = { picked, tanggal: dated ? this.tanggal : '' };
     const progress = new UploadProgress();
     this.submit({
-      check: () => values,
+      check: () => this.periksa(),
       wait: 1000,
       progress,
-      send: (taken) => {
-        if (dated) {
-          // The date rules come before the file check: a wrong date is reported first.
-          const ditolak = tanggalDitolak(kind, taken.tanggal, this.ctx.store.getString('jalur'));
-          if (ditolak) {
-            this.ctx.navigator.closeProgressDialogs();
-            this.alert(ditolak);
-            return Promise.resolve();
-          }
-        }
-        return this.submitBerkas(taken.picked, taken.tanggal, progress);
-      },
+      send: (taken) => this.submitBerkas(taken.picked, taken.tanggal, progress),
     });
+  }
+
+  /**
+   * The checks of "Simpan", in this order and before any progress: a picture, a date where the
+   * kind needs one, then the date rules (said before the file check).
+   */
+  private periksa(): { picked: PickedImage; tanggal: string } | null {
+    const picked = this.picked;
+    const dated = perluTanggal(this.idBerkas);
+    this.tanggalError = dated && this.tanggal === '';
+    if (!picked || this.tanggalError) {
+      this.alert(SHARED_TEXTS.isianBelumLengkap);
+      return null;
+    }
+    const tanggal = dated ? this.tanggal : '';
+    const jalur = this.ctx.store.getString('jalur');
+    const ditolak = dated ? tanggalDitolak(this.idBerkas, tanggal, jalur) : null;
+    if (ditolak) {
+      this.alert(ditolak);
+      return null;
+    }
+    return { picked, tanggal };
   }
 
   submitBerkas(image: PickedImage, tanggal: string, progress?: UploadProgress): Promise<void> {

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { answerObject } from '../../../backend/backend';
-import { Constants } from '../../../constants';
 import { FirstLoad } from '../../../navigation/first_load';
+import { readPageMode } from '../../../navigation/profil_view_state';
 import { SHARED_TEXTS } from '../../../navigation/shared_texts';
 import type { DialogHandle } from '../../../navigation/route_stack';
 import { ScreenState, useScreenState } from '../../../navigation/screen_state';
@@ -11,17 +11,11 @@ import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
 import { DetailView } from '../../../widgets/detail_view';
 import { barisIdentitas, Identitas } from '../../models/identitas';
 import { decimalText } from '../../models/lokasi';
-import { barisOrangTua, OrangTua } from '../../models/orang_tua';
+import { barisOrang } from '../../models/orang';
+import { OrangTua } from '../../models/orang_tua';
 import { decimalOf, SekolahTersimpan } from '../../models/sekolah_models';
-import { barisWali, Wali } from '../../models/wali';
-
-/** Path names by path id − 1. */
-export const NAMA_JALUR: readonly string[] = [
-  'Zonasi',
-  'Afirmasi',
-  'Prestasi',
-  'Perpindahan Orangtua',
-];
+import { Wali } from '../../models/wali';
+import { namaJalur } from '../../models/jalur';
 
 export const DETAIL_ALL_TEXTS = {
   konfirmasi: {
@@ -86,15 +80,13 @@ export class DetailAllPageState extends ScreenState {
   }
 
   getData(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     const { store } = this.ctx;
     const jalur = store.getString('jalur');
-    const halaman = store.getString('halaman');
+    const { halaman } = readPageMode(store);
     this.setState(() => {
       this.jalur = jalur;
-      this.namaJalur =
-        jalur && /^\d+$/.test(jalur) ? (NAMA_JALUR[Number(jalur) - 1] ?? null) : null;
-      if (halaman !== undefined) this.halaman = halaman;
+      this.namaJalur = namaJalur(jalur ?? '');
+      this.halaman = halaman;
     });
   }
 
@@ -179,15 +171,15 @@ export class DetailAllPageState extends ScreenState {
       },
       {
         judul: 'Data Ayah',
-        rows: barisOrangTua(this.orangTua, 'ayah'),
+        rows: barisOrang(this.orangTua?.ayah ?? null),
       },
       {
         judul: 'Data Ibu',
-        rows: barisOrangTua(this.orangTua, 'ibu'),
+        rows: barisOrang(this.orangTua?.ibu ?? null),
       },
       {
         judul: 'Data Wali',
-        rows: barisWali(this.wali),
+        rows: barisOrang(this.wali),
       },
       {
         judul: 'Data Sekolah Asal',
@@ -213,8 +205,7 @@ export class DetailAllPageState extends ScreenState {
 
   /** "Daftar": the progress dialog, and after one second the confirmation. */
   daftarButton(): void {
-    const progress = this.ctx.navigator.showProgress();
-    setTimeout(() => {
+    this.afterProgress(1000, (progress) => {
       const konfirmasi = this.showAlert({
         ...DETAIL_ALL_TEXTS.konfirmasi,
         backClosable: false,
@@ -236,7 +227,7 @@ export class DetailAllPageState extends ScreenState {
         ],
       });
       if (!konfirmasi) progress.close();
-    }, 1000);
+    });
   }
 
   async finalisasiData(konfirmasi: DialogHandle, progress: DialogHandle): Promise<void> {
@@ -283,7 +274,6 @@ export function DetailAllPage({ title }: { title: string }) {
       title={title}
       firstLoad={{
         load: state.muatSekolahTujuan,
-        indicator: Constants.showLoadingDialog(),
         onRetry: () => state.cobaLagi(),
       }}
       bottomBar={bottomBar}

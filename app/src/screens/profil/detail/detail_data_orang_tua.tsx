@@ -1,12 +1,12 @@
 import { Fragment } from 'react';
-import { Constants } from '../../../constants';
 import type { ScreenContext } from '../../../navigation/context';
 import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../../navigation/shared_texts';
 import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
 import type { Baris } from '../../models/identitas';
-import { barisOrangTua, OrangTua, PIHAK, type Pihak } from '../../models/orang_tua';
+import { barisOrang } from '../../models/orang';
+import { OrangTua, PIHAK, type Pihak } from '../../models/orang_tua';
 import { ProfilViewPage } from '../../shared/profil_view';
 
 const JUDUL: Record<Pihak, string> = { ayah: 'Data Ayah', ibu: 'Data Ibu' };
@@ -24,10 +24,7 @@ export class DetailDataOrangtuaPageState extends ProfilViewState {
     this.launch(() => this.getDataOrangtua());
   }
 
-  getData(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
-    this.readPageMode();
-  }
+  getData(): void {}
 
   getDataOrangtua(): Promise<void> {
     return this.muat.run(async () => {
@@ -43,7 +40,7 @@ export class DetailDataOrangtuaPageState extends ProfilViewState {
 
   /** One parent's rows; null shows "Kosong". */
   rows(p: Pihak): Baris[] {
-    return barisOrangTua(this.orangTua, p);
+    return barisOrang(this.orangTua?.[p] ?? null);
   }
 
   suntingButton(): void {

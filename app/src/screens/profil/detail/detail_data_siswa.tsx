@@ -1,5 +1,4 @@
 import type { ScreenContext } from '../../../navigation/context';
-import { Constants } from '../../../constants';
 import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../../navigation/shared_texts';
@@ -22,10 +21,7 @@ export class DetailDataSiswaPageState extends ProfilViewState {
     this.launch(() => this.getDataSiswa());
   }
 
-  getData(): void {
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
-    this.readPageMode();
-  }
+  getData(): void {}
 
   getDataSiswa(): Promise<void> {
     return this.muat.run(async () => {

@@ -5,7 +5,8 @@ import { useScreenState } from '../../../navigation/screen_state';
 import { SHARED_TEXTS } from '../../../navigation/shared_texts';
 import { DetailItems } from '../../../widgets/detail_row';
 import type { Baris } from '../../models/identitas';
-import { barisWali, Wali } from '../../models/wali';
+import { barisOrang } from '../../models/orang';
+import { Wali } from '../../models/wali';
 import { ProfilViewPage } from '../../shared/profil_view';
 
 export const WALI_BOLEH_KOSONG = '* Data Wali boleh kosong *';
@@ -19,8 +20,6 @@ export class DetailDataWaliPageState extends ProfilViewState {
 
   protected override initState(): void {
     super.initState();
-    // Unlike the other views, no login check here: the view before it has just made one.
-    this.readPageMode();
     this.launch(() => this.getDataWali());
   }
 
@@ -38,7 +37,7 @@ export class DetailDataWaliPageState extends ProfilViewState {
 
   /** Label and value of each row; null shows "Kosong". */
   get rows(): Baris[] {
-    return barisWali(this.wali);
+    return barisOrang(this.wali);
   }
 
   /** A guardian is optional: the view says so while none is stored. */

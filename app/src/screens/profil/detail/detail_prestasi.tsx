@@ -1,6 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { answerObject, NetworkError, OperationError } from '../../../backend/backend';
-import { Constants } from '../../../constants';
+import { answerObject, NetworkError } from '../../../backend/backend';
 import type { DialogTexts, ScreenContext } from '../../../navigation/context';
 import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
@@ -64,8 +63,6 @@ export class DetailPrestasiPageState extends ProfilViewState {
 
   protected override initState(): void {
     super.initState();
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
-    this.readPageMode();
     this.launch(() => this.getDaftar('prestasi'));
     this.launch(() => this.getDaftar('nilai'));
   }
@@ -143,8 +140,7 @@ export class DetailPrestasiPageState extends ProfilViewState {
     const answer = await this.ctx.backend.delete(path);
     if (answer.status !== 200) {
       progress.close();
-      this.alert(DETAIL_PRESTASI_TEXTS.gagalHapus);
-      throw new OperationError('Gagal mengambil data');
+      this.failWith(DETAIL_PRESTASI_TEXTS.gagalHapus, answer, 'Gagal mengupdate data');
     }
     answerObject(answer);
     try {

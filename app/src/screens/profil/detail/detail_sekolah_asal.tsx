@@ -1,4 +1,3 @@
-import { Constants } from '../../../constants';
 import type { ScreenContext } from '../../../navigation/context';
 import { ProfilViewState } from '../../../navigation/profil_view_state';
 import { useScreenState } from '../../../navigation/screen_state';
@@ -17,9 +16,7 @@ export class DetailSekolahAsalPageState extends ProfilViewState {
 
   protected override initState(): void {
     super.initState();
-    this.launchQuietly(() => Constants.cekLogin(this.ctx));
     // The status as stored now; the login check may refresh it a moment later.
-    this.readPageMode();
     this.launch(() => this.getSekolahAsal());
   }
 

@@ -2,9 +2,6 @@ import { useScreenState } from '../../../navigation/screen_state';
 import { SekolahTujuanViewPage, SekolahTujuanViewState } from '../../shared/sekolah_tujuan_view';
 
 export class DetailSekolahTujuanPageState extends SekolahTujuanViewState {
-  // Only the status counts: the view shows nothing of the record.
-  protected identitasDimuat(): void {}
-
   protected ruteLanjut(): string {
     return '/detail_lokasi';
   }

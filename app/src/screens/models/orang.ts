@@ -1,0 +1,46 @@
+import { code, decode, nullable, object, text, v } from '../../backend/decode';
+import { Agama, namaKode, type Baris } from './identitas';
+
+// A person with an address, as the parents' record (twice, "_ayah" and "_ibu") and the guardian's
+// record (no suffix) hold one: the same keys, read alike, shown in the same rows.
+
+const ENTRIES = {
+  nama: nullable(text),
+  agama: nullable(code),
+  pekerjaan: nullable(text),
+  telp: nullable(text),
+  alamat: nullable(text),
+  dusun: nullable(text),
+  kode_pos: nullable(text),
+};
+type OrangKey = keyof typeof ENTRIES;
+const KEYS = Object.keys(ENTRIES) as OrangKey[];
+
+/** One person; every key may be missing or null. The address's region is read beside it. */
+export type Orang = { [K in OrangKey]: v.InferOutput<(typeof ENTRIES)[K]> };
+
+/** The schema entries of one person under `suffix` ("_ayah" gives "nama_ayah", …). */
+export function orangEntries(suffix: string): Record<string, (typeof ENTRIES)[OrangKey]> {
+  return Object.fromEntries(KEYS.map((key) => [key + suffix, ENTRIES[key]]));
+}
+
+/** The person under `suffix` of a record that passed `orangEntries(suffix)`. */
+export function ambilOrang(record: Record<string, unknown>, suffix: string): Orang {
+  return Object.fromEntries(KEYS.map((key) => [key, record[key + suffix] ?? null])) as Orang;
+}
+
+/** A record of one person under `suffix`, or null; a key of the wrong type fails the record. */
+export function bacaOrang(data: unknown, suffix: string): Orang | null {
+  const record = decode(nullable(object(orangEntries(suffix))), data);
+  return record ? ambilOrang(record, suffix) : null;
+}
+
+/** A person's rows, as the parents' and the guardian's views and the summary show them. */
+export function barisOrang(o: Orang | null): Baris[] {
+  return [
+    ['Nama', o?.nama ?? null],
+    ['Agama', namaKode(Agama, o?.agama ?? null)],
+    ['Pekerjaan', o?.pekerjaan ?? null],
+    ['Alamat', o?.alamat ?? null],
+  ];
+}
