@@ -76,7 +76,10 @@ describe('backend conventions', () => {
   it('never writes the token or a password to the debug console', async () => {
     const lines: string[] = [];
     const { server, backend } = make('tok-SECRET', (line) => lines.push(line));
-    server.reply('POST /api/pendaftar/login', { status: 200, body: {} });
+    server.reply('POST /api/pendaftar/login', {
+      status: 200,
+      body: { data: { token: 'tok-SECRET-answer', userData: { id: 7 } }, message: 'Berhasil' },
+    });
     server.reply('GET /api/pendaftar/identitas', { status: 200, body: {} });
     await backend.postForm('/api/pendaftar/login', [
       ['username', 'u'],
@@ -86,5 +89,7 @@ describe('backend conventions', () => {
     expect(lines.length).toBeGreaterThanOrEqual(4);
     expect(lines.join('\n')).not.toMatch(/SECRET/);
     expect(lines.join('\n')).toContain('Bearer ***');
+    // The rest of the answer is still there to read.
+    expect(lines.join('\n')).toContain('"userData":{"id":7}');
   });
 });

@@ -200,7 +200,7 @@ export class Backend {
           : await this.options.fetch(url, init);
       const text = await response.text();
       const answer = readAnswer(response.status, text, response.headers.get('Retry-After'));
-      this.log(`← ${response.status} ${spec.method} ${url} ${text.slice(0, 2000)}`);
+      this.log(`← ${response.status} ${spec.method} ${url} ${maskAnswer(answer, text).slice(0, 2000)}`);
       return answer;
     } catch (error) {
       const kind: NetworkFailureKind = timedOut ? 'timeout' : 'offline';
@@ -261,6 +261,17 @@ function maskHeaders(headers: Record<string, string>): string {
   const shown = { ...headers };
   if (shown['Authorization']) shown['Authorization'] = 'Bearer ***';
   return JSON.stringify(shown);
+}
+
+// Keys whose values are credentials: the login answer carries the token in its "data".
+const SECRET_KEYS = new Set(['token', 'access_token', 'password']);
+
+/** The answer as the debug console may see it: every credential value replaced, at any depth. */
+export function maskAnswer(answer: ApiAnswer, text: string): string {
+  if (!answer.body) return text;
+  return JSON.stringify(answer.body, (key, value: unknown) =>
+    SECRET_KEYS.has(key.toLowerCase()) && value != null ? '***' : value,
+  );
 }
 
 function describeBody(body: RequestSpec['body']): string {
