@@ -200,7 +200,9 @@ export class Backend {
           : await this.options.fetch(url, init);
       const text = await response.text();
       const answer = readAnswer(response.status, text, response.headers.get('Retry-After'));
-      this.log(`← ${response.status} ${spec.method} ${url} ${maskAnswer(answer, text).slice(0, 2000)}`);
+      this.log(
+        `← ${response.status} ${spec.method} ${url} ${maskAnswer(answer, text).slice(0, 2000)}`,
+      );
       return answer;
     } catch (error) {
       const kind: NetworkFailureKind = timedOut ? 'timeout' : 'offline';
