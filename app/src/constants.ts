@@ -17,6 +17,8 @@ export class Constants {
     const answer = await ctx.backend.getPublic('/api/pendaftar/version');
     if (answer.status !== 200) return;
     const body = answerObject(answer);
+    // An unreadable answer says nothing about a newer version: it must not lock the app.
+    if (typeof body['version'] !== 'string') throw new AnswerFormatError('"version" bukan teks');
     if (body['version'] === ctx.settings.appVersion) return;
     const link = body['link'];
     ctx.navigator.showAlert({
@@ -70,7 +72,8 @@ export class Constants {
       await ctx.store.setInt('statusPendaftaran', kode.status_pendaftar);
       return;
     }
-    await Constants.logoutUser(ctx);
+    // Only a refused token ends the session; a busy or failing service leaves it alone.
+    if (answer.status === 401) await Constants.logoutUser(ctx);
   }
 
   static async logoutUser(ctx: ScreenContext): Promise<void> {

@@ -1,0 +1,232 @@
+import type { ScreenCase } from './fault_run';
+import { SplashPageState } from '../../src/screens/splash';
+import { UtamaPageState } from '../../src/screens/authentication/utama';
+import { LoginPageState } from '../../src/screens/authentication/login';
+import { CekNisnPageState } from '../../src/screens/register/cek_nisn';
+import { RegisterPageState } from '../../src/screens/register/register';
+import { HomePageState } from '../../src/screens/home/home';
+import { PeringkatPageState } from '../../src/screens/home/peringkat';
+import { ProfilState } from '../../src/screens/profil/profil';
+import { DetailDataSiswaPageState } from '../../src/screens/profil/detail/detail_data_siswa';
+import { DetailDataOrangtuaPageState } from '../../src/screens/profil/detail/detail_data_orang_tua';
+import { DetailDataWaliPageState } from '../../src/screens/profil/detail/detail_data_wali';
+import { DetailSekolahAsalPageState } from '../../src/screens/profil/detail/detail_sekolah_asal';
+import { DetailSekolahTujuanPageState } from '../../src/screens/profil/detail/detail_sekolah_tujuan';
+import { DetailLokasiPageState } from '../../src/screens/profil/detail/detail_lokasi';
+import { DetailPrestasiPageState } from '../../src/screens/profil/detail/detail_prestasi';
+import { PernyataanPageState } from '../../src/screens/pendaftaran/pernyataan';
+import { DetailAllPageState } from '../../src/screens/profil/detail/detail_all';
+import { DataSiswaPageState } from '../../src/screens/profil/data_siswa';
+import { DataOrangtuaPageState } from '../../src/screens/profil/data_orang_tua';
+import { DataWaliPageState } from '../../src/screens/profil/data_wali';
+import { BerkasPageState } from '../../src/screens/pendaftaran/berkas/berkas';
+import { DataSekolahAsalPageState } from '../../src/screens/profil/data_sekolah_asal';
+import { DataSekolahTujuanPageState } from '../../src/screens/profil/data_sekolah_tujuan';
+import { DataLokasiPageState } from '../../src/screens/profil/data_lokasi';
+import { DataPrestasiPageState } from '../../src/screens/profil/data_prestasi';
+import { PendaftaranPageState } from '../../src/screens/pendaftaran/pendaftaran';
+import { UploadBerkasPageState } from '../../src/screens/pendaftaran/berkas/upload_berkas';
+import { RiwayatPageState } from '../../src/screens/riwayat/riwayat';
+import { HasilSeleksiPageState } from '../../src/screens/hasil_seleksi/hasil_seleksi';
+import { DetailPindahSekolahTujuanState } from '../../src/screens/hasil_seleksi/detail_pindah_sekolah_tujuan';
+import { PindahSekolahTujuanPageState } from '../../src/screens/hasil_seleksi/pindah_sekolah_tujuan';
+
+// Every screen of the route table, one line each where it only loads; a screen with saves says
+// how the applicant starts each. A screen added later is one more entry.
+
+// Views and forms past the login check: the identity answer is only its background check there.
+const CHECK = ['GET /api/pendaftar/identitas'];
+const SEQ = { jalur: '1', halaman: 'jalur', idUser: '41' };
+
+const entry = <S extends import('../../src/navigation/screen_state').ScreenState>(
+  c: ScreenCase<S>,
+): ScreenCase => c as unknown as ScreenCase;
+
+export const SCREENS: ScreenCase[] = [
+  entry({ route: '/', below: [], make: (c) => new SplashPageState(c), exits: ['/utama', '/home'] }),
+  entry({ route: '/utama', below: [], make: (c) => new UtamaPageState(c), login: false }),
+  entry({ route: '/login', below: ['/utama'], make: (c) => new LoginPageState(c), login: false }),
+  entry({
+    route: '/cek_nisn',
+    below: ['/utama'],
+    make: (c) => new CekNisnPageState(c),
+    login: false,
+  }),
+  entry({
+    route: '/register',
+    below: ['/utama', '/cek_nisn'],
+    make: (c) => new RegisterPageState(c),
+    login: false,
+  }),
+  entry({ route: '/home', below: [], make: (c) => new HomePageState(c) }),
+  entry({
+    route: '/peringkat',
+    below: ['/home'],
+    make: (c) => new PeringkatPageState(c),
+    background: CHECK,
+  }),
+  entry({ route: '/profil', below: ['/home'], make: (c) => new ProfilState(c), background: CHECK }),
+  entry({
+    route: '/detail_data_siswa',
+    below: ['/home'],
+    make: (c) => new DetailDataSiswaPageState(c),
+    store: SEQ,
+  }),
+  entry({
+    route: '/detail_data_orang_tua',
+    below: ['/home'],
+    make: (c) => new DetailDataOrangtuaPageState(c),
+    store: SEQ,
+    background: CHECK,
+  }),
+  entry({
+    route: '/detail_data_wali',
+    below: ['/home'],
+    make: (c) => new DetailDataWaliPageState(c),
+    store: SEQ,
+    background: CHECK,
+  }),
+  entry({
+    route: '/detail_sekolah_asal',
+    below: ['/home'],
+    make: (c) => new DetailSekolahAsalPageState(c),
+    store: SEQ,
+    background: CHECK,
+  }),
+  entry({
+    route: '/detail_sekolah_tujuan',
+    below: ['/home'],
+    make: (c) => new DetailSekolahTujuanPageState(c),
+    store: SEQ,
+  }),
+  entry({
+    route: '/detail_lokasi',
+    below: ['/home'],
+    make: (c) => new DetailLokasiPageState(c),
+    store: SEQ,
+  }),
+  entry({
+    route: '/detail_prestasi',
+    below: ['/home'],
+    make: (c) => new DetailPrestasiPageState(c),
+    store: { ...SEQ, jalur: '3' },
+    background: CHECK,
+  }),
+  entry({
+    route: '/pernyataan',
+    below: ['/home'],
+    make: (c) => new PernyataanPageState(c),
+    store: SEQ,
+    background: CHECK,
+  }),
+  entry({
+    route: '/detail_all',
+    below: ['/home'],
+    make: (c) => new DetailAllPageState(c),
+    store: SEQ,
+  }),
+  entry({
+    route: '/data_siswa',
+    below: ['/home', '/detail_data_siswa'],
+    make: (c) => new DataSiswaPageState(c),
+    store: SEQ,
+  }),
+  entry({
+    route: '/data_orang_tua',
+    below: ['/home', '/detail_data_orang_tua'],
+    make: (c) => new DataOrangtuaPageState(c),
+    store: SEQ,
+    background: CHECK,
+  }),
+  entry({
+    route: '/data_wali',
+    below: ['/home', '/detail_data_wali'],
+    make: (c) => new DataWaliPageState(c),
+    store: SEQ,
+    background: CHECK,
+  }),
+  entry({
+    route: '/data_berkas',
+    below: ['/home'],
+    make: (c) => new BerkasPageState(c),
+    store: SEQ,
+    background: CHECK,
+  }),
+  entry({
+    route: '/data_sekolah_asal',
+    below: ['/home', '/detail_sekolah_asal'],
+    make: (c) => new DataSekolahAsalPageState(c),
+    store: SEQ,
+    background: CHECK,
+  }),
+  entry({
+    route: '/data_sekolah_tujuan',
+    below: ['/home', '/detail_sekolah_tujuan'],
+    make: (c) => new DataSekolahTujuanPageState(c),
+    store: SEQ,
+    background: CHECK,
+  }),
+  entry({
+    route: '/data_lokasi',
+    below: ['/home', '/detail_lokasi'],
+    make: (c) => new DataLokasiPageState(c),
+    store: SEQ,
+    background: CHECK,
+  }),
+  entry({
+    route: '/data_prestasi',
+    below: ['/home', '/detail_prestasi'],
+    make: (c) => new DataPrestasiPageState(c),
+    store: { ...SEQ, jalur: '3' },
+    background: CHECK,
+  }),
+  entry({
+    route: '/pendaftaran',
+    below: ['/home'],
+    make: (c) => new PendaftaranPageState(c),
+    background: CHECK,
+  }),
+  entry({
+    route: '/berkas',
+    below: ['/home', '/detail_lokasi'],
+    make: (c) => new BerkasPageState(c),
+    store: SEQ,
+    background: CHECK,
+  }),
+  entry({
+    route: '/upload_berkas',
+    below: ['/home', '/detail_lokasi', '/berkas'],
+    make: (c) => new UploadBerkasPageState(c),
+    store: {
+      ...SEQ,
+      idJalurBerkas: '7',
+      idJalur: '1',
+      namaJalurBerkas: 'Kartu Keluarga (KK)',
+      idBerkas: '4',
+    },
+    background: CHECK,
+  }),
+  entry({
+    route: '/riwayat',
+    below: ['/home'],
+    make: (c) => new RiwayatPageState(c),
+    background: CHECK,
+  }),
+  entry({
+    route: '/hasil_seleksi',
+    below: ['/home'],
+    make: (c) => new HasilSeleksiPageState(c),
+    background: CHECK,
+  }),
+  entry({
+    route: '/detail_pindah_sekolah_tujuan',
+    below: ['/home', '/hasil_seleksi'],
+    make: (c) => new DetailPindahSekolahTujuanState(c),
+  }),
+  entry({
+    route: '/pindah_sekolah_tujuan',
+    below: ['/home', '/hasil_seleksi'],
+    make: (c) => new PindahSekolahTujuanPageState(c),
+    background: CHECK,
+  }),
+];
