@@ -17,8 +17,11 @@ export class Constants {
     const answer = await ctx.backend.getPublic('/api/pendaftar/version');
     if (answer.status !== 200) return;
     const body = answerObject(answer);
-    // An unreadable answer says nothing about a newer version: it must not lock the app.
-    if (typeof body['version'] !== 'string') throw new AnswerFormatError('"version" bukan teks');
+    // A version of another type says nothing about a newer one: it must not lock the app.
+    const version = body['version'];
+    if (version != null && typeof version !== 'string') {
+      throw new AnswerFormatError('"version" bukan teks');
+    }
     if (body['version'] === ctx.settings.appVersion) return;
     const link = body['link'];
     ctx.navigator.showAlert({

@@ -110,7 +110,7 @@ describe('cekLogin', () => {
     expect(app.stack.names).toEqual(['/home']);
   });
 
-  it.each([401, 403, 500])(
+  it.each([401])(
     'on %i clears the store and shows the landing screen, dialogs included',
     async (status) => {
       const app = makeTestApp();
@@ -131,6 +131,23 @@ describe('cekLogin', () => {
       expect(app.secret.value).toBeNull();
     },
   );
+
+  // A busy or failing service says nothing about the token: the applicant stays logged in.
+  it.each([403, 429, 500, 503])('on %i keeps the session and the open pages', async (status) => {
+    const app = makeTestApp();
+    await app.store.setString('token', 'tok');
+    const ctx = app.open('/home');
+    app.open('/profil');
+    app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+    app.server.reply('GET /api/pendaftar/identitas', {
+      status,
+      body: { message: 'Sibuk' },
+      headers: { 'Retry-After': '5' },
+    });
+    await Constants.cekLogin(ctx);
+    expect(app.stack.names).toEqual(['/home', '/profil']);
+    expect(app.store.getString('token')).toBe('tok');
+  });
 
   it('sends no request when no token is stored', async () => {
     const app = makeTestApp();

@@ -51,6 +51,8 @@ export interface ScreenCase<S extends ScreenState = ScreenState> {
   saves?: SaveCase<S>[];
   /** Where the screen goes by design when its request fails (the splash: the landing screen). */
   exits?: string[];
+  /** The body names a failed load itself, with its own way to try again (no dialog by design). */
+  notice?: (state: S) => boolean;
 }
 
 export type Outcome =
@@ -58,6 +60,8 @@ export type Outcome =
   | 'keluar' // the service refused the token: logged out to the landing screen
   | 'diam' // a background request failed and the screen carries on
   | 'lanjut' // the screen moved on to where it leads on a failure
+  | 'pemberitahuan' // the body says the load failed and offers another try
+  | 'diterima' // the values of another type are ones the screen can read (or it reads none)
   | 'n/a' // the answer has no key the screen reads
   | 'galat' // an error escaped
   | 'macet' // a spinner (progress dialog or first load) with no way out
@@ -65,7 +69,19 @@ export type Outcome =
   | 'hilang' // something typed or picked is gone
   | 'kembali macet'; // back did not leave the screen
 
-export const GOOD: ReadonlySet<Outcome> = new Set(['dialog', 'keluar', 'diam', 'lanjut', 'n/a']);
+const GOOD: ReadonlySet<Outcome> = new Set([
+  'dialog',
+  'diam',
+  'lanjut',
+  'pemberitahuan',
+  'diterima',
+  'n/a',
+]);
+
+/** Only a refused token may end the session; every other fault must leave it alone. */
+export function isGood(outcome: Outcome, fault: FaultName): boolean {
+  return GOOD.has(outcome) || (outcome === 'keluar' && fault === '401');
+}
 
 const BACKGROUND = ['GET /api/pendaftar/version'];
 
@@ -225,7 +241,7 @@ export async function runCase<S extends ScreenState>(
     // Let a late rejection reach the listener.
     await vi.runAllTimersAsync();
     app.server.strays.length = 0;
-    return judge(screen, app, state, target, before, errors);
+    return judge(screen, app, state, target, fault, before, errors);
   } finally {
     process.off('unhandledRejection', onRejection);
     consoleError.mockRestore();
@@ -237,6 +253,7 @@ function judge<S extends ScreenState>(
   app: TestApp,
   state: S,
   target: { role: 'own' | 'background'; save?: SaveCase<S> },
+  fault: FaultName,
   before: string,
   errors: string[],
 ): CaseResult {
@@ -275,7 +292,16 @@ function judge<S extends ScreenState>(
   if (partsOf(state).loads.some((l) => l.loading)) {
     return { outcome: 'macet', detail: 'pemuatan pertama tanpa akhir setelah dialog' };
   }
-  const outcome: Outcome = dialog ? 'dialog' : target.role === 'background' ? 'diam' : 'kosong';
+  const noticed = screen.notice?.(state) || partsOf(state).loads.some((l) => l.gagal !== null);
+  const outcome: Outcome = dialog
+    ? 'dialog'
+    : target.role === 'background'
+      ? 'diam'
+      : noticed
+        ? 'pemberitahuan'
+        : fault === 'tipe salah' && !target.save
+          ? 'diterima'
+          : 'kosong';
   if (outcome === 'kosong') return { outcome, detail: 'tidak ada dialog' };
   const beneath = screen.below[screen.below.length - 1];
   if (beneath !== undefined) {

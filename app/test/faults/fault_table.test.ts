@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { routes } from '../../src/routes';
 import {
   FAULT_NAMES,
-  GOOD,
+  isGood,
   loadsOf,
   runCase,
   type CaseResult,
@@ -66,7 +66,7 @@ describe.each(SCREENS.map((s) => [s.route, s] as const))('%s', (_route, screen) 
       for (const fault of FAULT_NAMES) {
         const result = await runCase(screen, replies, target, fault);
         cells[fault] = result;
-        if (!GOOD.has(result.outcome)) {
+        if (!isGood(result.outcome, fault)) {
           bad.push(`${target.label} × ${fault}: ${result.outcome} ${result.detail ?? ''}`);
         }
       }

@@ -36,6 +36,14 @@ import { PindahSekolahTujuanPageState } from '../../src/screens/hasil_seleksi/pi
 
 // Views and forms past the login check: the identity answer is only its background check there.
 const CHECK = ['GET /api/pendaftar/identitas'];
+const PRESTASI_REFS = [
+  'bidang-prestasi',
+  'jenis-prestasi',
+  'tingkat-wilayah-prestasi',
+  'status-penyelenggara-prestasi',
+  'prestasi',
+  'mapel-nilai-rapot',
+].map((ref) => `GET /api/pendaftar/ref/${ref}`);
 const SEQ = { jalur: '1', halaman: 'jalur', idUser: '41' };
 
 const entry = <S extends import('../../src/navigation/screen_state').ScreenState>(
@@ -63,7 +71,7 @@ export const SCREENS: ScreenCase[] = [
     route: '/peringkat',
     below: ['/home'],
     make: (c) => new PeringkatPageState(c),
-    background: CHECK,
+    notice: (s) => s.gagalMemuat,
   }),
   entry({ route: '/profil', below: ['/home'], make: (c) => new ProfilState(c), background: CHECK }),
   entry({
@@ -151,6 +159,7 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new BerkasPageState(c),
     store: SEQ,
     background: CHECK,
+    notice: (s) => s.daftar === 'gagal',
   }),
   entry({
     route: '/data_sekolah_asal',
@@ -166,19 +175,21 @@ export const SCREENS: ScreenCase[] = [
     store: SEQ,
     background: CHECK,
   }),
+  // The destination school only adds the distance line; without it the line is left out.
   entry({
     route: '/data_lokasi',
     below: ['/home', '/detail_lokasi'],
     make: (c) => new DataLokasiPageState(c),
     store: SEQ,
-    background: CHECK,
+    background: [...CHECK, 'GET /api/pendaftar/sekolah-pilihan'],
   }),
+  // A reference list that failed is asked again when its selector opens.
   entry({
     route: '/data_prestasi',
     below: ['/home', '/detail_prestasi'],
     make: (c) => new DataPrestasiPageState(c),
     store: { ...SEQ, jalur: '3' },
-    background: CHECK,
+    background: [...CHECK, ...PRESTASI_REFS],
   }),
   entry({
     route: '/pendaftaran',
@@ -192,6 +203,7 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new BerkasPageState(c),
     store: SEQ,
     background: CHECK,
+    notice: (s) => s.daftar === 'gagal',
   }),
   entry({
     route: '/upload_berkas',
