@@ -179,6 +179,7 @@ export class Backend {
     this.log(`→ ${spec.method} ${url} ${maskHeaders(headers)} ${describeBody(spec.body)}`);
 
     const controller = new AbortController();
+    let answer: ApiAnswer;
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -199,11 +200,10 @@ export class Backend {
             })
           : await this.options.fetch(url, init);
       const text = await response.text();
-      const answer = readAnswer(response.status, text, response.headers.get('Retry-After'));
+      answer = readAnswer(response.status, text, response.headers.get('Retry-After'));
       this.log(
         `← ${response.status} ${spec.method} ${url} ${maskAnswer(answer, text).slice(0, 2000)}`,
       );
-      return answer;
     } catch (error) {
       const kind: NetworkFailureKind = timedOut ? 'timeout' : 'offline';
       this.log(`× ${spec.method} ${url} ${kind} ${String(error)}`);
@@ -211,6 +211,12 @@ export class Backend {
     } finally {
       clearTimeout(timer);
     }
+    // Success that cannot be read is no success (a proxy's page, a cut-off body): the screen says
+    // the answer was unreadable instead of reporting a save that may not have happened.
+    if (answer.status >= 200 && answer.status < 300 && !answer.body) {
+      throw new AnswerFormatError('Jawaban layanan bukan objek JSON');
+    }
+    return answer;
   }
 
   private log(line: string): void {

@@ -67,7 +67,8 @@ export type Outcome =
   | 'macet' // a spinner (progress dialog or first load) with no way out
   | 'kosong' // no page of the screen and no dialog: a blank screen
   | 'hilang' // something typed or picked is gone
-  | 'kembali macet'; // back did not leave the screen
+  | 'kembali macet' // back did not leave the screen
+  | 'tak terkirim'; // the save never sent its request (the case sets up too little)
 
 const GOOD: ReadonlySet<Outcome> = new Set([
   'dialog',
@@ -235,6 +236,10 @@ export async function runCase<S extends ScreenState>(
       await target.save.act(state, app);
       before = keptOf(state, target.save);
       await vi.runAllTimersAsync();
+      // A save that stopped at its own checks proves nothing about the fault.
+      if (app.server.requestsTo(target.route).length === 0) {
+        return { outcome: 'tak terkirim', detail: app.topAlert()?.join(': ') ?? '' };
+      }
     } else {
       before = keptOf(state);
     }

@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+import { pickedImage } from '../support/fake_picker';
 import type { ScreenCase } from './fault_run';
 import { SplashPageState } from '../../src/screens/splash';
 import { UtamaPageState } from '../../src/screens/authentication/utama';
@@ -53,18 +55,53 @@ const entry = <S extends import('../../src/navigation/screen_state').ScreenState
 export const SCREENS: ScreenCase[] = [
   entry({ route: '/', below: [], make: (c) => new SplashPageState(c), exits: ['/utama', '/home'] }),
   entry({ route: '/utama', below: [], make: (c) => new UtamaPageState(c), login: false }),
-  entry({ route: '/login', below: ['/utama'], make: (c) => new LoginPageState(c), login: false }),
+  entry({
+    route: '/login',
+    below: ['/utama'],
+    make: (c) => new LoginPageState(c),
+    login: false,
+    saves: [
+      {
+        route: 'POST /api/pendaftar/login',
+        act: (s) => {
+          s.username.set('3501010101010001');
+          s.password.set('rahasia');
+          s.submitButton();
+        },
+      },
+    ],
+  }),
   entry({
     route: '/cek_nisn',
     below: ['/utama'],
     make: (c) => new CekNisnPageState(c),
     login: false,
+    saves: [
+      {
+        route: 'POST /api/pendaftar/cek-nisn',
+        act: (s) => {
+          s.nisn.set('0012345678');
+          s.submitButton();
+        },
+      },
+    ],
   }),
   entry({
     route: '/register',
     below: ['/utama', '/cek_nisn'],
     make: (c) => new RegisterPageState(c),
     login: false,
+    saves: [
+      {
+        route: 'POST /api/pendaftar/register',
+        act: (s) => {
+          s.nisn.set('0012345678');
+          s.nik.set('3501010101010001');
+          s.noHp.set('081234567890');
+          s.submitButton();
+        },
+      },
+    ],
   }),
   entry({ route: '/home', below: [], make: (c) => new HomePageState(c) }),
   entry({
@@ -119,6 +156,16 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new DetailPrestasiPageState(c),
     store: { ...SEQ, jalur: '3' },
     background: CHECK,
+    saves: [
+      {
+        route: 'DELETE /api/pendaftar/prestasi/5',
+        act: (s) => s.hapusButton({ daftar: 'prestasi', id: '5' }),
+      },
+      {
+        route: 'DELETE /api/pendaftar/prestasi-nilai-rapot/8',
+        act: (s) => s.hapusButton({ daftar: 'nilai', semester: '8' }),
+      },
+    ],
   }),
   entry({
     route: '/pernyataan',
@@ -132,12 +179,24 @@ export const SCREENS: ScreenCase[] = [
     below: ['/home'],
     make: (c) => new DetailAllPageState(c),
     store: SEQ,
+    saves: [
+      {
+        route: 'POST /api/pendaftar/finalisasi',
+        act: async (s, app) => {
+          s.daftarButton();
+          await vi.advanceTimersByTimeAsync(1000);
+          app.press('OK');
+        },
+      },
+    ],
   }),
   entry({
     route: '/data_siswa',
     below: ['/home', '/detail_data_siswa'],
     make: (c) => new DataSiswaPageState(c),
     store: SEQ,
+    // The form opens filled from the stored record.
+    saves: [{ route: 'POST /api/pendaftar/identitas', act: (s) => s.submitButton() }],
   }),
   entry({
     route: '/data_orang_tua',
@@ -145,6 +204,8 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new DataOrangtuaPageState(c),
     store: SEQ,
     background: CHECK,
+    // The form opens filled from the stored record.
+    saves: [{ route: 'POST /api/pendaftar/orang-tua', act: (s) => s.submitButton() }],
   }),
   entry({
     route: '/data_wali',
@@ -152,6 +213,8 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new DataWaliPageState(c),
     store: SEQ,
     background: CHECK,
+    // The form opens filled from the stored record.
+    saves: [{ route: 'POST /api/pendaftar/wali', act: (s) => s.submitButton() }],
   }),
   entry({
     route: '/data_berkas',
@@ -174,6 +237,15 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new DataSekolahTujuanPageState(c),
     store: SEQ,
     background: CHECK,
+    saves: [
+      {
+        route: 'POST /api/pendaftar/sekolah-pilihan',
+        act: (s) => {
+          s.sekolah.pick({ id: '11', nama: 'SMP NEGERI 1 MARINDALU', npsn: '20299101' });
+          s.submitButton();
+        },
+      },
+    ],
   }),
   // The destination school only adds the distance line; without it the line is left out.
   entry({
@@ -217,6 +289,18 @@ export const SCREENS: ScreenCase[] = [
       idBerkas: '4',
     },
     background: CHECK,
+    saves: [
+      {
+        route: 'POST /api/pendaftar/upload-berkas',
+        act: async (s, app) => {
+          app.picker.willPick(pickedImage('kk.jpg', 5000));
+          await s._pickImage();
+          s.pilihTanggal('2023-01-02');
+          s.submitButton();
+        },
+        kept: (s) => [s.picked?.name, s.tanggal],
+      },
+    ],
   }),
   entry({
     route: '/riwayat',
@@ -240,5 +324,15 @@ export const SCREENS: ScreenCase[] = [
     below: ['/home', '/hasil_seleksi'],
     make: (c) => new PindahSekolahTujuanPageState(c),
     background: CHECK,
+    saves: [
+      {
+        route: 'POST /api/pendaftar/ganti-sekolah',
+        act: (s, app) => {
+          s.pilihSekolah({ sekolah: '12', nama: 'SMP NEGERI 2 MARINDALU' });
+          s.submitButton();
+          app.press('OK');
+        },
+      },
+    ],
   }),
 ];
