@@ -144,9 +144,11 @@ describe('home dashboard', () => {
     await service.operator(['status', KEDUA.nisn, '3']);
     await logIn(page, KEDUA.nik);
     const home = visibleRoute(page, '/home');
-    // A slow link, so that the progress can be seen before the file arrives.
+    // The file is held back until the progress has been seen, as on a slow link.
+    let release = () => {};
+    const seen = new Promise<void>((done) => (release = done));
     await page.route('**/api/pendaftar/bukti-pendaftaran', async (route) => {
-      await new Promise((done) => setTimeout(done, 1500));
+      await seen;
       await route.continue();
     });
     const [first] = await Promise.all([
@@ -156,6 +158,7 @@ describe('home dashboard', () => {
         await home.getByText(/Mengunduh bukti pendaftaran… \d+%/).waitFor();
         expect(await page.getByRole('dialog', { name: 'File telah tersimpan.' }).count()).toBe(0);
         await screenshot(page, 'home-unduh-berjalan');
+        release();
       })(),
     ]);
     const firstName = await expectPdf(first);
