@@ -1,4 +1,6 @@
 import { vi } from 'vitest';
+import { placemark } from '../support/fake_geocoder';
+import { fix } from '../support/fake_location';
 import { pickedImage } from '../support/fake_picker';
 import type { ScreenCase } from './fault_run';
 import { SplashPageState } from '../../src/screens/splash';
@@ -254,6 +256,21 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new DataLokasiPageState(c),
     store: SEQ,
     background: [...CHECK, 'GET /api/pendaftar/sekolah-pilihan'],
+    saves: [
+      {
+        route: 'POST /api/pendaftar/koordinat-rumah',
+        act: async (s, app) => {
+          app.location.willFix(fix(-6.9175, 107.0, 12.5));
+          app.picker.willPick(pickedImage('rumah.jpg', 300_000));
+          app.geocoder.willAnswer([placemark({ street: 'Jalan Melati 4', locality: 'Marindalu' })]);
+          s.ambilLokasi();
+          await vi.runAllTimersAsync();
+          s.submitButton();
+        },
+        kept: (s) =>
+          JSON.stringify(s, (key, value: unknown) => (key === 'ctx' ? undefined : value)),
+      },
+    ],
   }),
   // A reference list that failed is asked again when its selector opens.
   entry({
