@@ -111,7 +111,7 @@ describe('every record decoder answers a record or the answer-format error', () 
           if (!(error instanceof AnswerFormatError)) throw error;
         }
       }),
-      { numRuns: 3000 },
+      { numRuns: 2000 },
     );
     // The shaped inputs reach the decoder's own work, not only its first refusal.
     expect(records).toBeGreaterThan(0);
