@@ -232,6 +232,25 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new DataSekolahAsalPageState(c),
     store: SEQ,
     background: CHECK,
+    saves: [
+      {
+        route: 'POST /api/pendaftar/sekolah-asal',
+        act: async (s) => {
+          const picks = [
+            { id: '35', nama: 'Jawa Timur' },
+            { id: '3501', nama: 'Kabupaten Marindalu' },
+            { id: '350101', nama: 'Kecamatan Utara' },
+          ];
+          for (const [i, level] of s.regionLevels.entries()) {
+            const item = picks[i];
+            if (item) level.pick(item);
+            await vi.runAllTimersAsync();
+          }
+          s.sekolah.pick({ id: '1', nama: 'SD NEGERI 1 MARINDALU', npsn: '20299201' });
+          s.submitButton();
+        },
+      },
+    ],
   }),
   entry({
     route: '/data_sekolah_tujuan',
