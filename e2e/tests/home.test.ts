@@ -81,7 +81,8 @@ describe('home dashboard', () => {
   ] as const)(
     'shows the banner for status %i: %s',
     async ([status, kind, background, text, who], { page, service }) => {
-      await service.operator(['status', who.nisn, String(status)]);
+      // The seed's second applicant is accepted already, through its own history.
+      if (who !== KEDUA) await service.operator(['status', who.nisn, String(status)]);
       await logIn(page, who.nik);
       const home = visibleRoute(page, '/home');
       expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe('Beranda');
@@ -141,7 +142,6 @@ describe('home dashboard', () => {
     page,
     service,
   }) => {
-    await service.operator(['status', KEDUA.nisn, '3']);
     await logIn(page, KEDUA.nik);
     const home = visibleRoute(page, '/home');
     // The file is held back until the progress has been seen, as on a slow link.
