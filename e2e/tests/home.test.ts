@@ -140,7 +140,6 @@ describe('home dashboard', () => {
 
   test('saves the proof as a PDF with its progress shown, and a second one under another name', async ({
     page,
-    service,
   }) => {
     await logIn(page, KEDUA.nik);
     const home = visibleRoute(page, '/home');
