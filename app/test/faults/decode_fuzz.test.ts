@@ -30,7 +30,7 @@ function near(schema: SchemaNode, depth = 0): fc.Arbitrary<unknown> {
   if (depth > 4) return anyJson;
   return fc.oneof(
     { weight: 1, arbitrary: anyJson },
-    { weight: 4, arbitrary: shaped(schema, depth) },
+    { weight: 9, arbitrary: shaped(schema, depth) },
   );
 }
 
@@ -45,7 +45,6 @@ function shaped(schema: SchemaNode, depth: number): fc.Arbitrary<unknown> {
         Object.fromEntries(
           Object.entries(schema.entries ?? {}).map(([key, entry]) => [key, near(entry, depth + 1)]),
         ),
-        { requiredKeys: [] },
       );
     case 'array':
       return fc.array(near(schema.item ?? {}, depth + 1), { maxLength: 4 });
@@ -64,7 +63,11 @@ function shaped(schema: SchemaNode, depth: number): fc.Arbitrary<unknown> {
         fc.constant(''),
       );
     case 'number':
-      return fc.oneof(fc.integer(), fc.double(), fc.constantFrom(0, -0, NaN, Infinity));
+      return fc.oneof(
+        { weight: 4, arbitrary: fc.integer() },
+        { weight: 1, arbitrary: fc.double() },
+        { weight: 1, arbitrary: fc.constantFrom(0, -0, NaN, Infinity) },
+      );
     default:
       return anyJson;
   }
