@@ -175,6 +175,8 @@ export interface Opened<S extends ScreenState> {
 export async function openScreen<S extends ScreenState>(
   screen: ScreenCase<S>,
   replies: Record<string, Reply>,
+  /** Runs once the screen has started and before any answer has come. */
+  meanwhile?: (state: S) => void,
 ): Promise<Opened<S>> {
   const login = screen.login ?? true;
   const app = makeTestApp({ ...(login && { token: 'tok-gangguan' }), store: screen.store ?? {} });
@@ -182,8 +184,15 @@ export async function openScreen<S extends ScreenState>(
   for (const name of screen.below) app.open(name);
   const state = screen.make(app.open(screen.route));
   state.start();
+  meanwhile?.(state);
   await vi.runAllTimersAsync();
   return { app, state };
+}
+
+/** The applicant types into every field while the screen still waits for its answers. */
+function typeEverywhere(state: ScreenState): string {
+  for (const field of partsOf(state).fields) field.set('12345');
+  return keptOf(state);
 }
 
 /** The requests a screen sends when it opens with good answers. */
@@ -229,7 +238,10 @@ export async function runCase<S extends ScreenState>(
   });
   try {
     const faulted = target.save ? replies : { ...replies, [target.route]: reply };
-    const { app, state } = await openScreen(screen, faulted);
+    let typed: string | null = null;
+    const { app, state } = await openScreen(screen, faulted, (opened) => {
+      if (!target.save) typed = typeEverywhere(opened);
+    });
     let before: string | null = null;
     if (target.save) {
       app.server.always(target.route, reply);
@@ -241,7 +253,8 @@ export async function runCase<S extends ScreenState>(
         return { outcome: 'tak terkirim', detail: app.topAlert()?.join(': ') ?? '' };
       }
     } else {
-      before = keptOf(state);
+      // What was typed before the broken answer came is still there after it.
+      before = typed ?? keptOf(state);
     }
     // Let a late rejection reach the listener.
     await vi.runAllTimersAsync();
