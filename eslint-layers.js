@@ -1,26 +1,38 @@
-// The client's layers, one direction only. A file may import its own layer or any layer listed
-// after it; a screen may import its own area, the records (screens/models) and the side drawer,
-// never another screen. Relative paths are resolved, so the check does not depend on how deep a
-// file sits, and dynamic imports are checked too.
+// The layers of the client and of the service, one direction only. A file may import its own
+// layer or any layer listed after it. Every file has a place: a new top-level file or folder is
+// reported until it gets one, so the order cannot grow holes. Relative paths are resolved, so the
+// check does not depend on how deep a file sits, and dynamic imports and re-exports count too.
 import path from 'node:path';
 
-const SRC = path.resolve(import.meta.dirname, 'app/src');
+const CLIENT_SRC = path.resolve(import.meta.dirname, 'app/src');
+const SERVICE_SRC = path.resolve(import.meta.dirname, 'service/src');
 
-// Top first. `entry`, `main` and `routes` wire everything together; `settings` and the images
-// sit under everything.
-const ORDER = [
+// Top first. The widget gallery and the pre-render build step use the whole app; `entry`, `main`
+// and `routes` wire it together. The update prompt reads the route stack but knows no screen; the
+// theme and the typeface draw nothing of ours; the start-up hand-over, the update offer,
+// `settings`, the start stylesheet and the images sit under everything.
+const CLIENT_ORDER = [
+  'widgets_gallery',
+  'prerender',
   'entry',
   'main',
+  'pwa_register',
   'routes',
   'screens',
   'constants',
+  'update_prompt',
   'models',
   'navigation',
   'widgets',
   'fields',
+  'theme',
+  'fonts',
   'backend',
   'platform',
+  'update_offer',
+  'start_handover',
   'settings',
+  'start',
   'assets',
 ];
 
@@ -30,51 +42,140 @@ const FIELDS = path.join('navigation', 'form_field');
 // Parts of screens/ that every screen shares.
 const SHARED_SCREEN_PARTS = new Set(['models', 'drawer', 'shared']);
 
-function place(file) {
-  const rel = path.relative(SRC, file);
-  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
-  if (rel.replace(/\.[^.]*$/, '') === FIELDS) return { layer: 'fields', area: null };
-  const [first, second] = rel.split(path.sep).map((part) => part.replace(/\.[^.]*$/, ''));
+// Top first: HTTP routes over the rules over the database; `errors` turns the rules' refusals
+// into HTTP answers, so it sits over them. `db/setup` migrates and seeds at
+// start-up, so it sits over the seed, which writes through the rules.
+const SERVICE_ORDER = [
+  'main',
+  'server',
+  'routes',
+  'security',
+  'operator',
+  'documents',
+  'setup',
+  'seed',
+  'auth',
+  'errors',
+  'rules',
+  'storage',
+  'db',
+  'config',
+];
+
+const DB_SETUP = path.join('db', 'setup');
+
+// The rules know no HTTP: they answer what is allowed, the routes turn that into an answer.
+const SERVICE_BANNED = { rules: ['fastify', '@fastify/'] };
+
+// Files allowed to break the ban for a while; none today.
+const SERVICE_BANNED_EXEMPT = new Set([]);
+
+const stem = (part) => part.replace(/\.[^.]*$/, '');
+
+function relativeTo(root, file) {
+  const rel = path.relative(root, file);
+  return rel.startsWith('..') || path.isAbsolute(rel) ? null : rel;
+}
+
+function clientPlace(file) {
+  const rel = relativeTo(CLIENT_SRC, file);
+  if (rel === null) return null;
+  if (stem(rel) === FIELDS) return { layer: 'fields', area: null, rel };
+  const [first, second] = rel.split(path.sep).map(stem);
   if (first === 'screens') {
-    return { layer: second === 'models' ? 'models' : 'screens', area: second };
+    return { layer: second === 'models' ? 'models' : 'screens', area: second, rel };
   }
-  return { layer: first, area: null };
+  return { layer: first, area: null, rel };
 }
 
-function breach(from, to) {
-  if (!ORDER.includes(from.layer) || !ORDER.includes(to.layer)) return null;
-  if (from.layer === 'screens' && to.layer === 'screens') {
-    if (from.area === to.area || SHARED_SCREEN_PARTS.has(to.area)) return null;
-    return 'a screen imports no other screen (shared parts go to widgets/ or screens/models/)';
-  }
-  if (ORDER.indexOf(to.layer) >= ORDER.indexOf(from.layer)) return null;
-  return `${from.layer}/ sits under ${to.layer}/ (order: ${ORDER.join(' → ')})`;
+function servicePlace(file) {
+  const rel = relativeTo(SERVICE_SRC, file);
+  if (rel === null) return null;
+  if (stem(rel) === DB_SETUP) return { layer: 'setup', area: null, rel };
+  return { layer: stem(rel.split(path.sep)[0]), area: null, rel };
 }
 
-const direction = {
-  meta: {
-    type: 'problem',
-    docs: { description: 'Imports follow the client layers in one direction only.' },
-    messages: { breach: "'{{source}}': {{why}}." },
-    schema: [],
+function orderBreach(order, from, to) {
+  if (order.indexOf(to.layer) >= order.indexOf(from.layer)) return null;
+  return `${from.layer}/ sits under ${to.layer}/ (order: ${order.join(' → ')})`;
+}
+
+const CLIENT = {
+  order: CLIENT_ORDER,
+  place: clientPlace,
+  breach(from, to) {
+    if (from.layer === 'screens' && to.layer === 'screens') {
+      if (from.area === to.area || SHARED_SCREEN_PARTS.has(to.area)) return null;
+      return 'a screen imports no other screen (shared parts go to widgets/ or screens/models/)';
+    }
+    return orderBreach(CLIENT_ORDER, from, to);
   },
-  create(context) {
-    const from = place(context.filename);
-    if (!from) return {};
-    const check = (node) => {
-      const source = node?.type === 'Literal' ? node.value : null;
-      if (typeof source !== 'string' || !source.startsWith('.')) return;
-      const to = place(path.resolve(path.dirname(context.filename), source));
-      const why = to && breach(from, to);
-      if (why) context.report({ node, messageId: 'breach', data: { source, why } });
-    };
-    return {
-      ImportDeclaration: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
-      ExportAllDeclaration: (node) => check(node.source),
-      ImportExpression: (node) => check(node.source),
-    };
+  banned: () => [],
+};
+
+const SERVICE = {
+  order: SERVICE_ORDER,
+  place: servicePlace,
+  breach: (from, to) => orderBreach(SERVICE_ORDER, from, to),
+  banned: (from) => (SERVICE_BANNED_EXEMPT.has(from.rel) ? [] : (SERVICE_BANNED[from.layer] ?? [])),
+};
+
+function directionRule(side, description) {
+  return {
+    meta: {
+      type: 'problem',
+      docs: { description },
+      messages: {
+        breach: "'{{source}}': {{why}}.",
+        unplaced: "'{{name}}' has no place in the layer order ({{order}}): give it one.",
+        banned: "'{{source}}': {{layer}}/ imports no {{source}}.",
+      },
+      schema: [],
+    },
+    create(context) {
+      const from = side.place(context.filename);
+      if (!from) return {};
+      const reportUnplaced = (node, place) =>
+        context.report({
+          node,
+          messageId: 'unplaced',
+          data: { name: place.layer, order: side.order.join(' → ') },
+        });
+      const check = (node) => {
+        const source = node?.type === 'Literal' ? node.value : null;
+        if (typeof source !== 'string') return;
+        if (!source.startsWith('.')) {
+          const banned = side.banned(from).some((p) => source === p || source.startsWith(p));
+          if (banned) {
+            context.report({ node, messageId: 'banned', data: { source, layer: from.layer } });
+          }
+          return;
+        }
+        const to = side.place(path.resolve(path.dirname(context.filename), source));
+        if (!to) return;
+        if (!side.order.includes(to.layer)) return reportUnplaced(node, to);
+        const why = side.breach(from, to);
+        if (why) context.report({ node, messageId: 'breach', data: { source, why } });
+      };
+      return {
+        Program: (node) => {
+          if (!side.order.includes(from.layer)) reportUnplaced(node, from);
+        },
+        ImportDeclaration: (node) => check(node.source),
+        ExportNamedDeclaration: (node) => check(node.source),
+        ExportAllDeclaration: (node) => check(node.source),
+        ImportExpression: (node) => check(node.source),
+      };
+    },
+  };
+}
+
+export const layers = {
+  rules: {
+    direction: directionRule(CLIENT, 'Imports follow the client layers in one direction only.'),
+    service: directionRule(SERVICE, 'Imports follow the service layers in one direction only.'),
   },
 };
 
-export const layers = { rules: { direction } };
+/** Where the rules look, for their own tests. */
+export const layerRoots = { client: CLIENT_SRC, service: SERVICE_SRC };

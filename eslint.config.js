@@ -34,4 +34,9 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    files: ['service/src/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/service': 'error' },
+  },
 );

@@ -18,6 +18,11 @@ export class Constants {
     const answer = await ctx.backend.getPublic('/api/pendaftar/version');
     if (answer.status !== 200) return;
     const body = answerObject(answer);
+    // A version of another type says nothing about a newer one: it must not lock the app.
+    const version = body['version'];
+    if (version != null && typeof version !== 'string') {
+      throw new AnswerFormatError('"version" bukan teks');
+    }
     if (body['version'] === ctx.settings.appVersion) return;
     const link = body['link'];
     ctx.navigator.showAlert({
@@ -75,6 +80,7 @@ export class Constants {
       await ctx.store.setInt('statusPendaftaran', kode.status_pendaftar);
       return;
     }
+    // Only a refused token ends the session; a busy or failing service leaves it alone.
     if (answer.status === 401) await Constants.logoutUser(ctx);
   }
 

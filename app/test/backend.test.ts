@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Backend, NetworkError } from '../src/backend/backend';
+import { AnswerFormatError, Backend, NetworkError } from '../src/backend/backend';
 import { FakeServer } from './support/fake_server';
 
 function make(token: string | undefined = 'tok-123', log?: (line: string) => void) {
@@ -48,7 +48,7 @@ describe('backend conventions', () => {
       undefined,
       false,
     ],
-    ['a JSON list', { status: 200, text: '[1,2]' }, null, undefined, false],
+    ['a refusal as a JSON list', { status: 400, text: '[1,2]' }, null, undefined, false],
   ] as const)('reads %s', async (_name, reply, data, message, hasBody) => {
     const { server, backend } = make();
     server.reply('GET /x', reply);
@@ -57,6 +57,20 @@ describe('backend conventions', () => {
     expect(answer.data).toEqual(data);
     expect(answer.message).toBe(message);
     expect(answer.body !== null).toBe(hasBody);
+  });
+
+  // A success that cannot be read must not pass for a save that happened.
+  it.each([
+    ['a JSON list', '[1,2]'],
+    ['a proxy page', '<html><body>OK</body></html>'],
+    ['a cut-off object', '{"data": {"a"'],
+    ['nothing', ''],
+  ])('treats a 200 with %s as unreadable', async (_name, text) => {
+    const { server, backend } = make();
+    server.reply('POST /x', { status: 200, text });
+    await expect(backend.postForm('/x', [['a', '1']], true)).rejects.toBeInstanceOf(
+      AnswerFormatError,
+    );
   });
 
   it('tells a network failure apart from a time limit that ran out', async () => {
@@ -76,7 +90,10 @@ describe('backend conventions', () => {
   it('never writes the token or a password to the debug console', async () => {
     const lines: string[] = [];
     const { server, backend } = make('tok-SECRET', (line) => lines.push(line));
-    server.reply('POST /api/pendaftar/login', { status: 200, body: {} });
+    server.reply('POST /api/pendaftar/login', {
+      status: 200,
+      body: { data: { token: 'tok-SECRET-answer', userData: { id: 7 } }, message: 'Berhasil' },
+    });
     server.reply('GET /api/pendaftar/identitas', { status: 200, body: {} });
     await backend.postForm('/api/pendaftar/login', [
       ['username', 'u'],
@@ -86,5 +103,7 @@ describe('backend conventions', () => {
     expect(lines.length).toBeGreaterThanOrEqual(4);
     expect(lines.join('\n')).not.toMatch(/SECRET/);
     expect(lines.join('\n')).toContain('Bearer ***');
+    // The rest of the answer is still there to read.
+    expect(lines.join('\n')).toContain('"userData":{"id":7}');
   });
 });

@@ -214,9 +214,27 @@ const ROUTES: ReadonlyArray<readonly [string, string]> = [
   ['/ubah_password', 'Ubah Password'],
 ];
 
+// Every route name the app's code opens, read from its sources: a misspelt or removed route
+// fails here instead of opening nothing at run time.
+const sources = import.meta.glob<string>('../src/**/*.{ts,tsx}', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+const ROUTE_LITERAL = /(['`])(\/[a-z_]*)\1/g;
+const NAVIGATION_CALL = /\.(push|replace|replaceAll|popUntil|hasPage)\(\s*(['`])(\/[^'`]*)\2/g;
+
 describe('route table', () => {
-  it('knows exactly these routes, in this order', () => {
-    expect([...routes.keys()]).toEqual(ROUTES.map(([name]) => name));
+  it('holds every route name the code opens or looks for', () => {
+    const used = new Map<string, string>();
+    for (const [file, text] of Object.entries(sources)) {
+      for (const [, , name] of text.matchAll(ROUTE_LITERAL)) used.set(name ?? '', file);
+      for (const [, , , name] of text.matchAll(NAVIGATION_CALL)) used.set(name ?? '', file);
+    }
+    const missing = [...used].filter(([name]) => !routes.has(name));
+    expect(missing).toEqual([]);
+    // The scan did find the app's navigation, so an empty list above means something.
+    expect(used.size).toBeGreaterThan(20);
   });
 
   it.each(ROUTES)('%s opens a screen titled "%s"', async (name, title) => {

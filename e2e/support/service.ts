@@ -1,6 +1,5 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,20 +37,8 @@ process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.unref();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => (port > 0 ? resolvePort(port) : reject(new Error('no free port'))));
-    });
-  });
-}
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+// The service prints this line once it listens; the port is the one the system gave it.
+const LISTENING = /Layanan PPDB berjalan, buka http:\/\/localhost:(\d+)\/app\//;
 
 async function answersVersion(baseUrl: string): Promise<boolean> {
   try {
@@ -77,15 +64,14 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
 }
 
 /**
- * Starts the stand-in service on a free port with a new, seeded database in a temporary
- * folder, and waits until it answers.
+ * Starts the stand-in service with a new, seeded database in a temporary folder. It listens on a
+ * port of the system's choosing and reports it, so services started side by side cannot race for
+ * one port.
  */
 export async function startService(options: StartServiceOptions = {}): Promise<RunningService> {
   const readyTimeoutMs = options.readyTimeoutMs ?? 30_000;
-  const port = await freePort();
   const dir = await mkdtemp(join(tmpdir(), 'ppdb-e2e-'));
   const dbPath = join(dir, 'ppdb.sqlite');
-  const baseUrl = `http://127.0.0.1:${port}`;
   const env = {
     ...process.env,
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
@@ -95,7 +81,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     CEK_NISN_RATE_LIMIT: '1000',
     REGISTER_RATE_LIMIT: '1000',
     ...options.env,
-    PORT: String(port),
+    PORT: '0',
     HOST: '127.0.0.1',
     DATABASE_PATH: dbPath,
   };
@@ -126,23 +112,31 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     await rm(dir, { recursive: true, force: true });
   };
 
-  const deadline = Date.now() + readyTimeoutMs;
-  for (;;) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      await stop();
-      throw new Error(
-        `The service exited (${child.exitCode ?? child.signalCode}) before answering.\n${output}`,
-      );
-    }
-    if (await answersVersion(baseUrl)) break;
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(
-        `The service did not answer ${baseUrl}/api/pendaftar/version within ` +
-          `${readyTimeoutMs} ms.\n${output}`,
-      );
-    }
-    await sleep(100);
+  const port = await new Promise<number>((resolvePort, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`The service did not start within ${readyTimeoutMs} ms.\n${output}`)),
+      readyTimeoutMs,
+    );
+    const onData = () => {
+      const match = LISTENING.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      resolvePort(Number(match[1]));
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`The service exited (${code ?? signal}) before listening.\n${output}`));
+    });
+  }).catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
+  const baseUrl = `http://127.0.0.1:${port}`;
+  if (!(await answersVersion(baseUrl))) {
+    await stop();
+    throw new Error(`The service listens on ${baseUrl} but does not answer.\n${output}`);
   }
 
   const operator = (args: string[]) =>

@@ -81,7 +81,8 @@ describe('home dashboard', () => {
   ] as const)(
     'shows the banner for status %i: %s',
     async ([status, kind, background, text, who], { page, service }) => {
-      await service.operator(['status', who.nisn, String(status)]);
+      // The seed's second applicant is accepted already, through its own history.
+      if (who !== KEDUA) await service.operator(['status', who.nisn, String(status)]);
       await logIn(page, who.nik);
       const home = visibleRoute(page, '/home');
       expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe('Beranda');
@@ -139,14 +140,14 @@ describe('home dashboard', () => {
 
   test('saves the proof as a PDF with its progress shown, and a second one under another name', async ({
     page,
-    service,
   }) => {
-    await service.operator(['status', KEDUA.nisn, '3']);
     await logIn(page, KEDUA.nik);
     const home = visibleRoute(page, '/home');
-    // A slow link, so that the progress can be seen before the file arrives.
+    // The file is held back until the progress has been seen, as on a slow link.
+    let release = () => {};
+    const seen = new Promise<void>((done) => (release = done));
     await page.route('**/api/pendaftar/bukti-pendaftaran', async (route) => {
-      await new Promise((done) => setTimeout(done, 1500));
+      await seen;
       await route.continue();
     });
     const [first] = await Promise.all([
@@ -156,6 +157,7 @@ describe('home dashboard', () => {
         await home.getByText(/Mengunduh bukti pendaftaran… \d+%/).waitFor();
         expect(await page.getByRole('dialog', { name: 'File telah tersimpan.' }).count()).toBe(0);
         await screenshot(page, 'home-unduh-berjalan');
+        release();
       })(),
     ]);
     const firstName = await expectPdf(first);

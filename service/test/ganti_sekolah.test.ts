@@ -154,20 +154,26 @@ describe('change of school racing in parallel threads', () => {
           workerData: { file: t.config.databasePath, pendaftarId, sekolah: target, start },
         }),
     );
-    const answers = workers.map(
+    // Each worker says "siap" once connected, then answers with its outcome.
+    const ready = workers.map(
       (w) =>
-        new Promise<HasilPindah>((resolve, reject) => {
-          w.once('message', resolve);
+        new Promise<void>((resolve, reject) => {
+          w.once('message', () => resolve());
           w.once('error', reject);
         }),
     );
-    // Every worker is waiting at the gate before it opens, so they start together.
-    return new Promise<HasilPindah[]>((resolve, reject) => {
-      setTimeout(() => {
-        Atomics.store(new Int32Array(start), 0, 1);
-        Atomics.notify(new Int32Array(start), 0);
-        Promise.all(answers).then(resolve, reject);
-      }, 500);
+    const answers = workers.map(
+      (w, i) =>
+        new Promise<HasilPindah>((resolve, reject) => {
+          void ready[i]?.then(() => w.once('message', resolve));
+          w.once('error', reject);
+        }),
+    );
+    // The gate opens once every worker waits at it, so they start together.
+    return Promise.all(ready).then(() => {
+      Atomics.store(new Int32Array(start), 0, 1);
+      Atomics.notify(new Int32Array(start), 0);
+      return Promise.all(answers);
     });
   };
 

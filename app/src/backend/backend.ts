@@ -179,6 +179,7 @@ export class Backend {
     this.log(`→ ${spec.method} ${url} ${maskHeaders(headers)} ${describeBody(spec.body)}`);
 
     const controller = new AbortController();
+    let answer: ApiAnswer;
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -199,9 +200,10 @@ export class Backend {
             })
           : await this.options.fetch(url, init);
       const text = await response.text();
-      const answer = readAnswer(response.status, text, response.headers.get('Retry-After'));
-      this.log(`← ${response.status} ${spec.method} ${url} ${text.slice(0, 2000)}`);
-      return answer;
+      answer = readAnswer(response.status, text, response.headers.get('Retry-After'));
+      this.log(
+        `← ${response.status} ${spec.method} ${url} ${maskAnswer(answer, text).slice(0, 2000)}`,
+      );
     } catch (error) {
       const kind: NetworkFailureKind = timedOut ? 'timeout' : 'offline';
       this.log(`× ${spec.method} ${url} ${kind} ${String(error)}`);
@@ -209,6 +211,12 @@ export class Backend {
     } finally {
       clearTimeout(timer);
     }
+    // Success that cannot be read is no success (a proxy's page, a cut-off body): the screen says
+    // the answer was unreadable instead of reporting a save that may not have happened.
+    if (answer.status >= 200 && answer.status < 300 && !answer.body) {
+      throw new AnswerFormatError('Jawaban layanan bukan objek JSON');
+    }
+    return answer;
   }
 
   private log(line: string): void {
@@ -261,6 +269,17 @@ function maskHeaders(headers: Record<string, string>): string {
   const shown = { ...headers };
   if (shown['Authorization']) shown['Authorization'] = 'Bearer ***';
   return JSON.stringify(shown);
+}
+
+// Keys whose values are credentials: the login answer carries the token in its "data".
+const SECRET_KEYS = new Set(['token', 'access_token', 'password']);
+
+/** The answer as the debug console may see it: every credential value replaced, at any depth. */
+export function maskAnswer(answer: ApiAnswer, text: string): string {
+  if (!answer.body) return text;
+  return JSON.stringify(answer.body, (key, value: unknown) =>
+    SECRET_KEYS.has(key.toLowerCase()) && value != null ? '***' : value,
+  );
 }
 
 function describeBody(body: RequestSpec['body']): string {

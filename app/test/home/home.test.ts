@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NETWORK_TEXTS } from '../../src/navigation/screen_state';
 import {
   DownloadTaskStatus,
   type DownloadFailure,
@@ -9,6 +8,7 @@ import { DOWNLOADER_PORT_NAME, HomePageState } from '../../src/screens/home/home
 import { FakeDownloader, FakeStorageAccess } from '../support/fake_downloader';
 import { makeTestApp, settle, type TestApp } from '../support/test_app';
 import type { Reply } from '../support/fake_server';
+import { NETWORK_DIALOGS } from '../support/network_texts';
 
 const NOW = 1718000000000;
 const DIR = '/storage/emulated/0/Android/data/ppdb/files';
@@ -148,12 +148,12 @@ describe('home dashboard: first load', () => {
   });
 
   it.each([
-    ['no network', 'offline' as const, NETWORK_TEXTS.offline, 'koneksi'],
-    ['an unreadable answer', { status: 200, text: '<html>' }, NETWORK_TEXTS.unreadable, 'lain'],
+    ['no network', 'offline' as const, NETWORK_DIALOGS.offline, 'koneksi'],
+    ['an unreadable answer', { status: 200, text: '<html>' }, NETWORK_DIALOGS.unreadable, 'lain'],
     [
       'a status of the wrong type',
       identitas('3' as unknown as number),
-      NETWORK_TEXTS.unreadable,
+      NETWORK_DIALOGS.unreadable,
       'lain',
     ],
   ])('on %s shows our own dialog and the retry body', async (_n, reply, texts, sebab) => {

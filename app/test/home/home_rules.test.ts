@@ -8,9 +8,19 @@ import {
   type Aksi,
   type BannerKind,
 } from '../../src/screens/home/home_rules';
-import { HOME_DIALOGS, HOME_TEXTS } from '../../src/screens/home/home_texts';
+import { HomePageState } from '../../src/screens/home/home';
+import { HOME_DIALOGS } from '../../src/screens/home/home_texts';
+import { makeTestApp } from '../support/test_app';
 
 const HOST = 'ppdb.example.test';
+
+/** The banner text the home screen shows for a stored status (the screen is never started). */
+function bannerOnHome(status: number, ditutup: boolean): string {
+  const state = new HomePageState(makeTestApp().open('/home'));
+  state.statusPendaftaran = status;
+  state.periodeDitutup = ditutup;
+  return state.cekPendaftaran().text;
+}
 
 describe('status banner rules', () => {
   it.each<[number, boolean, BannerKind, Aksi | null, string]>([
@@ -48,7 +58,7 @@ describe('status banner rules', () => {
   ])('status %i, period closed %s: %s', (status, ditutup, kind, aksi, text) => {
     expect(bannerKind(status, ditutup)).toBe(kind);
     expect(bannerAksi(kind)).toEqual(aksi);
-    expect(HOME_TEXTS.banner[kind]).toBe(text);
+    expect(bannerOnHome(status, ditutup)).toBe(text);
   });
 });
 

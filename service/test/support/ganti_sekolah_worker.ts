@@ -11,6 +11,8 @@ const { file, pendaftarId, sekolah, start } = workerData as {
 };
 const db = openDatabase(file, { busyTimeoutMs: 5000 });
 const gate = new Int32Array(start);
+// Connected and about to wait at the gate: the race may start.
+parentPort?.postMessage('siap');
 Atomics.wait(gate, 0, 0);
 const hasil = await gantiSekolah(db, pendaftarId, sekolah);
 db.close();

@@ -92,15 +92,19 @@ export class DetailAllPageState extends ScreenState {
 
   /** One of the five loads; each fills only its own rows, in whatever order they answer. */
   private async muat(bagian: Bagian): Promise<void> {
-    let data: unknown;
     try {
-      data = await this.fetchData(PATH[bagian], SHARED_TEXTS.gagalMenarik);
+      const data = await this.fetchData(PATH[bagian], SHARED_TEXTS.gagalMenarik);
+      await this.tampilkan(bagian, data);
     } catch (error) {
+      // An unreadable record fails its section like a refused request, so "Coba lagi" asks again.
       this.gagal.add(bagian);
       // The body waits for the destination school alone; without it, it says so.
       if (bagian === 'sekolahTujuan') this.muatSekolahTujuan.fail(error);
       throw error;
     }
+  }
+
+  private async tampilkan(bagian: Bagian, data: unknown): Promise<void> {
     switch (bagian) {
       case 'siswa':
         return this.getDataSiswa(Identitas.fromData(data));

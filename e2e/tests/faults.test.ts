@@ -1,0 +1,100 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { test } from '../support/fixtures';
+import { logInFromLanding, tile, visibleRoute } from '../support/journey';
+
+// One screen of each pattern in a real browser under broken answers: the home, a view (the
+// history), a form (the login). Each must show a dialog, throw nothing in the page, keep what the
+// applicant typed, and leave a way back. The unit suite covers every screen and every fault.
+
+const APPLICANT = { nik: '3201010101010001', password: 'ppdb2024' };
+
+const FAULTS: Array<[string, (route: Route) => Promise<void>]> = [
+  [
+    '500 with a message',
+    (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Terjadi gangguan pada server' }),
+      }),
+  ],
+  [
+    '503 with Retry-After',
+    (route) =>
+      route.fulfill({
+        status: 503,
+        headers: { 'Retry-After': '30' },
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Layanan sedang sibuk' }),
+      }),
+  ],
+  [
+    'a body that is not JSON',
+    (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Bad gateway</html>' }),
+  ],
+  ['no network', (route) => route.abort('internetdisconnected')],
+];
+
+/** Page errors of the test's page, collected from the start. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function closeTopDialog(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe.each(FAULTS)('under %s', (_name, fault) => {
+  test('the login form keeps what was typed and goes back to the landing screen', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.route('**/api/pendaftar/login', fault);
+    await page.goto('/app/');
+    await logInFromLanding(page, APPLICANT.nik, APPLICANT.password);
+    await closeTopDialog(page);
+    const login = visibleRoute(page, '/login');
+    expect(await login.getByLabel('Username').inputValue()).toBe(APPLICANT.nik);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await page.goBack();
+    await visibleRoute(page, '/utama').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('the home says its status could not be loaded and offers another try', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto('/app/');
+    // Only the home's own load breaks; the login itself goes through.
+    await page.route('**/api/pendaftar/identitas', fault);
+    await logInFromLanding(page, APPLICANT.nik, APPLICANT.password);
+    await closeTopDialog(page);
+    const home = visibleRoute(page, '/home');
+    await home.getByRole('button', { name: 'Coba lagi' }).waitFor();
+    await page.unroute('**/api/pendaftar/identitas');
+    await home.getByRole('button', { name: 'Coba lagi' }).click();
+    await tile(page, 'Profil').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('the history view shows a dialog and the way back to the home', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto('/app/');
+    await logInFromLanding(page, APPLICANT.nik, APPLICANT.password);
+    await page.route('**/api/pendaftar/log', fault);
+    await tile(page, 'Riwayat').click();
+    await closeTopDialog(page);
+    const riwayat = visibleRoute(page, '/riwayat');
+    await riwayat.waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await page.goBack();
+    await tile(page, 'Profil').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
