@@ -1,3 +1,8 @@
+import { bacaPenerimaan } from '../../penerimaan';
+import { penerimaan } from '../../settings.json';
+
+export { rentangTanggal, tanggalPanjang } from '../../penerimaan';
+
 // Build-time settings. `npm start` serves the app on the service's own origin, so an empty
 // base address means "this origin"; a build for the regency's service sets PPDB_BASE_URL.
 
@@ -33,3 +38,6 @@ export function hostOf(baseUrl: string): string {
     return baseUrl;
   }
 }
+
+/** The admission year's dates, shared with the service through settings.json. */
+export const PENERIMAAN = bacaPenerimaan(penerimaan);

@@ -11,6 +11,7 @@ import { BottomBar } from '../../../widgets/bottom_bar';
 import { DateField } from '../../../widgets/date_field';
 import { PhotoField } from '../../../widgets/photo_field';
 import { Scaffold } from '../../../widgets/scaffold';
+import { PENERIMAAN, tanggalPanjang } from '../../../settings';
 import type { JalurBerkas } from '../../models/jalur_berkas';
 
 /** Document kinds whose age is limited, so the upload asks for the document's date. */
@@ -21,16 +22,17 @@ export function perluTanggal(idBerkas: string): boolean {
   return idBerkas === KIND_KK || idBerkas === KIND_SURAT_TUGAS;
 }
 
+const PER_TANGGAL = tanggalPanjang(PENERIMAAN.tanggalAcuan);
 const TIDAK_MEMENUHI =
   'Tanggal berkas yang diupload tidak memenuhi ketentuan, anda tidak bisa melanjutkan pendaftaran.';
 
 export const UPLOAD_BERKAS_TEXTS = {
   kkTerlaluBaru: {
-    title: 'Tanggal KK minimal harus satu tahun per tanggal 1 Juli 2024.',
+    title: `Tanggal KK minimal harus satu tahun per tanggal ${PER_TANGGAL}.`,
     message: TIDAK_MEMENUHI,
   },
   suratTugasTerlaluLama: {
-    title: 'Tanggal Surat Tugas Orangtua maksimal harus tiga tahun per tanggal 1 Juli 2024.',
+    title: `Tanggal Surat Tugas Orangtua maksimal harus tiga tahun per tanggal ${PER_TANGGAL}.`,
     message: TIDAK_MEMENUHI,
   },
   tanpaKonteks: {
@@ -44,18 +46,18 @@ export const UPLOAD_BERKAS_TEXTS = {
 
 /**
  * The date rules of kinds "4" and "5", on "yyyy-MM-dd" texts (which order as the dates do): a
- * KK dated after 1 July 2023 is too new (except on path 4, "Perpindahan Orangtua"); an
- * assignment letter dated before 1 July 2021 too old. Null when the date may go.
+ * KK dated after its limit is too new (except on path 4, "Perpindahan Orangtua"); an
+ * assignment letter dated before its limit too old. Null when the date may go.
  */
 export function tanggalDitolak(
   idBerkas: string,
   tanggal: string,
   jalur: string | undefined,
 ): DialogTexts | null {
-  if (idBerkas === KIND_KK && jalur !== '4' && tanggal > '2023-07-01') {
+  if (idBerkas === KIND_KK && jalur !== '4' && tanggal > PENERIMAAN.kkPalingAkhir) {
     return UPLOAD_BERKAS_TEXTS.kkTerlaluBaru;
   }
-  if (idBerkas === KIND_SURAT_TUGAS && tanggal < '2021-07-01') {
+  if (idBerkas === KIND_SURAT_TUGAS && tanggal < PENERIMAAN.suratTugasPalingAwal) {
     return UPLOAD_BERKAS_TEXTS.suratTugasTerlaluLama;
   }
   return null;
