@@ -177,6 +177,7 @@ function fieldsOf(state: DataOrangtuaPageState, p: DataPihak) {
         items={Agama}
         value={pilihanKode(Agama, p.agama.text)}
         placeholder={`Pilih agama ${p.pihak}`}
+        hint={`Agama ${who}`}
         getName={(item) => item.nama}
         getKey={(item) => item.id}
         onPick={(item) => state.pilihAgama(p, item)}

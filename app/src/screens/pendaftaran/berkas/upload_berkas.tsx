@@ -141,6 +141,12 @@ export class UploadBerkasPageState extends ScreenState {
     }
   }
 
+  /** Where the empty date's calendar opens: the newest family card the rule accepts. */
+  get tanggalDisarankan(): string | undefined {
+    const jalur = this.ctx.store.getString('jalur');
+    return this.idBerkas === KIND_KK && jalur !== '4' ? PENERIMAAN.kkPalingAkhir : undefined;
+  }
+
   pilihTanggal(text: string): void {
     this.setState(() => {
       this.tanggal = text;
@@ -226,23 +232,26 @@ export function UploadBerkasPage({ title }: { title: string }) {
         </Typography>
         {state.jalurBerkas.map((berkas) => (
           <Box key={berkas.id}>
-            {perluTanggal(berkas.berkas) && (
-              <DateField
-                label={UPLOAD_BERKAS_TEXTS.tanggalLabel}
-                value={state.tanggal}
-                minDate="2000-01-01"
-                maxDate="2100-01-01"
-                display={tampilTanggal}
-                openTo="year"
-                onChange={(text) => state.pilihTanggal(text)}
-                error={state.tanggalError ? UPLOAD_BERKAS_TEXTS.tanggalKosong : null}
-              />
-            )}
             <PhotoField
               label={berkas.namaDokumen}
               image={state.picked}
               sources={{ gallery: berkas.namaDokumen }}
               onPick={() => void state._pickImage()}
+              beforePreview={
+                perluTanggal(berkas.berkas) && (
+                  <DateField
+                    label={UPLOAD_BERKAS_TEXTS.tanggalLabel}
+                    value={state.tanggal}
+                    minDate="2000-01-01"
+                    maxDate="2100-01-01"
+                    suggestedDate={state.tanggalDisarankan}
+                    display={tampilTanggal}
+                    openTo="year"
+                    onChange={(text) => state.pilihTanggal(text)}
+                    error={state.tanggalError ? UPLOAD_BERKAS_TEXTS.tanggalKosong : null}
+                  />
+                )
+              }
             />
           </Box>
         ))}
