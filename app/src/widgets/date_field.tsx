@@ -5,6 +5,7 @@ import { id } from 'date-fns/locale/id';
 import { useState } from 'react';
 import type { CalendarDialogProps } from './date_calendar';
 import { calendarStart, dateText, parseDateText } from './date_text';
+import { loadCalendar as fetchCalendar } from './layout';
 
 export { dateText, parseDateText };
 
@@ -20,8 +21,8 @@ type CalendarDialog = (props: CalendarDialogProps) => React.JSX.Element;
 // Fetched once for every date field; a failed fetch is tried again on the next tap.
 let calendarModule: Promise<CalendarDialog> | null = null;
 function loadCalendar(): Promise<CalendarDialog> {
-  calendarModule ??= import('./date_calendar').then(
-    (module) => module.CalendarDialog,
+  calendarModule ??= fetchCalendar().then(
+    (calendar) => calendar,
     (error: unknown) => {
       calendarModule = null;
       throw error;

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+export { loadCalendar } from './lazy_widgets';
+
 // Plain elements styled by start.css, so the landing screen needs no component library.
 
 /**
