@@ -359,7 +359,7 @@ describe('detail view', () => {
       const values = await page.getByRole('definition').allTextContents();
       expect(terms).toEqual(['Latitude', 'Longitude', 'Alamat']);
       expect(values).toEqual(['-6.9175', 'Kosong', 'Jl. Merdeka No. 1, Bandung']);
-      const bar = page.getByRole('group', { name: 'Tindakan' });
+      const bar = page.getByRole('navigation', { name: 'Tindakan' });
       expect(await bar.getByRole('button').allTextContents()).toEqual(['Sunting', 'Lanjutkan']);
       for (const button of await bar.getByRole('button').all()) {
         expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(48);
