@@ -58,6 +58,9 @@ export default defineConfig({
         ],
       },
       injectManifest: {
+        // One classic script: the "es" format makes the plugin pass Rollup's deprecated
+        // inlineDynamicImports (a build warning); the worker imports nothing at run time anyway.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest,json}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         // The shell goes on install; the other screens' code follows in the background.

@@ -1,5 +1,10 @@
 // Build-time settings. `npm start` serves the app on the service's own origin, so an empty
-// base address means "this origin"; a build for the regency's service sets PPDB_BASE_URL.
+// base address means "this origin"; a build for the regency's service sets PPDB_BASE_URL. The
+// admission year's dates come from the repository's settings.json, as the service reads them.
+import { bacaPenerimaan } from '../../penerimaan';
+import { penerimaan } from '../../settings.json';
+
+export { rentangTanggal, tanggalPanjang } from '../../penerimaan';
 
 export interface Settings {
   /** Scheme and host of the admission service, no trailing "/". */
@@ -33,3 +38,6 @@ export function hostOf(baseUrl: string): string {
     return baseUrl;
   }
 }
+
+/** The admission year's dates, shared with the service through settings.json. */
+export const PENERIMAAN = bacaPenerimaan(penerimaan);

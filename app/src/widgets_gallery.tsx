@@ -70,6 +70,7 @@ function Gallery() {
   const [kelamin, setKelamin] = useState<Item | null>(null);
   const [agama, setAgama] = useState<Item | null>(null);
   const [tanggal, setTanggal] = useState('');
+  const [tanggalPrestasi, setTanggalPrestasi] = useState('');
   const [nilai, setNilai] = useState('');
   const [foto, setFoto] = useState<PickedImage | null>(null);
   const [fotoFailed, setFotoFailed] = useState(false);
@@ -168,6 +169,14 @@ function Gallery() {
           error={empty(tanggal === '', 'Tanggal Lahir tidak boleh kosong')}
         />
         <Typography>Nilai tanggal: {tanggal === '' ? '(kosong)' : tanggal}</Typography>
+        <DateField
+          label="Tanggal Prestasi"
+          value={tanggalPrestasi}
+          onChange={setTanggalPrestasi}
+          minDate="2000-01-01"
+          maxDate="2100-01-01"
+          suggestedDate="2024-01-01"
+        />
       </Section>
 
       <Section title="Angka saja">

@@ -227,6 +227,27 @@ describe('date field', () => {
   });
 });
 
+describe('date field with a rule', () => {
+  it('opens an empty field on the month of the latest date its rule accepts, fetching the calendar on the tap', async () => {
+    await withGallery(async (page) => {
+      const calendar: string[] = [];
+      page.on('request', (request) => {
+        if (/date_calendar/.test(request.url())) calendar.push(request.url());
+      });
+      const field = page.getByLabel('Tanggal Prestasi');
+      expect(calendar).toEqual([]);
+      await field.click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Januari 2024', { exact: true }).waitFor();
+      expect(calendar.length).toBeGreaterThan(0);
+      await dialog.getByRole('gridcell', { name: '1', exact: true }).click();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await field.inputValue()).toBe('1 Januari 2024');
+    });
+  });
+});
+
 describe('digits-only field', () => {
   it('keeps digits only, at most three', async () => {
     await withGallery(async (page) => {
@@ -319,6 +340,22 @@ describe('photo field and image viewer', () => {
     });
   });
 
+  it.for([
+    { name: 'Rapor.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 rapor') },
+    { name: 'Scan KK.PNG', mimeType: 'image/png', buffer: Buffer.from('bukan gambar') },
+  ])('shows a file that is no picture ($name) as a placeholder with its name', async (file) => {
+    await withGallery(async (page) => {
+      const group = page.getByRole('group', { name: 'Foto Rumah' });
+      await pick(page, 'Pilih dari Galeri', file);
+      await group.getByText(file.name, { exact: true }).waitFor();
+      await group.getByText('Bukan file gambar', { exact: true }).waitFor();
+      expect(await group.getByRole('img').count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Perbesar Foto Rumah' }).count()).toBe(0);
+      // The label names the group only; the page does not repeat it above the buttons.
+      expect(await group.getByText('Foto Rumah', { exact: true }).count()).toBe(0);
+    });
+  });
+
   it('loads a stored picture with the Authorization header, and says so when it cannot', async () => {
     await withGallery(async (page) => {
       const stored = await makeJpeg(page, 300, 200, 0.8);
@@ -359,7 +396,7 @@ describe('detail view', () => {
       const values = await page.getByRole('definition').allTextContents();
       expect(terms).toEqual(['Latitude', 'Longitude', 'Alamat']);
       expect(values).toEqual(['-6.9175', 'Kosong', 'Jl. Merdeka No. 1, Bandung']);
-      const bar = page.getByRole('group', { name: 'Tindakan' });
+      const bar = page.getByRole('navigation', { name: 'Tindakan' });
       expect(await bar.getByRole('button').allTextContents()).toEqual(['Sunting', 'Lanjutkan']);
       for (const button of await bar.getByRole('button').all()) {
         expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(48);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bacaPenerimaan, type Penerimaan } from '../../penerimaan';
 
 /** Folder of the service package; relative paths in the environment are taken from here. */
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,10 +65,17 @@ interface SharedSettings {
   initialPassword: string;
 }
 
-function readSharedSettings(): SharedSettings {
+function readSettingsFile(): Record<string, unknown> {
   const raw: unknown = JSON.parse(readFileSync(path.join(repoDir, 'settings.json'), 'utf8'));
   if (typeof raw !== 'object' || raw === null) throw new Error('settings.json is not an object');
-  const record = raw as Record<string, unknown>;
+  return raw as Record<string, unknown>;
+}
+
+/** The admission year's dates (settings.json, "penerimaan"), the same the app is built with. */
+export const PENERIMAAN: Penerimaan = bacaPenerimaan(readSettingsFile().penerimaan);
+
+function readSharedSettings(): SharedSettings {
+  const record = readSettingsFile();
   const text = (key: keyof SharedSettings): string => {
     const value = record[key];
     if (typeof value !== 'string') throw new Error(`settings.json: "${key}" must be a text`);

@@ -17,7 +17,7 @@ export interface BarAction {
 export function BottomBar({ actions = [] }: { actions?: readonly BarAction[] }) {
   return (
     <Box
-      role="group"
+      component="nav"
       aria-label="Tindakan"
       sx={{
         display: 'flex',

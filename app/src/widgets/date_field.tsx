@@ -1,96 +1,36 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { InputAdornment, TextField } from '@mui/material';
-import { useForkRef } from '@mui/material/utils';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { usePickerContext } from '@mui/x-date-pickers/hooks';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
-import { format, isValid } from 'date-fns';
+import { format } from 'date-fns';
 import { id } from 'date-fns/locale/id';
-import { createContext, useContext, useState } from 'react';
-import { dateText, parseDateText } from './date_text';
+import { useState } from 'react';
+import type { CalendarDialogProps } from './date_calendar';
+import { calendarStart, dateText, parseDateText } from './date_text';
+import { loadCalendar as fetchCalendar } from './layout';
 
 export { dateText, parseDateText };
-
-// This module holds the only LocalizationProvider: a screen that shows no date never loads the
-// date library, and a screen that does needs no set-up of its own.
 
 /** How the field shows a date unless told otherwise: "17 Mei 2012". */
 export const longDate = (date: Date) => format(date, 'd MMMM yyyy', { locale: id });
 
-const localeText: Partial<PickersLocaleText> = {
-  previousMonth: 'Bulan sebelumnya',
-  nextMonth: 'Bulan berikutnya',
-  openPreviousView: 'Tampilan sebelumnya',
-  openNextView: 'Tampilan berikutnya',
-  calendarViewSwitchingButtonAriaLabel: (view) =>
-    view === 'year' ? 'Tampilan tahun terbuka, beralih ke kalender' : 'Pilih tahun',
-  cancelButtonLabel: 'Batal',
-  clearButtonLabel: 'Hapus',
-  okButtonLabel: 'OK',
-  todayButtonLabel: 'Hari ini',
-  nextStepButtonLabel: 'Berikutnya',
-  datePickerToolbarTitle: 'Pilih tanggal',
-  openDatePickerDialogue: (formatted) =>
-    formatted ? `Pilih tanggal, tanggal terpilih ${formatted}` : 'Pilih tanggal',
-  dateTableLabel: 'pilih tanggal',
-  selectViewText: (view) => `Pilih ${view}`,
-  year: 'Tahun',
-  month: 'Bulan',
-  day: 'Hari',
-  empty: 'Kosong',
-};
+/** Shown under the field when the calendar's code could not be fetched (offline). */
+export const CALENDAR_UNAVAILABLE =
+  'Kalender belum dapat dibuka. Periksa koneksi internet lalu ketuk lagi.';
 
-interface FieldLook {
-  label: string;
-  text: string;
-  error: string | null;
-  disabled: boolean;
-}
+type CalendarDialog = (props: CalendarDialogProps) => React.JSX.Element;
 
-const FieldLookContext = createContext<FieldLook | null>(null);
-
-// The picker's field: a read-only text field that opens the calendar on a tap, Enter, Space or
-// arrow down. A phone shows no keyboard for it.
-function TapToPickField() {
-  const look = useContext(FieldLookContext);
-  const picker = usePickerContext();
-  const ref = useForkRef(picker.triggerRef, picker.rootRef);
-  if (!look) throw new Error('TapToPickField di luar DateField');
-  const openPicker = () => {
-    if (!look.disabled) picker.setOpen(true);
-  };
-  return (
-    <TextField
-      ref={ref}
-      label={look.label}
-      value={look.text}
-      error={look.error !== null}
-      helperText={look.error ?? undefined}
-      disabled={look.disabled}
-      fullWidth
-      margin="normal"
-      onClick={openPicker}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') {
-          event.preventDefault();
-          openPicker();
-        }
-      }}
-      slotProps={{
-        htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <CalendarMonthIcon aria-hidden />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
+// Fetched once for every date field; a failed fetch is tried again on the next tap.
+let calendarModule: Promise<CalendarDialog> | null = null;
+function loadCalendar(): Promise<CalendarDialog> {
+  calendarModule ??= fetchCalendar().then(
+    (calendar) => calendar,
+    (error: unknown) => {
+      calendarModule = null;
+      throw error;
+    },
   );
+  return calendarModule;
 }
+let loadedCalendar: CalendarDialog | null = null;
 
 export interface DateFieldProps {
   label: string;
@@ -101,6 +41,11 @@ export interface DateFieldProps {
   /** Earliest and latest date offered, "yyyy-MM-dd". */
   minDate?: string;
   maxDate?: string;
+  /**
+   * Where the calendar opens while no date is chosen, "yyyy-MM-dd": the latest date the form's
+   * rule accepts, so the applicant starts on a month that can be picked. Today by default.
+   */
+  suggestedDate?: string;
   error?: string | null;
   disabled?: boolean;
   /** How the field writes the chosen date; Indonesian long form by default. */
@@ -109,42 +54,89 @@ export interface DateFieldProps {
   openTo?: 'day' | 'year';
 }
 
-/** A date field whose calendar (Indonesian month and day names) opens as a dialog on a tap. */
+/**
+ * A read-only field whose calendar (Indonesian month and day names) opens as a dialog on a tap,
+ * Enter, Space or arrow down; a phone shows no keyboard for it.
+ */
 export function DateField({
   label,
   value,
   onChange,
   minDate,
   maxDate,
+  suggestedDate,
   error = null,
   disabled = false,
   display = longDate,
   openTo = 'day',
 }: DateFieldProps) {
   const date = parseDateText(value);
-  // The calendar's own choice while it is open; only "OK" hands it to the form.
-  const [draft, setDraft] = useState<Date | null | undefined>(undefined);
-  const look: FieldLook = { label, text: date ? display(date) : '', error, disabled };
+  const [Calendar, setCalendar] = useState<CalendarDialog | null>(() => loadedCalendar);
+  const [open, setOpen] = useState(false);
+  const [unavailable, setUnavailable] = useState(false);
+
+  const openCalendar = () => {
+    if (disabled) return;
+    setUnavailable(false);
+    if (Calendar) {
+      setOpen(true);
+      return;
+    }
+    loadCalendar().then(
+      (loaded) => {
+        loadedCalendar = loaded;
+        // A component is a function: wrap it so that React stores it instead of calling it.
+        setCalendar(() => loaded);
+        setOpen(true);
+      },
+      () => setUnavailable(true),
+    );
+  };
+  const shownError = error ?? (unavailable ? CALENDAR_UNAVAILABLE : null);
+
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={id} localeText={localeText}>
-      <FieldLookContext.Provider value={look}>
-        <MobileDatePicker
+    <>
+      <TextField
+        label={label}
+        value={date ? display(date) : ''}
+        error={error !== null}
+        helperText={shownError ?? undefined}
+        disabled={disabled}
+        fullWidth
+        margin="normal"
+        // Fetching starts as the finger goes down, the calendar opens with the tap.
+        onPointerDown={() => void loadCalendar().catch(() => undefined)}
+        onClick={openCalendar}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') {
+            event.preventDefault();
+            openCalendar();
+          }
+        }}
+        slotProps={{
+          htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <CalendarMonthIcon aria-hidden />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {Calendar && (
+        <Calendar
           label={label}
-          value={draft === undefined ? date : draft}
-          onOpen={() => setDraft(date)}
-          onChange={(picked) => setDraft(picked)}
-          onClose={() => setDraft(undefined)}
-          onAccept={(picked) => {
-            if (picked && isValid(picked)) onChange(dateText(picked));
-          }}
+          open={open}
+          value={date}
+          referenceDate={calendarStart(new Date(), { suggested: suggestedDate, minDate, maxDate })}
           minDate={minDate ? (parseDateText(minDate) ?? undefined) : undefined}
           maxDate={maxDate ? (parseDateText(maxDate) ?? undefined) : undefined}
-          views={['year', 'month', 'day']}
           openTo={openTo}
-          disabled={disabled}
-          slots={{ field: TapToPickField }}
+          onAccept={(picked) => onChange(dateText(picked))}
+          onClose={() => setOpen(false)}
         />
-      </FieldLookContext.Provider>
-    </LocalizationProvider>
+      )}
+    </>
   );
 }

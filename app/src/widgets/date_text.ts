@@ -21,3 +21,19 @@ export function viewDate(text: string): string {
   const date = parseDateText(text);
   return date ? format(date, 'dd-MM-yyyy') : text;
 }
+
+/**
+ * The day the calendar opens on while no date is chosen: the field's own suggestion (the latest
+ * date its rule allows), else today, moved into the range the calendar offers.
+ */
+export function calendarStart(
+  today: Date,
+  { suggested, minDate, maxDate }: { suggested?: string; minDate?: string; maxDate?: string },
+): Date {
+  const day = (suggested !== undefined ? parseDateText(suggested) : null) ?? today;
+  const min = minDate !== undefined ? parseDateText(minDate) : null;
+  const max = maxDate !== undefined ? parseDateText(maxDate) : null;
+  if (max && day > max) return max;
+  if (min && day < min) return min;
+  return day;
+}

@@ -1,14 +1,25 @@
 import { Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 /**
- * The rows of a view, as a description list so that a screen reader reads each label with its
- * value. Holds `DetailItem`s and `DetailHeading`s.
+ * The rows of a view. Holds `DetailItem`s, `DetailItems` and `DetailHeading`s in any nesting:
+ * the rows between two headings form one description list, so that a screen reader reads each
+ * label with its value, and no heading sits inside a list.
  */
 export function DetailRows({ children }: { children: ReactNode }) {
   return (
-    <Box component="dl" sx={{ m: 0, px: 2, pb: 2, width: '100%', maxWidth: 720, mx: 'auto' }}>
-      {children}
+    <Box sx={{ m: 0, px: 2, pb: 2, width: '100%', maxWidth: 720, mx: 'auto' }}>{children}</Box>
+  );
+}
+
+// Set inside a description list, so that a row drawn there needs no list of its own.
+const InList = createContext(false);
+
+/** Rows that belong together as one description list. */
+export function DetailList({ children }: { children: ReactNode }) {
+  return (
+    <Box component="dl" sx={{ m: 0 }}>
+      <InList.Provider value>{children}</InList.Provider>
     </Box>
   );
 }
@@ -23,7 +34,18 @@ interface DetailItemProps {
 }
 
 /** One line of a view: bold label left, value right, thin black line below; absent is "Kosong". */
-export function DetailItem({ label, value, large = false, valueColor }: DetailItemProps) {
+export function DetailItem(props: DetailItemProps) {
+  const inList = useContext(InList);
+  return inList ? (
+    <DetailRow {...props} />
+  ) : (
+    <DetailList>
+      <DetailRow {...props} />
+    </DetailList>
+  );
+}
+
+function DetailRow({ label, value, large = false, valueColor }: DetailItemProps) {
   const fontSize = large ? 20 : undefined;
   return (
     <Box
@@ -64,10 +86,10 @@ export function DetailHeading({ children }: { children: ReactNode }) {
 /** Rows given as label and value (null shows "Kosong"), in their order. */
 export function DetailItems({ rows }: { rows: readonly (readonly [string, string | null])[] }) {
   return (
-    <>
+    <DetailList>
       {rows.map(([label, value]) => (
         <DetailItem key={label} label={label} value={value} />
       ))}
-    </>
+    </DetailList>
   );
 }

@@ -30,12 +30,19 @@ export function DialogView({ spec, close, onBack }: DialogViewProps) {
 
   if (spec.kind === 'progress') {
     return (
+      // The name goes on the element with the dialog role (the paper), not on the wrapper, and
+      // replaces the title reference that a dialog without a title would point nowhere with.
       <Dialog
         open
         onClose={onClose}
-        aria-label="Sedang memproses"
         transitionDuration={0}
-        slotProps={{ paper: { sx: { p: 3, borderRadius: 2 } } }}
+        slotProps={{
+          paper: {
+            'aria-label': 'Sedang memproses',
+            'aria-labelledby': undefined,
+            sx: { p: 3, borderRadius: 2 },
+          },
+        }}
       >
         {spec.progress ? (
           <SharedProgress source={spec.progress} />

@@ -48,6 +48,8 @@ export function FixedSelect<T>({
         inputLabel: { shrink: true },
         select: {
           displayEmpty: true,
+          // The open menu floats above the page, outside its landmarks: a region of its own.
+          MenuProps: { slotProps: { paper: { role: 'region', 'aria-label': label } } },
           renderValue: (key) => {
             const item = items.find((i) => keyOf(i) === key);
             return item === undefined ? (

@@ -1,8 +1,13 @@
 import type { ReactNode } from 'react';
 
+export { loadCalendar } from './lazy_widgets';
+
 // Plain elements styled by start.css, so the landing screen needs no component library.
 
-/** A scrollable column that starts at the given share of the screen height (no app bar screens). */
+/**
+ * A scrollable column that starts at the given share of the screen height (no app bar screens):
+ * the page's main landmark, which a keyboard can focus to scroll it.
+ */
 export function ScrollColumn({
   top,
   centered = true,
@@ -13,14 +18,14 @@ export function ScrollColumn({
   children: ReactNode;
 }) {
   return (
-    <div className="scroll-area">
+    <main className="scroll-area" tabIndex={0}>
       <div
         className={centered ? 'scroll-column' : 'scroll-column stretch'}
         style={{ paddingTop: top }}
       >
         {children}
       </div>
-    </div>
+    </main>
   );
 }
 

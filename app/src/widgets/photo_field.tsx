@@ -1,5 +1,6 @@
+import InsertDriveFileOutlinedIcon from '@mui/icons-material/InsertDriveFileOutlined';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { useId, useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import type { ImageSource, PickedImage } from '../platform/picker';
 import { ImageViewer, useObjectUrl } from './image_viewer';
 
@@ -20,11 +21,41 @@ interface PhotoFieldProps {
   disabled?: boolean;
   /** A line above the preview once an image is picked ("Matematika sudah diupload"). */
   caption?: string;
+  /** Drawn between the buttons and the preview (the document's date on the upload screen). */
+  beforePreview?: ReactNode;
+}
+
+/** Shown in place of the preview for a picked file that is no picture (a PDF). */
+export const BUKAN_GAMBAR = 'Bukan file gambar';
+
+// The browser's type when it knows one; a file it cannot draw shows as not a picture too.
+const typedAsPicture = (blob: Blob) => blob.type === '' || blob.type.startsWith('image/');
+
+function NotAPicture() {
+  return (
+    <Box
+      sx={{
+        width: '75%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        py: 3,
+        border: '1px dashed #757575',
+        borderRadius: 1,
+        bgcolor: '#f5f5f5',
+      }}
+    >
+      <InsertDriveFileOutlinedIcon aria-hidden sx={{ fontSize: 48, color: '#616161' }} />
+      <Typography sx={{ fontWeight: 700 }}>{BUKAN_GAMBAR}</Typography>
+    </Box>
+  );
 }
 
 /**
  * The photo of a form: a button per source, the picked image's preview (a tap shows it over the
- * whole screen) and its file name.
+ * whole screen) and its file name. The label names the group for a screen reader; the buttons
+ * and the screen's heading already say it on the page.
  */
 export function PhotoField({
   label,
@@ -34,23 +65,23 @@ export function PhotoField({
   error = null,
   disabled = false,
   caption,
+  beforePreview,
 }: PhotoFieldProps) {
-  const labelId = useId();
   const errorId = useId();
   const url = useObjectUrl(image?.blob ?? null);
   const [viewing, setViewing] = useState(false);
+  const [undrawable, setUndrawable] = useState<Blob | null>(null);
+  const picture = image !== null && typedAsPicture(image.blob) && undrawable !== image.blob;
+
   const buttons = (['camera', 'gallery'] as const).filter((s) => sources[s] !== undefined);
 
   return (
     <Box
       role="group"
-      aria-labelledby={labelId}
+      aria-label={label}
       aria-describedby={error !== null ? errorId : undefined}
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, my: 2 }}
     >
-      <Typography id={labelId} sx={{ fontWeight: 700, alignSelf: 'flex-start' }}>
-        {label}
-      </Typography>
       {buttons.map((source) => (
         <Button
           key={source}
@@ -62,23 +93,29 @@ export function PhotoField({
           {sources[source]}
         </Button>
       ))}
+      {beforePreview}
       {image && url && (
         <>
           {caption !== undefined && (
             <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>{caption}</Typography>
           )}
-          <ButtonBase
-            onClick={() => setViewing(true)}
-            aria-label={`Perbesar ${label}`}
-            sx={{ width: '75%', borderRadius: 1, overflow: 'hidden' }}
-          >
-            <Box
-              component="img"
-              src={url}
-              alt={label}
-              sx={{ width: '100%', maxHeight: '40vh', objectFit: 'contain', display: 'block' }}
-            />
-          </ButtonBase>
+          {picture ? (
+            <ButtonBase
+              onClick={() => setViewing(true)}
+              aria-label={`Perbesar ${label}`}
+              sx={{ width: '75%', borderRadius: 1, overflow: 'hidden' }}
+            >
+              <Box
+                component="img"
+                src={url}
+                alt={label}
+                onError={() => setUndrawable(image.blob)}
+                sx={{ width: '100%', maxHeight: '40vh', objectFit: 'contain', display: 'block' }}
+              />
+            </ButtonBase>
+          ) : (
+            <NotAPicture />
+          )}
           <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
             {image.name}
           </Typography>
@@ -90,7 +127,7 @@ export function PhotoField({
         </Typography>
       )}
       <ImageViewer
-        open={viewing}
+        open={viewing && picture}
         image={image?.blob ?? null}
         title={label}
         onClose={() => setViewing(false)}

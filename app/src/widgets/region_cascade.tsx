@@ -33,7 +33,7 @@ export function RegionCascadeFields({ levels }: { levels: readonly RegionLevelVi
           <SearchableSelector<RegionItem>
             key={level.key}
             label={level.label}
-            hint={level.hint === level.label ? undefined : level.hint}
+            hint={level.hint}
             value={level.shown}
             placeholder={PILIH_DAERAH}
             load={() => level.load()}

@@ -35,8 +35,10 @@ export function Scaffold({ title, leading, children, bottomBar }: ScaffoldProps)
           </Typography>
         </Toolbar>
       </AppBar>
+      {/* A keyboard can focus the body to scroll it, also where it holds nothing to tab to. */}
       <Box
         component="main"
+        tabIndex={0}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         {children}

@@ -167,6 +167,9 @@ export function SearchableSelector<T>({
       fullWidth
       slotProps={{
         listbox: { sx: { '& .MuiAutocomplete-option': { minHeight: 48 } } },
+        // The open list floats above the page, outside its landmarks: a region of its own,
+        // named after its field.
+        popper: { role: 'region', 'aria-label': label },
         popupIndicator: { 'aria-label': isOpen ? 'Tutup' : 'Buka' },
       }}
       renderInput={(params) => (

@@ -72,20 +72,20 @@ describe('selection result: the answer', () => {
   });
 
   it.each([
-    ['Lulus', 1, 'hijau', 'Skor Jarak'],
-    ['Tidak Lulus', 3, 'merah', 'Skor Prestasi'],
-    ['Tidak Lulus', 2, 'merah', 'Skor Jarak'],
-    ['Cadangan', 4, 'hitam', 'Skor Jarak'],
-    [null, null, 'hitam', 'Skor Jarak'],
+    ['Lulus', 1, 'hijau', 'Skor Jarak', '812 m'],
+    ['Tidak Lulus', 3, 'merah', 'Skor Prestasi', '812'],
+    ['Tidak Lulus', 2, 'merah', 'Skor Jarak', '812 m'],
+    ['Cadangan', 4, 'hitam', 'Skor Jarak', '812 m'],
+    [null, null, 'hitam', 'Skor Jarak', '812 m'],
   ] as const)(
-    '"%s" on path %s is drawn %s, score row "%s"',
-    async (status, jalur, warna, label) => {
+    '"%s" on path %s is drawn %s, score row "%s" %s',
+    async (status, jalur, warna, label, skor) => {
       const { state } = await openHasil(hasil({ status, jalur, skor: 812 }));
-      expect([state.status, state.warnaStatus, state.labelSkor, state.skor]).toEqual([
+      expect([state.status, state.warnaStatus, state.labelSkor, state.skorText]).toEqual([
         status,
         warna,
         label,
-        812,
+        skor,
       ]);
       expect(state.isLoading).toBe(false);
     },
@@ -96,7 +96,7 @@ describe('selection result: the answer', () => {
       status: 200,
       body: { data: { status: 'Lulus', jalur: 1 }, message: 'Berhasil' },
     });
-    expect([state.skor, state.jumlahPindah]).toEqual([null, null]);
+    expect([state.skor, state.skorText, state.jumlahPindah]).toEqual([null, null, null]);
   });
 });
 

@@ -1,15 +1,8 @@
 import { Type } from 'typebox';
+import { rentangTanggal, type Penerimaan } from '../../../penerimaan';
+import { PENERIMAAN } from '../config';
 import { isPeriodeBuka } from '../rules/periode';
 import type { RouteApp, RouteContext } from './context';
-
-const JADWAL: [string, string][] = [
-  ['Sosialisasi dan pendaftaran akun', '3 – 14 Juni 2024'],
-  ['Pendaftaran dan unggah berkas', '17 – 22 Juni 2024'],
-  ['Verifikasi berkas oleh sekolah tujuan', '17 – 25 Juni 2024'],
-  ['Pengumuman hasil seleksi', '1 Juli 2024'],
-  ['Daftar ulang', '2 – 4 Juli 2024'],
-  ['Awal tahun ajaran baru', '15 Juli 2024'],
-];
 
 const JALUR: [string, string][] = [
   ['Zonasi', 'Berdasarkan jarak tempat tinggal ke sekolah, sesuai alamat pada Kartu Keluarga.'],
@@ -43,16 +36,25 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-/** The service's public information page: plain HTML with inline styles, no external files. */
 /** The WhatsApp chat address of an Indonesian mobile number (0812… → https://wa.me/62812…). */
 export function waLink(number: string): string {
   const digits = number.replace(/\D+/g, '');
   return `https://wa.me/${digits.startsWith('0') ? `62${digits.slice(1)}` : digits}`;
 }
 
-export function halamanSitus(periodeBuka: boolean, adminWhatsApp: string): string {
-  const jadwal = JADWAL.map(
-    ([kegiatan, tanggal]) => `<tr><td>${kegiatan}</td><td>${tanggal}</td></tr>`,
+/**
+ * The service's public information page: plain HTML with inline styles, no external files. The
+ * schedule is the one the app is built with (settings.json), so every date reads the same.
+ */
+export function halamanSitus(
+  periodeBuka: boolean,
+  adminWhatsApp: string,
+  penerimaan: Penerimaan = PENERIMAAN,
+): string {
+  const tahun = escapeHtml(penerimaan.tahunAjaran);
+  const jadwal = penerimaan.jadwal.map(
+    (tahap) =>
+      `<tr><td>${escapeHtml(tahap.kegiatan)}</td><td>${escapeHtml(rentangTanggal(tahap))}</td></tr>`,
   );
   const jalur = JALUR.map(([nama, ket]) => `<li><strong>${nama}</strong> — ${ket}</li>`);
   const periode = periodeBuka
@@ -63,13 +65,13 @@ export function halamanSitus(periodeBuka: boolean, adminWhatsApp: string): strin
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>PPDB SMP Kabupaten Marindalu 2024/2025</title>
+<title>PPDB SMP Kabupaten Marindalu ${tahun}</title>
 <style>${GAYA}</style>
 </head>
 <body>
 <header>
   <h1>PPDB SMP Kabupaten Marindalu</h1>
-  <p>Penerimaan Peserta Didik Baru Tahun Ajaran 2024/2025</p>
+  <p>Penerimaan Peserta Didik Baru Tahun Ajaran ${tahun}</p>
 </header>
 <main>
   <section>

@@ -1,4 +1,6 @@
 import type { Statement } from 'better-sqlite3';
+import { tanggalPanjang } from '../../../penerimaan';
+import { PENERIMAAN } from '../config';
 import { writeTransaction, type Database } from '../db';
 import { normalisasiTelp } from './akun';
 
@@ -67,14 +69,15 @@ export function tanggalValid(text: string): boolean {
   );
 }
 
-/** Pupils born before this day are too old for the admission of 2024. */
-export const BATAS_TANGGAL_LAHIR = '2009-07-01';
+/** Pupils born before this day are too old for this year's admission. */
+export const BATAS_TANGGAL_LAHIR = PENERIMAAN.lahirPalingAwal;
+const PER_TANGGAL = tanggalPanjang(PENERIMAAN.tanggalAcuan);
 
 export function cekTanggalLahir(text: string): string | null {
   if (!tanggalValid(text)) return 'Tanggal Lahir tidak valid';
   // Both are "yyyy-MM-dd", so text order is date order.
   if (text < BATAS_TANGGAL_LAHIR) {
-    return 'UMUR SISWA MELEBIHI KETENTUAN YANG TELAH DITETAPKAN YAITU 15 TAHUN PALING TINGGI PADA TANGGAL 1 JULI 2024';
+    return `UMUR SISWA MELEBIHI KETENTUAN YANG TELAH DITETAPKAN YAITU 15 TAHUN PALING TINGGI PADA TANGGAL ${PER_TANGGAL.toUpperCase()}`;
   }
   return null;
 }
@@ -165,9 +168,8 @@ export const JENIS_BERKAS_KK = '4';
 export const JENIS_BERKAS_SURAT_TUGAS = '5';
 export const JALUR_PERPINDAHAN_ORANGTUA = 4;
 
-export const PESAN_TANGGAL_KK = 'Tanggal KK minimal harus satu tahun per tanggal 1 Juli 2024.';
-export const PESAN_TANGGAL_SURAT_TUGAS =
-  'Tanggal Surat Tugas Orangtua maksimal harus tiga tahun per tanggal 1 Juli 2024.';
+export const PESAN_TANGGAL_KK = `Tanggal KK minimal harus satu tahun per tanggal ${PER_TANGGAL}.`;
+export const PESAN_TANGGAL_SURAT_TUGAS = `Tanggal Surat Tugas Orangtua maksimal harus tiga tahun per tanggal ${PER_TANGGAL}.`;
 
 export function berkasBertanggal(jenis: string): boolean {
   return jenis === JENIS_BERKAS_KK || jenis === JENIS_BERKAS_SURAT_TUGAS;
@@ -176,7 +178,8 @@ export function berkasBertanggal(jenis: string): boolean {
 /**
  * The document date of one upload: required for the family card and the assignment letter,
  * which must be at least a year old (the family card, except on the relocation path) or at
- * most three years old (the letter) on 1 July 2024. Returns the date to store, or null.
+ * most three years old (the letter) on the admission's reference day (settings.json). Returns
+ * the date to store, or null.
  */
 export function bacaTanggalBerkas(jenis: string, jalur: number, tanggal: string): string | null {
   const text = tanggal.trim();
@@ -187,10 +190,14 @@ export function bacaTanggalBerkas(jenis: string, jalur: number, tanggal: string)
   }
   if (text === '') throw dataTidakValid('Tanggal Berkas tidak boleh kosong');
   if (!tanggalValid(text)) throw dataTidakValid('Tanggal Berkas tidak valid');
-  if (jenis === JENIS_BERKAS_KK && jalur !== JALUR_PERPINDAHAN_ORANGTUA && text > '2023-07-01') {
+  if (
+    jenis === JENIS_BERKAS_KK &&
+    jalur !== JALUR_PERPINDAHAN_ORANGTUA &&
+    text > PENERIMAAN.kkPalingAkhir
+  ) {
     throw dataTidakValid(PESAN_TANGGAL_KK);
   }
-  if (jenis === JENIS_BERKAS_SURAT_TUGAS && text < '2021-07-01') {
+  if (jenis === JENIS_BERKAS_SURAT_TUGAS && text < PENERIMAAN.suratTugasPalingAwal) {
     throw dataTidakValid(PESAN_TANGGAL_SURAT_TUGAS);
   }
   return text;

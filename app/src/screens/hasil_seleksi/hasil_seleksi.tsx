@@ -10,10 +10,12 @@ import { DetailItem, DetailRows } from '../../widgets/detail_row';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { PERIODE_DITUTUP } from '../../widgets/periode_ditutup';
 import { Scaffold } from '../../widgets/scaffold';
+import { parseDateText } from '../../widgets/date_text';
+import { PENERIMAAN, rentangTanggal } from '../../settings';
 import { HasilSeleksi, LULUS, TIDAK_LULUS } from '../models/hasil_seleksi_models';
 
-/** The result counts as final once 9 July 2024 has begun on the phone's clock. */
-const HASIL_FINAL_SEJAK = new Date(2024, 6, 9, 0, 0, 0, 0);
+/** The result counts as final once the announcement's day has begun on the phone's clock. */
+const HASIL_FINAL_SEJAK = parseDateText(PENERIMAAN.pengumuman.mulai) ?? new Date(NaN);
 
 export const HASIL_SELEKSI_TEXTS = {
   sementara: 'Hasil Seleksi Sementara',
@@ -94,6 +96,12 @@ export class HasilSeleksiPageState extends ScreenState {
     return 'Skor ' + (this.jalur === 3 ? 'Prestasi' : 'Jarak');
   }
 
+  /** The distance is in whole metres, so it carries its unit; the achievement score has none. */
+  get skorText(): string | null {
+    if (this.skor === null) return null;
+    return this.jalur === 3 ? String(this.skor) : `${this.skor} m`;
+  }
+
   /** The change of school is offered only after failing, while the period is open. */
   get bisaUbahSekolah(): boolean {
     return this.status === TIDAK_LULUS && !this.isClosed;
@@ -122,6 +130,8 @@ const bold = (text: string, color: string) => (
   </Box>
 );
 
+const DAFTAR_ULANG = rentangTanggal(PENERIMAAN.daftarUlang, ' S/D ').toUpperCase();
+
 function pemberitahuan() {
   return (
     <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 16, px: 2, py: 3 }}>
@@ -130,7 +140,7 @@ function pemberitahuan() {
       {'\n\nSILAHKAN UBAH PILIHAN SEKOLAH\n\nJIKA ANDA DINYATAKAN '}
       {bold('LULUS', WARNA_STATUS.hijau)}
       {'\n\nSILAHKAN MELAKUKAN PENDAFTARAN ULANG PADA TANGGAL: '}
-      {bold('\n\n10 S/D 12 JULI 2024\n\n', WARNA_STATUS.merah)}
+      {bold(`\n\n${DAFTAR_ULANG}\n\n`, WARNA_STATUS.merah)}
       {'DI SEKOLAH TUJUAN ANDA.'}
     </Typography>
   );
@@ -167,11 +177,7 @@ export function HasilSeleksiPage({ title }: { title: string }) {
               large
               valueColor={WARNA_STATUS[state.warnaStatus]}
             />
-            <DetailItem
-              label={state.labelSkor}
-              value={state.skor === null ? null : String(state.skor)}
-              large
-            />
+            <DetailItem label={state.labelSkor} value={state.skorText} large />
           </DetailRows>
           <Box sx={{ px: 2 }}>
             <ColorButton

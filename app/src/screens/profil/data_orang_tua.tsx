@@ -31,7 +31,7 @@ export class DataOrangtuaPageState extends ScreenState {
       backend: this.ctx.backend,
       keySuffix: `_${pihak}`,
       labelSuffix: ` ${who}`,
-      agama: { placeholder: `Pilih agama ${pihak}` },
+      agama: { placeholder: `Pilih agama ${pihak}`, hint: `Agama ${who}` },
       kodePosWajib: false,
     });
   }

@@ -22,24 +22,26 @@ import { PhotoField } from '../../widgets/photo_field';
 import { BottomBar } from '../../widgets/bottom_bar';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
+import { PENERIMAAN, tanggalPanjang } from '../../settings';
 import { Prestasi, RefPrestasi } from '../models/prestasi_models';
 import { NilaiRapotFields } from './nilai_rapot_fields';
 import { BIDANG_NILAI_RAPOT, NILAI_TEXTS, NilaiRapot, type EntriNilai } from './nilai_rapot';
 
 /** The certificate of bidang 1 and 2 must lie between these dates, both included. */
-export const TANGGAL_BERKAS_TERAKHIR = '2024-01-01';
-export const TANGGAL_BERKAS_PERTAMA = '2021-07-01';
+export const TANGGAL_BERKAS_TERAKHIR = PENERIMAAN.prestasiPalingAkhir;
+export const TANGGAL_BERKAS_PERTAMA = PENERIMAAN.prestasiPalingAwal;
+const PER_TANGGAL = tanggalPanjang(PENERIMAAN.tanggalAcuan);
 
 export const PRESTASI_TEXTS = {
   judul: 'Prestasi',
   pilihPrestasi: { title: 'Pilih prestasi', message: 'Silahkan pilih prestasi anda.' },
   tanggalTerlaluBaru: {
-    title: 'Tanggal Prestasi minimal harus enam bulan per tanggal 1 Juli 2024.',
+    title: `Tanggal Prestasi minimal harus enam bulan per tanggal ${PER_TANGGAL}.`,
     message:
       'Tanggal berkas yang diupload tidak memenuhi ketentuan, anda tidak bisa melanjutkan pendaftaran.',
   },
   tanggalTerlaluLama: {
-    title: 'Tanggal prestasi maksimal 3 tahun per tanggal 1 Juli 2024.',
+    title: `Tanggal prestasi maksimal 3 tahun per tanggal ${PER_TANGGAL}.`,
     message:
       'Tanggal berkas yang diupload tidak memenuhi ketentuan, anda tidak bisa melanjutkan pendaftaran.',
   },
@@ -566,6 +568,7 @@ export function DataPrestasiPage({ title }: { title: string }) {
                 value={state.tanggalBerkas}
                 minDate="2000-01-01"
                 maxDate="2100-01-01"
+                suggestedDate={TANGGAL_BERKAS_TERAKHIR}
                 onChange={(text) => state.pilihTanggal(text)}
               />
             </>

@@ -9,6 +9,7 @@ import { FieldInput } from '../../widgets/field_input';
 import { FixedSelect } from '../../widgets/fixed_select';
 import { FormPage } from '../../widgets/form_page';
 import { RegionCascadeFields } from '../../widgets/region_cascade';
+import { PENERIMAAN, tanggalPanjang } from '../../settings';
 import { getDaerah, storedRegions } from '../models/daerah_models';
 import { Agama, Identitas, JenisKelamin, pilihanKode, type Pilihan } from '../models/identitas';
 import { NisnRule } from '../shared/nisn';
@@ -17,7 +18,8 @@ export const DATA_SISWA_TEXTS = {
   umur: {
     title: 'UMUR MELEBIHI KETENTUAN.',
     message:
-      'UMUR SISWA MELEBIHI KETENTUAN YANG TELAH DITETAPKAN YAITU 15 TAHUN PALING TINGGI PADA TANGGAL 1 JULI 2024',
+      'UMUR SISWA MELEBIHI KETENTUAN YANG TELAH DITETAPKAN YAITU 15 TAHUN PALING TINGGI PADA TANGGAL ' +
+      tanggalPanjang(PENERIMAAN.tanggalAcuan).toUpperCase(),
   },
   gagalSimpan: {
     title: 'Terjadi kesalahan',
@@ -26,7 +28,7 @@ export const DATA_SISWA_TEXTS = {
 } as const;
 
 /** A pupil born before this day (local midnight) is over the admission's age limit. */
-export const BATAS_LAHIR = '2009-07-01';
+export const BATAS_LAHIR = PENERIMAAN.lahirPalingAwal;
 
 export function lahirSebelumBatas(tanggal: Date): boolean {
   const batas = parseDateText(BATAS_LAHIR);

@@ -18,6 +18,7 @@ export function NilaiRapotFields({
       <FixedSelect<number>
         label="Semester"
         placeholder="Semester"
+        hint="Semester"
         items={SEMESTER}
         value={semester}
         getName={(s) => String(s)}

@@ -10,6 +10,7 @@ import { BottomBar } from '../../../widgets/bottom_bar';
 import { DateField } from '../../../widgets/date_field';
 import { PhotoField } from '../../../widgets/photo_field';
 import { Scaffold } from '../../../widgets/scaffold';
+import { PENERIMAAN, tanggalPanjang } from '../../../settings';
 import type { JalurBerkas } from '../../models/jalur_berkas';
 
 /** Document kinds whose age is limited, so the upload asks for the document's date. */
@@ -20,16 +21,17 @@ export function perluTanggal(idBerkas: string): boolean {
   return idBerkas === KIND_KK || idBerkas === KIND_SURAT_TUGAS;
 }
 
+const PER_TANGGAL = tanggalPanjang(PENERIMAAN.tanggalAcuan);
 const TIDAK_MEMENUHI =
   'Tanggal berkas yang diupload tidak memenuhi ketentuan, anda tidak bisa melanjutkan pendaftaran.';
 
 export const UPLOAD_BERKAS_TEXTS = {
   kkTerlaluBaru: {
-    title: 'Tanggal KK minimal harus satu tahun per tanggal 1 Juli 2024.',
+    title: `Tanggal KK minimal harus satu tahun per tanggal ${PER_TANGGAL}.`,
     message: TIDAK_MEMENUHI,
   },
   suratTugasTerlaluLama: {
-    title: 'Tanggal Surat Tugas Orangtua maksimal harus tiga tahun per tanggal 1 Juli 2024.',
+    title: `Tanggal Surat Tugas Orangtua maksimal harus tiga tahun per tanggal ${PER_TANGGAL}.`,
     message: TIDAK_MEMENUHI,
   },
   tanpaKonteks: {
@@ -43,18 +45,18 @@ export const UPLOAD_BERKAS_TEXTS = {
 
 /**
  * The date rules of kinds "4" and "5", on "yyyy-MM-dd" texts (which order as the dates do): a
- * KK dated after 1 July 2023 is too new (except on path 4, "Perpindahan Orangtua"); an
- * assignment letter dated before 1 July 2021 too old. Null when the date may go.
+ * KK dated after its limit is too new (except on path 4, "Perpindahan Orangtua"); an
+ * assignment letter dated before its limit too old. Null when the date may go.
  */
 export function tanggalDitolak(
   idBerkas: string,
   tanggal: string,
   jalur: string | undefined,
 ): DialogTexts | null {
-  if (idBerkas === KIND_KK && jalur !== '4' && tanggal > '2023-07-01') {
+  if (idBerkas === KIND_KK && jalur !== '4' && tanggal > PENERIMAAN.kkPalingAkhir) {
     return UPLOAD_BERKAS_TEXTS.kkTerlaluBaru;
   }
-  if (idBerkas === KIND_SURAT_TUGAS && tanggal < '2021-07-01') {
+  if (idBerkas === KIND_SURAT_TUGAS && tanggal < PENERIMAAN.suratTugasPalingAwal) {
     return UPLOAD_BERKAS_TEXTS.suratTugasTerlaluLama;
   }
   return null;
@@ -142,6 +144,12 @@ export class UploadBerkasPageState extends ScreenState {
     }
   }
 
+  /** Where the empty date's calendar opens: the newest family card the rule accepts. */
+  get tanggalDisarankan(): string | undefined {
+    const jalur = this.ctx.store.getString('jalur');
+    return this.idBerkas === KIND_KK && jalur !== '4' ? PENERIMAAN.kkPalingAkhir : undefined;
+  }
+
   pilihTanggal(text: string): void {
     this.tanggalField.set(text);
     if (text !== '') this.setState(() => (this.tanggalError = false));
@@ -227,23 +235,26 @@ export function UploadBerkasPage({ title }: { title: string }) {
         </Typography>
         {state.jalurBerkas.map((berkas) => (
           <Box key={berkas.id}>
-            {perluTanggal(berkas.berkas) && (
-              <DateField
-                label={UPLOAD_BERKAS_TEXTS.tanggalLabel}
-                value={state.tanggal}
-                minDate="2000-01-01"
-                maxDate="2100-01-01"
-                display={tampilTanggal}
-                openTo="year"
-                onChange={(text) => state.pilihTanggal(text)}
-                error={state.tanggalError ? UPLOAD_BERKAS_TEXTS.tanggalKosong : null}
-              />
-            )}
             <PhotoField
               label={berkas.namaDokumen}
               image={state.picked}
               sources={{ gallery: berkas.namaDokumen }}
               onPick={() => void state._pickImage()}
+              beforePreview={
+                perluTanggal(berkas.berkas) && (
+                  <DateField
+                    label={UPLOAD_BERKAS_TEXTS.tanggalLabel}
+                    value={state.tanggal}
+                    minDate="2000-01-01"
+                    maxDate="2100-01-01"
+                    suggestedDate={state.tanggalDisarankan}
+                    display={tampilTanggal}
+                    openTo="year"
+                    onChange={(text) => state.pilihTanggal(text)}
+                    error={state.tanggalError ? UPLOAD_BERKAS_TEXTS.tanggalKosong : null}
+                  />
+                )
+              }
             />
           </Box>
         ))}
