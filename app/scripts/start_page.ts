@@ -3,6 +3,7 @@
 // started by the page's inline script after the first paint. It also splits the service worker's
 // precache: the shell (landing and login) on install, every other screen's code afterwards.
 import { createServer, type Plugin, type Rolldown, type ViteDevServer } from 'vite';
+import { FIRST_SCREEN_MODULES } from './chunks.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -17,7 +18,7 @@ export const SCREENS_LIST = 'screens.json';
 interface Prerendered {
   landing: string;
   splash: string;
-  script: (entry: string | null) => string;
+  script: (entry: string | null, firstScreens?: readonly string[]) => string;
 }
 
 async function renderWith(server: ViteDevServer): Promise<Prerendered> {
@@ -25,14 +26,19 @@ async function renderWith(server: ViteDevServer): Promise<Prerendered> {
   return module.prerender();
 }
 
-function fill(html: string, page: Prerendered, entry: string | null): string {
+function fill(
+  html: string,
+  page: Prerendered,
+  entry: string | null,
+  firstScreens: readonly string[] = [],
+): string {
   for (const slot of [LANDING_SLOT, SPLASH_SLOT, SCRIPT_SLOT]) {
     if (!html.includes(slot)) throw new Error(`index.html has no ${slot}`);
   }
   return html
     .replace(LANDING_SLOT, () => page.landing)
     .replace(SPLASH_SLOT, () => page.splash)
-    .replace(SCRIPT_SLOT, () => `<script>${page.script(entry)}</script>`);
+    .replace(SCRIPT_SLOT, () => `<script>${page.script(entry, firstScreens)}</script>`);
 }
 
 // A chunk of a screen other than the ones the shell needs (bundled splash/landing, login).
@@ -73,6 +79,36 @@ export function laterFiles(bundle: OutputBundle): Set<string> {
     for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) later.delete(css);
   }
   return later;
+}
+
+/**
+ * The chunks of the first screens and every chunk they import, less what the entry already
+ * holds, as the page names them.
+ */
+export function firstScreenFiles(bundle: OutputBundle, base: string): string[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (roots: string[]) => {
+    const seen = new Set<string>();
+    const visit = (name: string) => {
+      const chunk = byName.get(name);
+      if (!chunk || seen.has(name)) return;
+      seen.add(name);
+      for (const imported of chunk.imports) visit(imported);
+    };
+    roots.forEach(visit);
+    return seen;
+  };
+  const entry = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const holds = (chunk: OutputChunk, pattern: RegExp) =>
+    chunk.moduleIds.some((id) => pattern.test(id));
+  if (!FIRST_SCREEN_MODULES.every((pattern) => chunks.some((chunk) => holds(chunk, pattern)))) {
+    throw new Error('a first screen is in no chunk');
+  }
+  const screens = chunks
+    .filter((chunk) => FIRST_SCREEN_MODULES.some((pattern) => holds(chunk, pattern)))
+    .map((chunk) => chunk.fileName);
+  return [...closure(screens)].filter((name) => !entry.has(name)).map((name) => base + name);
 }
 
 // The bundler wraps each CommonJS package (React, react-dom, the scheduler) in an arrow function
@@ -165,7 +201,7 @@ export function startPage(options: { define: Record<string, string> }): {
           },
         );
         if (entry === null) throw new Error('index.html has no entry script');
-        return fill(out, page, entry);
+        return fill(out, page, entry, firstScreenFiles(bundle, base));
       },
     },
     renderChunk(code) {
