@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { codeSplitting } from './scripts/chunks.ts';
 import { startPage } from './scripts/start_page.ts';
 
 const shared = JSON.parse(readFileSync(new URL('../settings.json', import.meta.url), 'utf8')) as {
@@ -77,6 +78,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     reportCompressedSize: false,
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: codeSplitting() } },
   },
   server: {
     proxy: {

@@ -46,6 +46,17 @@ const LATER_SCREEN = /\/src\/screens\/(?!authentication\/login\.tsx$|splash\.tsx
 // The Android app's own adapters: never used on the web.
 const NATIVE_ONLY = /\/src\/platform\/native/;
 
+// A chunk may merge several modules: it is later when it holds a later screen (or the Android
+// adapters) and no screen of the shell.
+const SHELL_SCREEN = /\/src\/screens\/(authentication\/login|splash)\.tsx$/;
+function isLater(chunk: OutputChunk): boolean {
+  const ids = chunk.moduleIds.length > 0 ? chunk.moduleIds : [chunk.facadeModuleId ?? ''];
+  return (
+    ids.some((id) => LATER_SCREEN.test(id) || NATIVE_ONLY.test(id)) &&
+    !ids.some((id) => SHELL_SCREEN.test(id))
+  );
+}
+
 /**
  * Files of the shell: every chunk the entry needs or fetches itself (dialogs, theme, fonts, the
  * service worker's registration), the login screen's, and what those import; the rest of the
@@ -63,8 +74,7 @@ export function laterFiles(bundle: OutputBundle): Set<string> {
     if (!followDynamic) return;
     for (const dynamic of chunk.dynamicImports) {
       const target = byName.get(dynamic);
-      const source = target?.facadeModuleId ?? '';
-      if (target && !LATER_SCREEN.test(source) && !NATIVE_ONLY.test(source)) visit(dynamic, true);
+      if (target && !isLater(target)) visit(dynamic, true);
     }
   };
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName, true);
