@@ -6,7 +6,7 @@
 // - the code behind the landing's buttons (login, NISN check, the theme their frame needs, and
 //   everything they import that the entry does not hold) is one chunk, which the page fetches as
 //   soon as the entry runs;
-// - the component library's other modules, and the app's own, are merged by the screens that use
+// - the component library's other modules, and the screens' own, are merged by the screens that use
 //   them, small sets folded into their nearest neighbour (a few kilobytes more for one screen
 //   instead of another round trip for it).
 import type { Rolldown } from 'vite';
@@ -23,7 +23,9 @@ export const FIRST_SCREEN_MODULES = [
 const UI_LIBRARY =
   /[\\/]node_modules[\\/](@mui[\\/](material|system|styled-engine|private-theming|icons-material)|@emotion|react-transition-group|@popperjs)[\\/]/;
 const UI_COLOURS = /[\\/]@mui[\\/]material[\\/]esm[\\/]colors[\\/]/;
-const APP_SOURCE = /[\\/]app[\\/]src[\\/]/;
+// The screens' own modules; the entry's own on-demand parts (fonts, dialogs, device adapters, the
+// service worker's registration) are not merged with screens, so none of them brings screens' code.
+const APP_SCREENS = /[\\/]app[\\/]src[\\/]screens[\\/]/;
 
 // Sizes of source, before minifying: sets smaller than these join their nearest neighbour.
 const UI_MERGE_BYTES = 64 * 1024;
@@ -49,7 +51,7 @@ export function codeSplitting(): Rolldown.OutputOptions['codeSplitting'] {
       },
       {
         name: 'screens',
-        test: APP_SOURCE,
+        test: APP_SCREENS,
         priority: 0,
         entriesAware: true,
         entriesAwareMergeThreshold: APP_MERGE_BYTES,
