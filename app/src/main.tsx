@@ -14,8 +14,30 @@ import { fetchFirstScreens, handOver, READY_MARK } from './start_handover';
 import { UpdatePrompt } from './update_prompt';
 
 // The theme comes with the first screen that uses the component library; the page frame and the
-// first screens are plain HTML (start.css), so the landing screen needs none of it.
-const ThemeFrame = lazy(() => import('./theme').then((m) => ({ default: m.ThemeFrame })));
+// first screens are plain HTML (start.css), so the landing screen needs none of it. Once its code
+// is in (it comes with the code behind the landing's buttons), the frame is taken as it is: a
+// frame that suspends first and its screen after it would keep the page's loader up for a second
+// round of waiting.
+type ThemeModule = typeof import('./theme');
+type Frame = ThemeModule['ThemeFrame'];
+let themeModule: ThemeModule | null = null;
+const loadTheme = () => import('./theme').then((m) => (themeModule = m));
+
+/** A thenable that is already settled, so the lazy frame resolves in the same render. */
+function settled<T>(value: T): PromiseLike<T> {
+  return {
+    then: <R1 = T, R2 = never>(done?: ((value: T) => R1 | PromiseLike<R1>) | null) =>
+      settled(done ? done(value) : value) as unknown as PromiseLike<R1 | R2>,
+  };
+}
+
+const ThemeFrame = lazy(() => {
+  const frame = (m: ThemeModule) => ({ default: m.ThemeFrame });
+  // React's lazy takes any thenable; one already settled resolves without suspending.
+  return themeModule
+    ? (settled(frame(themeModule)) as Promise<{ default: Frame }>)
+    : loadTheme().then(frame);
+});
 
 /** Runs once, after the first draw and every first screen's start. */
 function Started({ onStarted }: { onStarted?: () => void }) {
@@ -43,6 +65,7 @@ function afterStart(firstScreens: Promise<void>): void {
   // The moment the landing screen's buttons act: the start-up bench reads it.
   performance.mark(READY_MARK);
   void firstScreens.then(() => {
+    void loadTheme();
     void import('./fonts');
     // The dialogs' and the device adapters' code and the service worker (whose precache is the
     // largest download of a first visit) follow once the browser is idle, so that neither a
