@@ -369,7 +369,8 @@ interface FileBytes {
   encoding: string;
 }
 
-const COUNTED = new Set(['script', 'stylesheet']);
+const FIRST_SCREENS_TYPE = 'script, first screens';
+const COUNTED = new Set(['script', 'stylesheet', FIRST_SCREENS_TYPE]);
 
 /** Everything requested before the landing screen was ready, unthrottled; JS and CSS gzipped. */
 async function landingFiles(browser: Browser, url: string): Promise<FileBytes[]> {
@@ -387,12 +388,20 @@ async function landingFiles(browser: Browser, url: string): Promise<FileBytes[]>
     if (typeof readyAt !== 'number') throw new Error('landing probe gave no time');
     await settle(page, false);
 
+    // The code behind the landing's buttons, preloaded while the app starts: not the landing's own.
+    const preloaded: unknown = await page.evaluate(
+      () =>
+        (window as { __ppdbStart?: { firstScreens?: string[] } }).__ppdbStart?.firstScreens ?? [],
+    );
+    const firstScreens = new Set(Array.isArray(preloaded) ? (preloaded as string[]) : []);
     const files: FileBytes[] = [];
     for (const request of requests) {
       if (request.timing().startTime > readyAt) continue;
       const response = await request.response();
       if (response === null) continue;
-      const type = request.resourceType();
+      const type = firstScreens.has(new URL(request.url()).pathname)
+        ? FIRST_SCREENS_TYPE
+        : request.resourceType();
       const counted = COUNTED.has(type) && response.status() === 200;
       const body = counted ? await response.body() : undefined;
       const bodySize = (await request.sizes()).responseBodySize;
@@ -563,6 +572,7 @@ async function main(): Promise<void> {
     }
 
     const js = files.filter((file) => file.type === 'script');
+    const preloadedJs = files.filter((file) => file.type === FIRST_SCREENS_TYPE);
     const css = files.filter((file) => file.type === 'stylesheet' || file.type === 'inline');
     const sum = (list: FileBytes[]) => list.reduce((total, file) => total + (file.gzip9 ?? 0), 0);
     const wireTotal = files.reduce((total, file) => total + file.wire, 0);
@@ -589,7 +599,8 @@ async function main(): Promise<void> {
           file.gzip9 === undefined ? '' : kb(file.gzip9),
           `${kb(file.wire)} ${file.encoding}`,
         ]),
-        ['JS total', '', '', kb(jsTotal), ''],
+        ['JS total (the landing)', '', '', kb(jsTotal), ''],
+        ["first screens' code, preloaded", '', '', kb(sum(preloadedJs)), ''],
         ['CSS and inline script total', '', '', kb(sum(css)), ''],
       ]),
     );
