@@ -78,7 +78,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     reportCompressedSize: false,
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: codeSplitting() } },
+    // Merged chunks import each other both ways; modules then run in their source order, not in
+    // the order their chunks happen to load (a class would otherwise extend one not yet defined).
+    rolldownOptions: { output: { codeSplitting: codeSplitting(), strictExecutionOrder: true } },
   },
   server: {
     proxy: {
