@@ -2,7 +2,7 @@
 // screens sharing a module: over a hundred chunks, most under a kilobyte, each a request (six at
 // a time on HTTP/1.1, a round trip each) and a module for a cheap phone's CPU to instantiate.
 // Instead:
-// - what the entry needs stays in the entry, one file;
+// - what the entry needs stays with the entry;
 // - the code behind the landing's buttons (login, NISN check, the theme their frame needs, and
 //   everything they import that the entry does not hold) is one chunk, which the page fetches as
 //   soon as the entry runs;
