@@ -190,14 +190,15 @@ export function startPage(options: { define: Record<string, string> }): {
         };
         page = { ...page, landing: toBuilt(page.landing), splash: toBuilt(page.splash) };
 
-        // The entry's stylesheet (start.css) goes inline: the first paint needs no request.
+        // The entry's stylesheet (start.css) goes inline: the first paint needs no request. The file
+        // stays: a chunk that shares the entry's modules names it among its preloads, and a
+        // missing file would fail that chunk's import (the same rules again change nothing).
         let out = html.replace(
           /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
           (tag, href: string) => {
             const name = href.slice(base.length);
             const asset = bundle[name];
             if (asset?.type !== 'asset') return tag;
-            delete bundle[name];
             return `<style>${String(asset.source).trim()}</style>`;
           },
         );
