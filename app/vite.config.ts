@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { codeSplitting } from './scripts/chunks.ts';
 import { startPage } from './scripts/start_page.ts';
 
 const shared = JSON.parse(readFileSync(new URL('../settings.json', import.meta.url), 'utf8')) as {
@@ -80,6 +81,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     reportCompressedSize: false,
     modulePreload: { polyfill: false },
+    // Merged chunks import each other both ways; modules then run in their source order, not in
+    // the order their chunks happen to load (a class would otherwise extend one not yet defined).
+    rolldownOptions: { output: { codeSplitting: codeSplitting(), strictExecutionOrder: true } },
   },
   server: {
     proxy: {

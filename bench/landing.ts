@@ -17,6 +17,10 @@ const DEMO = { username: '3201010101010001', password: 'ppdb2024' };
 const LOAD_TIMEOUT_MS = 60_000;
 const SETTLE_TIMEOUT_MS = 30_000;
 const POLL_MS = 100;
+// Short, so that the tap follows the buttons' appearance as a quick thumb would.
+const TAP_POLL_MS = 20;
+const TAP_TARGET = 'Masuk';
+const FORM_FIELD = 'Username';
 const WHOLE_RUN_LIMIT_MS = 25 * 60_000;
 const KB = 1024;
 
@@ -26,6 +30,8 @@ const TARGETS = {
   coldReady: 3,
   warmVisible: 1.0,
   warmReady: 1.3,
+  coldTap: 2.0,
+  warmTap: 1.2,
 };
 
 // Slow mobile profile: 150 ms latency, 1.6 Mbps down, 750 kbps up, a CPU four times slower.
@@ -37,6 +43,8 @@ const NETWORK = {
   uploadThroughput: 93_750,
 };
 const CPU_SLOWDOWN = 4;
+// A mid-range Android phone's pixel density: painting at 1.75x costs what it costs there.
+const BENCH_PHONE = { ...PHONE, deviceScaleFactor: 1.75 };
 
 interface ProbeSpec {
   /** Texts of elements that must all be laid out and visible. */
@@ -146,11 +154,165 @@ async function settle(page: Page, withWorker: boolean): Promise<void> {
   }
 }
 
-const newContext = (browser: Browser, withWorker: boolean) =>
-  browser.newContext({ ...PHONE, serviceWorkers: withWorker ? 'allow' : 'block' });
+// A tap on "Masuk": the time of the touch and of the first frame in which the login screen's
+// "Username" field is laid out and visible. The static landing's "Masuk" is a link to another
+// document, so both times are absolute (time origin + page time) and the touch's is carried over
+// in the tab's session storage.
+const TAP_PROBE = `(() => {
+  const KEY = '__benchTapAt';
+  const tap = (window.__tap = { navAt: null, tapAt: null, formAt: null });
+  const shown = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const formShown = () =>
+    Array.from(document.querySelectorAll('input')).some(
+      (input) =>
+        Array.from(input.labels || []).some((label) => label.textContent.trim().startsWith(${JSON.stringify(FORM_FIELD)})) &&
+        shown(input),
+    );
+  const check = () => {
+    if (formShown()) tap.formAt = performance.timeOrigin + performance.now();
+    else requestAnimationFrame(check);
+  };
+  const kept = sessionStorage.getItem(KEY);
+  if (kept !== null) {
+    [tap.navAt, tap.tapAt] = JSON.parse(kept);
+    requestAnimationFrame(check);
+  }
+  addEventListener('touchstart', (event) => {
+    if (tap.tapAt !== null) return;
+    tap.navAt = performance.timeOrigin;
+    tap.tapAt = performance.timeOrigin + event.timeStamp;
+    sessionStorage.setItem(KEY, JSON.stringify([tap.navAt, tap.tapAt]));
+    requestAnimationFrame(check);
+  }, { capture: true, passive: true });
+})();`;
 
-async function coldRun(browser: Browser, url: string, spec: ProbeSpec): Promise<Timing> {
-  const context = await newContext(browser, false);
+interface TapTiming {
+  /** Navigation start of the landing to the login form visible, the tap as soon as it could. */
+  acted: number;
+  /** The touch to the login form visible. */
+  fromTouch: number;
+  /** The app's ready mark to the form visible (null on the static page). */
+  afterReady: number | null;
+}
+
+async function evaluate(cdp: CDPSession, expression: string): Promise<unknown> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  return result.value;
+}
+
+/**
+ * A throttled navigation; as soon as the landing's buttons are visible, a real touch tap (touch
+ * start and end through CDP, as a finger gives them) on "Masuk", then the wait for the form.
+ */
+async function timedTap(page: Page, url: string, spec: ProbeSpec): Promise<TapTiming> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await throttle(cdp);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: probe({ ...spec, waitReady: false }),
+    });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: TAP_PROBE });
+    await cdp.send('Page.navigate', { url });
+    const deadline = Date.now() + LOAD_TIMEOUT_MS;
+    const wait = async <T>(read: () => Promise<T | null>, what: string): Promise<T> => {
+      for (;;) {
+        const value = await read();
+        if (value !== null) return value;
+        if (Date.now() > deadline) throw new Error(`${url}: ${what}`);
+        await sleep(TAP_POLL_MS);
+      }
+    };
+    const point = await wait(async () => {
+      const value = await evaluate(
+        cdp,
+        `(() => {
+          if (!window.__bench || window.__bench.visibleAt === null) return null;
+          const target = Array.from(document.querySelectorAll('button, a')).find(
+            (el) => el.textContent.trim() === ${JSON.stringify(TAP_TARGET)},
+          );
+          if (!target) return null;
+          const box = target.getBoundingClientRect();
+          return [box.x + box.width / 2, box.y + box.height / 2];
+        })()`,
+      );
+      return Array.isArray(value) ? (value as [number, number]) : null;
+    }, 'the landing never showed');
+    const [x, y] = point;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const [navAt, tapAt, formAt, readyAt] = await wait(async () => {
+      const value = await evaluate(
+        cdp,
+        `window.__tap && window.__tap.formAt !== null
+          ? [__tap.navAt, __tap.tapAt, __tap.formAt, (() => {
+              const mark = performance.getEntriesByName(${JSON.stringify(READY_MARK)})[0];
+              return mark ? performance.timeOrigin + mark.startTime : null;
+            })()]
+          : null`,
+      );
+      return Array.isArray(value) ? (value as [number, number, number, number | null]) : null;
+    }, `"${FORM_FIELD}" never showed after the tap`);
+    return {
+      acted: formAt - navAt,
+      fromTouch: formAt - tapAt,
+      afterReady: readyAt === null ? null : formAt - Math.max(readyAt, tapAt),
+    };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+async function coldTap(
+  browser: Browser,
+  url: string,
+  spec: ProbeSpec,
+  withWorker: boolean,
+): Promise<TapTiming> {
+  const context = await newContext(browser, withWorker);
+  try {
+    return await timedTap(await context.newPage(), url, spec);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A repeat visit's tap: a first visit with the same tap, then the same in a new tab. */
+async function warmTap(
+  browser: Browser,
+  url: string,
+  spec: ProbeSpec,
+  withWorker: boolean,
+): Promise<TapTiming> {
+  const context = await newContext(browser, withWorker);
+  try {
+    const first = await context.newPage();
+    await timedTap(first, url, spec);
+    await settle(first, withWorker);
+    await first.close();
+    return await timedTap(await context.newPage(), url, spec);
+  } finally {
+    await context.close();
+  }
+}
+
+const newContext = (browser: Browser, withWorker: boolean) =>
+  browser.newContext({ ...BENCH_PHONE, serviceWorkers: withWorker ? 'allow' : 'block' });
+
+async function coldRun(
+  browser: Browser,
+  url: string,
+  spec: ProbeSpec,
+  withWorker = false,
+): Promise<Timing> {
+  const context = await newContext(browser, withWorker);
   try {
     return await timedLoad(await context.newPage(), url, spec);
   } finally {
@@ -207,7 +369,8 @@ interface FileBytes {
   encoding: string;
 }
 
-const COUNTED = new Set(['script', 'stylesheet']);
+const FIRST_SCREENS_TYPE = 'script, first screens';
+const COUNTED = new Set(['script', 'stylesheet', FIRST_SCREENS_TYPE]);
 
 /** Everything requested before the landing screen was ready, unthrottled; JS and CSS gzipped. */
 async function landingFiles(browser: Browser, url: string): Promise<FileBytes[]> {
@@ -225,12 +388,20 @@ async function landingFiles(browser: Browser, url: string): Promise<FileBytes[]>
     if (typeof readyAt !== 'number') throw new Error('landing probe gave no time');
     await settle(page, false);
 
+    // The code behind the landing's buttons, preloaded while the app starts: not the landing's own.
+    const preloaded: unknown = await page.evaluate(
+      () =>
+        (window as { __ppdbStart?: { firstScreens?: string[] } }).__ppdbStart?.firstScreens ?? [],
+    );
+    const firstScreens = new Set(Array.isArray(preloaded) ? (preloaded as string[]) : []);
     const files: FileBytes[] = [];
     for (const request of requests) {
       if (request.timing().startTime > readyAt) continue;
       const response = await request.response();
       if (response === null) continue;
-      const type = request.resourceType();
+      const type = firstScreens.has(new URL(request.url()).pathname)
+        ? FIRST_SCREENS_TYPE
+        : request.resourceType();
       const counted = COUNTED.has(type) && response.status() === 200;
       const body = counted ? await response.body() : undefined;
       const bodySize = (await request.sizes()).responseBodySize;
@@ -268,6 +439,52 @@ async function landingFiles(browser: Browser, url: string): Promise<FileBytes[]>
       }
     }
     return files;
+  } finally {
+    await context.close();
+  }
+}
+
+interface LateBytes {
+  requests: number;
+  /** Bodies as sent (compressed) plus headers. */
+  bytes: number;
+}
+
+/**
+ * What a first visit fetches after "ready" until the network is idle (the service worker's
+ * precache included when it is allowed), unthrottled: all of it shares the link with a tap.
+ */
+async function bytesAfterReady(
+  browser: Browser,
+  url: string,
+  withWorker: boolean,
+): Promise<LateBytes> {
+  const context = await newContext(browser, withWorker);
+  const finished: Request[] = [];
+  // On the context, so that the service worker's own requests are counted too.
+  context.on('requestfinished', (request) => finished.push(request));
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: probe(LANDING) });
+    await page.goto(url);
+    await page.waitForFunction('window.__bench && window.__bench.readyAt !== null', undefined, {
+      timeout: LOAD_TIMEOUT_MS,
+    });
+    const readyAt: unknown = await page.evaluate('performance.timeOrigin + window.__bench.readyAt');
+    if (typeof readyAt !== 'number') throw new Error('landing probe gave no time');
+    await settle(page, withWorker);
+    await page
+      .waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT_MS })
+      .catch(() => undefined);
+    let requests = 0;
+    let bytes = 0;
+    for (const request of finished) {
+      if (request.timing().startTime <= readyAt) continue;
+      const sizes = await request.sizes();
+      requests++;
+      bytes += Math.max(sizes.responseBodySize, 0) + Math.max(sizes.responseHeadersSize, 0);
+    }
+    return { requests, bytes };
   } finally {
     await context.close();
   }
@@ -322,13 +539,30 @@ async function main(): Promise<void> {
     cleanups.push(() => browser.close());
 
     const files = await landingFiles(browser, service.appUrl);
-    const app = { cold: series(), warm: series(), warmNoWorker: series() };
+    const late = {
+      noWorker: await bytesAfterReady(browser, service.appUrl, false),
+      worker: await bytesAfterReady(browser, service.appUrl, true),
+    };
+    const app = { cold: series(), coldWorker: series(), warm: series(), warmNoWorker: series() };
     const plain = { cold: series(), warm: series() };
     const token = { worker: series(), noWorker: series() };
+    const taps = {
+      cold: [] as TapTiming[],
+      coldWorker: [] as TapTiming[],
+      warm: [] as TapTiming[],
+      plainCold: [] as TapTiming[],
+      plainWarm: [] as TapTiming[],
+    };
     // Rounds alternate the pages, so that drift in machine load touches them alike.
     for (let round = 0; round < ROUNDS; round++) {
       add(app.cold, await coldRun(browser, service.appUrl, LANDING));
       add(plain.cold, await coldRun(browser, staticLanding.url, STATIC_LANDING));
+      add(app.coldWorker, await coldRun(browser, service.appUrl, LANDING, true));
+      taps.cold.push(await coldTap(browser, service.appUrl, LANDING, false));
+      taps.plainCold.push(await coldTap(browser, staticLanding.url, STATIC_LANDING, false));
+      taps.coldWorker.push(await coldTap(browser, service.appUrl, LANDING, true));
+      taps.warm.push(await warmTap(browser, service.appUrl, LANDING, true));
+      taps.plainWarm.push(await warmTap(browser, staticLanding.url, STATIC_LANDING, false));
       add(app.warm, await warmRun(browser, service.appUrl, LANDING, true));
       add(plain.warm, await warmRun(browser, staticLanding.url, STATIC_LANDING, false));
       add(app.warmNoWorker, await warmRun(browser, service.appUrl, LANDING, false));
@@ -338,6 +572,7 @@ async function main(): Promise<void> {
     }
 
     const js = files.filter((file) => file.type === 'script');
+    const preloadedJs = files.filter((file) => file.type === FIRST_SCREENS_TYPE);
     const css = files.filter((file) => file.type === 'stylesheet' || file.type === 'inline');
     const sum = (list: FileBytes[]) => list.reduce((total, file) => total + (file.gzip9 ?? 0), 0);
     const wireTotal = files.reduce((total, file) => total + file.wire, 0);
@@ -364,7 +599,8 @@ async function main(): Promise<void> {
           file.gzip9 === undefined ? '' : kb(file.gzip9),
           `${kb(file.wire)} ${file.encoding}`,
         ]),
-        ['JS total', '', '', kb(jsTotal), ''],
+        ['JS total (the landing)', '', '', kb(jsTotal), ''],
+        ["first screens' code, preloaded", '', '', kb(sum(preloadedJs)), ''],
         ['CSS and inline script total', '', '', kb(sum(css)), ''],
       ]),
     );
@@ -394,6 +630,8 @@ async function main(): Promise<void> {
         row('static page, cold', plain.cold.visible, null),
         row('client cold, visible', app.cold.visible, plain.cold.visible),
         row('client cold, ready', app.cold.ready, plain.cold.visible),
+        row('client cold + SW allowed, visible', app.coldWorker.visible, plain.cold.visible),
+        row('client cold + SW allowed, ready', app.coldWorker.ready, plain.cold.visible),
         row('static page, warm', plain.warm.visible, null),
         row('client warm + SW, visible', app.warm.visible, plain.warm.visible),
         row('client warm + SW, ready', app.warm.ready, plain.warm.visible),
@@ -404,12 +642,54 @@ async function main(): Promise<void> {
       ]),
     );
 
+    const acted = (list: TapTiming[]) => list.map((tap) => tap.acted);
+    const fromTouch = (list: TapTiming[]) => list.map((tap) => tap.fromTouch);
+    const afterReady = (list: TapTiming[]) =>
+      list.flatMap((tap) => (tap.afterReady === null ? [] : [tap.afterReady]));
+    console.log(
+      `\n"tap acted": navigation start -> the login screen's "${FORM_FIELD}" field visible, ` +
+        `after a touch tap on "${TAP_TARGET}" as soon as the landing's buttons are visible (the ` +
+        'static landing\'s "Masuk" is a link to a static login page). "from the touch": the ' +
+        'tap -> the field; "after ready": the later of the tap and the app\'s ready mark -> the ' +
+        'field. Same rounds.\n',
+    );
+    console.log(
+      table([
+        ['', 'median', 'vs static', 'spread'],
+        row('static page, cold, tap acted', acted(taps.plainCold), null),
+        row('static page, cold, from the touch', fromTouch(taps.plainCold), null),
+        row('client cold, tap acted', acted(taps.cold), acted(taps.plainCold)),
+        row('client cold, from the touch', fromTouch(taps.cold), fromTouch(taps.plainCold)),
+        row('client cold, after ready', afterReady(taps.cold), null),
+        row('client cold + SW allowed, tap acted', acted(taps.coldWorker), acted(taps.plainCold)),
+        row('client cold + SW allowed, after ready', afterReady(taps.coldWorker), null),
+        row('static page, warm, tap acted', acted(taps.plainWarm), null),
+        row('static page, warm, from the touch', fromTouch(taps.plainWarm), null),
+        row('client warm + SW, tap acted', acted(taps.warm), acted(taps.plainWarm)),
+        row('client warm + SW, from the touch', fromTouch(taps.warm), fromTouch(taps.plainWarm)),
+        row('client warm + SW, after ready', afterReady(taps.warm), null),
+      ]),
+    );
+    console.log(
+      `\nFetched after "ready" until the network is idle (first visit, unthrottled): ` +
+        `${late.noWorker.requests} requests, ${kb(late.noWorker.bytes)} with service workers ` +
+        `blocked; ${late.worker.requests} requests, ${kb(late.worker.bytes)} with the service ` +
+        'worker (its background precache included). Bodies as sent plus headers.',
+    );
+
     const ratio = (values: number[], base: number[]) => median(values) / median(base);
     const checks: [string, number, number][] = [
       ['cold visible', ratio(app.cold.visible, plain.cold.visible), TARGETS.coldVisible],
       ['cold ready', ratio(app.cold.ready, plain.cold.visible), TARGETS.coldReady],
       ['warm visible (SW)', ratio(app.warm.visible, plain.warm.visible), TARGETS.warmVisible],
       ['warm ready (SW)', ratio(app.warm.ready, plain.warm.visible), TARGETS.warmReady],
+      ['cold tap acted', ratio(acted(taps.cold), acted(taps.plainCold)), TARGETS.coldTap],
+      [
+        'cold tap acted (SW allowed)',
+        ratio(acted(taps.coldWorker), acted(taps.plainCold)),
+        TARGETS.coldTap,
+      ],
+      ['warm tap acted (SW)', ratio(acted(taps.warm), acted(taps.plainWarm)), TARGETS.warmTap],
     ];
     console.log('\nTargets (client / static page, medians)\n');
     console.log(

@@ -1,4 +1,4 @@
-// Serves the plain static landing page the way the service serves the client: gzip on the wire,
+// Serves the plain static landing page (and the login page its "Masuk" opens) the way the service serves the client: gzip on the wire,
 // the HTML revalidated on every load, the logo cached for a year.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -69,6 +69,14 @@ function serve(files: Map<string, StaticFile>, request: IncomingMessage, respons
 
 export async function startStaticLanding(): Promise<StaticLanding> {
   const html = await readFile(join(here, 'static-landing.html'));
+  const login = await readFile(join(here, 'static-login.html'));
+  const page = (body: Buffer): StaticFile => ({
+    body,
+    gzipped: gzipSync(body, { level: 9 }),
+    type: 'text/html; charset=utf-8',
+    cacheControl: 'no-cache',
+    etag: etagOf(body),
+  });
   const logo = await readFile(LOGO_PATH);
   const css = Buffer.from(LATO_CSS);
   const fonts = await Promise.all(
@@ -81,16 +89,8 @@ export async function startStaticLanding(): Promise<StaticLanding> {
     }),
   );
   const files = new Map<string, StaticFile>([
-    [
-      '/',
-      {
-        body: html,
-        gzipped: gzipSync(html, { level: 9 }),
-        type: 'text/html; charset=utf-8',
-        cacheControl: 'no-cache',
-        etag: etagOf(html),
-      },
-    ],
+    ['/', page(html)],
+    ['/login', page(login)],
     [
       '/logo-marindalu.png',
       {

@@ -3,6 +3,7 @@
 // started by the page's inline script after the first paint. It also splits the service worker's
 // precache: the shell (landing and login) on install, every other screen's code afterwards.
 import { createServer, type Plugin, type Rolldown, type ViteDevServer } from 'vite';
+import { FIRST_SCREEN_MODULES } from './chunks.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -17,7 +18,7 @@ export const SCREENS_LIST = 'screens.json';
 interface Prerendered {
   landing: string;
   splash: string;
-  script: (entry: string | null) => string;
+  script: (entry: string | null, firstScreens?: readonly string[]) => string;
 }
 
 async function renderWith(server: ViteDevServer): Promise<Prerendered> {
@@ -25,20 +26,36 @@ async function renderWith(server: ViteDevServer): Promise<Prerendered> {
   return module.prerender();
 }
 
-function fill(html: string, page: Prerendered, entry: string | null): string {
+function fill(
+  html: string,
+  page: Prerendered,
+  entry: string | null,
+  firstScreens: readonly string[] = [],
+): string {
   for (const slot of [LANDING_SLOT, SPLASH_SLOT, SCRIPT_SLOT]) {
     if (!html.includes(slot)) throw new Error(`index.html has no ${slot}`);
   }
   return html
     .replace(LANDING_SLOT, () => page.landing)
     .replace(SPLASH_SLOT, () => page.splash)
-    .replace(SCRIPT_SLOT, () => `<script>${page.script(entry)}</script>`);
+    .replace(SCRIPT_SLOT, () => `<script>${page.script(entry, firstScreens)}</script>`);
 }
 
 // A chunk of a screen other than the ones the shell needs (bundled splash/landing, login).
 const LATER_SCREEN = /\/src\/screens\/(?!authentication\/login\.tsx$|splash\.tsx$|models\/)/;
 // The Android app's own adapters: never used on the web.
 const NATIVE_ONLY = /\/src\/platform\/native/;
+
+// A chunk may merge several modules: it is later when it holds a later screen (or the Android
+// adapters) and no screen of the shell.
+const SHELL_SCREEN = /\/src\/screens\/(authentication\/login|splash)\.tsx$/;
+function isLater(chunk: OutputChunk): boolean {
+  const ids = chunk.moduleIds.length > 0 ? chunk.moduleIds : [chunk.facadeModuleId ?? ''];
+  return (
+    ids.some((id) => LATER_SCREEN.test(id) || NATIVE_ONLY.test(id)) &&
+    !ids.some((id) => SHELL_SCREEN.test(id))
+  );
+}
 
 /**
  * Files of the shell: every chunk the entry needs or fetches itself (dialogs, theme, fonts, the
@@ -57,8 +74,7 @@ export function laterFiles(bundle: OutputBundle): Set<string> {
     if (!followDynamic) return;
     for (const dynamic of chunk.dynamicImports) {
       const target = byName.get(dynamic);
-      const source = target?.facadeModuleId ?? '';
-      if (target && !LATER_SCREEN.test(source) && !NATIVE_ONLY.test(source)) visit(dynamic, true);
+      if (target && !isLater(target)) visit(dynamic, true);
     }
   };
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName, true);
@@ -73,6 +89,36 @@ export function laterFiles(bundle: OutputBundle): Set<string> {
     for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) later.delete(css);
   }
   return later;
+}
+
+/**
+ * The chunks of the first screens and every chunk they import, less what the entry already
+ * holds, as the page names them.
+ */
+export function firstScreenFiles(bundle: OutputBundle, base: string): string[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (roots: string[]) => {
+    const seen = new Set<string>();
+    const visit = (name: string) => {
+      const chunk = byName.get(name);
+      if (!chunk || seen.has(name)) return;
+      seen.add(name);
+      for (const imported of chunk.imports) visit(imported);
+    };
+    roots.forEach(visit);
+    return seen;
+  };
+  const entry = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const holds = (chunk: OutputChunk, pattern: RegExp) =>
+    chunk.moduleIds.some((id) => pattern.test(id));
+  if (!FIRST_SCREEN_MODULES.every((pattern) => chunks.some((chunk) => holds(chunk, pattern)))) {
+    throw new Error('a first screen is in no chunk');
+  }
+  const screens = chunks
+    .filter((chunk) => FIRST_SCREEN_MODULES.some((pattern) => holds(chunk, pattern)))
+    .map((chunk) => chunk.fileName);
+  return [...closure(screens)].filter((name) => !entry.has(name)).map((name) => base + name);
 }
 
 // The bundler wraps each CommonJS package (React, react-dom, the scheduler) in an arrow function
@@ -144,14 +190,15 @@ export function startPage(options: { define: Record<string, string> }): {
         };
         page = { ...page, landing: toBuilt(page.landing), splash: toBuilt(page.splash) };
 
-        // The entry's stylesheet (start.css) goes inline: the first paint needs no request.
+        // The entry's stylesheet (start.css) goes inline: the first paint needs no request. The file
+        // stays: a chunk that shares the entry's modules names it among its preloads, and a
+        // missing file would fail that chunk's import (the same rules again change nothing).
         let out = html.replace(
           /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
           (tag, href: string) => {
             const name = href.slice(base.length);
             const asset = bundle[name];
             if (asset?.type !== 'asset') return tag;
-            delete bundle[name];
             return `<style>${String(asset.source).trim()}</style>`;
           },
         );
@@ -165,7 +212,7 @@ export function startPage(options: { define: Record<string, string> }): {
           },
         );
         if (entry === null) throw new Error('index.html has no entry script');
-        return fill(out, page, entry);
+        return fill(out, page, entry, firstScreenFiles(bundle, base));
       },
     },
     renderChunk(code) {

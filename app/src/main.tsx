@@ -10,12 +10,34 @@ import { keepStack, restoreStack, savedStack } from './navigation/stack_persiste
 import { createPlatform, isNativePlatform, loadWebDevices } from './platform';
 import { needsLogin, routes } from './routes';
 import { buildSettings } from './settings';
-import { handOver, READY_MARK } from './start_handover';
+import { fetchFirstScreens, handOver, READY_MARK } from './start_handover';
 import { UpdatePrompt } from './update_prompt';
 
 // The theme comes with the first screen that uses the component library; the page frame and the
-// first screens are plain HTML (start.css), so the landing screen needs none of it.
-const ThemeFrame = lazy(() => import('./theme').then((m) => ({ default: m.ThemeFrame })));
+// first screens are plain HTML (start.css), so the landing screen needs none of it. Once its code
+// is in (it comes with the code behind the landing's buttons), the frame is taken as it is: a
+// frame that suspends first and its screen after it would keep the page's loader up for a second
+// round of waiting.
+type ThemeModule = typeof import('./theme');
+type Frame = ThemeModule['ThemeFrame'];
+let themeModule: ThemeModule | null = null;
+const loadTheme = () => import('./theme').then((m) => (themeModule = m));
+
+/** A thenable that is already settled, so the lazy frame resolves in the same render. */
+function settled<T>(value: T): PromiseLike<T> {
+  return {
+    then: <R1 = T, R2 = never>(done?: ((value: T) => R1 | PromiseLike<R1>) | null) =>
+      settled(done ? done(value) : value) as unknown as PromiseLike<R1 | R2>,
+  };
+}
+
+const ThemeFrame = lazy(() => {
+  const frame = (m: ThemeModule) => ({ default: m.ThemeFrame });
+  // React's lazy takes any thenable; one already settled resolves without suspending.
+  return themeModule
+    ? (settled(frame(themeModule)) as Promise<{ default: Frame }>)
+    : loadTheme().then(frame);
+});
 
 /** Runs once, after the first draw and every first screen's start. */
 function Started({ onStarted }: { onStarted?: () => void }) {
@@ -34,22 +56,30 @@ export function MyApp({ services, onStarted }: { services: AppServices; onStarte
   );
 }
 
-/** After start-up: the kept tap acts, then what the first screen did not need is fetched. */
-function afterStart(): void {
+/**
+ * After start-up: the kept tap acts; once the code behind the landing's buttons is in, what the
+ * first screen did not need is fetched, so that none of it shares the link with that code.
+ */
+function afterStart(firstScreens: Promise<void>): void {
   handOver();
   // The moment the landing screen's buttons act: the start-up bench reads it.
   performance.mark(READY_MARK);
-  void import('./fonts');
-  // The dialogs' and the device adapters' code and the service worker follow once the browser is
-  // idle, so that neither a dialog nor a photo picker waits for its code and the first screen
-  // did not wait for any of them.
-  const idle = () => {
-    void import('./widgets/dialogs');
-    if (!isNativePlatform()) void loadWebDevices();
-    if (import.meta.env.PROD) void import('./pwa_register').then((m) => m.registerServiceWorker());
-  };
-  if ('requestIdleCallback' in window) requestIdleCallback(idle, { timeout: 3000 });
-  else setTimeout(idle, 1000);
+  void firstScreens.then(() => {
+    void loadTheme();
+    void import('./fonts');
+    // The dialogs' and the device adapters' code and the service worker (whose precache is the
+    // largest download of a first visit) follow once the browser is idle, so that neither a
+    // dialog nor a photo picker waits for its code and the first screen did not wait for any.
+    const idle = () => {
+      void import('./widgets/dialogs');
+      if (!isNativePlatform()) void loadWebDevices();
+      if (import.meta.env.PROD) {
+        void import('./pwa_register').then((m) => m.registerServiceWorker());
+      }
+    };
+    if ('requestIdleCallback' in window) requestIdleCallback(idle, { timeout: 3000 });
+    else setTimeout(idle, 1000);
+  });
 }
 
 /**
@@ -57,6 +87,7 @@ function afterStart(): void {
  * route is the splash screen; a test page may start elsewhere.
  */
 export async function main(initialRoute = '/'): Promise<void> {
+  const firstScreens = fetchFirstScreens();
   const settings = buildSettings(window.location.origin);
   const { platform, store } = await createPlatform(settings);
   await Promise.all([
@@ -85,7 +116,10 @@ export async function main(initialRoute = '/'): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('Elemen #root tidak ada');
   const app = (
-    <MyApp services={{ stack, store, backend, platform, settings }} onStarted={afterStart} />
+    <MyApp
+      services={{ stack, store, backend, platform, settings }}
+      onStarted={() => afterStart(firstScreens)}
+    />
   );
   // index.html holds the landing (or, with a stored login, the splash) screen pre-rendered: when
   // the first screen is that one, React takes the page over as it is; otherwise it draws anew.

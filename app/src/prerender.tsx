@@ -43,6 +43,7 @@ export function prerender() {
   return {
     landing: renderStack('/utama'),
     splash: renderStack('/'),
-    script: (entry: string | null) => startScript(SECRET_ITEM, entry),
+    script: (entry: string | null, firstScreens: readonly string[] = []) =>
+      startScript(SECRET_ITEM, entry, firstScreens),
   };
 }

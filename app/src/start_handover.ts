@@ -17,6 +17,8 @@ export interface EarlyStart {
   ready: boolean;
   /** The label of the button tapped before the app was ready, if any. */
   tapped: string | null;
+  /** The code of the screens the landing's buttons open; none when a login is stored. */
+  firstScreens?: string[];
 }
 
 declare global {
@@ -27,9 +29,14 @@ declare global {
 
 /**
  * The inline script of index.html. `tokenItem` is the storage item of a stored login; `entry` the
- * app's script, started after the first paint (null where the page loads it itself).
+ * app's script, started after the first paint (null where the page loads it itself);
+ * `firstScreens` the files that `fetchFirstScreens` fetches when the landing shows.
  */
-export function startScript(tokenItem: string, entry: string | null): string {
+export function startScript(
+  tokenItem: string,
+  entry: string | null,
+  firstScreens: readonly string[] = [],
+): string {
   const start =
     entry === null
       ? ''
@@ -50,7 +57,7 @@ export function startScript(tokenItem: string, entry: string | null): string {
     if (localStorage.getItem(${JSON.stringify(tokenItem)}) !== null) {
       var splash = document.getElementById(${JSON.stringify(SPLASH_TEMPLATE_ID)});
       document.getElementById('root').replaceChildren(splash.content.cloneNode(true));
-    }
+    } else state.firstScreens = ${JSON.stringify(firstScreens)};
   } catch (e) {}
   addEventListener('click', function (event) {
     if (state.ready) return;
@@ -65,6 +72,32 @@ export function startScript(tokenItem: string, entry: string | null): string {
   }, true);
   ${start}
 })();`;
+}
+
+/**
+ * Fetches the code behind the landing's buttons (login, NISN check, the theme, and what they
+ * import) as module preloads, in parallel, while the app's own code runs: a tap then waits for
+ * no download. Preloads are fetched and compiled but not run. Resolves once every file is in or
+ * has failed (a screen fetches a failed file again itself when it opens).
+ */
+export function fetchFirstScreens(win: Window = window): Promise<void> {
+  const files = win[START_STATE]?.firstScreens ?? [];
+  const doc = win.document;
+  return Promise.all(
+    files.map(
+      (href) =>
+        new Promise<void>((done) => {
+          const link = doc.createElement('link');
+          link.rel = 'modulepreload';
+          // The same request mode as the module loader's own, so the preload is the one used.
+          link.crossOrigin = '';
+          link.href = href;
+          link.addEventListener('load', () => done(), { once: true });
+          link.addEventListener('error', () => done(), { once: true });
+          doc.head.appendChild(link);
+        }),
+    ),
+  ).then(() => undefined);
 }
 
 /** The app has taken over the page: the kept tap, if any, acts now, once. */

@@ -101,3 +101,19 @@ export function securityHeaders(directives: Record<string, string[]>): Record<st
   });
   return headers;
 }
+
+/**
+ * Of the security headers, the ones a static file (script, style, font, image) needs: the browser
+ * must not guess its type, and other sites may not embed it. The policy, framing, referrer and
+ * the rest only mean something on a document (and on a worker's script, which runs under the
+ * policy of its own answer); on the many small files of the app they cost more bytes than the
+ * files themselves.
+ */
+const STATIC_FILE_HEADERS = new Set(['x-content-type-options', 'cross-origin-resource-policy']);
+
+/** The security headers (lower-cased) that a static file goes without. */
+export const DOCUMENT_ONLY_HEADERS: readonly string[] = Object.keys(
+  securityHeaders(API_CSP_DIRECTIVES),
+)
+  .map((name) => name.toLowerCase())
+  .filter((name) => !STATIC_FILE_HEADERS.has(name));

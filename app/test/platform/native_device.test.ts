@@ -239,6 +239,8 @@ describe('Android image picker', () => {
       expect(asked).toEqual([
         {
           quality: 50,
+          width: 2560,
+          height: 2560,
           resultType: CameraResultType.Uri,
           source: expected,
           direction: CameraDirection.Rear,

@@ -7,6 +7,8 @@ import type { StackEntry } from '../../src/navigation/route_stack';
 interface Chunk {
   isEntry?: boolean;
   facade?: string;
+  /** The modules of a chunk that merges several (no facade). */
+  modules?: string[];
   imports?: string[];
   dynamicImports?: string[];
   css?: string[];
@@ -21,6 +23,9 @@ function bundle(chunks: Record<string, Chunk>): Rolldown.OutputBundle {
       fileName,
       isEntry: chunk.isEntry ?? false,
       facadeModuleId: chunk.facade ? `/repo/app/src/${chunk.facade}` : null,
+      moduleIds: (chunk.modules ?? (chunk.facade ? [chunk.facade] : [])).map(
+        (id) => `/repo/app/src/${id}`,
+      ),
       imports: chunk.imports ?? [],
       dynamicImports: chunk.dynamicImports ?? [],
       viteMetadata: { importedCss: new Set(chunk.css ?? []), importedAssets: new Set() },
@@ -66,6 +71,24 @@ describe('the precache split', () => {
       'native.js',
       'reencode.js',
     ]);
+  });
+
+  it('judges a merged chunk by its modules: with the login screen in the shell, with only later screens later', () => {
+    const later = laterFiles(
+      bundle({
+        'index.js': { isEntry: true, dynamicImports: ['first.js', 'screens.js', 'devices.js'] },
+        'first.js': {
+          modules: [
+            'screens/authentication/login.tsx',
+            'screens/register/cek_nisn.tsx',
+            'theme.tsx',
+          ],
+        },
+        'screens.js': { modules: ['screens/home/home.tsx', 'widgets/detail_row.tsx'] },
+        'devices.js': { modules: ['platform/web_devices.ts', 'platform/picker/web.ts'] },
+      }),
+    );
+    expect([...later]).toEqual(['screens.js']);
   });
 });
 

@@ -58,18 +58,24 @@ function fakeEncoder(bytesPerPixel: number) {
 describe('encode loop', () => {
   const source = {} as CanvasImageSource;
 
-  it('encodes once at full size when the photo fits', async () => {
+  it.each([
+    ['a 12 MP landscape photo', 4000, 3000, [2560, 1920]],
+    ['a portrait photo', 3000, 4000, [1920, 2560]],
+    ['a panorama', 9000, 2000, [2560, 569]],
+    ['a photo at the limit', 2560, 1440, [2560, 1440]],
+    ['a small picture (never enlarged)', 800, 600, [800, 600]],
+  ] as const)('encodes %s once, its long side at most 2560', async (_name, w, h, expected) => {
     const { encode, sizes } = fakeEncoder(0.1);
-    const blob = await encodeWithinLimit(source, 4000, 3000, encode);
-    expect(sizes).toEqual([[4000, 3000]]);
-    expect(blob.size).toBe(1_200_000);
+    const blob = await encodeWithinLimit(source, w, h, encode);
+    expect(sizes).toEqual([expected]);
+    expect(blob.size).toBe(Math.round(expected[0] * expected[1] * 0.1));
   });
 
-  it('scales a 12 MP photo that comes out at 6 MB until it fits, keeping the aspect', async () => {
-    const { encode, sizes } = fakeEncoder(0.5);
+  it('scales a photo still too large at 2560 px until it fits, keeping the aspect', async () => {
+    const { encode, sizes } = fakeEncoder(0.8);
     const blob = await encodeWithinLimit(source, 4000, 3000, encode);
     expect(blob.size).toBeLessThanOrEqual(MAX_UPLOAD_BYTES);
-    expect(sizes[0]).toEqual([4000, 3000]);
+    expect(sizes[0]).toEqual([2560, 1920]);
     expect(sizes.length).toBeGreaterThan(1);
     for (const [w, h] of sizes) expect(w / h).toBeCloseTo(4 / 3, 2);
     // Each encode is smaller than the one before.

@@ -2,8 +2,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DOCUMENT_ONLY_HEADERS } from '../security';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Pages keep every security header; so do workers' scripts (the service worker, the photo
+// re-encoder), which run under the policy of their own answer.
+const FULL_HEADERS = /(\.html|(^|[\\/])sw\.js|[\\/][^\\/]*worker[^\\/]*\.js)$/;
 
 /** Serves the built client under /app/; its hashed assets are cached for good, the rest revalidated. */
 export async function appStaticRoutes(
@@ -35,6 +39,9 @@ export async function appStaticRoutes(
     redirect: false,
     setHeaders: (reply, file) => {
       reply.header('Cache-Control', file.startsWith(assets) ? IMMUTABLE : 'no-cache');
+      if (!FULL_HEADERS.test(file.replace(/\.(br|gz)$/, ''))) {
+        for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+      }
     },
   });
 }

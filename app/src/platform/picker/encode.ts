@@ -1,5 +1,5 @@
 // The quality-50 JPEG encode loop, shared by the worker and the main-thread fallback.
-import { nextScale, PHOTO_QUALITY } from './index';
+import { MAX_LONG_SIDE, nextScale, PHOTO_QUALITY } from './index';
 
 /** Draws a picture at a size and encodes it as JPEG; one per kind of canvas. */
 export type JpegEncoder = (
@@ -9,8 +9,9 @@ export type JpegEncoder = (
 ) => Promise<Blob>;
 
 /**
- * Encodes at quality 50 at full size; only a photo still over the upload limit is encoded again,
- * smaller each time, from the original pixels (never from an earlier encode).
+ * Encodes at quality 50 with the long side at most `MAX_LONG_SIDE`; only a photo still over the
+ * upload limit is encoded again, smaller each time, from the original pixels (never from an
+ * earlier encode).
  */
 export async function encodeWithinLimit(
   source: CanvasImageSource,
@@ -19,7 +20,7 @@ export async function encodeWithinLimit(
   encode: JpegEncoder,
 ): Promise<Blob> {
   const longSide = Math.max(width, height);
-  let scale = 1;
+  let scale = Math.min(1, MAX_LONG_SIDE / longSide);
   for (;;) {
     const blob = await encode(
       source,

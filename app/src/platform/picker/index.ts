@@ -20,6 +20,13 @@ export interface ImagePicker {
 /** Uploads refuse anything larger; a photo is scaled down until it fits (2 MiB). */
 export const MAX_UPLOAD_BYTES = 2_097_152;
 
+/**
+ * The longest side of an uploaded photo. A family card or a report card photographed at this
+ * size still reads word for word, while a 12 MP camera photo shrinks to a quarter of its bytes:
+ * seconds of upload on a slow link instead of tens of seconds.
+ */
+export const MAX_LONG_SIDE = 2560;
+
 /** JPEG quality of every re-encoded photo, on the 0 to 1 scale of the canvas. */
 export const PHOTO_QUALITY = 0.5;
 

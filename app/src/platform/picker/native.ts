@@ -5,7 +5,13 @@ import {
   CameraSource,
   type CameraPlugin,
 } from '@capacitor/camera';
-import { MAX_UPLOAD_BYTES, type ImagePicker, type ImageSource, type PickedImage } from './index';
+import {
+  MAX_LONG_SIDE,
+  MAX_UPLOAD_BYTES,
+  type ImagePicker,
+  type ImageSource,
+  type PickedImage,
+} from './index';
 
 // What the camera plugin answers when the applicant closes the camera or the gallery.
 const CANCELLED = 'User cancelled photos app';
@@ -20,7 +26,7 @@ const readWebPath: ReadFile = async (webPath) => {
 
 /**
  * The camera (rear lens) or the gallery through Android's own screens. The plugin writes a
- * quality-50 JPEG of the picture, upright; one still over the upload limit is scaled down here
+ * quality-50 JPEG of the picture, upright and no longer than `MAX_LONG_SIDE` on either side; one still over the upload limit is scaled down here
  * like a picked file on the web.
  */
 export class NativeImagePicker implements ImagePicker {
@@ -34,6 +40,9 @@ export class NativeImagePicker implements ImagePicker {
     try {
       photo = await this.camera.getPhoto({
         quality: 50,
+        // Both bounds: the plugin keeps the aspect, so the long side ends at the limit.
+        width: MAX_LONG_SIDE,
+        height: MAX_LONG_SIDE,
         resultType: CameraResultType.Uri,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         direction: CameraDirection.Rear,

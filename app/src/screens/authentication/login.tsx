@@ -5,7 +5,7 @@ import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { AppName, LogoBlock } from '../../widgets/logo';
 import { FieldInput } from '../../widgets/field_input';
-import { StatusKode } from '../models/identitas';
+import { StatusKode } from '../models/status_kode';
 
 export const LOGIN_TEXTS = {
   usernameKosong: 'Username tidak boleh kosong',

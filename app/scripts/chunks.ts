@@ -1,0 +1,61 @@
+// How the build splits the app's code. Left to itself the bundler makes one chunk per set of
+// screens sharing a module: over a hundred chunks, most under a kilobyte, each a request (six at
+// a time on HTTP/1.1, a round trip each) and a module for a cheap phone's CPU to instantiate.
+// Instead:
+// - what the entry needs stays with the entry;
+// - the code behind the landing's buttons (login, NISN check, the theme their frame needs, and
+//   everything they import that the entry does not hold) is one chunk, which the page fetches as
+//   soon as the entry runs;
+// - the component library's other modules, and the screens' own, are merged by the screens that use
+//   them, small sets folded into their nearest neighbour (a few kilobytes more for one screen
+//   instead of another round trip for it).
+import type { Rolldown } from 'vite';
+
+/** The modules behind the landing's buttons. */
+export const FIRST_SCREEN_MODULES = [
+  /[\\/]src[\\/]screens[\\/]authentication[\\/]login\.tsx$/,
+  /[\\/]src[\\/]screens[\\/]register[\\/]cek_nisn\.tsx$/,
+  /[\\/]src[\\/]theme\.tsx$/,
+];
+
+// The component library and its styling engine; the date pickers stay with the date field, and
+// the colour swatches with the landing screen, which uses them without the library.
+const UI_LIBRARY =
+  /[\\/]node_modules[\\/](@mui[\\/](material|system|styled-engine|private-theming|icons-material)|@emotion|react-transition-group|@popperjs)[\\/]/;
+const UI_COLOURS = /[\\/]@mui[\\/]material[\\/]esm[\\/]colors[\\/]/;
+// The screens' own modules; the entry's own on-demand parts (fonts, dialogs, device adapters, the
+// service worker's registration) are not merged with screens, so none of them brings screens' code.
+const APP_SCREENS = /[\\/]app[\\/]src[\\/]screens[\\/]/;
+
+// Sizes of source, before minifying: sets smaller than these join their nearest neighbour.
+const UI_MERGE_BYTES = 64 * 1024;
+const APP_MERGE_BYTES = 16 * 1024;
+
+/** The `codeSplitting` option of the build. */
+export function codeSplitting(): Rolldown.OutputOptions['codeSplitting'] {
+  return {
+    groups: [
+      // First, so that no later group draws a module of the entry out into a chunk of its own.
+      { name: 'index', tags: ['$initial'], priority: 3 },
+      {
+        name: 'first_screens',
+        test: (id) => FIRST_SCREEN_MODULES.some((pattern) => pattern.test(id)),
+        priority: 2,
+      },
+      {
+        name: 'ui',
+        test: (id) => UI_LIBRARY.test(id) && !UI_COLOURS.test(id),
+        priority: 1,
+        entriesAware: true,
+        entriesAwareMergeThreshold: UI_MERGE_BYTES,
+      },
+      {
+        name: 'screens',
+        test: APP_SCREENS,
+        priority: 0,
+        entriesAware: true,
+        entriesAwareMergeThreshold: APP_MERGE_BYTES,
+      },
+    ],
+  };
+}
