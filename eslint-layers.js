@@ -7,12 +7,11 @@ import path from 'node:path';
 const CLIENT_SRC = path.resolve(import.meta.dirname, 'app/src');
 const SERVICE_SRC = path.resolve(import.meta.dirname, 'service/src');
 
-// Top first. The widget gallery and the pre-render build step use the whole app; `entry`, `main`
+// Top first. The pre-render build step uses the whole app; `entry`, `main`
 // and `routes` wire it together. The update prompt reads the route stack but knows no screen; the
 // theme and the typeface draw nothing of ours; the start-up hand-over, the update offer,
 // `settings`, the start stylesheet and the images sit under everything.
 const CLIENT_ORDER = [
-  'widgets_gallery',
   'prerender',
   'entry',
   'main',
@@ -22,8 +21,10 @@ const CLIENT_ORDER = [
   'constants',
   'update_prompt',
   'models',
+  'framework',
   'navigation',
   'widgets',
+  'ui',
   'fields',
   'theme',
   'fonts',
@@ -36,11 +37,8 @@ const CLIENT_ORDER = [
   'assets',
 ];
 
-// The field helper is plain state with nothing of navigation in it; the field widgets draw it.
-const FIELDS = path.join('navigation', 'form_field');
-
 // Parts of screens/ that every screen shares.
-const SHARED_SCREEN_PARTS = new Set(['models', 'drawer', 'shared']);
+const SHARED_SCREEN_PARTS = new Set(['drawer', 'shared']);
 
 // Top first: HTTP routes over the rules over the database; `errors` turns the rules' refusals
 // into HTTP answers, so it sits over them. `db/setup` migrates and seeds at
@@ -80,11 +78,8 @@ function relativeTo(root, file) {
 function clientPlace(file) {
   const rel = relativeTo(CLIENT_SRC, file);
   if (rel === null) return null;
-  if (stem(rel) === FIELDS) return { layer: 'fields', area: null, rel };
   const [first, second] = rel.split(path.sep).map(stem);
-  if (first === 'screens') {
-    return { layer: second === 'models' ? 'models' : 'screens', area: second, rel };
-  }
+  if (first === 'screens') return { layer: 'screens', area: second, rel };
   return { layer: first, area: null, rel };
 }
 
@@ -106,7 +101,7 @@ const CLIENT = {
   breach(from, to) {
     if (from.layer === 'screens' && to.layer === 'screens') {
       if (from.area === to.area || SHARED_SCREEN_PARTS.has(to.area)) return null;
-      return 'a screen imports no other screen (shared parts go to widgets/ or screens/models/)';
+      return 'a screen imports no other screen (shared parts go to screens/shared/, widgets/ or models/)';
     }
     return orderBreach(CLIENT_ORDER, from, to);
   },

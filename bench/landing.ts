@@ -46,7 +46,7 @@ const CPU_SLOWDOWN = 4;
 // A mid-range Android phone's pixel density: painting at 1.75x costs what it costs there.
 const BENCH_PHONE = { ...PHONE, deviceScaleFactor: 1.75 };
 
-interface ProbeSpec {
+interface ProbeOptions {
   /** Texts of elements that must all be laid out and visible. */
   texts: string[];
   selector: string;
@@ -54,20 +54,20 @@ interface ProbeSpec {
   waitReady: boolean;
 }
 
-const LANDING: ProbeSpec = {
+const LANDING: ProbeOptions = {
   texts: LANDING_BUTTONS,
   selector: 'button, a, [role="button"]',
   waitReady: true,
 };
-const STATIC_LANDING: ProbeSpec = { ...LANDING, waitReady: false };
-const HOME: ProbeSpec = { texts: [HOME_TITLE], selector: 'h1', waitReady: false };
+const STATIC_LANDING: ProbeOptions = { ...LANDING, waitReady: false };
+const HOME: ProbeOptions = { texts: [HOME_TITLE], selector: 'h1', waitReady: false };
 
 // Runs in the page from its first script on: marks the first animation frame in which every
 // text is laid out and visible, and reads the app's ready mark. A string, so no bundler helper
 // leaks into the page. The bench reads the result by bare CDP evaluations, so nothing of the
 // test driver runs in the timed load.
-const probe = (spec: ProbeSpec) => `(() => {
-  const spec = ${JSON.stringify(spec)};
+const probe = (options: ProbeOptions) => `(() => {
+  const options = ${JSON.stringify(options)};
   const bench = (window.__bench = { visibleAt: null, readyAt: null });
   const shown = (el) => {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -77,14 +77,14 @@ const probe = (spec: ProbeSpec) => `(() => {
   const check = () => {
     if (bench.visibleAt === null) {
       const seen = new Set();
-      for (const el of document.querySelectorAll(spec.selector)) {
+      for (const el of document.querySelectorAll(options.selector)) {
         if (shown(el)) seen.add(el.textContent.trim());
       }
-      if (spec.texts.every((text) => seen.has(text))) bench.visibleAt = performance.now();
+      if (options.texts.every((text) => seen.has(text))) bench.visibleAt = performance.now();
     }
     if (bench.visibleAt !== null && bench.readyAt === null) {
       const mark = performance.getEntriesByName(${JSON.stringify(READY_MARK)})[0];
-      if (!spec.waitReady) bench.readyAt = bench.visibleAt;
+      if (!options.waitReady) bench.readyAt = bench.visibleAt;
       else if (mark) bench.readyAt = Math.max(mark.startTime, bench.visibleAt);
     }
     if (bench.readyAt === null) requestAnimationFrame(check);
@@ -106,12 +106,12 @@ async function throttle(cdp: CDPSession): Promise<void> {
 }
 
 /** A throttled navigation in `page`, driven and read through CDP only. */
-async function timedLoad(page: Page, url: string, spec: ProbeSpec): Promise<Timing> {
+async function timedLoad(page: Page, url: string, options: ProbeOptions): Promise<Timing> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await throttle(cdp);
     await cdp.send('Page.enable');
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: probe(spec) });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: probe(options) });
     await cdp.send('Page.navigate', { url });
     const deadline = Date.now() + LOAD_TIMEOUT_MS;
     for (;;) {
@@ -126,7 +126,7 @@ async function timedLoad(page: Page, url: string, spec: ProbeSpec): Promise<Timi
         return { visible: value[0], ready: value[1] };
       }
       if (Date.now() > deadline)
-        throw new Error(`${url}: "${spec.texts.join('", "')}" never showed`);
+        throw new Error(`${url}: "${options.texts.join('", "')}" never showed`);
     }
   } finally {
     await cdp.detach().catch(() => undefined);
@@ -208,13 +208,13 @@ async function evaluate(cdp: CDPSession, expression: string): Promise<unknown> {
  * A throttled navigation; as soon as the landing's buttons are visible, a real touch tap (touch
  * start and end through CDP, as a finger gives them) on "Masuk", then the wait for the form.
  */
-async function timedTap(page: Page, url: string, spec: ProbeSpec): Promise<TapTiming> {
+async function timedTap(page: Page, url: string, options: ProbeOptions): Promise<TapTiming> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await throttle(cdp);
     await cdp.send('Page.enable');
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: probe({ ...spec, waitReady: false }),
+      source: probe({ ...options, waitReady: false }),
     });
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: TAP_PROBE });
     await cdp.send('Page.navigate', { url });
@@ -273,12 +273,12 @@ async function timedTap(page: Page, url: string, spec: ProbeSpec): Promise<TapTi
 async function coldTap(
   browser: Browser,
   url: string,
-  spec: ProbeSpec,
+  options: ProbeOptions,
   withWorker: boolean,
 ): Promise<TapTiming> {
   const context = await newContext(browser, withWorker);
   try {
-    return await timedTap(await context.newPage(), url, spec);
+    return await timedTap(await context.newPage(), url, options);
   } finally {
     await context.close();
   }
@@ -288,16 +288,16 @@ async function coldTap(
 async function warmTap(
   browser: Browser,
   url: string,
-  spec: ProbeSpec,
+  options: ProbeOptions,
   withWorker: boolean,
 ): Promise<TapTiming> {
   const context = await newContext(browser, withWorker);
   try {
     const first = await context.newPage();
-    await timedTap(first, url, spec);
+    await timedTap(first, url, options);
     await settle(first, withWorker);
     await first.close();
-    return await timedTap(await context.newPage(), url, spec);
+    return await timedTap(await context.newPage(), url, options);
   } finally {
     await context.close();
   }
@@ -309,12 +309,12 @@ const newContext = (browser: Browser, withWorker: boolean) =>
 async function coldRun(
   browser: Browser,
   url: string,
-  spec: ProbeSpec,
+  options: ProbeOptions,
   withWorker = false,
 ): Promise<Timing> {
   const context = await newContext(browser, withWorker);
   try {
-    return await timedLoad(await context.newPage(), url, spec);
+    return await timedLoad(await context.newPage(), url, options);
   } finally {
     await context.close();
   }
@@ -324,16 +324,16 @@ async function coldRun(
 async function warmRun(
   browser: Browser,
   url: string,
-  spec: ProbeSpec,
+  options: ProbeOptions,
   withWorker: boolean,
 ): Promise<Timing> {
   const context = await newContext(browser, withWorker);
   try {
     const first = await context.newPage();
-    await timedLoad(first, url, spec);
+    await timedLoad(first, url, options);
     await settle(first, withWorker);
     await first.close();
-    return await timedLoad(await context.newPage(), url, spec);
+    return await timedLoad(await context.newPage(), url, options);
   } finally {
     await context.close();
   }

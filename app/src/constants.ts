@@ -1,8 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import { answerObject, AnswerFormatError } from './backend/backend';
 import type { DialogTexts, ScreenContext } from './navigation/context';
-import { adaLogin } from './navigation/login_guard';
-import { launchQuietly } from './navigation/screen_state';
+import { adaLogin } from './framework/login_guard';
+import { launchQuietly } from './framework/screen_state';
 import type { LocalStore } from './platform/store';
 import { PageLoader } from './widgets/loading';
 
@@ -72,7 +72,7 @@ export class Constants {
     const answer = await ctx.backend.getAuthorised('/api/pendaftar/identitas');
     if (answer.status === 200) {
       // The record decoder is not part of the landing screen's code: only a stored login gets here.
-      const { StatusKode } = await import('./screens/models/status_kode');
+      const { StatusKode } = await import('./models/status_kode');
       // Both codes are read before either is stored.
       const kode = StatusKode.fromData(answerObject(answer)['data']);
       if (!kode) throw new AnswerFormatError('"data" kosong');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { theme } from '../src/theme';
 import { BANNER_LOOK, TILE_COLOUR, TILE_TEXT } from '../src/screens/home/home_look';
 import { COLOR_BUTTON_LABEL, colorButtonShades, swatches } from '../src/widgets/buttons';
-import { contrastRatio, requiredRatio } from '../src/widgets/contrast';
+import { contrastRatio, requiredRatio } from '../src/ui/contrast';
 
 describe('contrast ratio', () => {
   it.each([

@@ -89,6 +89,8 @@ describe('accessibility of every screen', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       await page.unroute('**/api/pendaftar/login');
 
+      // A reload brings the open pages back; this walk starts afresh at the landing screen.
+      await page.evaluate(() => sessionStorage.clear());
       await page.goto('/app/');
       await visibleRoute(page, '/utama').getByRole('button', { name: 'Daftar Akun' }).click();
       await settled(page, '/cek_nisn');

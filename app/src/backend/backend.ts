@@ -68,7 +68,7 @@ export interface UploadFile {
   fileName: string;
 }
 
-interface RequestSpec {
+interface RequestPlan {
   method: 'GET' | 'POST' | 'DELETE';
   path: string;
   authorised: boolean;
@@ -167,16 +167,16 @@ export class Backend {
     return this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  private async send(spec: RequestSpec, token?: string): Promise<ApiAnswer> {
-    const url = this.options.baseUrl + spec.path;
+  private async send(plan: RequestPlan, token?: string): Promise<ApiAnswer> {
+    const url = this.options.baseUrl + plan.path;
     const headers: Record<string, string> = {};
-    if (spec.authorised) Object.assign(headers, this.authHeader(token ?? this.options.token()));
-    if (spec.body instanceof URLSearchParams) {
+    if (plan.authorised) Object.assign(headers, this.authHeader(token ?? this.options.token()));
+    if (plan.body instanceof URLSearchParams) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
     }
     // An upload asks for a JSON answer; its content type is the multipart one with its boundary.
-    if (spec.body instanceof FormData) headers['Accept'] = 'application/json';
-    this.log(`→ ${spec.method} ${url} ${maskHeaders(headers)} ${describeBody(spec.body)}`);
+    if (plan.body instanceof FormData) headers['Accept'] = 'application/json';
+    this.log(`→ ${plan.method} ${url} ${maskHeaders(headers)} ${describeBody(plan.body)}`);
 
     const controller = new AbortController();
     let answer: ApiAnswer;
@@ -184,30 +184,30 @@ export class Backend {
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, spec.timeoutMs);
+    }, plan.timeoutMs);
     try {
       const init: RequestInit = {
-        method: spec.method,
+        method: plan.method,
         headers,
-        body: spec.body instanceof URLSearchParams ? spec.body.toString() : spec.body,
+        body: plan.body instanceof URLSearchParams ? plan.body.toString() : plan.body,
         signal: controller.signal,
       };
       const response =
-        spec.body instanceof FormData && this.options.uploadFetch
+        plan.body instanceof FormData && this.options.uploadFetch
           ? await this.options.uploadFetch(url, {
               ...init,
-              onUploadProgress: spec.onUploadProgress,
+              onUploadProgress: plan.onUploadProgress,
             })
           : await this.options.fetch(url, init);
       const text = await response.text();
       answer = readAnswer(response.status, text, response.headers.get('Retry-After'));
       this.log(
-        `← ${response.status} ${spec.method} ${url} ${maskAnswer(answer, text).slice(0, 2000)}`,
+        `← ${response.status} ${plan.method} ${url} ${maskAnswer(answer, text).slice(0, 2000)}`,
       );
     } catch (error) {
       const kind: NetworkFailureKind = timedOut ? 'timeout' : 'offline';
-      this.log(`× ${spec.method} ${url} ${kind} ${String(error)}`);
-      throw new NetworkError(kind, spec.path);
+      this.log(`× ${plan.method} ${url} ${kind} ${String(error)}`);
+      throw new NetworkError(kind, plan.path);
     } finally {
       clearTimeout(timer);
     }
@@ -282,7 +282,7 @@ export function maskAnswer(answer: ApiAnswer, text: string): string {
   );
 }
 
-function describeBody(body: RequestSpec['body']): string {
+function describeBody(body: RequestPlan['body']): string {
   if (!body) return '';
   if (body instanceof URLSearchParams) {
     // Passwords never reach the console either.

@@ -4,7 +4,7 @@ import { busyLine } from '../backend/busy';
 import type { Platform } from '../platform';
 import type { LocalStore } from '../platform/store';
 import type { Settings } from '../settings';
-import type { DialogAction, DialogTexts, ProgressSource } from '../widgets/dialog_spec';
+import type { DialogAction, DialogTexts, ProgressSource } from '../ui/dialog_content';
 import type { DialogHandle, RouteStack } from './route_stack';
 
 /** What the whole app shares: one of each, made at start-up (or by a test). */

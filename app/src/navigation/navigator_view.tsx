@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { LoadingBody, PageLoader } from '../widgets/loading';
-import { PageBackContext } from '../widgets/page_back';
+import { PageBackContext } from '../ui/page_back';
 import { screenContext, ScreenContextReact, type AppServices, type PageGuard } from './context';
 import type { PageEntry } from './route_stack';
 
@@ -72,7 +72,7 @@ export function NavigatorView({ services, routes, frame: Framed = NoFrame }: Nav
           <Suspense key={entry.key} fallback={null}>
             <Framed>
               <DialogView
-                spec={entry.spec}
+                content={entry.content}
                 close={() => closeDialog(services, entry.key)}
                 onBack={() => {
                   if (stack.top === entry) stack.back();

@@ -2,9 +2,9 @@
 // same stack so that "close the top route" and "close everything above X" treat them alike.
 
 import type { BackOutcome } from '../platform/back';
-import type { DialogAction, DialogSpec } from '../widgets/dialog_spec';
+import type { DialogAction, DialogContent } from '../ui/dialog_content';
 
-export type { BackOutcome, DialogAction, DialogSpec };
+export type { BackOutcome, DialogAction, DialogContent };
 
 export interface PageEntry {
   kind: 'page';
@@ -15,7 +15,7 @@ export interface PageEntry {
 export interface DialogEntry {
   kind: 'dialog';
   key: number;
-  spec: DialogSpec;
+  content: DialogContent;
 }
 
 export type StackEntry = PageEntry | DialogEntry;
@@ -60,7 +60,7 @@ export class RouteStack {
   }
 
   get names(): string[] {
-    return this.entries.map((e) => (e.kind === 'page' ? e.name : `dialog:${e.spec.kind}`));
+    return this.entries.map((e) => (e.kind === 'page' ? e.name : `dialog:${e.content.kind}`));
   }
 
   subscribe(listener: Listener): () => void {
@@ -113,8 +113,8 @@ export class RouteStack {
     return true;
   }
 
-  showDialog(spec: DialogSpec): DialogHandle {
-    const entry: DialogEntry = { kind: 'dialog', key: this.nextKey++, spec };
+  showDialog(content: DialogContent): DialogHandle {
+    const entry: DialogEntry = { kind: 'dialog', key: this.nextKey++, content };
     let resolve: () => void = () => undefined;
     const closed = new Promise<void>((r) => (resolve = r));
     this.closers.set(entry.key, resolve);
@@ -130,7 +130,9 @@ export class RouteStack {
 
   /** Closes every progress dialog on the stack, e.g. when the request they wait for has failed. */
   closeProgressDialogs(): void {
-    const progress = this.entries.filter((e) => e.kind === 'dialog' && e.spec.kind === 'progress');
+    const progress = this.entries.filter(
+      (e) => e.kind === 'dialog' && e.content.kind === 'progress',
+    );
     if (progress.length === 0) return;
     this.change(() => {
       for (const entry of progress) this.removeAt(this.entries.indexOf(entry));
@@ -169,7 +171,7 @@ export class RouteStack {
     const top = this.top;
     if (!top) return 'leave';
     if (top.kind === 'dialog') {
-      if (top.spec.kind === 'progress' || top.spec.backClosable === false) return 'ignored';
+      if (top.content.kind === 'progress' || top.content.backClosable === false) return 'ignored';
       this.pop();
       return 'popped';
     }

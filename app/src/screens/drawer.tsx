@@ -9,7 +9,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useScreenContext, type ScreenContext } from '../navigation/context';
-import { reportFailure } from '../navigation/screen_state';
+import { reportFailure } from '../framework/screen_state';
 import type { LocalStore } from '../platform/store';
 import { Gap } from '../widgets/layout';
 import { UserPicture } from '../widgets/logo';

@@ -1,6 +1,6 @@
 import { NetworkError } from '../backend/backend';
 import { Constants } from '../constants';
-import { failureTexts, ScreenState, useScreenState } from '../navigation/screen_state';
+import { failureTexts, ScreenState, useScreenState } from '../framework/screen_state';
 import { LogoBlock } from '../widgets/logo';
 
 export class SplashPageState extends ScreenState {

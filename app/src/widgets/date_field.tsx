@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { id } from 'date-fns/locale/id';
 import { useState } from 'react';
 import type { CalendarDialogProps } from './date_calendar';
-import { calendarStart, dateText, parseDateText } from './date_text';
+import { calendarStart, dateText, parseDateText } from '../ui/date_text';
 import { loadCalendar as fetchCalendar } from './layout';
 
 export { dateText, parseDateText };

@@ -4,17 +4,17 @@ import {
   CircularProgress,
   Dialog,
   DialogActions,
-  DialogContent,
+  DialogContent as DialogBody,
   DialogContentText,
   DialogTitle,
   Typography,
 } from '@mui/material';
 import { useId, useSyncExternalStore } from 'react';
 import { WhatsAppText } from './whatsapp';
-import type { DialogSpec, ProgressSource } from './dialog_spec';
+import type { DialogContent, ProgressSource } from '../ui/dialog_content';
 
 interface DialogViewProps {
-  spec: DialogSpec;
+  content: DialogContent;
   /** Closes this dialog (the default action of a button without its own). */
   close: () => void;
   /** The system back action (Escape on a keyboard). */
@@ -22,13 +22,13 @@ interface DialogViewProps {
 }
 
 /** Renders a dialog entry of the route stack. A tap outside never closes it. */
-export function DialogView({ spec, close, onBack }: DialogViewProps) {
+export function DialogView({ content, close, onBack }: DialogViewProps) {
   const titleId = useId();
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
     if (reason === 'escapeKeyDown') onBack();
   };
 
-  if (spec.kind === 'progress') {
+  if (content.kind === 'progress') {
     return (
       // The name goes on the element with the dialog role (the paper), not on the wrapper, and
       // replaces the title reference that a dialog without a title would point nowhere with.
@@ -44,8 +44,8 @@ export function DialogView({ spec, close, onBack }: DialogViewProps) {
           },
         }}
       >
-        {spec.progress ? (
-          <SharedProgress source={spec.progress} />
+        {content.progress ? (
+          <SharedProgress source={content.progress} />
         ) : (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <CircularProgress aria-label="Sedang memproses" />
@@ -58,19 +58,19 @@ export function DialogView({ spec, close, onBack }: DialogViewProps) {
   return (
     <Dialog open onClose={onClose} aria-labelledby={titleId} transitionDuration={150}>
       <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
-        {spec.title}
+        {content.title}
       </DialogTitle>
-      <DialogContent>
+      <DialogBody>
         <DialogContentText sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>
-          <WhatsAppText text={spec.message} number={spec.whatsApp} />
+          <WhatsAppText text={content.message} number={content.whatsApp} />
         </DialogContentText>
-      </DialogContent>
+      </DialogBody>
       <DialogActions>
-        {spec.actions.map((action, index) => (
+        {content.actions.map((action, index) => (
           <Button
             key={action.label}
             onClick={action.onPress ?? close}
-            autoFocus={index === spec.actions.length - 1}
+            autoFocus={index === content.actions.length - 1}
             sx={{ minHeight: 48, fontWeight: 700, textTransform: 'none' }}
           >
             {action.label}

@@ -1,4 +1,4 @@
-import type { FormField } from '../navigation/form_field';
+import type { FormField } from '../fields/form_field';
 import { FormTextField } from './text_field';
 
 interface FieldInputProps {

@@ -1,7 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
-import { usePageBack } from './page_back';
+import { usePageBack } from '../ui/page_back';
 
 /**
  * A picture to show: a local file, a plain URL, or a loader that fetches it (a stored picture

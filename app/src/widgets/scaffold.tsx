@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { usePageBack } from './page_back';
+import { usePageBack } from '../ui/page_back';
 
 interface ScaffoldProps {
   title: string;

@@ -1,6 +1,6 @@
 import { amber, cyan, green, lightGreen } from '@mui/material/colors';
 import type { CSSProperties } from 'react';
-import { contrastRatio } from './contrast';
+import { contrastRatio } from '../ui/contrast';
 
 // The coloured buttons' shades, and the wide button of the account screens in plain HTML styled
 // by start.css: the landing screen draws it before the component library is there.

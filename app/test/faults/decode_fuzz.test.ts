@@ -7,7 +7,7 @@ import type { Schema } from '../../src/backend/decode';
 // reading the modules themselves, so that a record added later is fuzzed without a line here.
 // Inputs are arbitrary JSON and, to reach past the first key, values shaped like the module's own
 // schemas with any part replaced by anything. A decoder answers a record or `AnswerFormatError`.
-const modules = import.meta.glob<Record<string, unknown>>('../../src/screens/models/*.ts', {
+const modules = import.meta.glob<Record<string, unknown>>('../../src/models/*.ts', {
   eager: true,
 });
 

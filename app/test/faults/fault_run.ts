@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import { FirstLoad } from '../../src/navigation/first_load';
-import { FormField } from '../../src/navigation/form_field';
+import { FirstLoad } from '../../src/framework/first_load';
+import { FormField } from '../../src/fields/form_field';
 import type { ScreenContext } from '../../src/navigation/context';
-import type { ScreenState } from '../../src/navigation/screen_state';
+import type { ScreenState } from '../../src/framework/screen_state';
 import type { StoreKey } from '../../src/platform/store';
 import type { Reply } from '../support/fake_server';
 import { makeTestApp, type TestApp } from '../support/test_app';
@@ -277,7 +277,7 @@ function judge<S extends ScreenState>(
 ): CaseResult {
   if (errors.length > 0) return { outcome: 'galat', detail: errors.join('; ') };
   const entries = app.stack.current;
-  if (entries.some((e) => e.kind === 'dialog' && e.spec.kind === 'progress')) {
+  if (entries.some((e) => e.kind === 'dialog' && e.content.kind === 'progress')) {
     return { outcome: 'macet', detail: 'dialog proses tertinggal' };
   }
   const names = app.stack.names;
@@ -291,7 +291,7 @@ function judge<S extends ScreenState>(
     return { outcome: 'kosong', detail: `halaman teratas: ${page?.name ?? 'tidak ada'}` };
   }
   const top = app.stack.top;
-  const dialog = top?.kind === 'dialog' && top.spec.kind === 'alert';
+  const dialog = top?.kind === 'dialog' && top.content.kind === 'alert';
   if (partsOf(state).loads.some((l) => l.loading) && !dialog) {
     return { outcome: 'macet', detail: 'pemuatan pertama tanpa akhir' };
   }
@@ -333,8 +333,10 @@ function judge<S extends ScreenState>(
 
 function okLabel(app: TestApp): string {
   const top = app.stack.top;
-  if (top?.kind !== 'dialog' || top.spec.kind !== 'alert') return 'OK';
+  if (top?.kind !== 'dialog' || top.content.kind !== 'alert') return 'OK';
   return (
-    top.spec.actions.find((a) => a.label === 'OK')?.label ?? top.spec.actions[0]?.label ?? 'OK'
+    top.content.actions.find((a) => a.label === 'OK')?.label ??
+    top.content.actions[0]?.label ??
+    'OK'
   );
 }

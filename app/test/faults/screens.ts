@@ -51,7 +51,7 @@ const PRESTASI_REFS = [
 ].map((ref) => `GET /api/pendaftar/ref/${ref}`);
 const SEQ = { jalur: '1', halaman: 'jalur', idUser: '41' };
 
-const entry = <S extends import('../../src/navigation/screen_state').ScreenState>(
+const entry = <S extends import('../../src/framework/screen_state').ScreenState>(
   c: ScreenCase<S>,
 ): ScreenCase => c as unknown as ScreenCase;
 

@@ -142,10 +142,12 @@ describe('destination change view', () => {
       identity: { status: 500, body: { message: '' } },
       school: { status: 500, body: { message: '' } },
     });
-    expect(app.dialogs().map((d) => (d.spec.kind === 'alert' ? d.spec.message : ''))).toEqual([
-      'Terjadi kesalahan saat melakukan penarikan data siswa.',
-      'Terjadi kesalahan saat melakukan penarikan data sekolah tujuan.',
-    ]);
+    expect(app.dialogs().map((d) => (d.content.kind === 'alert' ? d.content.message : ''))).toEqual(
+      [
+        'Terjadi kesalahan saat melakukan penarikan data siswa.',
+        'Terjadi kesalahan saat melakukan penarikan data sekolah tujuan.',
+      ],
+    );
     expect(state.muat.teksGagal).toBe(
       'Data sekolah tujuan belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
     );

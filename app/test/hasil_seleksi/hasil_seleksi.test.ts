@@ -36,7 +36,9 @@ async function openHasil(reply: Reply | null, opts: { token?: string | null } = 
 }
 
 const alerts = (app: TestApp) =>
-  app.dialogs().map((d) => (d.spec.kind === 'alert' ? [d.spec.title, d.spec.message] : ['?']));
+  app
+    .dialogs()
+    .map((d) => (d.content.kind === 'alert' ? [d.content.title, d.content.message] : ['?']));
 
 beforeEach(() => {
   vi.useFakeTimers();

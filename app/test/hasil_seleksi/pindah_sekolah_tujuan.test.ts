@@ -147,7 +147,7 @@ describe('change of school: "Simpan"', () => {
     const { app, state } = await openPindah();
     pick(state, '12');
     state.submitButton();
-    expect(app.stack.top?.kind === 'dialog' && app.stack.top.spec).toMatchObject({
+    expect(app.stack.top?.kind === 'dialog' && app.stack.top.content).toMatchObject({
       title: 'Ubah sekolah tujuan',
       message: CONFIRM_MESSAGE,
       actions: [{ label: 'Tidak' }, { label: 'OK' }],

@@ -49,7 +49,9 @@ function openWith(status: number, ditutup: boolean): Promise<Opened> {
 }
 
 const alerts = (app: TestApp) =>
-  app.dialogs().map((d) => (d.spec.kind === 'alert' ? [d.spec.title, d.spec.message] : ['?']));
+  app
+    .dialogs()
+    .map((d) => (d.content.kind === 'alert' ? [d.content.title, d.content.message] : ['?']));
 
 beforeEach(() => {
   vi.spyOn(Date, 'now').mockReturnValue(NOW);
@@ -312,7 +314,7 @@ describe('tiles', () => {
     await app.store.setString('nisn', '0012345678');
     state.keluar();
     const top = app.stack.top;
-    expect(top?.kind === 'dialog' && top.spec.kind === 'alert' && top.spec).toMatchObject({
+    expect(top?.kind === 'dialog' && top.content.kind === 'alert' && top.content).toMatchObject({
       title: 'Keluar dari aplikasi',
       message:
         'Anda yakin ingin keluar dari aplikasi? \n\nAnda harus masuk untuk kembali ke halaman ini.',

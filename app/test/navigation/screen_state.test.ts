@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../../src/backend/backend';
 import { busyLine, retryAfterSeconds } from '../../src/backend/busy';
-import { ScreenState } from '../../src/navigation/screen_state';
+import { ScreenState } from '../../src/framework/screen_state';
 import { answerLoginCheck } from '../support/login_check';
 import { makeTestApp } from '../support/test_app';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BerkasUploaded } from '../../src/screens/models/berkas_models';
-import { JalurBerkas } from '../../src/screens/models/jalur_berkas';
+import { BerkasUploaded } from '../../src/models/berkas_models';
+import { JalurBerkas } from '../../src/models/jalur_berkas';
 import {
   BerkasPageState,
   berkasLengkap,

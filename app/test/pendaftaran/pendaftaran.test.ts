@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnswerFormatError } from '../../src/backend/backend';
-import { Jalur } from '../../src/screens/models/jalur';
+import { Jalur } from '../../src/models/jalur';
 import { PendaftaranPageState } from '../../src/screens/pendaftaran/pendaftaran';
 import type { TestAppOptions } from '../support/test_app';
 import { ok, openOnStack } from '../profil/profil_support';

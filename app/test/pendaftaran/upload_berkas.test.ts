@@ -172,7 +172,7 @@ describe('document upload', () => {
       state.pilihTanggal(tanggal);
       state.submitButton();
       // Said before any progress dialog opens.
-      expect(app.dialogs().map((d) => d.spec.kind)).toEqual(['alert']);
+      expect(app.dialogs().map((d) => d.content.kind)).toEqual(['alert']);
       await vi.runAllTimersAsync();
       expect(app.topAlert()).toEqual([
         title,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Prestasi, RefPrestasi } from '../../src/screens/models/prestasi_models';
+import { Prestasi, RefPrestasi } from '../../src/models/prestasi_models';
 import { DataPrestasiPageState } from '../../src/screens/profil/data_prestasi';
 import { validasiNilai } from '../../src/screens/profil/nilai_rapot';
 import { pickedImage } from '../support/fake_picker';
@@ -426,7 +426,7 @@ describe('achievements form, saving an achievement', () => {
       }
       state.simpanButton();
       // Checked before the progress dialog: only the alert opens.
-      expect(app.dialogs().map((d) => d.spec.kind)).toEqual(['alert']);
+      expect(app.dialogs().map((d) => d.content.kind)).toEqual(['alert']);
       await vi.runAllTimersAsync();
       expect(app.server.requestsTo(SAVE)).toEqual([]);
       expect(app.stack.names).toEqual([
@@ -593,7 +593,7 @@ describe('report-card grades', () => {
     await isiNilai(app, state, [], foto);
     state.simpanButton();
     // Checked before the progress dialog: only the alert opens.
-    expect(app.dialogs().map((d) => d.spec.kind)).toEqual(['alert']);
+    expect(app.dialogs().map((d) => d.content.kind)).toEqual(['alert']);
     await vi.runAllTimersAsync();
     expect(app.topAlert()).toEqual([
       'Belum lengkap',
@@ -628,7 +628,7 @@ describe('report-card grades', () => {
       'dialog:alert',
     ]);
     expect(
-      app.dialogs().map((d) => (d.spec.kind === 'alert' ? d.spec.title : d.spec.kind)),
+      app.dialogs().map((d) => (d.content.kind === 'alert' ? d.content.title : d.content.kind)),
     ).toEqual([
       'Terjadi kesalahan',
       'File tidak sesuai',
@@ -639,7 +639,7 @@ describe('report-card grades', () => {
       'Nilai Matematika, IPS, Bahasa Indonesia semester 9 belum tersimpan. Silahkan periksa kembali, lalu tekan "Simpan" untuk mengirim ulang.',
     );
     const secondAlert = app.dialogs()[1];
-    expect(secondAlert?.spec.kind === 'alert' && secondAlert.spec.message).toBe(
+    expect(secondAlert?.content.kind === 'alert' && secondAlert.content.message).toBe(
       'File yang anda upload tidak sesuai dengan persyaratan, silahkan lakukan penyesuaian',
     );
     expect(state.nilaiRapot.urutanFoto).toEqual(['1', '2', '3', '4', '5', '6']);
@@ -654,7 +654,7 @@ describe('report-card grades', () => {
     await vi.runAllTimersAsync();
     expect(app.server.requestsTo(SAVE)).toHaveLength(2);
     expect(
-      app.dialogs().map((d) => (d.spec.kind === 'alert' ? d.spec.title : d.spec.kind)),
+      app.dialogs().map((d) => (d.content.kind === 'alert' ? d.content.title : d.content.kind)),
     ).toEqual(['Tidak ada koneksi', 'Sebagian nilai belum tersimpan']);
     expect(app.topAlert()?.[1]).toBe(
       'Nilai IPA, IPS, Bahasa Indonesia, Bahasa Inggris, PKn semester 9 belum tersimpan. Silahkan periksa kembali, lalu tekan "Simpan" untuk mengirim ulang.',

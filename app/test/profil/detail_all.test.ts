@@ -183,7 +183,9 @@ describe('data summary', () => {
     const refused: Reply = { status: 500, body: { data: null } };
     const { app, state } = await openSummary({ wali: refused, tujuan: refused });
     expect(
-      app.dialogs().map((d) => (d.spec.kind === 'alert' ? [d.spec.title, d.spec.message] : [])),
+      app
+        .dialogs()
+        .map((d) => (d.content.kind === 'alert' ? [d.content.title, d.content.message] : [])),
     ).toEqual([
       ['Terjadi kesalahan.', 'Terjadi kesalahan saat menarik data.'],
       ['Terjadi kesalahan.', 'Terjadi kesalahan saat menarik data.'],

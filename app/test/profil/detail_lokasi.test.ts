@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decimalText } from '../../src/screens/models/lokasi';
+import { decimalText } from '../../src/models/lokasi';
 import { DetailLokasiPageState } from '../../src/screens/profil/detail/detail_lokasi';
 import type { Reply } from '../support/fake_server';
 import { makeTestApp, type TestApp } from '../support/test_app';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jumlahPerSemester, PrestasiNilaiRapot } from '../../src/screens/models/prestasi_models';
+import { jumlahPerSemester, PrestasiNilaiRapot } from '../../src/models/prestasi_models';
 import { DetailPrestasiPageState } from '../../src/screens/profil/detail/detail_prestasi';
 import type { Reply } from '../support/fake_server';
 import { makeTestApp, type TestApp } from '../support/test_app';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../src/navigation/context';
-import type { ProfilViewState } from '../../src/navigation/profil_view_state';
+import type { ProfilViewState } from '../../src/framework/profil_view_state';
 import type { ProfilViewPageState } from '../../src/screens/shared/profil_view';
 import { DetailDataOrangtuaPageState } from '../../src/screens/profil/detail/detail_data_orang_tua';
 import {

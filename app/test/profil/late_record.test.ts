@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../src/navigation/context';
-import type { FormField } from '../../src/navigation/form_field';
-import type { RegionCascade } from '../../src/navigation/region_cascade';
+import type { FormField } from '../../src/fields/form_field';
+import type { RegionCascade } from '../../src/framework/region_cascade';
 import { MemoryDrafts } from '../../src/platform/drafts';
 import { DataOrangtuaPageState } from '../../src/screens/profil/data_orang_tua';
 import { DataSiswaPageState } from '../../src/screens/profil/data_siswa';

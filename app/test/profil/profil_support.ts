@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { ScreenContext } from '../../src/navigation/context';
-import type { ScreenState } from '../../src/navigation/screen_state';
+import type { ScreenState } from '../../src/framework/screen_state';
 import type { Reply } from '../support/fake_server';
 import { makeTestApp, type TestAppOptions } from '../support/test_app';
 

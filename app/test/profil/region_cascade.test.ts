@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FieldSet, type FieldOwner } from '../../src/navigation/form_field';
-import { RegionCascade, type RegionCascadeOptions } from '../../src/navigation/region_cascade';
+import { FieldSet, type FieldOwner } from '../../src/fields/form_field';
+import { RegionCascade, type RegionCascadeOptions } from '../../src/framework/region_cascade';
 import { MemoryDrafts } from '../../src/platform/drafts';
 import { DataOrangtuaPageState } from '../../src/screens/profil/data_orang_tua';
 import { DataSiswaPageState } from '../../src/screens/profil/data_siswa';

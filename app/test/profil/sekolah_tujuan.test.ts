@@ -219,7 +219,7 @@ describe('destination school view', () => {
     const { app, state } = await openView({ halaman: 'jalur', sekolah: { status: 500, body: {} } });
     // The one identity request is the route's login check.
     expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(1);
-    expect(app.dialogs().map((d) => d.spec.kind === 'alert' && d.spec.message)).toEqual([
+    expect(app.dialogs().map((d) => d.content.kind === 'alert' && d.content.message)).toEqual([
       'Terjadi kesalahan saat melakukan penarikan data sekolah tujuan.',
     ]);
     expect([state.loading, state.muat.teksGagal]).toEqual([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FormField } from '../../src/navigation/form_field';
+import type { FormField } from '../../src/fields/form_field';
 import { DataSiswaPageState } from '../../src/screens/profil/data_siswa';
 import { CekNisnPageState } from '../../src/screens/register/cek_nisn';
 import { RegisterPageState } from '../../src/screens/register/register';
@@ -91,7 +91,7 @@ describe.each(FORMS)('NISN of 10 digits on %s', (_form, open) => {
     await vi.runAllTimersAsync();
     expect(form.errorText()).toBe('NISN harus terdiri dari 10 digit angka');
     expect(form.app.server.requests).toHaveLength(before);
-    expect(form.app.dialogs().filter((d) => d.spec.kind === 'progress')).toHaveLength(0);
+    expect(form.app.dialogs().filter((d) => d.content.kind === 'progress')).toHaveLength(0);
   });
 
   it('keeps the text of the last submit while typing, then clears it with 10 digits', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerFormatError } from '../../src/backend/backend';
-import { Siswa } from '../../src/screens/models/siswa';
+import { Siswa } from '../../src/models/siswa';
 
 const record = {
   id: '17',

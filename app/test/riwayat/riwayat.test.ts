@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Riwayat, waktuRiwayat } from '../../src/screens/models/riwayat_models';
+import { Riwayat, waktuRiwayat } from '../../src/models/riwayat_models';
 import { detailRiwayat, RiwayatPageState } from '../../src/screens/riwayat/riwayat';
 import type { Reply } from '../support/fake_server';
 import { answerLoginCheck } from '../support/login_check';

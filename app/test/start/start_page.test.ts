@@ -121,7 +121,7 @@ return require_b();`;
 });
 
 const page = (name: string, key = 1): StackEntry => ({ kind: 'page', key, name });
-const dialog: StackEntry = { kind: 'dialog', key: 9, spec: { kind: 'progress' } };
+const dialog: StackEntry = { kind: 'dialog', key: 9, content: { kind: 'progress' } };
 
 describe('the moment a reload to a new build loses nothing', () => {
   it.each<[string, StackEntry[], boolean, boolean]>([

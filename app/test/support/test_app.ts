@@ -140,18 +140,19 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
     dialogs,
     topDialogTitle() {
       const top = stack.top;
-      return top?.kind === 'dialog' && top.spec.kind === 'alert' ? top.spec.title : undefined;
+      return top?.kind === 'dialog' && top.content.kind === 'alert' ? top.content.title : undefined;
     },
     topAlert() {
       const top = stack.top;
-      return top?.kind === 'dialog' && top.spec.kind === 'alert'
-        ? [top.spec.title, top.spec.message]
+      return top?.kind === 'dialog' && top.content.kind === 'alert'
+        ? [top.content.title, top.content.message]
         : undefined;
     },
     press(label) {
       const top = stack.top;
-      if (top?.kind !== 'dialog' || top.spec.kind !== 'alert') throw new Error('Tidak ada dialog');
-      const action = top.spec.actions.find((a) => a.label === label);
+      if (top?.kind !== 'dialog' || top.content.kind !== 'alert')
+        throw new Error('Tidak ada dialog');
+      const action = top.content.actions.find((a) => a.label === label);
       if (!action) throw new Error(`Tombol ${label} tidak ada`);
       if (action.onPress) action.onPress();
       else stack.pop();

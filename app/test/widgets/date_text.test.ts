@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarStart, dateText } from '../../src/widgets/date_text';
+import { calendarStart, dateText } from '../../src/ui/date_text';
 
 const TODAY = new Date(2026, 11, 21);
 const RANGE = { minDate: '2000-01-01', maxDate: '2100-01-01' };

@@ -1,11 +1,11 @@
 import { answerObject } from '../../backend/backend';
 import { decode, object, text, v } from '../../backend/decode';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { AppName, LogoBlock } from '../../widgets/logo';
 import { FieldInput } from '../../widgets/field_input';
-import { StatusKode } from '../models/status_kode';
+import { StatusKode } from '../../models/status_kode';
 
 export const LOGIN_TEXTS = {
   usernameKosong: 'Username tidak boleh kosong',

@@ -1,5 +1,5 @@
 import { Constants } from '../../constants';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { swatches, WideButton } from '../../widgets/wide_button';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { AppName, LogoBlock } from '../../widgets/logo';

@@ -1,5 +1,5 @@
-import { useScreenState } from '../../navigation/screen_state';
-import { Identitas } from '../models/identitas';
+import { useScreenState } from '../../framework/screen_state';
+import { Identitas } from '../../models/identitas';
 import { SekolahTujuanViewPage, SekolahTujuanViewState } from '../shared/sekolah_tujuan_view';
 
 /** Where "Lanjutkan" leads, by what is known when it is pressed. */

@@ -1,18 +1,18 @@
 import { Box, Typography } from '@mui/material';
 import { green, red } from '@mui/material/colors';
 import { answerObject } from '../../backend/backend';
-import { FirstLoad } from '../../navigation/first_load';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
-import { SHARED_TEXTS } from '../../navigation/shared_texts';
+import { FirstLoad } from '../../framework/first_load';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { BottomBar } from '../../widgets/bottom_bar';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { DetailItem, DetailRows } from '../../widgets/detail_row';
 import { FirstLoadBody } from '../../widgets/first_load_body';
-import { PERIODE_DITUTUP } from '../../widgets/periode_ditutup';
+import { PERIODE_DITUTUP } from '../../ui/periode_ditutup';
 import { Scaffold } from '../../widgets/scaffold';
-import { parseDateText } from '../../widgets/date_text';
+import { parseDateText } from '../../ui/date_text';
 import { PENERIMAAN, rentangTanggal } from '../../settings';
-import { HasilSeleksi, LULUS, TIDAK_LULUS } from '../models/hasil_seleksi_models';
+import { HasilSeleksi, LULUS, TIDAK_LULUS } from '../../models/hasil_seleksi_models';
 
 /** The result counts as final once the announcement's day has begun on the phone's clock. */
 const HASIL_FINAL_SEJAK = parseDateText(PENERIMAAN.pengumuman.mulai) ?? new Date(NaN);

@@ -1,15 +1,15 @@
 import { Box, Typography } from '@mui/material';
 import { answerObject, type ApiAnswer } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
-import { FirstLoad } from '../../navigation/first_load';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
-import { SHARED_TEXTS } from '../../navigation/shared_texts';
+import { FirstLoad } from '../../framework/first_load';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { Scaffold } from '../../widgets/scaffold';
 import { filterByName, SearchableSelector } from '../../widgets/searchable_selector';
-import { SekolahTujuanPindah } from '../models/hasil_seleksi_models';
-import { Perkiraan, PilihanSaatIni } from '../models/peringkat_models';
+import { SekolahTujuanPindah } from '../../models/hasil_seleksi_models';
+import { Perkiraan, PilihanSaatIni } from '../../models/peringkat_models';
 
 export const PINDAH_SEKOLAH_TEXTS = {
   judul: 'Pindah Sekolah Tujuan',

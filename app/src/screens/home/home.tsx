@@ -1,12 +1,12 @@
 import { answerObject } from '../../backend/backend';
 import { code, decode, nullable, object } from '../../backend/decode';
 import { Constants } from '../../constants';
-import { FirstLoad } from '../../navigation/first_load';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { FirstLoad } from '../../framework/first_load';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { portRegistry, type PortRegistry } from '../../platform/downloader';
 import { hostOf } from '../../settings';
 import { FirstLoadBody } from '../../widgets/first_load_body';
-import { PERIODE_DITUTUP } from '../../widgets/periode_ditutup';
+import { PERIODE_DITUTUP } from '../../ui/periode_ditutup';
 import { Scaffold } from '../../widgets/scaffold';
 import { BuktiDownload, DOWNLOADER_PORT_NAME } from './bukti_download';
 import { Dashboard, DownloadProgress } from './home_dashboard';

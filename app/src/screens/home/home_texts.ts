@@ -1,5 +1,5 @@
 import type { DialogTexts } from '../../navigation/context';
-import { periodeDitutupDialog } from '../../widgets/periode_ditutup';
+import { periodeDitutupDialog } from '../../ui/periode_ditutup';
 
 // Every text of the dashboard, in one place. Dialogs have one shape, { title, message }; the texts
 // that point to the service's web site quote its host.

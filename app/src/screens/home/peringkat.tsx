@@ -15,12 +15,12 @@ import {
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { answerObject } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
-import { FirstLoad } from '../../navigation/first_load';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
-import { SHARED_TEXTS } from '../../navigation/shared_texts';
+import { FirstLoad } from '../../framework/first_load';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { FixedSelect } from '../../widgets/fixed_select';
-import { usePageBack } from '../../widgets/page_back';
+import { usePageBack } from '../../ui/page_back';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
 import {
@@ -32,8 +32,8 @@ import {
   waktuDiperbarui,
   type BarisPeringkat,
   type JalurPendaftaran,
-} from '../models/peringkat_models';
-import { SekolahTujuan } from '../models/sekolah_models';
+} from '../../models/peringkat_models';
+import { SekolahTujuan } from '../../models/sekolah_models';
 import { MyDrawer, namaDrawer } from '../drawer';
 
 export const PERINGKAT_ITEMS = ['Pendaftaran', 'Peringkat'] as const;

@@ -1,10 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { answerObject } from '../../backend/backend';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
-import { Jalur, namaJalur } from '../models/jalur';
+import { Jalur, namaJalur } from '../../models/jalur';
 
 export const PENDAFTARAN_TEXTS = {
   gagal: {

@@ -1,6 +1,6 @@
 import { Box, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { Constants } from '../../constants';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { BottomBar } from '../../widgets/bottom_bar';
 import { LoadingBody } from '../../widgets/loading';
 import { Scaffold } from '../../widgets/scaffold';

@@ -2,9 +2,9 @@ import { Box, Button, Typography } from '@mui/material';
 import { answerObject } from '../../backend/backend';
 import { UPLOAD_TEXTS, UploadProgress } from '../../backend/upload';
 import type { DialogTexts } from '../../navigation/context';
-import { sendPhotoUpload } from '../../navigation/photo_upload';
-import { SHARED_TEXTS } from '../../navigation/shared_texts';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { sendPhotoUpload } from '../../framework/photo_upload';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import type { Placemark } from '../../platform/geocoder';
 import { usableFix, type LocationFix } from '../../platform/location';
 import type { PickedImage } from '../../platform/picker';
@@ -12,8 +12,8 @@ import type { DialogHandle } from '../../navigation/route_stack';
 import { BottomBar } from '../../widgets/bottom_bar';
 import { PhotoField } from '../../widgets/photo_field';
 import { Scaffold } from '../../widgets/scaffold';
-import { decimalText, jarakKm } from '../models/lokasi';
-import { SekolahTersimpan, type Titik } from '../models/sekolah_models';
+import { decimalText, jarakKm } from '../../models/lokasi';
+import { SekolahTersimpan, type Titik } from '../../models/sekolah_models';
 
 /** A fix is taken as the house's position only when the phone reports it this precise, in metres. */
 export const MAX_ACCURACY_M = 20.0;

@@ -1,11 +1,11 @@
 import type { FormFields } from '../../backend/backend';
-import { savedDialog } from '../../navigation/profil_form';
-import { SHARED_TEXTS } from '../../navigation/shared_texts';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { savedDialog } from '../../framework/profil_form';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { FormHeading, FormPage } from '../../widgets/form_page';
-import { storedRegions } from '../models/daerah_models';
-import type { Pilihan } from '../models/identitas';
-import { OrangTua, type Pihak } from '../models/orang_tua';
+import { storedRegions } from '../../models/daerah_models';
+import type { Pilihan } from '../../models/identitas';
+import { OrangTua, type Pihak } from '../../models/orang_tua';
 import { DataOrang, OrangFields, type OrangBodyKey } from './orang_form';
 
 export const DATA_ORANG_TUA_TEXTS = {

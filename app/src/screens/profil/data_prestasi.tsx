@@ -7,14 +7,14 @@ import {
 } from '../../backend/backend';
 import { UPLOAD_TEXTS, UploadProgress, uploadPhotos } from '../../backend/upload';
 import type { DialogTexts } from '../../navigation/context';
-import { FirstLoad } from '../../navigation/first_load';
-import { sendPhotoUpload } from '../../navigation/photo_upload';
-import { SHARED_TEXTS } from '../../navigation/shared_texts';
+import { FirstLoad } from '../../framework/first_load';
+import { sendPhotoUpload } from '../../framework/photo_upload';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
 import type { DialogHandle } from '../../navigation/route_stack';
-import { failureTexts, ScreenState, useScreenState } from '../../navigation/screen_state';
+import { failureTexts, ScreenState, useScreenState } from '../../framework/screen_state';
 import type { PickedImage } from '../../platform/picker';
 import { DateField } from '../../widgets/date_field';
-import { parseDateText } from '../../widgets/date_text';
+import { parseDateText } from '../../ui/date_text';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { LoadFailedPart } from '../../widgets/load_failed';
 import { FormHeading } from '../../widgets/form_page';
@@ -23,7 +23,7 @@ import { BottomBar } from '../../widgets/bottom_bar';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
 import { PENERIMAAN, tanggalPanjang } from '../../settings';
-import { Prestasi, RefPrestasi } from '../models/prestasi_models';
+import { Prestasi, RefPrestasi } from '../../models/prestasi_models';
 import { NilaiRapotFields } from './nilai_rapot_fields';
 import { BIDANG_NILAI_RAPOT, NILAI_TEXTS, NilaiRapot, type EntriNilai } from './nilai_rapot';
 

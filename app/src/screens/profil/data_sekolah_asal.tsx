@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
 import { answerObject, OperationError } from '../../backend/backend';
-import { RegionCascade, type RegionLevel } from '../../navigation/region_cascade';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { RegionCascade, type RegionLevel } from '../../framework/region_cascade';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { FormPage } from '../../widgets/form_page';
 import {
   RegionCascadeFields,
@@ -9,8 +9,8 @@ import {
   type RegionLevelView,
 } from '../../widgets/region_cascade';
 import { SearchableSelector } from '../../widgets/searchable_selector';
-import { getDaerah } from '../models/daerah_models';
-import { SekolahAsal } from '../models/sekolah_models';
+import { getDaerah } from '../../models/daerah_models';
+import { SekolahAsal } from '../../models/sekolah_models';
 import { PilihanSekolah, simpanSekolah } from './pilihan_sekolah';
 
 export const SEKOLAH_ASAL_TEXTS = {

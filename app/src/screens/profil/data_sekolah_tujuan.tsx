@@ -1,11 +1,11 @@
-import { FirstLoad } from '../../navigation/first_load';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
-import { SHARED_TEXTS } from '../../navigation/shared_texts';
+import { FirstLoad } from '../../framework/first_load';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { FormPage } from '../../widgets/form_page';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
-import { SekolahTujuan } from '../models/sekolah_models';
+import { SekolahTujuan } from '../../models/sekolah_models';
 import { PilihanSekolah, simpanSekolah } from './pilihan_sekolah';
 
 export const SEKOLAH_TUJUAN_TEXTS = {

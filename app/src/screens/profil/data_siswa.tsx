@@ -1,17 +1,17 @@
 import type { FormFields } from '../../backend/backend';
-import { savedDialog } from '../../navigation/profil_form';
-import { SHARED_TEXTS } from '../../navigation/shared_texts';
-import { RegionCascade } from '../../navigation/region_cascade';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { savedDialog } from '../../framework/profil_form';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
+import { RegionCascade } from '../../framework/region_cascade';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { DateField } from '../../widgets/date_field';
-import { parseDateText } from '../../widgets/date_text';
+import { parseDateText } from '../../ui/date_text';
 import { FieldInput } from '../../widgets/field_input';
 import { FixedSelect } from '../../widgets/fixed_select';
 import { FormPage } from '../../widgets/form_page';
 import { RegionCascadeFields } from '../../widgets/region_cascade';
 import { PENERIMAAN, tanggalPanjang } from '../../settings';
-import { getDaerah, storedRegions } from '../models/daerah_models';
-import { Agama, Identitas, JenisKelamin, pilihanKode, type Pilihan } from '../models/identitas';
+import { getDaerah, storedRegions } from '../../models/daerah_models';
+import { Agama, Identitas, JenisKelamin, pilihanKode, type Pilihan } from '../../models/identitas';
 import { NisnRule } from '../shared/nisn';
 
 export const DATA_SISWA_TEXTS = {

@@ -1,11 +1,11 @@
 import type { FormFields } from '../../backend/backend';
-import { savedDialog } from '../../navigation/profil_form';
-import { SHARED_TEXTS } from '../../navigation/shared_texts';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { savedDialog } from '../../framework/profil_form';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { FormPage } from '../../widgets/form_page';
-import { storedRegions } from '../models/daerah_models';
-import type { Pilihan } from '../models/identitas';
-import { Wali } from '../models/wali';
+import { storedRegions } from '../../models/daerah_models';
+import type { Pilihan } from '../../models/identitas';
+import { Wali } from '../../models/wali';
 import { DataOrang, OrangFields, type OrangBodyKey } from './orang_form';
 
 export const DATA_WALI_TEXTS = {

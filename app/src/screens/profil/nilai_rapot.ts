@@ -1,10 +1,10 @@
 // The report-card grades of one semester, entered in the achievements form under bidang 5: one
 // grade and one photo per subject, checked at "Simpan" and sent one subject at a time.
 import type { DialogTexts } from '../../navigation/context';
-import type { FieldSet, FormField } from '../../navigation/form_field';
+import type { FieldSet, FormField } from '../../fields/form_field';
 import type { PickedImage } from '../../platform/picker';
 import { onlyDigits } from '../../widgets/text_field';
-import type { RefPrestasi } from '../models/prestasi_models';
+import type { RefPrestasi } from '../../models/prestasi_models';
 
 /** The bidang whose "achievement" is a semester of report-card grades. */
 export const BIDANG_NILAI_RAPOT = 5;

@@ -1,7 +1,7 @@
 import { FixedSelect } from '../../widgets/fixed_select';
 import { PhotoField } from '../../widgets/photo_field';
 import { FormTextField } from '../../widgets/text_field';
-import type { RefPrestasi } from '../models/prestasi_models';
+import type { RefPrestasi } from '../../models/prestasi_models';
 import { NILAI_TEXTS, SEMESTER, type NilaiRapot } from './nilai_rapot';
 
 /** The semester selector and, once a semester is chosen, one grade and one photo per subject. */

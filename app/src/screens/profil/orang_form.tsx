@@ -1,11 +1,11 @@
-import type { FormField } from '../../navigation/form_field';
-import { RegionCascade, type StoredRegions } from '../../navigation/region_cascade';
+import type { FormField } from '../../fields/form_field';
+import { RegionCascade, type StoredRegions } from '../../framework/region_cascade';
 import { FieldInput } from '../../widgets/field_input';
 import { FixedSelect } from '../../widgets/fixed_select';
 import { RegionCascadeFields } from '../../widgets/region_cascade';
-import { getDaerah } from '../models/daerah_models';
-import { Agama, pilihanKode, type Pilihan } from '../models/identitas';
-import type { Orang } from '../models/orang';
+import { getDaerah } from '../../models/daerah_models';
+import { Agama, pilihanKode, type Pilihan } from '../../models/identitas';
+import type { Orang } from '../../models/orang';
 import type { Backend } from '../../backend/backend';
 
 // One person with an address, as the parents' form holds two and the guardian's form one: the

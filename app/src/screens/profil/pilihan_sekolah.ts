@@ -2,9 +2,9 @@
 // choice) and the save with its outcome dialogs.
 import { answerObject, type FormFields } from '../../backend/backend';
 import type { DialogTexts, ScreenContext } from '../../navigation/context';
-import type { FieldOwner, FormField } from '../../navigation/form_field';
-import { savedDialog } from '../../navigation/profil_form';
-import type { ScreenState } from '../../navigation/screen_state';
+import type { FieldOwner, FormField } from '../../fields/form_field';
+import { savedDialog } from '../../framework/profil_form';
+import type { ScreenState } from '../../framework/screen_state';
 
 export interface SekolahItem {
   id: string;

@@ -15,7 +15,7 @@ import {
   type SvgIconProps,
 } from '@mui/material';
 import type { ComponentType } from 'react';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { UserPicture } from '../../widgets/logo';
 import { Scaffold } from '../../widgets/scaffold';
 

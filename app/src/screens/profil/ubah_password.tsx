@@ -1,6 +1,6 @@
 import type { DialogTexts } from '../../navigation/context';
-import type { FormField } from '../../navigation/form_field';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import type { FormField } from '../../fields/form_field';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { FieldInput } from '../../widgets/field_input';
 import { FormPage } from '../../widgets/form_page';
 

@@ -1,14 +1,14 @@
 import { Box, Typography } from '@mui/material';
 import { answerObject, AnswerFormatError } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { hostOf } from '../../settings';
 import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { NisnField } from '../../widgets/field_input';
-import { periodeDitutupDialog } from '../../widgets/periode_ditutup';
+import { periodeDitutupDialog } from '../../ui/periode_ditutup';
 import { onlyDigits } from '../../widgets/text_field';
-import { Siswa } from '../models/siswa';
+import { Siswa } from '../../models/siswa';
 import { NisnRule } from '../shared/nisn';
 
 export const CEK_NISN_TEXTS = {

@@ -3,7 +3,7 @@ import { red } from '@mui/material/colors';
 import { answerObject } from '../../backend/backend';
 import { decode, object, text } from '../../backend/decode';
 import type { DialogTexts } from '../../navigation/context';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
 import type { Settings } from '../../settings';
 import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';

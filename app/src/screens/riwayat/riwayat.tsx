@@ -10,12 +10,12 @@ import {
   Typography,
 } from '@mui/material';
 import type { DialogTexts } from '../../navigation/context';
-import { FirstLoad } from '../../navigation/first_load';
-import { ScreenState, useScreenState } from '../../navigation/screen_state';
-import { SHARED_TEXTS } from '../../navigation/shared_texts';
+import { FirstLoad } from '../../framework/first_load';
+import { ScreenState, useScreenState } from '../../framework/screen_state';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { Scaffold } from '../../widgets/scaffold';
-import { Riwayat, RIWAYAT_TERSEMBUNYI } from '../models/riwayat_models';
+import { Riwayat, RIWAYAT_TERSEMBUNYI } from '../../models/riwayat_models';
 
 export const RIWAYAT_TEXTS = {
   kosong: 'Tidak ada data riwayat',

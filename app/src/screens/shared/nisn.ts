@@ -1,4 +1,4 @@
-import type { FormField } from '../../navigation/form_field';
+import type { FormField } from '../../fields/form_field';
 
 export const NISN_TEXTS = {
   kosong: 'NISN tidak boleh kosong',

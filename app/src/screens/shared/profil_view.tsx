@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ProfilViewState } from '../../navigation/profil_view_state';
+import type { ProfilViewState } from '../../framework/profil_view_state';
 import { viewBottomBar, type ViewBarMode } from '../../widgets/bottom_bar';
 import { DetailView } from '../../widgets/detail_view';
 

@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
 import type { ScreenContext } from '../../navigation/context';
-import { ProfilViewState } from '../../navigation/profil_view_state';
-import { SHARED_TEXTS } from '../../navigation/shared_texts';
+import { ProfilViewState } from '../../framework/profil_view_state';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { DetailItem } from '../../widgets/detail_row';
-import { SekolahTersimpan } from '../models/sekolah_models';
+import { SekolahTersimpan } from '../../models/sekolah_models';
 import { ProfilViewPage } from './profil_view';
 
 /**

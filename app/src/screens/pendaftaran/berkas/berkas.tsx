@@ -1,14 +1,14 @@
 import { Box, Button, Typography } from '@mui/material';
 import { answerObject, OperationError } from '../../../backend/backend';
-import { FirstLoad } from '../../../navigation/first_load';
-import { ScreenState, useScreenState } from '../../../navigation/screen_state';
+import { FirstLoad } from '../../../framework/first_load';
+import { ScreenState, useScreenState } from '../../../framework/screen_state';
 import { BottomBar } from '../../../widgets/bottom_bar';
 import { FirstLoadBody } from '../../../widgets/first_load_body';
 import { LoadFailedPart } from '../../../widgets/load_failed';
 import { Scaffold } from '../../../widgets/scaffold';
 import { StoredPicture } from '../../../widgets/stored_picture';
-import { berkasPath, BerkasUploaded } from '../../models/berkas_models';
-import { JalurBerkas } from '../../models/jalur_berkas';
+import { berkasPath, BerkasUploaded } from '../../../models/berkas_models';
+import { JalurBerkas } from '../../../models/jalur_berkas';
 
 export const BERKAS_TEXTS = {
   judul: 'Berkas Pendaftaran',

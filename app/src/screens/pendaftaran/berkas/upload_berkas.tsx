@@ -2,16 +2,16 @@ import { Box, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { UPLOAD_TEXTS, UploadProgress } from '../../../backend/upload';
 import type { DialogTexts } from '../../../navigation/context';
-import { sendPhotoUpload } from '../../../navigation/photo_upload';
-import { SHARED_TEXTS } from '../../../navigation/shared_texts';
-import { ScreenState, useScreenState } from '../../../navigation/screen_state';
+import { sendPhotoUpload } from '../../../framework/photo_upload';
+import { SHARED_TEXTS } from '../../../framework/shared_texts';
+import { ScreenState, useScreenState } from '../../../framework/screen_state';
 import type { PickedImage } from '../../../platform/picker';
 import { BottomBar } from '../../../widgets/bottom_bar';
 import { DateField } from '../../../widgets/date_field';
 import { PhotoField } from '../../../widgets/photo_field';
 import { Scaffold } from '../../../widgets/scaffold';
 import { PENERIMAAN, tanggalPanjang } from '../../../settings';
-import type { JalurBerkas } from '../../models/jalur_berkas';
+import type { JalurBerkas } from '../../../models/jalur_berkas';
 
 /** Document kinds whose age is limited, so the upload asks for the document's date. */
 export const KIND_KK = '4';

@@ -1,21 +1,21 @@
 import { Box } from '@mui/material';
 import { answerObject } from '../../../backend/backend';
-import { FirstLoad } from '../../../navigation/first_load';
-import { readPageMode } from '../../../navigation/profil_view_state';
-import { SHARED_TEXTS } from '../../../navigation/shared_texts';
+import { FirstLoad } from '../../../framework/first_load';
+import { readPageMode } from '../../../framework/profil_view_state';
+import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import type { DialogHandle } from '../../../navigation/route_stack';
-import { ScreenState, useScreenState } from '../../../navigation/screen_state';
+import { ScreenState, useScreenState } from '../../../framework/screen_state';
 import type { Placemark } from '../../../platform/geocoder';
 import { BottomBar } from '../../../widgets/bottom_bar';
 import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
 import { DetailView } from '../../../widgets/detail_view';
-import { barisIdentitas, Identitas } from '../../models/identitas';
-import { decimalText } from '../../models/lokasi';
-import { barisOrang } from '../../models/orang';
-import { OrangTua } from '../../models/orang_tua';
-import { decimalOf, SekolahTersimpan } from '../../models/sekolah_models';
-import { Wali } from '../../models/wali';
-import { namaJalur } from '../../models/jalur';
+import { barisIdentitas, Identitas } from '../../../models/identitas';
+import { decimalText } from '../../../models/lokasi';
+import { barisOrang } from '../../../models/orang';
+import { OrangTua } from '../../../models/orang_tua';
+import { decimalOf, SekolahTersimpan } from '../../../models/sekolah_models';
+import { Wali } from '../../../models/wali';
+import { namaJalur } from '../../../models/jalur';
 
 export const DETAIL_ALL_TEXTS = {
   konfirmasi: {

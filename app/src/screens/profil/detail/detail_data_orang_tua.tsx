@@ -1,12 +1,12 @@
 import { Fragment } from 'react';
 import type { ScreenContext } from '../../../navigation/context';
-import { ProfilViewState } from '../../../navigation/profil_view_state';
-import { useScreenState } from '../../../navigation/screen_state';
-import { SHARED_TEXTS } from '../../../navigation/shared_texts';
+import { ProfilViewState } from '../../../framework/profil_view_state';
+import { useScreenState } from '../../../framework/screen_state';
+import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
-import type { Baris } from '../../models/identitas';
-import { barisOrang } from '../../models/orang';
-import { OrangTua, PIHAK, type Pihak } from '../../models/orang_tua';
+import type { Baris } from '../../../models/identitas';
+import { barisOrang } from '../../../models/orang';
+import { OrangTua, PIHAK, type Pihak } from '../../../models/orang_tua';
 import { ProfilViewPage } from '../../shared/profil_view';
 
 const JUDUL: Record<Pihak, string> = { ayah: 'Data Ayah', ibu: 'Data Ibu' };

@@ -1,9 +1,14 @@
 import type { ScreenContext } from '../../../navigation/context';
-import { ProfilViewState } from '../../../navigation/profil_view_state';
-import { useScreenState } from '../../../navigation/screen_state';
-import { SHARED_TEXTS } from '../../../navigation/shared_texts';
+import { ProfilViewState } from '../../../framework/profil_view_state';
+import { useScreenState } from '../../../framework/screen_state';
+import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItems } from '../../../widgets/detail_row';
-import { barisIdentitas, Identitas, tempatTanggalLahir, type Baris } from '../../models/identitas';
+import {
+  barisIdentitas,
+  Identitas,
+  tempatTanggalLahir,
+  type Baris,
+} from '../../../models/identitas';
 import { ProfilViewPage } from '../../shared/profil_view';
 
 export { tempatTanggalLahir };

@@ -1,12 +1,12 @@
 import { Typography } from '@mui/material';
 import type { ScreenContext } from '../../../navigation/context';
-import { ProfilViewState } from '../../../navigation/profil_view_state';
-import { useScreenState } from '../../../navigation/screen_state';
-import { SHARED_TEXTS } from '../../../navigation/shared_texts';
+import { ProfilViewState } from '../../../framework/profil_view_state';
+import { useScreenState } from '../../../framework/screen_state';
+import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItems } from '../../../widgets/detail_row';
-import type { Baris } from '../../models/identitas';
-import { barisOrang } from '../../models/orang';
-import { Wali } from '../../models/wali';
+import type { Baris } from '../../../models/identitas';
+import { barisOrang } from '../../../models/orang';
+import { Wali } from '../../../models/wali';
 import { ProfilViewPage } from '../../shared/profil_view';
 
 export const WALI_BOLEH_KOSONG = '* Data Wali boleh kosong *';

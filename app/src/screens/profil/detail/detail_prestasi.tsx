@@ -1,16 +1,16 @@
 import { Box, Button, Typography } from '@mui/material';
 import { answerObject, NetworkError } from '../../../backend/backend';
 import type { DialogTexts, ScreenContext } from '../../../navigation/context';
-import { ProfilViewState } from '../../../navigation/profil_view_state';
-import { useScreenState } from '../../../navigation/screen_state';
-import { SHARED_TEXTS } from '../../../navigation/shared_texts';
+import { ProfilViewState } from '../../../framework/profil_view_state';
+import { useScreenState } from '../../../framework/screen_state';
+import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItem } from '../../../widgets/detail_row';
 import {
   jumlahPerSemester,
   PrestasiNilaiRapot,
   PrestasiSiswa,
   type NilaiSemester,
-} from '../../models/prestasi_models';
+} from '../../../models/prestasi_models';
 import { ProfilViewPage } from '../../shared/profil_view';
 
 /** The grades the statement needs at least: six subjects of the five semesters 8 to 12. */

@@ -1,9 +1,9 @@
 import type { ScreenContext } from '../../../navigation/context';
-import { ProfilViewState } from '../../../navigation/profil_view_state';
-import { useScreenState } from '../../../navigation/screen_state';
-import { SHARED_TEXTS } from '../../../navigation/shared_texts';
+import { ProfilViewState } from '../../../framework/profil_view_state';
+import { useScreenState } from '../../../framework/screen_state';
+import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItem } from '../../../widgets/detail_row';
-import { SekolahTersimpan } from '../../models/sekolah_models';
+import { SekolahTersimpan } from '../../../models/sekolah_models';
 import { ProfilViewPage } from '../../shared/profil_view';
 
 export class DetailSekolahAsalPageState extends ProfilViewState {

@@ -1,4 +1,4 @@
-import { useScreenState } from '../../../navigation/screen_state';
+import { useScreenState } from '../../../framework/screen_state';
 import { SekolahTujuanViewPage, SekolahTujuanViewState } from '../../shared/sekolah_tujuan_view';
 
 export class DetailSekolahTujuanPageState extends SekolahTujuanViewState {

@@ -1,4 +1,4 @@
-import { decode, nullable, object } from '../../backend/decode';
+import { decode, nullable, object } from '../backend/decode';
 import { ambilOrang, orangEntries, type Orang } from './orang';
 
 /** The two parents, in the order the forms and views list them. */

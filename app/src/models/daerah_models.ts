@@ -1,7 +1,7 @@
-import type { Backend } from '../../backend/backend';
-import { answerObject, OperationError } from '../../backend/backend';
-import { decode, list, nullable, object, text, v } from '../../backend/decode';
-import type { StoredRegions } from '../../navigation/region_cascade';
+import type { Backend } from '../backend/backend';
+import { answerObject, OperationError } from '../backend/backend';
+import { decode, list, nullable, object, text, v } from '../backend/decode';
+import type { StoredRegions } from '../framework/region_cascade';
 
 /**
  * A region id as the service sends it: a JSON integer or a decimal text. Kept as decimal text,

@@ -1,6 +1,6 @@
 import { FirstLoad } from './first_load';
 import { ScreenState } from './screen_state';
-import type { ScreenContext } from './context';
+import type { ScreenContext } from '../navigation/context';
 import type { LocalStore } from '../platform/store';
 import type { ViewBarMode } from '../widgets/bottom_bar';
 

@@ -1,4 +1,4 @@
-import type { FieldOwner, FormField } from './form_field';
+import type { FieldOwner, FormField } from '../fields/form_field';
 import type { RegionItem, RegionLevelView } from '../widgets/region_cascade';
 
 // The region of an address, picked level by level: province, regency/city, district, village.
@@ -7,7 +7,7 @@ import type { RegionItem, RegionLevelView } from '../widgets/region_cascade';
 
 export type RegionLevelKey = 'provinsi' | 'kabkot' | 'kecamatan' | 'keldes';
 
-interface LevelSpec {
+interface LevelConfig {
   key: RegionLevelKey;
   label: string;
   /** The request after "/api/pendaftar/daerah/"; the parent's value follows it. */
@@ -15,7 +15,7 @@ interface LevelSpec {
   error: string;
 }
 
-const LEVELS: readonly LevelSpec[] = [
+const LEVELS: readonly LevelConfig[] = [
   { key: 'provinsi', label: 'Provinsi', request: 'provinsi', error: 'Provinsi tidak boleh kosong' },
   {
     key: 'kabkot',
@@ -71,19 +71,19 @@ export class RegionLevel implements RegionLevelView {
   constructor(
     private readonly cascade: RegionCascade,
     readonly index: number,
-    private readonly spec: LevelSpec,
+    private readonly config: LevelConfig,
     options: RegionCascadeOptions,
   ) {
     const suffix = options.keySuffix ?? '';
-    this.key = spec.key + suffix;
-    this.label = spec.label + (options.labelSuffix ?? '');
+    this.key = config.key + suffix;
+    this.label = config.label + (options.labelSuffix ?? '');
     this.hint = options.hint ? options.hint(this.label) : this.label;
     this.value = options.field(this.key);
     this.nama = options.field(`${this.key}:nama`);
   }
 
   get levelKey(): RegionLevelKey {
-    return this.spec.key;
+    return this.config.key;
   }
 
   /** The top level always; a lower one once the level above has a value (hidden keeps its own). */
@@ -93,7 +93,7 @@ export class RegionLevel implements RegionLevelView {
   }
 
   get errorText(): string | null {
-    return this.value.error ? this.spec.error : null;
+    return this.value.error ? this.config.error : null;
   }
 
   /** Follows the level value: a cleared level never goes on naming the region it had. */
@@ -108,8 +108,8 @@ export class RegionLevel implements RegionLevelView {
   get path(): string {
     const parent = this.cascade.levels[this.index - 1];
     return parent === undefined
-      ? this.spec.request
-      : this.spec.request + encodeURIComponent(parent.value.text);
+      ? this.config.request
+      : this.config.request + encodeURIComponent(parent.value.text);
   }
 
   load(): Promise<readonly RegionItem[]> {
@@ -139,7 +139,7 @@ export class RegionCascade {
     this.zeroIsUnpicked = options.zeroIsUnpicked ?? false;
     this.loadLevel = options.load;
     this.levels = LEVELS.slice(0, options.depth ?? 4).map(
-      (spec, index) => new RegionLevel(this, index, spec, options),
+      (config, index) => new RegionLevel(this, index, config, options),
     );
     this.dusun = options.field(`dusun${options.keySuffix ?? ''}`);
   }

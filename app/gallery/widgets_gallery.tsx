@@ -4,20 +4,20 @@
 import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './start.css';
-import { theme } from './theme';
-import type { PickedImage } from './platform/picker';
-import { Agama, JenisKelamin } from './screens/models/identitas';
-import { WebImagePicker } from './platform/picker/web';
-import { DateField } from './widgets/date_field';
-import { DetailHeading, DetailItem } from './widgets/detail_row';
-import { BottomBar } from './widgets/bottom_bar';
-import { DetailView } from './widgets/detail_view';
-import { FixedSelect } from './widgets/fixed_select';
-import { ImageViewer } from './widgets/image_viewer';
-import { PhotoField } from './widgets/photo_field';
-import { SearchableSelector } from './widgets/searchable_selector';
-import { FormTextField } from './widgets/text_field';
+import '../src/start.css';
+import { theme } from '../src/theme';
+import type { PickedImage } from '../src/platform/picker';
+import { Agama, JenisKelamin } from '../src/models/identitas';
+import { WebImagePicker } from '../src/platform/picker/web';
+import { DateField } from '../src/widgets/date_field';
+import { DetailHeading, DetailItem } from '../src/widgets/detail_row';
+import { BottomBar } from '../src/widgets/bottom_bar';
+import { DetailView } from '../src/widgets/detail_view';
+import { FixedSelect } from '../src/widgets/fixed_select';
+import { ImageViewer } from '../src/widgets/image_viewer';
+import { PhotoField } from '../src/widgets/photo_field';
+import { SearchableSelector } from '../src/widgets/searchable_selector';
+import { FormTextField } from '../src/widgets/text_field';
 
 interface Item {
   id: number;

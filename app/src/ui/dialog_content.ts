@@ -20,7 +20,7 @@ export interface ProgressSource {
   subscribe(listener: () => void): () => void;
 }
 
-export type DialogSpec =
+export type DialogContent =
   | {
       kind: 'alert';
       title: string;

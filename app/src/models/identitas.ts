@@ -1,5 +1,5 @@
-import { code, decode, nullable, object, text, v } from '../../backend/decode';
-import { viewDate } from '../../widgets/date_text';
+import { code, decode, nullable, object, text, v } from '../backend/decode';
+import { viewDate } from '../ui/date_text';
 
 export { StatusKode, statusKodeSchema } from './status_kode';
 

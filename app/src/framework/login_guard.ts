@@ -1,4 +1,4 @@
-import type { ScreenContext } from './context';
+import type { ScreenContext } from '../navigation/context';
 
 /**
  * A page that asks the service for the applicant's own data needs a login. Without a stored token

@@ -1,4 +1,4 @@
-import { code, decode, idText, list, object, text, v } from '../../backend/decode';
+import { code, decode, idText, list, object, text, v } from '../backend/decode';
 
 /** A number or decimal text, read as an integer. */
 export const idNumber = v.pipe(idText, v.transform(Number));

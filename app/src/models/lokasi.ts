@@ -1,4 +1,4 @@
-import { decode, nullable, object, text, v } from '../../backend/decode';
+import { decode, nullable, object, text, v } from '../backend/decode';
 import { decimalOf } from './sekolah_models';
 
 /**

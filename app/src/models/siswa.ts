@@ -1,4 +1,4 @@
-import { code, decode, nullable, object, text, v } from '../../backend/decode';
+import { code, decode, nullable, object, text, v } from '../backend/decode';
 
 /** A pupil as the national pupil data knows them, from the NISN check. */
 export const siswaSchema = v.pipe(

@@ -1,4 +1,4 @@
-import type { Navigator } from './context';
+import type { Navigator } from '../navigation/context';
 import type { ScreenState } from './screen_state';
 import { SHARED_TEXTS } from './shared_texts';
 

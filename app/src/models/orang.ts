@@ -1,4 +1,4 @@
-import { code, decode, nullable, object, text, v } from '../../backend/decode';
+import { code, decode, nullable, object, text, v } from '../backend/decode';
 import { Agama, namaKode, type Baris } from './identitas';
 
 // A person with an address, as the parents' record (twice, "_ayah" and "_ibu") and the guardian's

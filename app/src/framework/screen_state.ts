@@ -7,22 +7,22 @@ import {
   OperationError,
   withServiceMessage,
 } from '../backend/backend';
-import { FieldSet } from './form_field';
+import { FieldSet } from '../fields/form_field';
 import {
   useScreenContext,
   type AlertOptions,
   type DialogTexts,
   type ScreenContext,
-} from './context';
-import type { DialogHandle } from './route_stack';
-import type { ProgressSource } from '../widgets/dialog_spec';
+} from '../navigation/context';
+import type { DialogHandle } from '../navigation/route_stack';
+import type { ProgressSource } from '../ui/dialog_content';
 
 // Base of every screen's state class: the screen's fields and operations live in the subclass;
 // this holds the redraw plumbing, the "still shown?" guard and the one place where failed
 // operations end.
 
 /** What a submit does, in this order: check the fields, show progress, wait, send. */
-export interface SubmitSpec<T> {
+export interface SubmitPlan<T> {
   /**
    * Runs inside a redraw: sets the fields' error flags and answers the values to send, or null
    * when the save stops here.
@@ -198,15 +198,15 @@ export abstract class ScreenState {
    * The one way a form saves: check → take the values → progress dialog → wait → request. A
    * request that gets no usable answer closes the progress dialog and says so (see `launch`).
    */
-  protected submit<T>(spec: SubmitSpec<T>): void {
+  protected submit<T>(plan: SubmitPlan<T>): void {
     let values: T | null = null;
     this.setState(() => {
-      values = spec.check();
+      values = plan.check();
     });
     if (values === null || this.disposed) return;
     const taken: T = values;
-    this.afterProgress(spec.wait, (progress) => this.launch(() => spec.send(taken, progress)), {
-      progress: spec.progress,
+    this.afterProgress(plan.wait, (progress) => this.launch(() => plan.send(taken, progress)), {
+      progress: plan.progress,
     });
   }
 

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { code, decode, idText, list, nullable, object, text, v } from '../../backend/decode';
+import { code, decode, idText, list, nullable, object, text, v } from '../backend/decode';
 
 /** The admission paths by id, as the path selectors name them. */
 export const JALUR_PENDAFTARAN = [

@@ -1,4 +1,4 @@
-import { decode, list, object, text, v } from '../../backend/decode';
+import { decode, list, object, text, v } from '../backend/decode';
 import { idNumber } from './jalur_berkas';
 
 /** One file the applicant has uploaded, and the requirement it satisfies. */

@@ -1,4 +1,4 @@
-import type { DialogTexts } from './dialog_spec';
+import type { DialogTexts } from './dialog_content';
 
 // The registration period's closing, as several screens meet it: the service marks it with one
 // "message", and the applicant gets one dialog for it wherever a registration is refused.

@@ -1,4 +1,4 @@
-import type { DialogTexts } from './context';
+import type { DialogTexts } from '../navigation/context';
 
 /** Dialog texts that several screens show word for word; each is written here once. */
 export const SHARED_TEXTS = {

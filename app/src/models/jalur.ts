@@ -1,4 +1,4 @@
-import { code, decode, idText, list, object, text, v } from '../../backend/decode';
+import { code, decode, idText, list, object, text, v } from '../backend/decode';
 
 /** An admission path as the service lists it; its capacity must be an integer and is not kept. */
 export const jalurSchema = v.pipe(

@@ -6,7 +6,7 @@ import {
   type FormFields,
 } from '../backend/backend';
 import { UPLOAD_TEXTS, uploadPhotos, type PhotoFile, type UploadProgress } from '../backend/upload';
-import type { DialogTexts, ScreenContext } from './context';
+import type { DialogTexts, ScreenContext } from '../navigation/context';
 import type { ScreenState } from './screen_state';
 
 export interface PhotoUploadFlow {

@@ -1,4 +1,4 @@
-import { decode, list, nullable, object, text, v } from '../../backend/decode';
+import { decode, list, nullable, object, text, v } from '../backend/decode';
 
 /** A primary school of a district's list (the origin school form). */
 export const sekolahAsalSchema = v.pipe(

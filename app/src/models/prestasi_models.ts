@@ -1,4 +1,4 @@
-import { code, decode, idText, list, nullable, object, text, v } from '../../backend/decode';
+import { code, decode, idText, list, nullable, object, text, v } from '../backend/decode';
 
 /**
  * One item of the achievement reference lists (fields, kinds, levels, organiser status) and of

@@ -1,4 +1,4 @@
-import { code, decode, list, nullable, object, text, v } from '../../backend/decode';
+import { code, decode, list, nullable, object, text, v } from '../backend/decode';
 
 /** The selection result, "data" of GET /api/pendaftar/peringkat. */
 export const hasilSeleksiSchema = v.pipe(

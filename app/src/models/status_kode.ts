@@ -1,4 +1,4 @@
-import { code, decode, nullable, object, v } from '../../backend/decode';
+import { code, decode, nullable, object, v } from '../backend/decode';
 
 // Apart from the identity record, so that the login checks (part of the first screen's code) do
 // not bring the record's date helpers with them.

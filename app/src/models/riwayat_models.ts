@@ -1,4 +1,4 @@
-import { decode, list, nullable, object, text, v } from '../../backend/decode';
+import { decode, list, nullable, object, text, v } from '../backend/decode';
 
 // One entry of the applicant's history, "data" of GET /api/pendaftar/log. "skor" comes along and
 // is not kept.
