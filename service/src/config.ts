@@ -163,7 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadTimeoutMs: positiveInt(env, 'UPLOAD_TIMEOUT_MS', 120_000),
     headersTimeoutMs: positiveInt(env, 'HEADERS_TIMEOUT_MS', 10_000),
     keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
-    dbBusyTimeoutMs: positiveInt(env, 'DB_BUSY_TIMEOUT_MS', 100),
+    dbBusyTimeoutMs: positiveInt(env, 'DB_BUSY_TIMEOUT_MS', 2000),
     uploadsPerAccount: positiveInt(env, 'UPLOADS_PER_ACCOUNT', 3),
     corsOrigins: parseOrigins(nonEmpty(env.CORS_ORIGINS)),
     storageRoot: path.resolve(

@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
-import { bearer, DEMO_BARU, tokenFor, useTestService } from './helpers';
+import {
+  bearer,
+  closeTestService,
+  DEMO_BARU,
+  startTestService,
+  tokenFor,
+  useTestService,
+} from './helpers';
 
 // A generous wait, so that only the order of events decides the outcome, never the clock.
 const t = useTestService({ config: { dbBusyTimeoutMs: 20_000 } });
 
 /** A second connection (the operator tool, `seleksi`) holding the write lock. */
-function holdWriteLock() {
-  const other = openDatabase(t.config.databasePath);
+function holdWriteLock(databasePath = t.config.databasePath) {
+  const other = openDatabase(databasePath);
   other.exec('BEGIN IMMEDIATE');
   return () => {
     other.exec('COMMIT');
@@ -42,5 +49,24 @@ describe('a write while another process holds the lock', () => {
     const res = await save;
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toMatchObject({ id: '2' });
+  });
+
+  it('with the default wait, outlasts a selection run writing its results', async () => {
+    // The selection holds the lock for its writing alone: under a second at 100k applicants.
+    const s = startTestService();
+    try {
+      const token = await tokenFor(s, DEMO_BARU.nisn);
+      const release = holdWriteLock(s.config.databasePath);
+      setTimeout(release, 500);
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/pendaftar/sekolah-pilihan',
+        headers: { ...bearer(token), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'sekolah=2&jalur=1',
+      });
+      expect(res.statusCode).toBe(200);
+    } finally {
+      await closeTestService(s);
+    }
   });
 });
