@@ -149,10 +149,10 @@ describe('tile rules', () => {
 // live ranking; no other status gets that button, whether the period is open or closed. ("Cetak
 // Bukti" at status 1 and 2, without it, is in the table above.)
 describe('"Hasil Seleksi" before a result', () => {
-  const lihatPeringkat = (aksi: Aksi): Aksi => ({
-    ...aksi,
-    lanjut: { label: 'Lihat Peringkat', route: '/peringkat' },
-  });
+  const lihatPeringkat = (aksi: Aksi): Aksi => {
+    if (aksi.kind !== 'dialog') throw new Error('only a dialog has a second button');
+    return { ...aksi, lanjut: { label: 'Lihat Peringkat', route: '/peringkat' } };
+  };
   it.each<[number, boolean, Aksi]>([
     [0, false, belumMendaftar],
     [1, false, lihatPeringkat(belumDiverifikasi)],
