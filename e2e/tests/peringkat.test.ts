@@ -136,19 +136,21 @@ const kalimat = (page: Page) =>
 describe('live ranking and the change of school', () => {
   test('three applicants at one school: the ranking by distance, the own row, the would-be ranks and a change to a school with a free place', async ({
     page,
+    newPhone,
     service,
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const op = (...args: string[]) => service.operator(args);
     // Two more applicants finalised at the demo applicant's school: one nearer, one farther.
-    await daftarkan(service, {
+    const bagas: Calon = {
       nisn: '0099000001',
       nik: '3299010101990001',
       nama: 'Bagas Pradana',
       latitude: '-6.9140',
       longitude: '107.6114',
-    });
+    };
+    await daftarkan(service, bagas);
     await daftarkan(service, {
       nisn: '0099000002',
       nik: '3299010101990002',
@@ -157,6 +159,28 @@ describe('live ranking and the change of school', () => {
       longitude: '107.6150',
     });
     await op('daya-tampung', SEKOLAH.npsn, '1', '2');
+
+    // An applicant still waiting for verification: the "Hasil Seleksi" dialog keeps its words
+    // and its "OK", and its "Lihat Peringkat" closes it and opens the same list.
+    const menunggu = await newPhone();
+    await menunggu.goto(service.appUrl);
+    await logInFromLanding(menunggu, bagas.nik, 'ppdb2024');
+    await tile(menunggu, 'Hasil Seleksi').click();
+    const belum = menunggu.getByRole('dialog', { name: 'Belum diverifikasi' });
+    await belum.waitFor();
+    expect(await belum.textContent()).toContain(
+      'Pendaftaran anda belum diverifikasi oleh sekolah pilihan anda.',
+    );
+    expect(await belum.getByRole('button').allTextContents()).toEqual(['OK', 'Lihat Peringkat']);
+    await belum.getByRole('button', { name: 'Lihat Peringkat' }).click();
+    await belum.waitFor({ state: 'detached' });
+    await visibleRoute(menunggu, '/peringkat')
+      .getByRole('list', { name: `Peringkat ${SEKOLAH.nama} jalur Zonasi` })
+      .waitFor();
+    const milikSaya = (await kalimat(menunggu)).filter((s) => s.includes('ini anda'));
+    expect(milikSaya).toHaveLength(1);
+    expect(milikSaya[0]).toMatch(/^Peringkat 1, Bagas Pradana, /);
+    await menunggu.close();
 
     // Two taps from "Beranda": "Hasil Seleksi", then "Lihat Peringkat".
     await page.goto(service.appUrl);

@@ -291,6 +291,31 @@ describe('tiles', () => {
     }
   });
 
+  it.each([
+    [1, false],
+    [2, true],
+  ])(
+    '"Hasil Seleksi" at status %i (period closed %s): "OK" only closes, "Lihat Peringkat" closes and opens the ranking',
+    async (status, ditutup) => {
+      const { app, state } = await openWith(status, ditutup);
+      state.hasilSeleksi();
+      const top = app.stack.top;
+      expect(top?.kind === 'dialog' && top.content.kind === 'alert' && top.content).toMatchObject({
+        title: 'Belum diverifikasi',
+        actions: [{ label: 'OK' }, { label: 'Lihat Peringkat' }],
+      });
+      app.press('OK');
+      expect(app.stack.names).toEqual(['/home']);
+      expect(app.dialogs()).toHaveLength(0);
+
+      state.hasilSeleksi();
+      app.press('Lihat Peringkat');
+      await settle();
+      expect(app.stack.names).toEqual(['/home', '/peringkat']);
+      expect(app.dialogs()).toHaveLength(0);
+    },
+  );
+
   it('quotes the host of the base address, with its port, in the closed-period texts', async () => {
     const app = makeTestApp();
     await app.store.setString('token', 'tok-7');

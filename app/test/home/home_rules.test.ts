@@ -135,8 +135,6 @@ describe('tile rules', () => {
         `Anda belum mendaftarkan diri ke jalur manapun, sehingga anda tidak lagi dapat mendaftar karena periode pendaftaran telah ditutup. Silahkan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
       ),
     ],
-    ['hasilSeleksi', 1, true, belumDiverifikasiDitutup],
-    ['hasilSeleksi', 2, false, belumDiverifikasi],
     ['hasilSeleksi', 4, false, ditolak],
     ['hasilSeleksi', 4, true, ditolakDitutup],
     ['hasilSeleksi', 3, false, buka('/hasil_seleksi')],
@@ -144,6 +142,29 @@ describe('tile rules', () => {
     ['hasilSeleksi', 5, false, buka('/hasil_seleksi')],
   ])('%s with status %i, period closed %s', (tile, status, ditutup, aksi) => {
     expect(RULES[tile](status, ditutup, HOST)).toEqual(aksi);
+  });
+});
+
+// While verification is awaited the "Hasil Seleksi" dialog keeps its words and adds the way to the
+// live ranking; no other status gets that button, whether the period is open or closed. ("Cetak
+// Bukti" at status 1 and 2, without it, is in the table above.)
+describe('"Hasil Seleksi" before a result', () => {
+  const lihatPeringkat = (aksi: Aksi): Aksi => {
+    if (aksi.kind !== 'dialog') throw new Error('only a dialog has a second button');
+    return { ...aksi, lanjut: { label: 'Lihat Peringkat', route: '/peringkat' } };
+  };
+  it.each<[number, boolean, Aksi]>([
+    [0, false, belumMendaftar],
+    [1, false, lihatPeringkat(belumDiverifikasi)],
+    [2, false, lihatPeringkat(belumDiverifikasi)],
+    [3, false, buka('/hasil_seleksi')],
+    [4, false, ditolak],
+    [1, true, lihatPeringkat(belumDiverifikasiDitutup)],
+    [2, true, lihatPeringkat(belumDiverifikasiDitutup)],
+    [3, true, buka('/hasil_seleksi')],
+    [4, true, ditolakDitutup],
+  ])('status %i, period closed %s', (status, ditutup, aksi) => {
+    expect(hasilSeleksiAksi(status, ditutup, HOST)).toEqual(aksi);
   });
 });
 

@@ -1,6 +1,7 @@
 import { answerObject } from '../../backend/backend';
 import { code, decode, nullable, object } from '../../backend/decode';
 import { Constants } from '../../constants';
+import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { portRegistry, type PortRegistry } from '../../platform/downloader';
@@ -18,6 +19,7 @@ import {
   pendaftaranAksi,
   type Aksi,
   type BannerKind,
+  type TombolBuka,
 } from './home_rules';
 import { HOME_DIALOGS, HOME_TEXTS } from './home_texts';
 
@@ -150,12 +152,30 @@ export class HomePageState extends ScreenState {
         this.ctx.navigator.push(aksi.route);
         return;
       case 'dialog':
-        this.alert(aksi.texts);
+        if (aksi.lanjut) this.dialogLanjut(aksi.texts, aksi.lanjut);
+        else this.alert(aksi.texts);
         return;
       case 'bukti':
         this.cetakBuktiPendaftaran();
         return;
     }
+  }
+
+  /** The dialog with "OK" and a second button that closes it and opens its route. */
+  private dialogLanjut(texts: DialogTexts, { label, route }: TombolBuka): void {
+    const dialog = this.showAlert({
+      ...texts,
+      actions: [
+        { label: 'OK' },
+        {
+          label,
+          onPress: () => {
+            dialog?.close();
+            this.ctx.navigator.push(route);
+          },
+        },
+      ],
+    });
   }
 
   /** The tiles are drawn only once a status has been loaded. */

@@ -1,14 +1,22 @@
 import type { DialogTexts } from '../../navigation/context';
-import { HOME_DIALOGS } from './home_texts';
+import { HOME_DIALOGS, HOME_TEXTS } from './home_texts';
 
 // What the dashboard offers for a registration status and the period: pure rules, so that each
 // one reads as a short table and is tested as one.
 
 export type BannerKind = 'belumDaftar' | 'diterima' | 'ditolak' | 'ditutup' | 'menunggu';
 
+/** A dialog's button after its "OK": closes the dialog and opens the route. */
+export interface TombolBuka {
+  label: string;
+  route: string;
+}
+
 /** What a tap does: open a route, show a dialog, or start the proof download. */
 export type Aksi =
-  { kind: 'buka'; route: string } | { kind: 'dialog'; texts: DialogTexts } | { kind: 'bukti' };
+  | { kind: 'buka'; route: string }
+  | { kind: 'dialog'; texts: DialogTexts; lanjut?: TombolBuka }
+  | { kind: 'bukti' };
 
 const buka = (route: string): Aksi => ({ kind: 'buka', route });
 const dialog = (texts: DialogTexts): Aksi => ({ kind: 'dialog', texts });
@@ -69,7 +77,12 @@ export function cetakBuktiAksi(status: number, ditutup: boolean, host: string): 
   return texts ? dialog(texts) : BUKTI;
 }
 
+const LIHAT_PERINGKAT: TombolBuka = { label: HOME_TEXTS.lihatPeringkat, route: '/peringkat' };
+
 export function hasilSeleksiAksi(status: number, ditutup: boolean, host: string): Aksi {
   const texts = belumBisa(status, ditutup, host, 'hasilSeleksi');
-  return texts ? dialog(texts) : buka('/hasil_seleksi');
+  if (!texts) return buka('/hasil_seleksi');
+  // Waiting for verification is when the live ranking matters most: two taps from the dashboard.
+  if (status === 1 || status === 2) return { kind: 'dialog', texts, lanjut: LIHAT_PERINGKAT };
+  return dialog(texts);
 }
