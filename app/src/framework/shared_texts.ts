@@ -36,3 +36,9 @@ export const SHARED_TEXTS = {
     message: 'Terjadi kesalahan saat melakukan penarikan data sekolah tujuan.',
   },
 } as const satisfies Record<string, DialogTexts>;
+
+/** Button labels that several screens show word for word. */
+export const SHARED_LABELS = {
+  /** Opens the live ranking ("/peringkat"): from the result, the destination view and home. */
+  lihatPeringkat: 'Lihat Peringkat',
+} as const;

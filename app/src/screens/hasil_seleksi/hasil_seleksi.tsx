@@ -3,7 +3,7 @@ import { green, red } from '@mui/material/colors';
 import { answerObject } from '../../backend/backend';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
-import { SHARED_TEXTS } from '../../framework/shared_texts';
+import { SHARED_LABELS, SHARED_TEXTS } from '../../framework/shared_texts';
 import { BottomBar } from '../../widgets/bottom_bar';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { DetailItem, DetailRows } from '../../widgets/detail_row';
@@ -23,7 +23,6 @@ export const HASIL_SELEKSI_TEXTS = {
   skorPrestasi: 'Skor Prestasi',
   skorJarak: 'Skor Jarak',
   ubahSekolah: 'Ubah Sekolah Pilihan',
-  lihatPeringkat: 'Lihat Peringkat',
   sudahPindah: {
     title: 'Tidak bisa melakukan perubahan sekolah pilihan.',
     message: 'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.',
@@ -181,7 +180,7 @@ export function HasilSeleksiPage({ title }: { title: string }) {
           </DetailRows>
           <Box sx={{ px: 2 }}>
             <ColorButton
-              label={HASIL_SELEKSI_TEXTS.lihatPeringkat}
+              label={SHARED_LABELS.lihatPeringkat}
               swatch={swatches.green}
               onClick={() => state.lihatPeringkat()}
               sx={{ width: '100%' }}

@@ -1,5 +1,6 @@
 import type { DialogTexts } from '../../navigation/context';
-import { HOME_DIALOGS, HOME_TEXTS } from './home_texts';
+import { HOME_DIALOGS } from './home_texts';
+import { SHARED_LABELS } from '../../framework/shared_texts';
 
 // What the dashboard offers for a registration status and the period: pure rules, so that each
 // one reads as a short table and is tested as one.
@@ -77,7 +78,7 @@ export function cetakBuktiAksi(status: number, ditutup: boolean, host: string): 
   return texts ? dialog(texts) : BUKTI;
 }
 
-const LIHAT_PERINGKAT: TombolBuka = { label: HOME_TEXTS.lihatPeringkat, route: '/peringkat' };
+const LIHAT_PERINGKAT: TombolBuka = { label: SHARED_LABELS.lihatPeringkat, route: '/peringkat' };
 
 export function hasilSeleksiAksi(status: number, ditutup: boolean, host: string): Aksi {
   const texts = belumBisa(status, ditutup, host, 'hasilSeleksi');

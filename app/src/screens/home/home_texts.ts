@@ -27,7 +27,6 @@ export const HOME_TEXTS = {
     keluar: 'Keluar',
   },
   /** The "Hasil Seleksi" dialog's way to the live ranking while verification is awaited. */
-  lihatPeringkat: 'Lihat Peringkat',
   /** Our own bodies after a first load that ended without a status, above "Coba lagi". */
   mengunduh: (progress: number) => `Mengunduh bukti pendaftaran… ${progress}%`,
   unduhanLabel: 'Unduhan bukti pendaftaran',

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import type { ScreenContext } from '../../navigation/context';
 import { ProfilViewState } from '../../framework/profil_view_state';
-import { SHARED_TEXTS } from '../../framework/shared_texts';
+import { SHARED_LABELS, SHARED_TEXTS } from '../../framework/shared_texts';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { DetailItem } from '../../widgets/detail_row';
 import { SekolahTersimpan } from '../../models/sekolah_models';
@@ -99,7 +99,7 @@ export function SekolahTujuanViewPage({
         state.nama !== null && (
           <Box sx={{ px: 2, width: '100%', maxWidth: 720, mx: 'auto' }}>
             <ColorButton
-              label="Lihat Peringkat"
+              label={SHARED_LABELS.lihatPeringkat}
               swatch={swatches.green}
               onClick={() => state.lihatPeringkat()}
               sx={{ width: '100%' }}
