@@ -11,6 +11,21 @@ interface ScaffoldProps {
   bottomBar?: ReactNode;
 }
 
+/** The app bar's arrow back to the page beneath. */
+export function BackButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IconButton
+      edge="start"
+      color="inherit"
+      aria-label="Kembali"
+      onClick={onClick}
+      sx={{ width: 48, height: 48 }}
+    >
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}
+
 /** A screen with an app bar: the title, a back arrow when a page lies beneath, the body below. */
 export function Scaffold({ title, leading, children, bottomBar }: ScaffoldProps) {
   const { canPop, back } = usePageBack();
@@ -19,17 +34,7 @@ export function Scaffold({ title, leading, children, bottomBar }: ScaffoldProps)
       <AppBar position="static" elevation={2}>
         <Toolbar>
           {leading}
-          {canPop && !leading && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Kembali"
-              onClick={back}
-              sx={{ width: 48, height: 48 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          {canPop && !leading && <BackButton onClick={back} />}
           <Typography component="h1" variant="h6" sx={{ ml: 1, fontWeight: 700 }}>
             {title}
           </Typography>

@@ -3,9 +3,9 @@ import { green, red } from '@mui/material/colors';
 import { answerObject } from '../../backend/backend';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
-import { SHARED_LABELS, SHARED_TEXTS } from '../../framework/shared_texts';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { BottomBar } from '../../widgets/bottom_bar';
-import { ColorButton, swatches } from '../../widgets/buttons';
+import { LihatPeringkatButton } from '../shared/lihat_peringkat_button';
 import { DetailItem, DetailRows } from '../../widgets/detail_row';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { PERIODE_DITUTUP } from '../../ui/periode_ditutup';
@@ -178,14 +178,7 @@ export function HasilSeleksiPage({ title }: { title: string }) {
             />
             <DetailItem label={state.labelSkor} value={state.skorText} large />
           </DetailRows>
-          <Box sx={{ px: 2 }}>
-            <ColorButton
-              label={SHARED_LABELS.lihatPeringkat}
-              swatch={swatches.green}
-              onClick={() => state.lihatPeringkat()}
-              sx={{ width: '100%' }}
-            />
-          </Box>
+          <LihatPeringkatButton onClick={() => state.lihatPeringkat()} />
           {pemberitahuan()}
         </Box>
       </FirstLoadBody>

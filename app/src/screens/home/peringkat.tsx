@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
 import ListIcon from '@mui/icons-material/List';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -21,7 +20,7 @@ import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { FixedSelect } from '../../widgets/fixed_select';
 import { usePageBack } from '../../ui/page_back';
-import { Scaffold } from '../../widgets/scaffold';
+import { BackButton, Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
 import {
   JALUR_PENDAFTARAN,
@@ -548,17 +547,7 @@ function AppBarLeading({ state }: { state: PeringkatPageState }) {
   const { canPop, back } = usePageBack();
   return (
     <>
-      {canPop && (
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label="Kembali"
-          onClick={back}
-          sx={{ width: 48, height: 48 }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-      )}
+      {canPop && <BackButton onClick={back} />}
       <IconButton
         edge={canPop ? false : 'start'}
         color="inherit"

@@ -1,8 +1,7 @@
-import { Box } from '@mui/material';
 import type { ScreenContext } from '../../navigation/context';
 import { ProfilViewState } from '../../framework/profil_view_state';
-import { SHARED_LABELS, SHARED_TEXTS } from '../../framework/shared_texts';
-import { ColorButton, swatches } from '../../widgets/buttons';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
+import { LihatPeringkatButton } from './lihat_peringkat_button';
 import { DetailItem } from '../../widgets/detail_row';
 import { SekolahTersimpan } from '../../models/sekolah_models';
 import { ProfilViewPage } from './profil_view';
@@ -97,14 +96,10 @@ export function SekolahTujuanViewPage({
       bar={state.barByPageMode}
       footer={
         state.nama !== null && (
-          <Box sx={{ px: 2, width: '100%', maxWidth: 720, mx: 'auto' }}>
-            <ColorButton
-              label={SHARED_LABELS.lihatPeringkat}
-              swatch={swatches.green}
-              onClick={() => state.lihatPeringkat()}
-              sx={{ width: '100%' }}
-            />
-          </Box>
+          <LihatPeringkatButton
+            onClick={() => state.lihatPeringkat()}
+            sx={{ maxWidth: 720, mx: 'auto' }}
+          />
         )
       }
     >
