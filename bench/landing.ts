@@ -270,74 +270,49 @@ async function timedTap(page: Page, url: string, options: ProbeOptions): Promise
   }
 }
 
-async function coldTap(
+/** A first visit on a new profile, measured by `measure`. */
+async function cold<T>(
   browser: Browser,
-  url: string,
-  options: ProbeOptions,
   withWorker: boolean,
-): Promise<TapTiming> {
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await newContext(browser, withWorker);
   try {
-    return await timedTap(await context.newPage(), url, options);
+    return await measure(await context.newPage());
   } finally {
     await context.close();
   }
 }
 
-/** A repeat visit's tap: a first visit with the same tap, then the same in a new tab. */
-async function warmTap(
+/** A repeat visit: a first visit measured the same way, then the same in a new tab. */
+async function warm<T>(
   browser: Browser,
-  url: string,
-  options: ProbeOptions,
   withWorker: boolean,
-): Promise<TapTiming> {
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await newContext(browser, withWorker);
   try {
     const first = await context.newPage();
-    await timedTap(first, url, options);
+    await measure(first);
     await settle(first, withWorker);
     await first.close();
-    return await timedTap(await context.newPage(), url, options);
+    return await measure(await context.newPage());
   } finally {
     await context.close();
   }
 }
+
+const coldTap = (browser: Browser, url: string, options: ProbeOptions, withWorker: boolean) =>
+  cold(browser, withWorker, (page) => timedTap(page, url, options));
+const warmTap = (browser: Browser, url: string, options: ProbeOptions, withWorker: boolean) =>
+  warm(browser, withWorker, (page) => timedTap(page, url, options));
+const coldRun = (browser: Browser, url: string, options: ProbeOptions, withWorker = false) =>
+  cold(browser, withWorker, (page) => timedLoad(page, url, options));
+const warmRun = (browser: Browser, url: string, options: ProbeOptions, withWorker: boolean) =>
+  warm(browser, withWorker, (page) => timedLoad(page, url, options));
 
 const newContext = (browser: Browser, withWorker: boolean) =>
   browser.newContext({ ...BENCH_PHONE, serviceWorkers: withWorker ? 'allow' : 'block' });
-
-async function coldRun(
-  browser: Browser,
-  url: string,
-  options: ProbeOptions,
-  withWorker = false,
-): Promise<Timing> {
-  const context = await newContext(browser, withWorker);
-  try {
-    return await timedLoad(await context.newPage(), url, options);
-  } finally {
-    await context.close();
-  }
-}
-
-/** A repeat visit: a first visit, then the same URL in a new tab of the same profile. */
-async function warmRun(
-  browser: Browser,
-  url: string,
-  options: ProbeOptions,
-  withWorker: boolean,
-): Promise<Timing> {
-  const context = await newContext(browser, withWorker);
-  try {
-    const first = await context.newPage();
-    await timedLoad(first, url, options);
-    await settle(first, withWorker);
-    await first.close();
-    return await timedLoad(await context.newPage(), url, options);
-  } finally {
-    await context.close();
-  }
-}
 
 /** A start with a stored login: logged in once (unthrottled), then a new tab to "Beranda". */
 async function tokenRun(browser: Browser, url: string, withWorker: boolean): Promise<Timing> {
