@@ -42,8 +42,8 @@ import { UbahPasswordPageState } from '../../src/screens/profil/ubah_password';
 
 // Views and forms past the login check: the identity answer is only its background check there.
 const CHECK = ['GET /api/pendaftar/identitas'];
+// The list of fields is the grade/achievement form's own first load; these only fill selectors.
 const PRESTASI_REFS = [
-  'bidang-prestasi',
   'jenis-prestasi',
   'tingkat-wilayah-prestasi',
   'status-penyelenggara-prestasi',
