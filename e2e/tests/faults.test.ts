@@ -1,13 +1,48 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { test } from '../support/fixtures';
-import { logInFromLanding, tile, visibleRoute } from '../support/journey';
+import { logInFromLanding, pick, pickDate, tile, visibleRoute } from '../support/journey';
+import { repoRoot } from '../support/service';
 
 // One screen of each pattern in a real browser under broken answers: the home, a view (the
-// history), a form (the login). Each must show a dialog, throw nothing in the page, keep what the
-// applicant typed, and leave a way back. The unit suite covers every screen and every fault.
+// history), a form (the login), an upload (a document). Each must show a dialog, throw nothing in
+// the page, keep what the applicant typed and picked, and leave a way back. The unit suite covers
+// every screen and every fault.
 
 const APPLICANT = { nik: '3201010101010001', password: 'ppdb2024' };
+// The family card of the seeded path "Zonasi": it asks for the document's date.
+const KK = 'Kartu Keluarga (KK)';
+
+const scan = async () => ({
+  name: 'kk.png',
+  mimeType: 'image/png',
+  buffer: await readFile(
+    join(repoRoot, 'service/src/seed/data/berkas_demo/5c0e8b2d9f7a4136b8e1d04a6c2f9b73.png'),
+  ),
+});
+
+/**
+ * The upload screen of the family card: the path chosen as an applicant does (the documents list
+ * reads it), then the tab's saved pages brought back by a reload straight at the documents list,
+ * as after a phone reloads the tab; the document opens with its own button.
+ */
+async function toFamilyCardUpload(page: Page) {
+  await page.goto('/app/');
+  await logInFromLanding(page, APPLICANT.nik, APPLICANT.password);
+  await visibleRoute(page, '/home').getByRole('button', { name: 'Pendaftaran' }).click();
+  const pilihan = visibleRoute(page, '/pendaftaran');
+  await pick(page, pilihan, 'Jalur Pendaftaran', 'Zonasi');
+  await pilihan.getByRole('button', { name: 'Lanjutkan' }).click();
+  await visibleRoute(page, '/detail_data_siswa').waitFor();
+  await page.evaluate(() => sessionStorage.setItem('ppdb.stack', '["/home","/berkas"]'));
+  await page.reload();
+  await visibleRoute(page, '/berkas').getByRole('button', { name: KK, exact: true }).click();
+  const upload = visibleRoute(page, '/upload_berkas');
+  await upload.getByRole('heading', { name: `Upload ${KK}` }).waitFor();
+  return upload;
+}
 
 const FAULTS: Array<[string, (route: Route) => Promise<void>]> = [
   [
@@ -95,6 +130,30 @@ describe.each(FAULTS)('under %s', (_name, fault) => {
     expect(await page.getByRole('progressbar').count()).toBe(0);
     await page.goBack();
     await tile(page, 'Profil').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('the document upload keeps the picked file and date and goes back to the list', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const upload = await toFamilyCardUpload(page);
+    await pickDate(page, upload.getByLabel('Tanggal Berkas'), '2023', 'Jul', '1');
+    const chooser = page.waitForEvent('filechooser');
+    await upload.getByRole('button', { name: KK, exact: true }).click();
+    await (await chooser).setFiles(await scan());
+    await upload.getByText('kk.jpg').waitFor();
+    await page.route('**/api/pendaftar/upload-berkas', fault);
+    await upload.getByRole('button', { name: 'Simpan' }).click();
+    // Past the progress dialog: the failure's alert, never the saved file's.
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Berhasil menyimpan data.' }).count()).toBe(0);
+    await closeTopDialog(page);
+    expect(await upload.getByLabel('Tanggal Berkas').inputValue()).toBe('Jul 01, 2023');
+    await upload.getByText('kk.jpg').waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await page.goBack();
+    await visibleRoute(page, '/berkas').getByRole('button', { name: KK, exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -27,6 +27,8 @@ export const FAULT_NAMES: readonly FaultName[] = [
 export interface SaveCase<S> {
   /** `METHOD /path` of the request that the action sends. */
   route: string;
+  /** Tells apart two saves that send to the same route. */
+  name?: string;
   /** Fills what the action needs and starts it, as a tap would. */
   act: (state: S, app: TestApp) => void | Promise<void>;
   /** Picks that live outside the form fields, to check they are still there afterwards. */

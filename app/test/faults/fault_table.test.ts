@@ -54,7 +54,7 @@ describe.each(SCREENS.map((s) => [s.route, s] as const))('%s', (_route, screen) 
         role: 'background' as const,
       })),
       ...(screen.saves ?? []).map((save) => ({
-        label: `simpan ${save.route}`,
+        label: `simpan ${save.name ? `${save.name} ` : ''}${save.route}`,
         route: save.route,
         role: 'own' as const,
         save,

@@ -28,6 +28,7 @@ import { DataSekolahAsalPageState } from '../../src/screens/profil/data_sekolah_
 import { DataSekolahTujuanPageState } from '../../src/screens/profil/data_sekolah_tujuan';
 import { DataLokasiPageState } from '../../src/screens/profil/data_lokasi';
 import { DataPrestasiPageState } from '../../src/screens/profil/data_prestasi';
+import { BIDANG_NILAI_RAPOT } from '../../src/screens/profil/nilai_rapot';
 import { PendaftaranPageState } from '../../src/screens/pendaftaran/pendaftaran';
 import { UploadBerkasPageState } from '../../src/screens/pendaftaran/berkas/upload_berkas';
 import { RiwayatPageState } from '../../src/screens/riwayat/riwayat';
@@ -41,8 +42,8 @@ import { UbahPasswordPageState } from '../../src/screens/profil/ubah_password';
 
 // Views and forms past the login check: the identity answer is only its background check there.
 const CHECK = ['GET /api/pendaftar/identitas'];
+// The list of fields is the grade/achievement form's own first load; these only fill selectors.
 const PRESTASI_REFS = [
-  'bidang-prestasi',
   'jenis-prestasi',
   'tingkat-wilayah-prestasi',
   'status-penyelenggara-prestasi',
@@ -316,6 +317,42 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new DataPrestasiPageState(c),
     store: { ...SEQ, jalur: '3' },
     background: [...CHECK, ...PRESTASI_REFS],
+    saves: [
+      {
+        name: 'sertifikat',
+        route: 'POST /api/pendaftar/prestasi',
+        act: async (s, app) => {
+          const [bidang] = s.list('Bidang');
+          if (!bidang) return;
+          s.pilih('Bidang', bidang);
+          s.pilih('Jenis', bidang);
+          s.pilih('Status Penyelenggara', bidang);
+          s.pilih('Tingkat Wilayah', bidang);
+          const [prestasi] = s.prestasiPilihan;
+          if (prestasi) s.pilihPrestasi(prestasi);
+          s.pilihTanggal('2023-03-15');
+          app.picker.willPick(pickedImage('sertifikat.jpg', 4096));
+          await s.pilihFotoBerkas();
+          s.simpanButton();
+        },
+        kept: (s) => s.fotoBerkas?.name,
+      },
+      {
+        name: 'nilai rapor',
+        route: 'POST /api/pendaftar/prestasi',
+        act: async (s, app) => {
+          s.pilih('Bidang', { id: BIDANG_NILAI_RAPOT, nama: 'Nilai Rapor' });
+          s.nilaiRapot.pilihSemester(9);
+          for (const mapel of s.nilaiRapot.mapel) {
+            s.nilaiRapot.setNilai(mapel, '85');
+            app.picker.willPick(pickedImage(`rapor-${mapel.id}.jpg`, 2048));
+            await s.pilihFotoNilai(mapel);
+          }
+          s.simpanButton();
+        },
+        kept: (s) => s.nilaiRapot.mapel.map((m) => s.nilaiRapot.fotoMapel(m)?.name),
+      },
+    ],
   }),
   entry({
     route: '/pendaftaran',

@@ -172,10 +172,13 @@ export const WORLD: Record<string, Reply> = {
   'GET /api/pendaftar/ref/jenis-prestasi': ok(REF),
   'GET /api/pendaftar/ref/status-penyelenggara-prestasi': ok(REF),
   'GET /api/pendaftar/ref/tingkat-wilayah-prestasi': ok(REF),
-  'GET /api/pendaftar/ref/mapel-nilai-rapot': ok([
-    { id: 1, mapel: 'Matematika' },
-    { id: 2, mapel: 'IPA' },
-  ]),
+  // Six subjects: the grade form sends a semester only with a photo for each of six.
+  'GET /api/pendaftar/ref/mapel-nilai-rapot': ok(
+    ['Matematika', 'IPA', 'IPS', 'Bahasa Indonesia', 'Bahasa Inggris', 'PPKn'].map((mapel, i) => ({
+      id: i + 1,
+      mapel,
+    })),
+  ),
   'GET /api/pendaftar/log': ok([
     {
       status: 'Ditolak',

@@ -465,10 +465,17 @@ export class DataPrestasiPageState extends ScreenState {
   ): Promise<void> {
     const { entries, semester } = kiriman;
     const gagal: string[] = [];
+    // A service that refuses subject after subject alike stacks one alert, not one per subject
+    // (six taps to get out): the closing summary names every subject that was not saved.
+    let terakhir: DialogTexts | null = null;
     const catat = (entri: EntriNilai, texts: DialogTexts | null) => {
       handle.close();
       gagal.push(entri.mapel.nama);
-      if (texts) this.alert(texts);
+      if (!texts) return;
+      if (texts.title !== terakhir?.title || texts.message !== terakhir.message) {
+        this.alert(texts);
+      }
+      terakhir = texts;
     };
     for (const [ke, entri] of entries.entries()) {
       let outcome;
