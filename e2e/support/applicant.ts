@@ -158,7 +158,12 @@ function person(suffix: string, nama: string, pekerjaan: string, telp: string) {
 }
 
 /** Every profile section the registration needs, saved as the forms save them. */
-async function completeProfile(service: RunningService, applicant: Applicant, pupil: Pupil) {
+async function completeProfile(
+  service: RunningService,
+  applicant: Applicant,
+  pupil: Pupil,
+  house: { latitude: string; longitude: string },
+) {
   const token = applicant.token;
   await step(service, '/api/pendaftar/identitas', {
     token,
@@ -193,56 +198,88 @@ async function completeProfile(service: RunningService, applicant: Applicant, pu
   await step(service, '/api/pendaftar/sekolah-asal', { token, form: { sekolah_asal: sd } });
   const smp = await schoolId(service, '/api/pendaftar/ref/sekolah-smp', SMP_NPSN);
   await step(service, '/api/pendaftar/sekolah-pilihan', { token, form: { sekolah: smp } });
-  const house = new FormData();
-  for (const [key, value] of Object.entries(HOUSE)) house.append(key, value);
-  house.append('file', new Blob([await photo()], { type: 'image/png' }), 'rumah.png');
-  await step(service, '/api/pendaftar/koordinat-rumah', { token, multipart: house });
+  const form = new FormData();
+  for (const [key, value] of Object.entries({ ...HOUSE, ...house })) form.append(key, value);
+  form.append('file', new Blob([await photo()], { type: 'image/png' }), 'rumah.png');
+  await step(service, '/api/pendaftar/koordinat-rumah', { token, multipart: form });
   await uploadDocuments(service, applicant, ZONASI_DOCUMENTS);
 }
+
+/** A pupil the national data does not know, named by the test. */
+export type NamedPupil = Pick<Pupil, 'nisn' | 'nik' | 'nama'>;
 
 // Pupils of the national data already handed out, per service (its database).
 const handedOut = new WeakMap<RunningService, Set<string>>();
 
-/** Registers an account for a pupil of the national data that has none yet on this service. */
-async function register(service: RunningService): Promise<[Applicant, Pupil]> {
-  const [pupils, demo, settings] = await Promise.all([
+async function createAccount(service: RunningService, pupil: Pupil): Promise<Applicant | null> {
+  const answer = await call(service, '/api/pendaftar/register', {
+    form: { nisn: pupil.nisn, username: pupil.nik, telp: `0812${pupil.nisn.slice(-8)}` },
+  });
+  if (answer.status === 409) return null;
+  if (answer.status !== 200) {
+    throw new Error(`register ${pupil.nisn}: ${answer.status} ${answer.body.message}`);
+  }
+  const { initialPassword: password } = await readJson<{ initialPassword: string }>(
+    join(repoRoot, 'settings.json'),
+  );
+  const token = await logInByApi(service, pupil.nik, password);
+  return { nisn: pupil.nisn, nik: pupil.nik, password, token };
+}
+
+/**
+ * Registers an account: for the named pupil, or else for a pupil of the national data that has
+ * none yet on this service.
+ */
+async function register(service: RunningService, named?: NamedPupil): Promise<[Applicant, Pupil]> {
+  if (named) {
+    const pupil = {
+      jenis_kelamin: 1,
+      tempat_lahir: 'Marindalu',
+      tanggal_lahir: '2012-02-02',
+      ...named,
+    };
+    const applicant = await createAccount(service, pupil);
+    if (!applicant) throw new Error(`register ${named.nisn}: the NISN has an account already`);
+    return [applicant, pupil];
+  }
+  const [pupils, demo] = await Promise.all([
     readJson<Pupil[]>(join(SEED, 'data_pokok_siswa.json')),
     readJson<{ nisn: string }[]>(join(SEED, 'pendaftar_demo.json')),
-    readJson<{ initialPassword: string }>(join(repoRoot, 'settings.json')),
   ]);
   const taken = handedOut.get(service) ?? new Set(demo.map((d) => d.nisn));
   handedOut.set(service, taken);
   for (const pupil of pupils) {
     if (taken.has(pupil.nisn)) continue;
     taken.add(pupil.nisn);
-    const answer = await call(service, '/api/pendaftar/register', {
-      form: { nisn: pupil.nisn, username: pupil.nik, telp: `0812${pupil.nisn.slice(-8)}` },
-    });
-    // Registered by a test's own steps already: the next pupil.
-    if (answer.status === 409) continue;
-    if (answer.status !== 200) {
-      throw new Error(`register ${pupil.nisn}: ${answer.status} ${answer.body.message}`);
-    }
-    const password = settings.initialPassword;
-    const token = await logInByApi(service, pupil.nik, password);
-    return [{ nisn: pupil.nisn, nik: pupil.nik, password, token }, pupil];
+    // null: registered by a test's own steps already, so the next pupil.
+    const applicant = await createAccount(service, pupil);
+    if (applicant) return [applicant, pupil];
   }
   throw new Error('every pupil of the national data has an account on this service');
 }
 
+export interface NewApplicantOptions {
+  /** Who registers; by default the next pupil of the national data without an account. */
+  pupil?: NamedPupil;
+  /** The home position; by default the seed's demo house, near SMP Negeri 1 Marindalu. */
+  house?: { latitude: string; longitude: string };
+  /** The rejection's reason. */
+  reason?: string;
+}
+
 /**
  * A new applicant brought to `stage` by the real steps: the account registration, the profile
- * saves, the finalisation, and the operator's verification with its acceptance or rejection
- * (`reason`). The registration period must be open.
+ * saves (destination SMP Negeri 1 Marindalu), the finalisation on Zonasi, and the operator's
+ * verification with its acceptance or rejection. The registration period must be open.
  */
 export async function newApplicant(
   service: RunningService,
   stage: Stage = 'profile',
-  { reason = DEFAULT_REASON }: { reason?: string } = {},
+  { pupil, house = HOUSE, reason = DEFAULT_REASON }: NewApplicantOptions = {},
 ): Promise<Applicant> {
-  const [applicant, pupil] = await register(service);
+  const [applicant, registered] = await register(service, pupil);
   if (stage === 'account') return applicant;
-  await completeProfile(service, applicant, pupil);
+  await completeProfile(service, applicant, registered, house);
   if (stage === 'profile') return applicant;
   await finalise(service, applicant);
   if (stage === 'waiting') return applicant;
