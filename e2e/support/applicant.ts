@@ -56,7 +56,8 @@ const ZONASI_DOCUMENTS: readonly [id: string, tanggal: string][] = [
 export const photo = () =>
   readFile(join(SEED, 'berkas_demo', '5c0e8b2d9f7a4136b8e1d04a6c2f9b73.png'));
 
-/** A request as the app sends it; answers the status and the envelope, and fails loudly. */
+/** A request as the app sends it; answers the status and the envelope (an answer that is not
+ * JSON throws). */
 export async function call(
   service: RunningService,
   path: string,
@@ -98,6 +99,7 @@ async function step(
   return answer.body.data;
 }
 
+/** A login token, as the login form gets it. */
 export async function logInByApi(service: RunningService, nik: string, password: string) {
   const data = (await step(service, '/api/pendaftar/login', {
     form: { username: nik, password },

@@ -57,8 +57,8 @@ async function expectPdf(download: Download): Promise<string> {
 }
 
 describe('home dashboard', () => {
-  // Statuses 0 and 3 are the seed's applicants'; the others new applicants' brought there by
-  // the real steps.
+  // Statuses 0 and 3 are the seed's own applicants; the others are new applicants brought there
+  // by the real steps.
   test.for([
     [
       0,
