@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { describe, expect } from 'vitest';
+import { logInByApi, newApplicant } from '../support/applicant';
 import { test } from '../support/fixtures';
 import { screenshot } from '../support/phone';
 import { startService } from '../support/service';
@@ -52,6 +54,36 @@ describe('service and browser harness', () => {
     expect(await cekNisn()).toBe(200);
     await expect(service.operator(['perintah-tidak-ada'])).rejects.toThrow(/failed/);
   });
+
+  // Only the real steps: a repair of the status would show in the history.
+  test.for([
+    ['account', 0, []],
+    ['profile', 0, []],
+    ['waiting', 1, ['Sudah Finalisasi']],
+    ['accepted', 3, ['Sudah Finalisasi', 'Input', 'Diverifikasi']],
+    ['rejected', 4, ['Sudah Finalisasi', 'Input', 'Ditolak: Berkas kurang jelas.']],
+  ] as const)(
+    'makes a new applicant at the stage %s (status %i) by the real steps',
+    async ([stage, status, history], { service }) => {
+      const applicant = await newApplicant(service, stage, { reason: 'Berkas kurang jelas.' });
+      expect(await logInByApi(service, applicant.nik, applicant.password)).not.toBe('');
+      const db = new Database(service.dbPath, { readonly: true });
+      try {
+        const row = db
+          .prepare('SELECT id, status_pendaftar FROM pendaftar WHERE nisn = ?')
+          .get(applicant.nisn) as { id: number; status_pendaftar: number };
+        const entries = db
+          .prepare('SELECT status, alasan FROM riwayat WHERE pendaftar_id = ? ORDER BY id')
+          .all(row.id) as { status: string; alasan: string | null }[];
+        expect(row.status_pendaftar).toBe(status);
+        expect(
+          entries.map((e) => (e.status === 'Ditolak' ? `${e.status}: ${e.alasan}` : e.status)),
+        ).toEqual(history);
+      } finally {
+        db.close();
+      }
+    },
+  );
 
   test('reports a service that dies on start with its own output', async () => {
     await expect(

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { call, finalise, newApplicant, type Applicant } from '../support/applicant';
 import { test } from '../support/fixtures';
 import { closeDialog, logInFromLanding, tile, visibleRoute } from '../support/journey';
 import { screenshot } from '../support/phone';
@@ -8,52 +9,12 @@ import type { RunningService } from '../support/service';
 // The whole life of a registration after its finalisation, as the applicant sees it, with the
 // school operator's command line between the steps.
 
-const SISWA = { nisn: '0012345679', nik: '3201010101010002', password: 'ppdb2024' };
 const ALASAN = 'Foto kartu keluarga tidak terbaca, silahkan unggah ulang.';
 
-/** The service as the app calls it, for the steps whose screens have their own journeys. */
-async function api(
-  service: RunningService,
-  path: string,
-  init: { token?: string; form?: Record<string, string> } = {},
-) {
-  const headers: Record<string, string> = {};
-  if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
-  if (init.form) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-  const response = await fetch(service.baseUrl + path, {
-    method: init.form ? 'POST' : 'GET',
-    headers,
-    body: init.form ? new URLSearchParams(init.form).toString() : undefined,
-  });
-  return {
-    status: response.status,
-    body: (await response.json()) as { data: Record<string, unknown> | null; message: string },
-  };
-}
-
-async function token(service: RunningService): Promise<string> {
-  const login = await api(service, '/api/pendaftar/login', {
-    form: { username: SISWA.nik, password: SISWA.password },
-  });
-  expect(login.status).toBe(200);
-  return String(login.body.data?.['token']);
-}
-
-/**
- * The finalisation as "Daftar" on the summary sends it (the registration sequence has its own
- * browser journey): the stored path, once the profile is complete.
- */
-async function finalisasi(service: RunningService, tok: string) {
-  const answer = await api(service, '/api/pendaftar/finalisasi', {
-    token: tok,
-    form: { jalur: '1' },
-  });
-  expect([answer.status, answer.body.message]).toEqual([200, 'Pendaftaran berhasil difinalisasi.']);
-}
-
-async function sekolahPilihan(service: RunningService, tok: string) {
-  const answer = await api(service, '/api/pendaftar/sekolah-pilihan', { token: tok });
-  return { nama: String(answer.body.data?.['nama']), npsn: String(answer.body.data?.['npsn']) };
+async function sekolahPilihan(service: RunningService, siswa: Applicant) {
+  const answer = await call(service, '/api/pendaftar/sekolah-pilihan', { token: siswa.token });
+  const data = answer.body.data as Record<string, unknown> | null;
+  return { nama: String(data?.['nama']), npsn: String(data?.['npsn']) };
 }
 
 const home = (page: Page) => visibleRoute(page, '/home');
@@ -79,13 +40,10 @@ describe('selection result, change of school and history', () => {
     service,
   }) => {
     const op = (...args: string[]) => service.operator(args);
-    // The demo applicant's profile is complete; start as not yet registered.
-    await op('status', SISWA.nisn, '0');
-    const tok = await token(service);
-    await finalisasi(service, tok);
+    const siswa = await newApplicant(service, 'waiting');
 
     await page.goto(service.appUrl);
-    await logInFromLanding(page, SISWA.nik, SISWA.password);
+    await logInFromLanding(page, siswa.nik, siswa.password);
     await tile(page, 'Riwayat').waitFor();
     expect(await banner(page)).toEqual([
       'menunggu',
@@ -93,8 +51,8 @@ describe('selection result, change of school and history', () => {
     ]);
 
     // Rejected with a reason: the red banner leads to the history, which gives the reason.
-    await op('verifikasi', SISWA.nisn);
-    await op('tolak', SISWA.nisn, ALASAN);
+    await op('verifikasi', siswa.nisn);
+    await op('tolak', siswa.nisn, ALASAN);
     await kembaliKeBeranda(page);
     expect((await banner(page))[0]).toBe('ditolak');
     await home(page)
@@ -105,9 +63,8 @@ describe('selection result, change of school and history', () => {
     const lines = riwayat.getByRole('listitem');
     await lines.first().waitFor();
     const titles = await riwayat.locator('.MuiListItemText-primary').allTextContents();
-    // The demo applicant's earlier history comes first; the hidden steps take no line.
-    expect(titles.slice(-2)).toEqual(['Sudah Finalisasi', 'Ditolak']);
-    expect(titles).not.toContain('Input');
+    // The verification's own step ("Input") is hidden and takes no line.
+    expect(titles).toEqual(['Sudah Finalisasi', 'Ditolak']);
     const times = await riwayat.locator('.MuiListItemText-secondary').allTextContents();
     for (const time of times) expect(time).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}$/);
     await screenshot(page, 'riwayat-ditolak');
@@ -123,9 +80,9 @@ describe('selection result, change of school and history', () => {
     await back(page);
 
     // Registered again, verified and accepted: the green banner and the proof.
-    await finalisasi(service, tok);
-    await op('verifikasi', SISWA.nisn);
-    await op('terima', SISWA.nisn);
+    await finalise(service, siswa);
+    await op('verifikasi', siswa.nisn);
+    await op('terima', siswa.nisn);
     await kembaliKeBeranda(page);
     expect((await banner(page))[0]).toBe('diterima');
     const [download] = await Promise.all([
@@ -138,7 +95,7 @@ describe('selection result, change of school and history', () => {
     await closeDialog(page, 'File telah tersimpan.');
 
     // The school has no place left on the path: the selection fails the applicant.
-    const awal = await sekolahPilihan(service, tok);
+    const awal = await sekolahPilihan(service, siswa);
     await op('daya-tampung', awal.npsn, '1', '0');
     await op('seleksi');
     await tile(page, 'Hasil Seleksi').click();
@@ -180,13 +137,13 @@ describe('selection result, change of school and history', () => {
     await closeDialog(page, 'Data Berhasil Disimpan');
     await tile(page, 'Riwayat').waitFor();
     expect(await page.locator('[data-route]').count()).toBe(1);
-    expect((await sekolahPilihan(service, tok)).nama).toBe(baru);
+    expect((await sekolahPilihan(service, siswa)).nama).toBe(baru);
     expect((await banner(page))[0]).toBe('menunggu');
 
     // The new school accepts and fails the applicant too: the change is not offered again.
-    await op('daya-tampung', (await sekolahPilihan(service, tok)).npsn, '1', '0');
-    await op('verifikasi', SISWA.nisn);
-    await op('terima', SISWA.nisn);
+    await op('daya-tampung', (await sekolahPilihan(service, siswa)).npsn, '1', '0');
+    await op('verifikasi', siswa.nisn);
+    await op('terima', siswa.nisn);
     await op('seleksi');
     await kembaliKeBeranda(page);
     await tile(page, 'Riwayat').click();
@@ -210,8 +167,8 @@ describe('selection result, change of school and history', () => {
     await closeDialog(page, 'Tidak bisa melakukan perubahan sekolah pilihan.');
 
     // The service refuses a second change as well, whatever a phone sends.
-    const kedua = await api(service, '/api/pendaftar/ganti-sekolah', {
-      token: tok,
+    const kedua = await call(service, '/api/pendaftar/ganti-sekolah', {
+      token: siswa.token,
       form: { sekolah: '1' },
     });
     expect([kedua.status, kedua.body.message]).toEqual([

@@ -2,9 +2,12 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { test } from '../support/fixtures';
+import { finalise, newApplicant } from '../support/applicant';
 import { logInFromLanding, tile, visibleRoute } from '../support/journey';
 import { screenshot } from '../support/phone';
 
+// The seed's applicants: the first has not registered (nothing here registers it), the second
+// is accepted.
 const PERTAMA = { nisn: '0012345678', nik: '3201010101010001' };
 const KEDUA = { nisn: '0012345679', nik: '3201010101010002' };
 const TILES = ['Profil', 'Pendaftaran', 'Cetak Bukti', 'Hasil Seleksi', 'Riwayat', 'Keluar'];
@@ -54,6 +57,8 @@ async function expectPdf(download: Download): Promise<string> {
 }
 
 describe('home dashboard', () => {
+  // Statuses 0 and 3 are the seed's own applicants; the others are new applicants brought there
+  // by the real steps.
   test.for([
     [
       0,
@@ -67,23 +72,24 @@ describe('home dashboard', () => {
       'menunggu',
       'rgb(255, 193, 7)',
       'Anda telah mendaftar, silahkan menunggu verifikasi.',
-      PERTAMA,
+      'waiting',
     ],
     [3, 'diterima', 'rgb(46, 125, 50)', 'Pendaftaran anda diterima oleh operator', KEDUA],
-    [4, 'ditolak', 'rgb(211, 47, 47)', 'Pendaftaran anda ditolak oleh operator', PERTAMA],
+    [4, 'ditolak', 'rgb(211, 47, 47)', 'Pendaftaran anda ditolak oleh operator', 'rejected'],
     [
       5,
       'menunggu',
       'rgb(255, 193, 7)',
       'Anda telah mendaftar, silahkan menunggu verifikasi.',
-      PERTAMA,
+      'account',
     ],
   ] as const)(
     'shows the banner for status %i: %s',
     async ([status, kind, background, text, who], { page, service }) => {
-      // The seed's second applicant is accepted already, through its own history.
-      if (who !== KEDUA) await service.operator(['status', who.nisn, String(status)]);
-      await logIn(page, who.nik);
+      const applicant = typeof who === 'string' ? await newApplicant(service, who) : who;
+      // No real step gives a code the app does not know: only the operator's repair can.
+      if (status === 5) await service.operator(['status', applicant.nisn, '5']);
+      await logIn(page, applicant.nik);
       const home = visibleRoute(page, '/home');
       expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe('Beranda');
       expect(await home.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
@@ -122,11 +128,7 @@ describe('home dashboard', () => {
     }
   });
 
-  test('answers "Cetak Bukti" before a registration with "Belum mendaftar"', async ({
-    page,
-    service,
-  }) => {
-    await service.operator(['status', PERTAMA.nisn, '0']);
+  test('answers "Cetak Bukti" before a registration with "Belum mendaftar"', async ({ page }) => {
     await logIn(page, PERTAMA.nik);
     let downloads = 0;
     page.on('download', () => downloads++);
@@ -214,9 +216,7 @@ describe('home dashboard', () => {
 
   test('without an answer to its first load offers "Coba lagi", which loads it', async ({
     page,
-    service,
   }) => {
-    await service.operator(['status', PERTAMA.nisn, '0']);
     const identitas = '**/api/pendaftar/identitas';
     await logIn(page, PERTAMA.nik, (p) =>
       p.route(identitas, (route) => route.abort('internetdisconnected')),
@@ -239,11 +239,11 @@ describe('home dashboard', () => {
     page,
     service,
   }) => {
-    await service.operator(['status', PERTAMA.nisn, '0']);
-    await logIn(page, PERTAMA.nik);
+    const applicant = await newApplicant(service, 'profile');
+    await logIn(page, applicant.nik);
     await tile(page, 'Profil').click();
     await visibleRoute(page, '/profil').waitFor();
-    await service.operator(['status', PERTAMA.nisn, '5']);
+    await finalise(service, applicant);
     await page.goBack();
     await visibleRoute(page, '/home').waitFor();
     expect((await bannerOf(page)).kind).toBe('belumDaftar');
@@ -275,9 +275,7 @@ describe('home dashboard', () => {
 describe('a reload', () => {
   test('opens the same pages again: the same page on top, back to the one beneath', async ({
     page,
-    service,
   }) => {
-    await service.operator(['status', PERTAMA.nisn, '0']);
     await logIn(page, PERTAMA.nik);
     await tile(page, 'Profil').click();
     const profil = visibleRoute(page, '/profil');
@@ -348,11 +346,7 @@ describe('touch targets', () => {
         .map(({ name, box }) => `${name}: ${Math.round(box.width)}x${Math.round(box.height)}`),
     );
 
-  test('are at least 48 px on the dashboard, its dialogs and the profile', async ({
-    page,
-    service,
-  }) => {
-    await service.operator(['status', PERTAMA.nisn, '0']);
+  test('are at least 48 px on the dashboard, its dialogs and the profile', async ({ page }) => {
     await logIn(page, PERTAMA.nik);
     expect(await tooSmall(page)).toEqual([]);
     await tile(page, 'Keluar').click();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { newApplicant, type NamedPupil } from '../support/applicant';
 import { test } from '../support/fixtures';
 import { closeDialog, logInFromLanding, tile, visibleRoute } from '../support/journey';
 import { screenshot } from '../support/phone';
@@ -15,119 +16,11 @@ const SEKOLAH = { npsn: '20299101', nama: 'SMP Negeri 1 Marindalu' };
 const PENUH = { npsn: '20299102', nama: 'SMP Negeri 2 Marindalu' };
 const BEBAS = { npsn: '20299106', nama: 'SMP Negeri 6 Marindalu' };
 
-// A 1 × 1 PNG: the service checks uploads by their content.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-type Body = { data: unknown; message: string };
-
-async function api(
+/** Another applicant finalised at the demo applicant's school, from a house of its own. */
+const daftarkan = (
   service: RunningService,
-  path: string,
-  init: { token?: string; form?: Record<string, string>; multipart?: FormData } = {},
-): Promise<Body> {
-  const headers: Record<string, string> = {};
-  if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
-  let body: string | FormData | undefined = init.multipart;
-  if (init.form) {
-    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-    body = new URLSearchParams(init.form).toString();
-  }
-  const response = await fetch(`${service.baseUrl}/api/pendaftar/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers,
-    body,
-  });
-  const answer = (await response.json()) as Body;
-  if (response.status !== 200) throw new Error(`${path}: ${response.status} ${answer.message}`);
-  return answer;
-}
-
-const idSekolah = async (service: RunningService, npsn: string) => {
-  const { data } = await api(service, 'ref/sekolah-smp');
-  const found = (data as { id: string; npsn: string }[]).find((s) => s.npsn === npsn);
-  if (!found) throw new Error(`no school ${npsn}`);
-  return found.id;
-};
-
-interface Calon {
-  nisn: string;
-  nik: string;
-  nama: string;
-  latitude: string;
-  longitude: string;
-}
-
-/**
- * Another applicant as the app would make one, through the service's own requests: the account,
- * the profile, the home position, the documents, then the finalisation on Zonasi.
- */
-async function daftarkan(service: RunningService, calon: Calon): Promise<void> {
-  await api(service, 'register', {
-    form: { nisn: calon.nisn, username: calon.nik, telp: '081234500001' },
-  });
-  const login = await api(service, 'login', {
-    form: { username: calon.nik, password: 'ppdb2024' },
-  });
-  const token = String((login.data as { token: string }).token);
-  const daerah = { provinsi: '32', kabkot: '3299', kecamatan: '329901', keldes: '3299012001' };
-  await api(service, 'identitas', {
-    token,
-    form: {
-      nisn: calon.nisn,
-      nama: calon.nama,
-      agama: '1',
-      jenis_kelamin: '1',
-      tempat_lahir: 'Marindalu',
-      tanggal_lahir: '2012-02-02',
-      alamat: 'Jl. Melati No. 3',
-      ...daerah,
-      dusun: '',
-      jalur: '1',
-    },
-  });
-  const orangTua: Record<string, string> = {};
-  for (const pihak of ['ayah', 'ibu']) {
-    Object.assign(orangTua, {
-      [`nama_${pihak}`]: `Orang tua ${calon.nama}`,
-      [`agama_${pihak}`]: '1',
-      [`pekerjaan_${pihak}`]: 'Petani',
-      [`telp_${pihak}`]: '081200000001',
-      [`alamat_${pihak}`]: 'Jl. Melati No. 3',
-      ...Object.fromEntries(Object.entries(daerah).map(([k, v]) => [`${k}_${pihak}`, v])),
-      [`dusun_${pihak}`]: '',
-      [`kode_pos_${pihak}`]: '45311',
-    });
-  }
-  await api(service, 'orang-tua', { token, form: orangTua });
-  const sd = await api(service, 'ref/sekolah-sd?kecamatan=329901');
-  const sdId = (sd.data as { id: string }[])[0]?.id ?? '';
-  await api(service, 'sekolah-asal', { token, form: { sekolah_asal: sdId } });
-  await api(service, 'sekolah-pilihan', {
-    token,
-    form: { sekolah: await idSekolah(service, SEKOLAH.npsn), jalur: '1' },
-  });
-  const rumah = new FormData();
-  rumah.append('latitude', calon.latitude);
-  rumah.append('longitude', calon.longitude);
-  rumah.append('alamat_koordinat', 'Jl. Melati No. 3, Marindalu');
-  rumah.append('file', new Blob([PNG], { type: 'image/png' }), 'rumah.png');
-  await api(service, 'koordinat-rumah', { token, multipart: rumah });
-  for (const [berkas, tanggal] of [
-    ['1', '2019-03-12'],
-    ['2', ''],
-    ['3', ''],
-  ] as const) {
-    const form = new FormData();
-    form.append('berkas', berkas);
-    if (tanggal) form.append('tanggal', tanggal);
-    form.append('file', new Blob([PNG], { type: 'image/png' }), `berkas-${berkas}.png`);
-    await api(service, 'upload-berkas', { token, multipart: form });
-  }
-  await api(service, 'finalisasi', { token, form: { jalur: '1' } });
-}
+  { latitude, longitude, ...pupil }: NamedPupil & { latitude: string; longitude: string },
+) => newApplicant(service, 'waiting', { pupil, house: { latitude, longitude } });
 
 /** The ranking's rows as a screen reader reads them: one sentence each. */
 const kalimat = (page: Page) =>

@@ -1,15 +1,10 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { newApplicant, photo, uploadDocuments, type Applicant } from '../support/applicant';
 import { test } from '../support/fixtures';
 import { logInFromLanding, pick, rows, visibleRoute } from '../support/journey';
 import { screenshot } from '../support/phone';
-import { repoRoot, type RunningService } from '../support/service';
 
-// The seeded applicant whose profile (identity, parents, guardian, schools, home, path 1 documents)
-// is complete. Set back to "not registered", the profile is open again and a path can be chosen.
-const APPLICANT = { nisn: '0012345679', nik: '3201010101010002', password: 'ppdb2024' };
 const MAPEL = [
   'Pendidikan Agama dan Budi Pekerti',
   'Pendidikan Pancasila',
@@ -18,41 +13,6 @@ const MAPEL = [
   'Ilmu Pengetahuan Alam dan Sosial',
   'Bahasa Inggris',
 ];
-
-const photo = () =>
-  readFile(
-    join(repoRoot, 'service/src/seed/data/berkas_demo/5c0e8b2d9f7a4136b8e1d04a6c2f9b73.png'),
-  );
-
-async function token(service: RunningService): Promise<string> {
-  const answer = await fetch(`${service.baseUrl}/api/pendaftar/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: APPLICANT.nik, password: APPLICANT.password }),
-  });
-  const body = (await answer.json()) as { data?: { token?: string }; token?: string };
-  const found = body.data?.token ?? body.token;
-  if (!found) throw new Error(`no token: ${JSON.stringify(body)}`);
-  return found;
-}
-
-/** The documents another path needs, uploaded the way the documents screen sends them. */
-async function uploadDocuments(service: RunningService, ids: number[]) {
-  const bearer = await token(service);
-  const file = await photo();
-  for (const id of ids) {
-    const form = new FormData();
-    form.append('berkas', String(id));
-    form.append('tanggal', '2020-01-15');
-    form.append('file', new Blob([file]), 'berkas.png');
-    const answer = await fetch(`${service.baseUrl}/api/pendaftar/upload-berkas`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${bearer}` },
-      body: form,
-    });
-    expect(answer.status, await answer.text()).toBe(200);
-  }
-}
 
 async function pickPhoto(page: Page, scope: Locator, button: string) {
   const chooser = page.waitForEvent('filechooser');
@@ -69,9 +29,9 @@ async function pressOk(page: Page, title: string) {
 }
 
 /** From the home dashboard through the path choice and every profile view to the documents. */
-async function startRegistration(page: Page, jalur: string) {
+async function startRegistration(page: Page, applicant: Applicant, jalur: string) {
   await page.goto('/app/');
-  await logInFromLanding(page, APPLICANT.nik, APPLICANT.password);
+  await logInFromLanding(page, applicant.nik, applicant.password);
   await visibleRoute(page, '/home').getByRole('button', { name: 'Pendaftaran' }).click();
   const pendaftaran = visibleRoute(page, '/pendaftaran');
   await pick(page, pendaftaran, 'Jalur Pendaftaran', jalur);
@@ -117,9 +77,15 @@ describe('achievements, statement, summary and finalisation', () => {
     service,
   }) => {
     await service.operator(['periode', 'buka']);
-    await service.operator(['status', APPLICANT.nisn, '0']);
-    await uploadDocuments(service, [8, 9, 10, 11]);
-    await startRegistration(page, 'Prestasi');
+    // A complete profile with the zoning path's documents; the achievement path needs its own.
+    const applicant = await newApplicant(service, 'profile');
+    await uploadDocuments(service, applicant, [
+      ['8', '2019-03-12'],
+      ['9', ''],
+      ['10', ''],
+      ['11', ''],
+    ]);
+    await startRegistration(page, applicant, 'Prestasi');
 
     const view = visibleRoute(page, '/detail_prestasi');
     await view.getByText('Tidak ada data prestasi', { exact: true }).waitFor();
@@ -185,7 +151,7 @@ describe('achievements, statement, summary and finalisation', () => {
     const shown = await rows(summary);
     expect(shown.slice(0, 2)).toEqual([
       ['Jalur', 'Prestasi'],
-      ['NISN', APPLICANT.nisn],
+      ['NISN', applicant.nisn],
     ]);
     const alamat = shown.find(([label]) => label === 'Alamat');
     await expect
@@ -201,7 +167,7 @@ describe('achievements, statement, summary and finalisation', () => {
     expect(await page.locator('[data-route]').count()).toBe(1);
     await home.getByText('Anda telah mendaftar, silahkan menunggu verifikasi.').waitFor();
     await screenshot(page, 'home-sudah-finalisasi');
-    expect(await service.operator(['pendaftar'])).toMatch(new RegExp(`${APPLICANT.nisn}.*\\b1\\b`));
+    expect(await service.operator(['pendaftar'])).toMatch(new RegExp(`${applicant.nisn}.*\\b1\\b`));
   });
 
   test('on path 1 the documents lead straight to the summary, and it finalises', async ({
@@ -209,8 +175,7 @@ describe('achievements, statement, summary and finalisation', () => {
     service,
   }) => {
     await service.operator(['periode', 'buka']);
-    await service.operator(['status', APPLICANT.nisn, '0']);
-    await startRegistration(page, 'Zonasi');
+    await startRegistration(page, await newApplicant(service, 'profile'), 'Zonasi');
     const summary = visibleRoute(page, '/detail_all');
     await summary.getByRole('heading', { name: 'Data Sekolah Tujuan' }).waitFor();
     expect((await rows(summary))[0]).toEqual(['Jalur', 'Zonasi']);
