@@ -16,11 +16,12 @@ const SEKOLAH = { npsn: '20299101', nama: 'SMP Negeri 1 Marindalu' };
 const PENUH = { npsn: '20299102', nama: 'SMP Negeri 2 Marindalu' };
 const BEBAS = { npsn: '20299106', nama: 'SMP Negeri 6 Marindalu' };
 
+/** A pupil who registers at the demo applicant's school, from a house of its own. */
+type Calon = NamedPupil & { latitude: string; longitude: string };
+
 /** Another applicant finalised at the demo applicant's school, from a house of its own. */
-const daftarkan = (
-  service: RunningService,
-  { latitude, longitude, ...pupil }: NamedPupil & { latitude: string; longitude: string },
-) => newApplicant(service, 'waiting', { pupil, house: { latitude, longitude } });
+const daftarkan = (service: RunningService, { latitude, longitude, ...pupil }: Calon) =>
+  newApplicant(service, 'waiting', { pupil, house: { latitude, longitude } });
 
 /** The ranking's rows as a screen reader reads them: one sentence each. */
 const kalimat = (page: Page) =>
