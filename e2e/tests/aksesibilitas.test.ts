@@ -16,6 +16,16 @@ type Findings = string[];
 const WALK = 300_000;
 
 async function audit(page: Page, where: string, findings: Findings): Promise<void> {
+  // A dialog still fading in blends its colours with the page below: measure the drawn state.
+  // (Endless ones, a spinner's, are left out; a cancelled one counts as ended.)
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
   const result = await new AxeBuilder({ page }).analyze();
   // A check that looked at nothing would pass too.
   expect(result.passes.length, where).toBeGreaterThan(10);
