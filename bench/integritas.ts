@@ -10,6 +10,7 @@ import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
+import { quantile } from './report';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SRC = process.argv[2];
@@ -53,10 +54,6 @@ function stop(service: Service): Promise<void> {
   });
 }
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A second process's connection taking the write lock in turns until told to stop. */

@@ -9,6 +9,7 @@ import { launchBrowser } from '../e2e/support/chromium';
 import { PHONE } from '../e2e/support/phone';
 import { startService } from '../e2e/support/service';
 import { startStaticLanding } from './static_server';
+import { median, quantile, table, verdict } from './report';
 
 const ROUNDS = Math.max(1, Math.floor(Number(process.env.BENCH_ROUNDS ?? 9)) || 9);
 const LANDING_BUTTONS = ['Masuk', 'Daftar Akun', 'Buka Website'];
@@ -465,35 +466,11 @@ async function bytesAfterReady(
   }
 }
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  return (sorted[low] ?? NaN) + ((sorted[high] ?? NaN) - (sorted[low] ?? NaN)) * (at - low);
-}
-
-const median = (values: number[]) => quantile(values, 0.5);
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 const spread = (values: number[]) =>
   `${Math.round(quantile(values, 0.25))}–${Math.round(quantile(values, 0.75))} ` +
   `(${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`;
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
-
-function table(rows: string[][]): string {
-  const widths = rows[0]?.map((_, col) => Math.max(...rows.map((row) => (row[col] ?? '').length)));
-  return rows
-    .map((row) =>
-      row
-        .map((cell, col) =>
-          col === 0 ? cell.padEnd(widths?.[col] ?? 0) : cell.padStart(widths?.[col] ?? 0),
-        )
-        .join('   '),
-    )
-    .join('\n');
-}
 
 type Series = Record<'visible' | 'ready', number[]>;
 const series = (): Series => ({ visible: [], ready: [] });

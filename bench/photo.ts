@@ -17,6 +17,7 @@ import { launchBrowser } from '../e2e/support/chromium';
 import { serveDir } from '../e2e/support/page_build';
 import { PHONE } from '../e2e/support/phone';
 import { repoRoot } from '../e2e/support/service';
+import { median, table, verdict } from './report';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -269,9 +270,6 @@ async function buildPage(dir: string): Promise<string> {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const uploadSeconds = (bytes: number) => (bytes * 8) / UPLINK_BITS_PER_S;
 const pct = (part: number, whole: number) => `${((part / whole) * 100).toFixed(1)} %`;
 
@@ -506,19 +504,6 @@ async function main(): Promise<void> {
     await browser.close();
     await rm(dir, { recursive: true, force: true });
   }
-}
-
-function table(rows: string[][]): string {
-  const widths = rows[0]?.map((_, col) => Math.max(...rows.map((row) => (row[col] ?? '').length)));
-  return rows
-    .map((row) =>
-      row
-        .map((cell, col) =>
-          col === 0 ? cell.padEnd(widths?.[col] ?? 0) : cell.padStart(widths?.[col] ?? 0),
-        )
-        .join('   '),
-    )
-    .join('\n');
 }
 
 await main();
