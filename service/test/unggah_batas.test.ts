@@ -47,6 +47,8 @@ describe('uploads in flight for the whole service', () => {
     const refused = await third;
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBe('5');
+    // The unread body is not waited for: the connection ends with the answer.
+    expect(refused.headers.connection).toBe('close');
     expect(refused.json()).toEqual({
       data: null,
       message: 'Layanan sedang menerima banyak file. Silahkan coba lagi beberapa saat lagi.',

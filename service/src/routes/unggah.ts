@@ -223,6 +223,13 @@ export async function terimaUnggahan(scope: RouteApp, context: RouteContext): Pr
       headerPairs: 50,
     },
   });
+  // An answer sent before the whole body came (a refusal, a file too large) ends the connection:
+  // otherwise Node would keep reading the rest of a body nobody wants, or wait for it from a
+  // stalled phone until the upload time-out.
+  scope.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.raw.readableEnded) void reply.header('connection', 'close');
+    done(null, payload);
+  });
   scope.addHook('preValidation', async (request, reply) => {
     if (!request.isMultipart()) return;
     const body: Record<string, string | FileDiterima> = {};
