@@ -127,8 +127,8 @@ function ownerLine(name: string, result: Owner): string {
 }
 
 function tally(result: autocannon.Result, seconds = DURATION_S): string {
-  const statuses = Object.entries(result.statusCodeStats)
-    .map(([status, { count }]) => `${count} × ${status}`)
+  const statuses = Object.entries(result.statusCodeStats ?? {})
+    .map(([status, { count }]) => `${count ?? 0} × ${status}`)
     .join(', ');
   const failed = result.errors + result.timeouts;
   return (
