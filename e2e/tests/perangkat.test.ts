@@ -51,7 +51,9 @@ describe('a device that logged in before', () => {
     await logInFromLanding(other, NIK, 'ppdb2024');
     const refused = other.getByRole('dialog', { name: 'Terjadi Kesalahan' });
     await refused.waitFor();
-    expect(await refused.textContent()).toContain('Terjadi kesalahan dalam proses login.');
+    await expect
+      .poll(() => refused.textContent())
+      .toContain('Terjadi kesalahan dalam proses login.');
     await screenshot(other, 'login-perangkat-baru-terkunci');
 
     // The owner's own phone gets in.
