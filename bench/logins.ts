@@ -176,6 +176,42 @@ async function underFlood(url: string): Promise<string> {
   ].join('\n');
 }
 
+/**
+ * Whether the answer's time tells a username without an account from one with: right after a
+ * burst of 80 logins, wrong passwords for the demo account and for made-up usernames, in turns,
+ * each from an address of its own (so no limit answers first).
+ */
+async function enumeration(url: string): Promise<string> {
+  const burst = Array.from({ length: 80 }, (_, i) => post(url, DEMO, `10.20.0.${i}`));
+  await Promise.all((await Promise.all(burst)).map((res) => res.arrayBuffer()));
+  const known: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    for (const [list, username] of [
+      [known, DEMO.username],
+      [unknown, `3297${String(i).padStart(12, '0')}`],
+    ] as const) {
+      const started = performance.now();
+      const res = await post(
+        url,
+        { username, password: `salah-${i}` },
+        `10.21.${i}.${list.length}`,
+      );
+      await res.arrayBuffer();
+      list.push(performance.now() - started);
+    }
+  }
+  const p = (list: number[], q: number) => quantile(list, q).toFixed(0).padStart(4);
+  const ratio = quantile(unknown, 0.9) / quantile(known, 0.9);
+  return [
+    'right after a burst of 80 logins, wrong passwords in turns (60 each):',
+    `  known username      p50 ${p(known, 0.5)} ms   p90 ${p(known, 0.9)} ms`,
+    `  unknown username    p50 ${p(unknown, 0.5)} ms   p90 ${p(unknown, 0.9)} ms`,
+    `  goal: p90 of unknown within 25 % of known (${ratio.toFixed(2)}x): ` +
+      verdict(ratio > 0.75 && ratio < 1.25),
+  ].join('\n');
+}
+
 const OWNER = { username: '3298000000000000', password: 'rahasia-bench' };
 const FLOOD_RATE = 300;
 const ACCOUNTS = 500;
@@ -278,6 +314,12 @@ async function main(): Promise<void> {
     console.log(await underFlood(service.url));
   } finally {
     service.child.kill();
+  }
+  const quiet = await start({ TRUST_PROXY: 'true' });
+  try {
+    console.log(await enumeration(quiet.url));
+  } finally {
+    quiet.child.kill();
   }
   console.log(
     `\nA locked account's owner during a flood (${FLOOD_RATE} wrong passwords/s over ` +
