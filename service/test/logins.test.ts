@@ -232,6 +232,15 @@ describe('password hash pool', () => {
     expect(loadConfig({ HASH_CONCURRENCY: '3' }).hashConcurrency).toBe(3);
     expect(loadConfig({}).hashQueue).toBe(32);
   });
+
+  it.each([
+    [{ HASH_CONCURRENCY: '1' }, 1],
+    [{ HASH_CONCURRENCY: '7' }, 2],
+    [{ HASH_CONCURRENCY: '14' }, 4],
+    [{ HASH_CONCURRENCY: '14', HASH_DEVICE_RESERVED: '6' }, 6],
+  ])('keeps threads for known devices: %o gives %i', (env, slots) => {
+    expect(loadConfig(env).hashDeviceSlots).toBe(slots);
+  });
 });
 
 describe('scrypt on its own threads', () => {
