@@ -16,6 +16,8 @@ const CONNECTIONS = 32;
 const DEMO = { username: '3201010101010002', password: 'ppdb2024' };
 const here = path.dirname(fileURLToPath(import.meta.url));
 const cores = availableParallelism();
+// `node --import tsx bench/logins.ts <service/src folder>` measures another tree the same way.
+const SRC = process.argv[2];
 
 interface Running {
   url: string;
@@ -34,7 +36,7 @@ function start(env: Record<string, string>, onCores?: number): Promise<Running> 
   const [command, ...args] =
     onCores === undefined ? node : ['taskset', '-c', `0-${onCores - 1}`, ...node];
   const child = spawn(command ?? process.execPath, args, {
-    env: { ...process.env, LOG_LEVEL: 'error', ...env },
+    env: { ...process.env, LOG_LEVEL: 'error', ...(SRC ? { BENCH_SRC: SRC } : {}), ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -170,7 +172,7 @@ async function underFlood(url: string): Promise<string> {
     owner(url, DEMO, '192.168.7.8', 100, until),
   ]);
   return [
-    `flood of unknown usernames (each checked against a hash like a real one): ${tally(floodResult)}`,
+    `flood of unknown usernames: ${tally(floodResult)}`,
     ownerLine('real logins, known device', known),
     ownerLine('real logins, new device', fresh),
   ].join('\n');

@@ -1,13 +1,25 @@
-// Child process of bench/service.ts: serves either the stand-in service on a fresh seeded
-// database or a bare Node http server with one fixed JSON answer, and tells its port.
+// Child process of bench/service.ts and bench/logins.ts: serves either the stand-in service on a
+// fresh seeded database or a bare Node http server with one fixed JSON answer, and tells its port.
+// BENCH_SRC names another tree's service/src to serve (an older one, measured the same way).
 import { createServer } from 'node:http';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { hashPasswordSync } from '../service/src/auth/password';
-import { loadConfig } from '../service/src/config';
-import { prepareDatabase } from '../service/src/db/setup';
-import { buildServer } from '../service/src/server';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type * as Password from '../service/src/auth/password';
+import type * as ConfigModule from '../service/src/config';
+import type * as Setup from '../service/src/db/setup';
+import type * as Server from '../service/src/server';
+
+const src = path.resolve(
+  process.env.BENCH_SRC ??
+    path.join(path.dirname(fileURLToPath(import.meta.url)), '../service/src'),
+);
+const load = <T>(file: string) => import(pathToFileURL(path.join(src, file)).href) as Promise<T>;
+const { hashPasswordSync } = await load<typeof Password>('auth/password.ts');
+const { loadConfig } = await load<typeof ConfigModule>('config.ts');
+const { prepareDatabase } = await load<typeof Setup>('db/setup.ts');
+const { buildServer } = await load<typeof Server>('server.ts');
 
 const [mode, body = '', headerText = '{}'] = process.argv.slice(2);
 // With a header set, the bare server also sends the service's own answer headers (security
