@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { verifyPassword } from '../src/auth/password';
 import { DeviceTokens, FILE_KUNCI_PERANGKAT, kunciPerangkat } from '../src/auth/perangkat';
 import {
   closeTestService,
@@ -9,6 +10,12 @@ import {
   startTestService,
   useTestService,
 } from './helpers';
+
+// A check can be held up, to fill the hash threads.
+vi.mock('../src/auth/password', async (original) => {
+  const real = await original<typeof import('../src/auth/password')>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
 
 type App = ReturnType<typeof useTestService>['app'];
 
@@ -114,6 +121,48 @@ describe('logins from a known device', () => {
       .get(DEMO_BARU.nik) as number;
     const other = new DeviceTokens(kunciPerangkat(t.config), 3).issue(id);
     expect((await login(t.app, '10.7.2.1', { ...right(), perangkat: other })).statusCode).toBe(200);
+  });
+});
+
+describe('the hash threads of known devices', () => {
+  const t = useTestService({
+    config: { hashConcurrency: 2, hashQueue: 1, hashDeviceSlots: 1, hashDeviceQueue: 1 },
+  });
+
+  it('stay free for the owner while guesses from elsewhere fill every other thread and place', async () => {
+    const first = await login(t.app, '10.9.0.1', {
+      username: DEMO_BARU.nik,
+      password: t.config.initialPassword,
+    });
+    const perangkat = first.json().data.perangkat as string;
+    // Guesses whose checks do not end until released.
+    let release: () => void = () => {};
+    const held = new Promise<boolean>((resolve) => (release = () => resolve(false)));
+    const real = vi.mocked(verifyPassword).getMockImplementation();
+    vi.mocked(verifyPassword).mockImplementation((password, stored) =>
+      password === 'tebakan' ? held : (real?.(password, stored) ?? Promise.resolve(false)),
+    );
+    try {
+      const guess = (n: number) =>
+        login(t.app, `10.9.1.${n}`, { username: DEMO_LENGKAP.nik, password: 'tebakan' });
+      // One on the shared thread, one in the shared queue: the third is refused at once.
+      vi.mocked(verifyPassword).mockClear();
+      const guesses = [guess(1)];
+      await vi.waitFor(() => expect(verifyPassword).toHaveBeenCalledTimes(1));
+      guesses.push(guess(2), guess(3));
+      expect((await Promise.race(guesses.slice(1))).statusCode).toBe(503);
+      // A new device of the owner waits for the same threads: refused too.
+      const right = { username: DEMO_BARU.nik, password: t.config.initialPassword };
+      expect((await login(t.app, '10.9.2.1', right)).statusCode).toBe(503);
+      // The device that logged in before has its own thread.
+      expect((await login(t.app, '10.9.2.1', { ...right, perangkat })).statusCode).toBe(200);
+      release();
+      const statuses = (await Promise.all(guesses)).map((res) => res.statusCode);
+      expect(statuses.sort()).toEqual([401, 401, 503]);
+    } finally {
+      release();
+      vi.mocked(verifyPassword).mockImplementation(real ?? (() => Promise.resolve(false)));
+    }
   });
 });
 
