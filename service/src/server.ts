@@ -92,7 +92,9 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     },
     clientErrorHandler,
     // Framework errors before routing (a malformed URL) go through the same envelope.
-    frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
+    frameworkErrors: (error, request, reply) => {
+      errorHandler(error, request, reply);
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Declared up front so that setting it keeps every request object of one shape (fast).
@@ -161,8 +163,9 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     errorResponseBuilder: () => new ServiceError(429, PESAN_RATE_LIMIT),
   });
 
+  // Plain plugins: they register routes and call `done`, nothing to wait for.
   app.register(
-    async (api: RouteApp) => {
+    (api: RouteApp, _options, done) => {
       versionRoutes(api, context);
       loginRoutes(api, context);
       ubahPasswordRoutes(api, context);
@@ -181,12 +184,22 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       finalisasiRoutes(api, context);
       hasilSeleksiRoutes(api, context);
       peringkatRoutes(api, context);
+      done();
     },
     { prefix: '/api/pendaftar' },
   );
-  app.register(async (site: RouteApp) => situsRoutes(site, context));
-  app.register(async (site: RouteApp) => storageBerkasRoutes(site, context));
-  app.register(async (site: RouteApp) => geocodeRoutes(site, context));
+  app.register((site: RouteApp, _options, done) => {
+    situsRoutes(site, context);
+    done();
+  });
+  app.register((site: RouteApp, _options, done) => {
+    storageBerkasRoutes(site, context);
+    done();
+  });
+  app.register((site: RouteApp, _options, done) => {
+    geocodeRoutes(site, context);
+    done();
+  });
   app.register(appStaticRoutes, { root: config.appDist });
 
   return app;
