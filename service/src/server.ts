@@ -67,6 +67,23 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     hashes: new HashLimiter(config.hashConcurrency, config.hashQueue),
   };
 
+  const pages = [
+    clientBuildHashes(config.appDist),
+    { scripts: [], styles: [cspHash(GAYA)], styleAttributes: [] },
+  ];
+  // Fastify lower-cases every header name it is given; these are lower-cased once here.
+  const lowerCased = (directives: Record<string, string[]>) =>
+    Object.fromEntries(
+      Object.entries(securityHeaders(directives)).map(([name, value]) => [
+        name.toLowerCase(),
+        value,
+      ]),
+    );
+  const headers = lowerCased(cspDirectives(pages));
+  // A JSON answer loads nothing and is never framed: the API gets the short, strict policy,
+  // which also keeps its answers' headers small.
+  const apiHeaders = lowerCased(API_CSP_DIRECTIVES);
+
   const app = Fastify<Server, IncomingMessage, ServerResponse>({
     // Fastify's default request log has method and URL only, never the Authorization header.
     logger: options.logger ?? false,
@@ -90,7 +107,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       );
       return server;
     },
-    clientErrorHandler,
+    // What Node cannot parse is answered on the socket, with the API's headers too.
+    clientErrorHandler: clientErrorHandler(apiHeaders),
     // Framework errors before routing (a malformed URL) go through the same envelope.
     frameworkErrors: (error, request, reply) => {
       errorHandler(error, request, reply);
@@ -103,23 +121,6 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ data: null, message: PESAN_TIDAK_DITEMUKAN }),
   );
-
-  const pages = [
-    clientBuildHashes(config.appDist),
-    { scripts: [], styles: [cspHash(GAYA)], styleAttributes: [] },
-  ];
-  // Fastify lower-cases every header name it is given; these are lower-cased once here.
-  const lowerCased = (directives: Record<string, string[]>) =>
-    Object.fromEntries(
-      Object.entries(securityHeaders(directives)).map(([name, value]) => [
-        name.toLowerCase(),
-        value,
-      ]),
-    );
-  const headers = lowerCased(cspDirectives(pages));
-  // A JSON answer loads nothing and is never framed: the API gets the short, strict policy,
-  // which also keeps its answers' headers small.
-  const apiHeaders = lowerCased(API_CSP_DIRECTIVES);
 
   // One synchronous hook for every request (an async hook per request costs measurably): the
   // security headers, and a short deadline for the body unless the route is an upload.
@@ -134,6 +135,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
         reply.hijack();
         const body = JSON.stringify({ data: null, message: PESAN_WAKTU_HABIS });
         reply.raw.writeHead(408, {
+          ...apiHeaders,
           'Content-Type': 'application/json; charset=utf-8',
           'Content-Length': Buffer.byteLength(body),
           Connection: 'close',
