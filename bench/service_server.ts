@@ -1,21 +1,32 @@
-// Child process of bench/service.ts: serves either the stand-in service on a fresh seeded
-// database or a bare Node http server with one fixed JSON answer, and tells its port.
+// Child process of bench/service.ts: serves the stand-in service on a fresh seeded database (as
+// main.ts starts it: its logger level and the process guard), a bare Node http server with one
+// fixed JSON answer, or a bare Fastify app with that same answer; tells its port, and on
+// request the CPU time it has used.
 import { createServer } from 'node:http';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { loadConfig } from '../service/src/config';
 import { prepareDatabase } from '../service/src/db/setup';
+import { guardProcess } from '../service/src/process_guard';
 import { buildServer } from '../service/src/server';
 
 const [mode, body = '', headerText = '{}'] = process.argv.slice(2);
-// With a header set, the bare server also sends the service's own answer headers (security
+// With a header set, the bare servers also send the service's own answer headers (security
 // headers and all): the floor of any Node server that sends them.
 const extraHeaders = JSON.parse(headerText) as Record<string, string>;
 
 function ready(port: number): void {
   process.send?.({ port });
 }
+
+// CPU microseconds (user + system) used so far, for the cost of each answer.
+process.on('message', (message) => {
+  if (message !== 'cpu') return;
+  const { user, system } = process.cpuUsage();
+  process.send?.({ cpu: user + system });
+});
 
 if (mode === 'bare') {
   const server = createServer((_request, response) => {
@@ -30,6 +41,14 @@ if (mode === 'bare') {
     const address = server.address();
     ready(typeof address === 'object' && address ? address.port : 0);
   });
+} else if (mode === 'fastify') {
+  // The framework alone: routing, the reply and its headers, the same fixed text.
+  const app = Fastify({ logger: { level: 'warn' } });
+  const headers = { ...extraHeaders, 'content-type': 'application/json; charset=utf-8' };
+  app.get('/', (_request, reply) => reply.headers(headers).send(body));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  ready(typeof address === 'object' && address ? address.port : 0);
 } else {
   const dir = mkdtempSync(path.join(tmpdir(), 'ppdb-bench-'));
   const config = {
@@ -39,7 +58,8 @@ if (mode === 'bare') {
     loginPerAccountPerMinute: 1e9,
   };
   const db = prepareDatabase(config.databasePath, { initialPassword: config.initialPassword });
-  const app = buildServer({ db, config });
+  const app = buildServer({ db, config, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+  if (process.env.BENCH_UNGUARDED !== '1') guardProcess(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   ready(typeof address === 'object' && address ? address.port : 0);
