@@ -5,8 +5,8 @@ import globals from 'globals';
 import { layers } from './eslint-layers.js';
 
 // The code that runs: every Promise must be awaited, returned or deliberately `void`ed, and
-// every value awaited must be one. These rules need the types, so they read the workspaces'
-// own tsconfig files (projectService) and cover the sources only, which keeps the lint quick.
+// every value awaited must be one. These rules need the types: they read a tsconfig of each
+// workspace's sources alone (tsconfig.lint.json) and cover those only, which keeps the lint quick.
 const TYPED_SOURCES = ['app/src/**/*.{ts,tsx}', 'service/src/**/*.ts'];
 
 export default tseslint.config(
