@@ -125,6 +125,8 @@ function medianCpu(rows: Row[]): number {
   return cpu[Math.floor(cpu.length / 2)] ?? 0;
 }
 
+const signed = (x: number) => (x < 0 ? '−' : '+') + Math.abs(x).toFixed(1);
+
 /** The run with the median throughput. */
 function median(rows: Row[]): Row {
   const sorted = [...rows].sort((a, b) => a.rps - b.rps);
@@ -220,9 +222,9 @@ async function main(): Promise<void> {
         `${medianRatio(identitasRows, fastifyRows).toFixed(2)}x\n` +
         `CPU per answer (median of the rounds): Node with the headers ` +
         `${medianCpu(bareHeadersRows).toFixed(1)} µs, the framework ` +
-        `+${(medianCpu(fastifyRows) - medianCpu(bareHeadersRows)).toFixed(1)} µs, ` +
+        `${signed(medianCpu(fastifyRows) - medianCpu(bareHeadersRows))} µs, ` +
         `the service's own work (hooks, token, query, serialiser) ` +
-        `+${(medianCpu(identitasRows) - medianCpu(fastifyRows)).toFixed(1)} µs\n` +
+        `${signed(medianCpu(identitasRows) - medianCpu(fastifyRows))} µs\n` +
         'Login is bound by the password hash by design (bounded queue, 503 past it).',
     );
 
