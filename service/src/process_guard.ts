@@ -31,8 +31,9 @@ export function guardProcess(app: FastifyInstance, proc: NodeJS.Process = proces
       return;
     }
     const { request, reply } = inFlight;
+    // The request's own logger carries its id (reqId); method and URL say which it was.
     request.log.error(
-      { err: error, reqId: request.id, method: request.method, url: request.url },
+      { err: error, method: request.method, url: request.url },
       `${kind} in a request`,
     );
     if (!reply.sent && !reply.raw.headersSent) {
