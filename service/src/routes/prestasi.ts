@@ -214,7 +214,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
       schema: { response: answers({ 200: Envelope(Type.Array(PrestasiSiswa)) }) },
       preHandler: authorised(tokens),
     },
-    async (request) => {
+    (request) => {
       const rows = daftarPrestasi.all(request.pendaftarId) as {
         id: number;
         bidang: number;
@@ -260,7 +260,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
       schema: { response: answers({ 200: Envelope(Type.Array(NilaiRapot)) }) },
       preHandler: authorised(tokens),
     },
-    async (request) => {
+    (request) => {
       const rows = daftarNilai.all(request.pendaftarId) as {
         id: number;
         semester: number;

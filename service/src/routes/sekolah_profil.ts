@@ -83,7 +83,7 @@ export function sekolahProfilRoutes(app: RouteApp, { db, tokens }: RouteContext)
       onRequest: authorised(tokens),
       schema: { response: answers({ 200: Envelope(Nullable(SekolahAsal)) }) },
     },
-    async (request) => ({ data: readAsal(request.pendaftarId), message: 'Berhasil' }),
+    (request) => ({ data: readAsal(request.pendaftarId), message: 'Berhasil' }),
   );
 
   app.post(
@@ -118,7 +118,7 @@ export function sekolahProfilRoutes(app: RouteApp, { db, tokens }: RouteContext)
       onRequest: authorised(tokens),
       schema: { response: answers({ 200: Envelope(Nullable(SekolahPilihan)) }) },
     },
-    async (request) => ({ data: readPilihan(request.pendaftarId), message: 'Berhasil' }),
+    (request) => ({ data: readPilihan(request.pendaftarId), message: 'Berhasil' }),
   );
 
   app.post(

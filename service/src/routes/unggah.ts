@@ -372,7 +372,7 @@ export function unggahRoutes(app: RouteApp, context: RouteContext): void {
       onRequest: authorised(tokens),
       schema: { response: answers({ 200: Envelope(Type.Array(Berkas)) }) },
     },
-    async (request) => ({
+    (request) => ({
       data: listBerkas.all(request.pendaftarId) as Static<typeof Berkas>[],
       message: 'Berhasil',
     }),
