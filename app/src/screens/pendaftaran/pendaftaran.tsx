@@ -4,7 +4,7 @@ import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
-import { Jalur, namaJalur } from '../../models/jalur';
+import { Jalur, keteranganJalur, namaJalur } from '../../models/jalur';
 
 export const PENDAFTARAN_TEXTS = {
   gagal: {
@@ -38,6 +38,11 @@ export class PendaftaranPageState extends ScreenState {
   /** The chosen path; null while nothing is chosen. */
   get selected(): Jalur | null {
     return this.jalur.text === '' ? null : { id: this.jalur.text, nama: this.jalurNama.text };
+  }
+
+  /** What the chosen path is for, shown under the closed selector; null while none is chosen. */
+  get keteranganDipilih(): string | null {
+    return this.jalur.text === '' ? null : keteranganJalur(this.jalur.text);
   }
 
   /** The id of the chosen path as decimal text; "" while nothing is chosen. */
@@ -104,7 +109,13 @@ export function PendaftaranPage({ title }: { title: string }) {
           onPick={(jalur) => state.pilihJalur(jalur)}
           error={state.jalurError ? PENDAFTARAN_TEXTS.kosong : null}
           searchable={false}
+          getDetail={(jalur) => keteranganJalur(jalur.id)}
         />
+        {state.keteranganDipilih !== null && (
+          <Typography sx={{ fontSize: 15, color: 'text.secondary', mt: 0.5 }}>
+            {state.keteranganDipilih}
+          </Typography>
+        )}
         <ColorButton
           label="Lanjutkan"
           swatch={swatches.green}
