@@ -202,9 +202,7 @@ export function DataSekolahAsalPage({ title }: { title: string }) {
   const luar = state.isLuarDaftar;
   return (
     <FormPage title={title} heading="Sekolah Asal" onSubmit={() => state.submitButton()}>
-      <Typography sx={{ textAlign: 'center', mt: 1 }}>
-        {luar ? SEKOLAH_ASAL_TEXTS.luarDaftarIsian : SEKOLAH_ASAL_TEXTS.petunjuk}
-      </Typography>
+      <Typography sx={{ textAlign: 'center', mt: 1 }}>{SEKOLAH_ASAL_TEXTS.petunjuk}</Typography>
       {!luar && <RegionCascadeFields levels={state.regionLevels} />}
       {!luar && state.sekolahVisible && (
         <SearchableSelector<SekolahAsal>
@@ -231,11 +229,9 @@ export function DataSekolahAsalPage({ title }: { title: string }) {
         }
         label={SEKOLAH_ASAL_TEXTS.luarDaftar}
       />
-      {!luar && (
-        <Typography id="luar-daftar-petunjuk" sx={{ fontSize: 14, color: 'text.secondary' }}>
-          {SEKOLAH_ASAL_TEXTS.luarDaftarPetunjuk}
-        </Typography>
-      )}
+      <Typography id="luar-daftar-petunjuk" sx={{ fontSize: 14, color: 'text.secondary' }}>
+        {luar ? SEKOLAH_ASAL_TEXTS.luarDaftarIsian : SEKOLAH_ASAL_TEXTS.luarDaftarPetunjuk}
+      </Typography>
       {luar && (
         <>
           <FieldInput
