@@ -169,7 +169,8 @@ export function SearchableSelector<T>({
       disableClearable
       fullWidth
       slotProps={{
-        listbox: { sx: { '& .MuiAutocomplete-option': { minHeight: 48 } } },
+        // Taller than the default 40% of the screen: items with a second line (the paths) fit.
+        listbox: { sx: { maxHeight: '60vh', '& .MuiAutocomplete-option': { minHeight: 48 } } },
         // The open list floats above the page, outside its landmarks: a region of its own,
         // named after its field.
         popper: { role: 'region', 'aria-label': label },
