@@ -81,11 +81,13 @@ describe('an origin school outside the list, and a location that cannot be taken
 
     const view = visibleRoute(page, '/detail_sekolah_asal');
     await view.getByText(SEKOLAH_LUAR.nama).waitFor();
-    expect(await rows(view)).toEqual([
-      ['Nama Sekolah', SEKOLAH_LUAR.nama],
-      ['NPSN', SEKOLAH_LUAR.npsn],
-      ['Keterangan', 'Sekolah di luar daftar (nama dan NPSN diisi pendaftar)'],
-    ]);
+    await expect
+      .poll(() => rows(view))
+      .toEqual([
+        ['Nama Sekolah', SEKOLAH_LUAR.nama],
+        ['NPSN', SEKOLAH_LUAR.npsn],
+        ['Keterangan', 'Sekolah di luar daftar (nama dan NPSN diisi pendaftar)'],
+      ]);
     await screenshot(page, 'detail-sekolah-asal-luar-daftar-360');
     await view.getByRole('button', { name: 'Lanjutkan' }).click();
     await visibleRoute(page, '/detail_sekolah_tujuan')
@@ -158,9 +160,11 @@ describe('an origin school outside the list, and a location that cannot be taken
     await form.getByRole('button', { name: 'Ambil Lokasi Rumah Anda' }).click();
     const dialog = page.getByRole('dialog', { name: 'Izin lokasi ditolak' });
     await dialog.waitFor();
-    expect(await dialog.textContent()).toContain(
-      'Izinkan lokasi untuk situs ini: ketuk ikon di sebelah kiri alamat situs, pilih Izin (atau Setelan situs), lalu Lokasi: Izinkan. Setelah itu tekan "Ambil Lokasi Rumah Anda" lagi.',
-    );
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain(
+        'Izinkan lokasi untuk situs ini: ketuk ikon di sebelah kiri alamat situs, pilih Izin (atau Setelan situs), lalu Lokasi: Izinkan. Setelah itu tekan "Ambil Lokasi Rumah Anda" lagi.',
+      );
     await settled(dialog);
     await screenshot(page, 'data-lokasi-izin-ditolak-360');
     await dialog.getByRole('button', { name: 'OK' }).click();
