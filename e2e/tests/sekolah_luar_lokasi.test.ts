@@ -21,15 +21,19 @@ const settled = (locator: Locator) =>
 async function keSekolahAsal(page: Page) {
   await tile(page, 'Pendaftaran').click();
   const pilihan = visibleRoute(page, '/pendaftaran');
-  await pilihan.getByRole('combobox', { name: 'Jalur Pendaftaran' }).click();
-  await page.getByRole('option', { name: 'Perpindahan Orangtua' }).waitFor();
+  // Each path explains itself before one is chosen; the chosen one is marked.
+  await pilihan
+    .getByText(
+      'Bagi calon peserta didik yang orang tuanya pindah tugas (dengan surat tugas orang tua).',
+    )
+    .waitFor();
+  await pick(page, pilihan, 'Jalur Pendaftaran', 'Zonasi');
+  await expect
+    .poll(() => pilihan.locator('[aria-current="true"]').textContent())
+    .toBe(
+      'ZonasiBerdasarkan jarak garis lurus dari lokasi rumah (diambil dengan GPS di rumah) ke sekolah tujuan.',
+    );
   await screenshot(page, 'pendaftaran-jalur-360');
-  // Each path explains itself in the menu.
-  await page
-    .getByRole('option', { name: 'Zonasi', exact: true })
-    .and(page.getByRole('option', { description: /jarak garis lurus dari lokasi rumah/ }))
-    .click();
-  await pilihan.getByText('Berdasarkan jarak garis lurus dari lokasi rumah').waitFor();
   await pilihan.getByRole('button', { name: 'Lanjutkan' }).click();
   for (const view of ['/detail_data_siswa', '/detail_data_orang_tua', '/detail_data_wali']) {
     await visibleRoute(page, view).getByRole('button', { name: 'Lanjutkan' }).click();

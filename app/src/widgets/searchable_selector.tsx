@@ -169,8 +169,7 @@ export function SearchableSelector<T>({
       disableClearable
       fullWidth
       slotProps={{
-        // Taller than the default 40% of the screen: items with a second line (the paths) fit.
-        listbox: { sx: { maxHeight: '60vh', '& .MuiAutocomplete-option': { minHeight: 48 } } },
+        listbox: { sx: { '& .MuiAutocomplete-option': { minHeight: 48 } } },
         // The open list floats above the page, outside its landmarks: a region of its own,
         // named after its field.
         popper: { role: 'region', 'aria-label': label },

@@ -54,18 +54,14 @@ describe('path choice', () => {
     expect(state.selected).toEqual(shown);
   });
 
-  it("explains each path in one line, and the chosen one's under the field", async () => {
+  it('explains each path in one line', () => {
     expect(JALUR.map((j) => keteranganJalur(String(j.id)))).toEqual([
       'Berdasarkan jarak garis lurus dari lokasi rumah (diambil dengan GPS di rumah) ke sekolah tujuan.',
       'Bagi calon peserta didik dari keluarga tidak mampu dan penyandang disabilitas.',
       'Berdasarkan rata-rata nilai rapor semester 8 sampai 12 ditambah poin prestasi akademik/non-akademik.',
       'Bagi calon peserta didik yang orang tuanya pindah tugas (dengan surat tugas orang tua).',
     ]);
-    expect(keteranganJalur('5')).toBeNull();
-    const { state } = await openPage();
-    expect(state.keteranganDipilih).toBeNull();
-    state.pilihJalur({ id: '3', nama: 'Prestasi' });
-    expect(state.keteranganDipilih).toBe(keteranganJalur('3'));
+    expect([keteranganJalur('5'), keteranganJalur('x')]).toEqual([null, null]);
   });
 
   it('keeps a pick across a reload, over the stored path', async () => {
