@@ -69,6 +69,12 @@ const LAGI = 'Setelah itu tekan "Ambil Lokasi Rumah Anda" lagi.';
 const TANPA_POSISI =
   'Pastikan Lokasi (GPS) ponsel menyala, lalu coba di dekat jendela atau di halaman rumah, dan tekan "Ambil Lokasi Rumah Anda" lagi.';
 
+const keduanya = (texts: DialogTexts): Record<PermissionPlace, DialogTexts> => ({
+  browser: texts,
+  app: texts,
+});
+
+// The fix's time limit of both location adapters is 30 s.
 const GAGAL_LOKASI: Record<FixFailure, Record<PermissionPlace, DialogTexts>> = {
   denied: {
     browser: {
@@ -90,26 +96,15 @@ const GAGAL_LOKASI: Record<FixFailure, Record<PermissionPlace, DialogTexts>> = {
       message: `Lokasi (GPS) ponsel belum dinyalakan, sehingga lokasi rumah belum dapat diambil.\n\nNyalakan Lokasi dari panel cepat (tarik layar dari atas) atau di Setelan ponsel, Lokasi. ${LAGI}`,
     },
   },
-  timeout: {
-    browser: {
-      title: 'Lokasi belum didapat',
-      message: `Ponsel belum mendapat posisi dalam 30 detik.\n\n${TANPA_POSISI}`,
-    },
-    app: {
-      title: 'Lokasi belum didapat',
-      message: `Ponsel belum mendapat posisi dalam 30 detik.\n\n${TANPA_POSISI}`,
-    },
-  },
-  unavailable: {
-    browser: {
-      title: 'Lokasi belum didapat',
-      message: `Ponsel tidak dapat menentukan posisi saat ini.\n\n${TANPA_POSISI}`,
-    },
-    app: {
-      title: 'Lokasi belum didapat',
-      message: `Ponsel tidak dapat menentukan posisi saat ini.\n\n${TANPA_POSISI}`,
-    },
-  },
+  // Where the permission lies does not matter here: the same words on both.
+  timeout: keduanya({
+    title: 'Lokasi belum didapat',
+    message: `Ponsel belum mendapat posisi dalam 30 detik.\n\n${TANPA_POSISI}`,
+  }),
+  unavailable: keduanya({
+    title: 'Lokasi belum didapat',
+    message: `Ponsel tidak dapat menentukan posisi saat ini.\n\n${TANPA_POSISI}`,
+  }),
 };
 
 interface Lokasi {
