@@ -74,7 +74,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
      JOIN sekolah_asal lain ON lain.pendaftar_id = ps.pendaftar_id
      JOIN sekolah_asal saya ON saya.pendaftar_id = @pendaftar
      WHERE ps.klasifikasi_prestasi_id = @klasifikasi AND ps.pendaftar_id <> @pendaftar
-       AND lain.sekolah_sd_id = saya.sekolah_sd_id`,
+       AND (lain.sekolah_sd_id = saya.sekolah_sd_id OR lain.npsn_luar = saya.npsn_luar)`,
   );
   const prestasiLama = db.prepare(
     'SELECT id, file_berkas FROM prestasi_siswa WHERE pendaftar_id = ? AND klasifikasi_prestasi_id = ?',
