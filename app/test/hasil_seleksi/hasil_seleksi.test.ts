@@ -210,8 +210,10 @@ describe('selection result: what the applicant reads', () => {
 
   it('failed with the period closed: says why no change, and whom to ask', async () => {
     const { state } = await openHasil(
-      hasil({ status: 'Tidak Lulus', skor: 817, nama_sekolah: 'SMP Negeri 1 Marindalu' }),
-      'Periode pendaftaran ditutup',
+      hasil(
+        { status: 'Tidak Lulus', skor: 817, nama_sekolah: 'SMP Negeri 1 Marindalu' },
+        'Periode pendaftaran ditutup',
+      ),
     );
     expect(state.pesan).toEqual([
       'Hasil seleksi: Tidak Lulus di SMP Negeri 1 Marindalu',
