@@ -37,6 +37,14 @@ export interface BuktiHost {
   isOpen(): boolean;
   /** The stored token, or null when there is none (the screen then leaves). */
   token(): string | null;
+  /** The registration's number, which names the file; null while it is not known. */
+  nomorPendaftaran(): string | null;
+}
+
+/** The proof's file: named after the registration, else (number unknown) after the moment. */
+export function namaFileBukti(nomor: string | null, now: number): string {
+  const nama = nomor?.replace(/[^A-Za-z0-9-]+/g, '') || String(now);
+  return `Bukti-pendaftaran-${nama}.pdf`;
 }
 
 export function sebabDari(failure: DownloadFailure | undefined): SebabGagalUnduh {
@@ -104,7 +112,7 @@ export class BuktiDownload {
       url: `${this.ctx.settings.baseUrl}/api/pendaftar/bukti-pendaftaran`,
       headers: { Authorization: `Bearer ${token}` },
       savedDir,
-      fileName: `Bukti-pendaftaran-${Date.now()}.pdf`,
+      fileName: namaFileBukti(this.host.nomorPendaftaran(), Date.now()),
       showNotification: true,
       openFileFromNotification: true,
       requiresStorageNotLow: true,
