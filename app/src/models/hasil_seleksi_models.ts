@@ -1,5 +1,6 @@
 import { code, decode, list, nullable, object, text, v } from '../backend/decode';
 import { PENERIMAAN, rentangTanggal, teksSkor } from '../settings';
+import { titikOf } from './sekolah_models';
 
 /** A score: whole metres, or the achievement score with its two decimals. */
 const skor = v.pipe(v.number('harus berupa angka'), v.finite('harus berupa angka'));
@@ -123,9 +124,21 @@ export const sekolahTujuanPindahSchema = v.pipe(
     sekolah: text,
     nama: text,
     sisa_kuota: nullable(v.record(v.string(), code)),
+    // Extra keys: a value of another shape only means the position is unknown.
+    latitude: v.optional(v.unknown()),
+    longitude: v.optional(v.unknown()),
   }),
-  v.transform(({ sekolah, nama, sisa_kuota }) => ({ sekolah, nama, sisaKuota: sisa_kuota })),
+  v.transform(({ sekolah, nama, sisa_kuota, latitude, longitude }) => ({
+    sekolah,
+    nama,
+    sisaKuota: sisa_kuota,
+    titik: titikOf(koordinat(latitude), koordinat(longitude)),
+  })),
 );
+
+function koordinat(value: unknown): string | number | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
 
 export type SekolahTujuanPindah = v.InferOutput<typeof sekolahTujuanPindahSchema>;
 

@@ -427,7 +427,12 @@ export const SCREENS: ScreenCase[] = [
       {
         route: 'POST /api/pendaftar/ganti-sekolah',
         act: (s, app) => {
-          s.pilihSekolah({ sekolah: '12', nama: 'SMP NEGERI 2 MARINDALU', sisaKuota: { 1: 3 } });
+          s.pilihSekolah({
+            sekolah: '12',
+            nama: 'SMP NEGERI 2 MARINDALU',
+            sisaKuota: { 1: 3 },
+            titik: null,
+          });
           s.submitButton();
           app.press('OK');
         },
