@@ -13,6 +13,7 @@ import { BottomBar } from '../../widgets/bottom_bar';
 import { PhotoField } from '../../widgets/photo_field';
 import { Scaffold } from '../../widgets/scaffold';
 import { decimalText, jarakKm } from '../../models/lokasi';
+import { teksJarak } from '../../settings';
 import { SekolahTersimpan, type Titik } from '../../models/sekolah_models';
 
 /** A fix is taken as the house's position only when the phone reports it this precise, in metres. */
@@ -39,11 +40,6 @@ export function alamatText(place: Placemark): string {
   return `${parts.map((part) => `${part}, `).join('')}${place.postalCode},`;
 }
 
-/** Kilometres with two decimals, written as Indonesian readers write them (1,25). */
-export function kmText(km: number): string {
-  return km.toLocaleString('id-ID', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-}
-
 export const LOKASI_TEXTS = {
   judul: 'Tentukan Lokasi Rumah Anda',
   petunjuk: 'Pastikan disaat mengambil lokasi anda berada di rumah.',
@@ -58,7 +54,8 @@ export const LOKASI_TEXTS = {
     message:
       'Aplikasi tidak diizinkan membaca lokasi perangkat. Izinkan akses lokasi untuk aplikasi ini di pengaturan ponsel atau browser, lalu tekan "Ambil Lokasi Rumah Anda" lagi.',
   },
-  jarak: (sekolah: string, km: number) => `Jarak garis lurus ke ${sekolah}: ${kmText(km)} km`,
+  jarak: (sekolah: string, km: number) =>
+    `Jarak garis lurus ke ${sekolah}: ${teksJarak(km * 1000)}`,
 } as const;
 
 interface Lokasi {
