@@ -37,8 +37,8 @@ export interface BuktiHost {
   isOpen(): boolean;
   /** The stored token, or null when there is none (the screen then leaves). */
   token(): string | null;
-  /** The registration's number, which names the file; null while it is not known. */
-  nomorPendaftaran(): string | null;
+  /** The registration's number, which names the file; null when it cannot be known. */
+  nomorPendaftaran(): Promise<string | null>;
 }
 
 /** The proof's file: named after the registration, else (number unknown) after the moment. */
@@ -108,11 +108,13 @@ export class BuktiDownload {
     }
     const token = this.host.token();
     if (token === null) return;
+    const nomor = await this.host.nomorPendaftaran();
+    if (!this.host.isOpen()) return;
     const task: DownloadTask = {
       url: `${this.ctx.settings.baseUrl}/api/pendaftar/bukti-pendaftaran`,
       headers: { Authorization: `Bearer ${token}` },
       savedDir,
-      fileName: namaFileBukti(this.host.nomorPendaftaran(), Date.now()),
+      fileName: namaFileBukti(nomor, Date.now()),
       showNotification: true,
       openFileFromNotification: true,
       requiresStorageNotLow: true,

@@ -46,6 +46,8 @@ export class HomePageState extends ScreenState {
   periodeDitutup = false;
   /** The selection result of an accepted registration, once read; null before or without one. */
   hasil: HasilSeleksi | null = null;
+  /** Settles once the result has been read (or could not be); at once without one to read. */
+  private hasilDibaca: Promise<void> = Promise.resolve();
   /** The status: no status in the answer is no reason for an endless spinner ('kosong'). */
   readonly muat = new FirstLoad(this, 'Status pendaftaran anda');
 
@@ -56,7 +58,8 @@ export class HomePageState extends ScreenState {
     setState: (change) => this.setState(change),
     isOpen: () => this.mounted && this.ctx.navigator.isOpen(),
     token: () => this.token(),
-    nomorPendaftaran: () => this.hasil?.nomorPendaftaran ?? null,
+    // The number arrives with the result, read right after the status: a tap before it waits.
+    nomorPendaftaran: () => this.hasilDibaca.then(() => this.hasil?.nomorPendaftaran ?? null),
   });
 
   /** Runs in the downloader's context: reaches the screen only through the named port. */
@@ -97,7 +100,11 @@ export class HomePageState extends ScreenState {
         this.statusPendaftaran = status ?? undefined;
         if (answer.message === PERIODE_DITUTUP) this.periodeDitutup = true;
       });
-      if (status === 3) this.launchQuietly(() => this.getHasil());
+      if (status === 3) {
+        const baca = this.getHasil();
+        this.hasilDibaca = baca.catch(() => undefined);
+        this.launchQuietly(() => baca);
+      }
       return status === null ? 'kosong' : undefined;
     });
   }
