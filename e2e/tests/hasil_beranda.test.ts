@@ -75,6 +75,7 @@ describe('the selection result on the home and the result screen', () => {
     await screenshot(lulus, 'hasil-lulus-360');
 
     // The failed applicant: the home names the school and offers the change, the result too.
+    await belum.getByRole('button', { name: 'Kembali' }).click();
     await kedua.reload();
     await tile(kedua, 'Hasil Seleksi').waitFor();
     await expect

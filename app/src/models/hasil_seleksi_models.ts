@@ -69,7 +69,8 @@ export const DAFTAR_ULANG_TANGGAL = rentangTanggal(PENERIMAAN.daftarUlang);
 /** The texts that tell the applicant their result and the way on, on the result and the home. */
 export const HASIL_TEXTS = {
   belumDiumumkan: 'Belum diumumkan',
-  belum: ['Hasil seleksi belum diumumkan.', ...PENGUMUMAN].join('\n'),
+  /** No result yet: that, then when each announcement comes. */
+  belum: ['Hasil seleksi belum diumumkan.', ...PENGUMUMAN] as readonly string[],
   skorSementara: 'Skor saat ini, sama dengan yang tampil pada peringkat.',
   hasil: (status: string, sekolah: string | null) =>
     `Hasil seleksi: ${status} di ${sekolah ?? SEKOLAH_ANDA}`,

@@ -143,9 +143,9 @@ describe('selection result: what the applicant reads', () => {
       '2.485 m',
       true,
       [
-        'Hasil seleksi belum diumumkan.\n' +
-          'Pengumuman hasil seleksi sementara dan pindah sekolah tujuan: 1 – 8 Juli 2024\n' +
-          'Pengumuman hasil seleksi: 9 Juli 2024',
+        'Hasil seleksi belum diumumkan.',
+        'Pengumuman hasil seleksi sementara dan pindah sekolah tujuan: 1 – 8 Juli 2024',
+        'Pengumuman hasil seleksi: 9 Juli 2024',
       ],
       true,
     ],

@@ -134,7 +134,7 @@ export class HasilSeleksiPageState extends ScreenState {
 
   /** The result with its school, and what the applicant can still do. */
   get pesan(): string[] {
-    if (this.keadaan.kind === 'belum') return [HASIL_TEXTS.belum];
+    if (this.keadaan.kind === 'belum') return [...HASIL_TEXTS.belum];
     return pesanHasil(this.hasil, this.keadaan, this.adminWhatsApp);
   }
 
