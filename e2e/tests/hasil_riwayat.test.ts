@@ -160,8 +160,9 @@ describe('selection result, change of school and history', () => {
     expect(await nilai.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(198, 40, 40)');
     expect(await hasil.getByText('10 S/D 12 JULI 2024').count()).toBe(1);
     await screenshot(page, 'hasil-tidak-lulus');
-    // The home says it too, under the green banner, with the way on.
+    // The home says it too, under the green banner, with the way on (read as the home opens).
     await back(page);
+    await kembaliKeBeranda(page);
     expect((await banner(page))[0]).toBe('diterima');
     expect(await pesanHasil(page)).toEqual([
       `Hasil seleksi: Tidak Lulus di ${awal.nama}`,

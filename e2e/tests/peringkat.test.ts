@@ -104,7 +104,9 @@ describe('live ranking and the change of school', () => {
     expect(await sendiri.count()).toBe(1);
     expect(await sendiri.locator('span').last().textContent()).toContain(SITI.nama);
     expect(await peringkat.getByText('Batas kuota: 2', { exact: true }).count()).toBe(1);
-    expect(await peringkat.getByText(/^Diperbarui \d{2}-\d{2}-\d{4} \d{2}:\d{2}$/).count()).toBe(1);
+    expect(
+      await peringkat.getByText(/^Diperbarui \d{1,2} \w+ \d{4} pukul \d{2}\.\d{2}$/).count(),
+    ).toBe(1);
     expect(await sendiri.isVisible()).toBe(true);
     await screenshot(page, 'peringkat-sekolah');
 
@@ -161,12 +163,13 @@ describe('live ranking and the change of school', () => {
     expect(names).toContain(BEBAS.nama);
     const bebas = page.getByRole('option', { name: BEBAS.nama, exact: true });
     expect(await bebas.getAttribute('aria-describedby')).not.toBeNull();
+    // The would-be rank, and under it the distance from the saved home.
     expect(await bebas.locator('span span').textContent()).toMatch(
-      /^Perkiraan peringkat \d+ dari \d+ kuota$/,
+      /^Perkiraan peringkat \d+ dari \d+ kuota\nJarak garis lurus dari rumah: [\d.]+ m$/,
     );
     await screenshot(page, 'pindah-perkiraan');
     await bebas.click();
-    await pindah.getByText(/^Perkiraan peringkat \d+ dari \d+ kuota$/).waitFor();
+    await pindah.getByText(/^Perkiraan peringkat \d+ dari \d+ kuota/).waitFor();
     await pindah.getByRole('button', { name: 'Simpan' }).click();
     const konfirmasi = page.getByRole('dialog', { name: 'Ubah sekolah tujuan' });
     await konfirmasi.getByRole('button', { name: 'OK' }).click();

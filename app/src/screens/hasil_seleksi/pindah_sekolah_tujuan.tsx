@@ -284,7 +284,7 @@ function pilihanTerpilih(state: PindahSekolahTujuanPageState) {
       ? PINDAH_SEKOLAH_TEXTS.tidakAdaKuota
       : dipilih && state.teksPerkiraan(dipilih);
   return teks ? (
-    <Typography role="status" sx={{ fontSize: 14, mt: 0.5 }}>
+    <Typography role="status" sx={{ fontSize: 14, mt: 0.5, whiteSpace: 'pre-line' }}>
       {teks}
     </Typography>
   ) : null;
