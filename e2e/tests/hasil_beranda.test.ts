@@ -60,7 +60,9 @@ describe('the selection result on the home and the result screen', () => {
         `Silahkan melakukan pendaftaran ulang pada tanggal 10 – 12 Juli 2024 di ${SMP1}.`,
       ]);
     // The green banner stays as it was, the result stands under it.
-    expect(await home(lulus).locator('[data-banner]').getAttribute('data-banner')).toBe('diterima');
+    await expect
+      .poll(() => home(lulus).locator('[data-banner]').getAttribute('data-banner'))
+      .toBe('diterima');
     await screenshot(lulus, 'beranda-lulus-360');
     await tile(lulus, 'Hasil Seleksi').click();
     const hasilLulus = visibleRoute(lulus, '/hasil_seleksi');
@@ -71,7 +73,9 @@ describe('the selection result on the home and the result screen', () => {
       ['Sekolah Tujuan', SMP1],
       ['Jalur', 'Zonasi'],
     ]);
-    expect(await hasilLulus.getByRole('button', { name: 'Ubah Sekolah Pilihan' }).count()).toBe(0);
+    await expect
+      .poll(() => hasilLulus.getByRole('button', { name: 'Ubah Sekolah Pilihan' }).count())
+      .toBe(0);
     await screenshot(lulus, 'hasil-lulus-360');
 
     // The failed applicant: the home names the school and offers the change, the result too.
@@ -84,7 +88,9 @@ describe('the selection result on the home and the result screen', () => {
         `Hasil seleksi: Tidak Lulus di ${SMP1}`,
         'Anda masih dapat mengubah sekolah pilihan satu kali, ke sekolah yang masih memiliki daya tampung.',
       ]);
-    expect(await home(kedua).locator('[data-banner]').getAttribute('data-banner')).toBe('diterima');
+    await expect
+      .poll(() => home(kedua).locator('[data-banner]').getAttribute('data-banner'))
+      .toBe('diterima');
     await screenshot(kedua, 'beranda-tidak-lulus-360');
     await tile(kedua, 'Hasil Seleksi').click();
     const hasilGagal = visibleRoute(kedua, '/hasil_seleksi');
@@ -147,7 +153,7 @@ describe('distances on the destination-school list', () => {
     const known = jarak.filter((m): m is number => m !== null);
     expect(known.length).toBeGreaterThan(1);
     // The demo house is about 186 m from SMP Negeri 1 Marindalu: it comes first.
-    expect(await options.first().getAttribute('aria-label')).toBe(SMP1);
+    await expect.poll(() => options.first().getAttribute('aria-label')).toBe(SMP1);
     expect(known).toEqual([...known].sort((a, b) => a - b));
     await screenshot(page, 'sekolah-tujuan-jarak-360');
   });

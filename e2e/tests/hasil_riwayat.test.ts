@@ -53,10 +53,9 @@ describe('selection result, change of school and history', () => {
     await page.goto(service.appUrl);
     await logInFromLanding(page, siswa.nik, siswa.password);
     await tile(page, 'Riwayat').waitFor();
-    expect(await banner(page)).toEqual([
-      'menunggu',
-      'Anda telah mendaftar, silahkan menunggu verifikasi.',
-    ]);
+    await expect
+      .poll(() => banner(page))
+      .toEqual(['menunggu', 'Anda telah mendaftar, silahkan menunggu verifikasi.']);
 
     // Rejected with a reason: the red banner leads to the history, which gives the reason.
     await op('verifikasi', siswa.nisn);
@@ -79,9 +78,9 @@ describe('selection result, change of school and history', () => {
     expect(times[1]).toMatch(/pukul \d{2}\.\d{2}Alasan: /);
     expect(times[1]?.endsWith(`Alasan: ${ALASAN}`)).toBe(true);
     const judulDitolak = riwayat.locator('.MuiListItemText-primary').nth(1);
-    expect(await judulDitolak.evaluate((el) => getComputedStyle(el).color)).toBe(
-      'rgb(198, 40, 40)',
-    );
+    await expect
+      .poll(() => judulDitolak.evaluate((el) => getComputedStyle(el).color))
+      .toBe('rgb(198, 40, 40)');
     await screenshot(page, 'riwayat-ditolak');
     await riwayat.getByRole('button', { name: /Ditolak/ }).click();
     const ditolak = page.getByRole('dialog', { name: 'Ditolak' });
@@ -131,12 +130,14 @@ describe('selection result, change of school and history', () => {
       ['Sekolah Tujuan', 'SMP Negeri 1 Marindalu'],
       ['Jalur', 'Zonasi'],
     ]);
-    expect(await belum.getByText('Hasil seleksi belum diumumkan.', { exact: false }).count()).toBe(
-      1,
-    );
-    expect(
-      await belum.getByText('Pengumuman hasil seleksi: 9 Juli 2024', { exact: false }).count(),
-    ).toBe(1);
+    await expect
+      .poll(() => belum.getByText('Hasil seleksi belum diumumkan.', { exact: false }).count())
+      .toBe(1);
+    await expect
+      .poll(() =>
+        belum.getByText('Pengumuman hasil seleksi: 9 Juli 2024', { exact: false }).count(),
+      )
+      .toBe(1);
     await back(page);
 
     // The school has no place left on the path: the selection fails the applicant.
@@ -147,18 +148,19 @@ describe('selection result, change of school and history', () => {
     const hasil = visibleRoute(page, '/hasil_seleksi');
     const nilai = hasil.locator('dd').first();
     await nilai.waitFor();
-    expect(await hasil.locator('dt').allTextContents()).toEqual([
-      'Hasil Seleksi',
-      'Skor Jarak',
-      'Sekolah Tujuan',
-      'Jalur',
-    ]);
-    expect(await nilai.textContent()).toBe('Tidak Lulus');
-    expect(
-      await hasil.getByText(`Hasil seleksi: Tidak Lulus di ${awal.nama}`, { exact: true }).count(),
-    ).toBe(1);
-    expect(await nilai.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(198, 40, 40)');
-    expect(await hasil.getByText('10 S/D 12 JULI 2024').count()).toBe(1);
+    await expect
+      .poll(() => hasil.locator('dt').allTextContents())
+      .toEqual(['Hasil Seleksi', 'Skor Jarak', 'Sekolah Tujuan', 'Jalur']);
+    await expect.poll(() => nilai.textContent()).toBe('Tidak Lulus');
+    await expect
+      .poll(() =>
+        hasil.getByText(`Hasil seleksi: Tidak Lulus di ${awal.nama}`, { exact: true }).count(),
+      )
+      .toBe(1);
+    await expect
+      .poll(() => nilai.evaluate((el) => getComputedStyle(el).color))
+      .toBe('rgb(198, 40, 40)');
+    await expect.poll(() => hasil.getByText('10 S/D 12 JULI 2024').count()).toBe(1);
     await screenshot(page, 'hasil-tidak-lulus');
     // The home says it too, under the green banner, with the way on (read as the home opens).
     await back(page);
@@ -177,7 +179,7 @@ describe('selection result, change of school and history', () => {
     await field.waitFor();
     await pindah.getByRole('button', { name: 'Simpan' }).click();
     await closeDialog(page, 'Pilih Sekolah Tujuan');
-    expect(await pindah.getByText('Sekolah Tujuan tidak boleh kosong').count()).toBe(1);
+    await expect.poll(() => pindah.getByText('Sekolah Tujuan tidak boleh kosong').count()).toBe(1);
     await field.click();
     const options = page.getByRole('option');
     await options.first().waitFor();
@@ -190,7 +192,7 @@ describe('selection result, change of school and history', () => {
     if (!baru) throw new Error('no other school offered');
     await field.fill(baru.slice(-8).toLowerCase());
     await page.getByRole('option', { name: baru, exact: true }).click();
-    expect(await field.inputValue()).toBe(baru);
+    await expect.poll(() => field.inputValue()).toBe(baru);
     await screenshot(page, 'pindah-sekolah-dipilih');
     await pindah.getByRole('button', { name: 'Simpan' }).click();
     const konfirmasi = page.getByRole('dialog', { name: 'Ubah sekolah tujuan' });
@@ -198,7 +200,7 @@ describe('selection result, change of school and history', () => {
     await konfirmasi.getByRole('button', { name: 'OK' }).click();
     await closeDialog(page, 'Data Berhasil Disimpan');
     await tile(page, 'Riwayat').waitFor();
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     expect((await sekolahPilihan(service, siswa)).nama).toBe(baru);
     expect((await banner(page))[0]).toBe('menunggu');
 
@@ -211,23 +213,27 @@ describe('selection result, change of school and history', () => {
     await tile(page, 'Riwayat').click();
     const riwayatBaru = visibleRoute(page, '/riwayat');
     await riwayatBaru.getByRole('listitem').first().waitFor();
-    expect(await riwayatBaru.locator('.MuiListItemText-primary').allTextContents()).toContain(
-      'Pindah Sekolah',
-    );
+    await expect
+      .poll(() => riwayatBaru.locator('.MuiListItemText-primary').allTextContents())
+      .toContain('Pindah Sekolah');
     await back(page);
     const sudahPindah =
       'Sekolah pilihan sudah pernah diubah; perubahan hanya diperbolehkan sebanyak 1 (satu) kali. Untuk pertanyaan, hubungi admin PPDB melalui WhatsApp di nomor 081234567890.';
     expect(await pesanHasil(page)).toEqual([`Hasil seleksi: Tidak Lulus di ${baru}`, sudahPindah]);
-    expect(await home(page).getByRole('button', { name: 'Ubah Sekolah Pilihan' }).count()).toBe(0);
+    await expect
+      .poll(() => home(page).getByRole('button', { name: 'Ubah Sekolah Pilihan' }).count())
+      .toBe(0);
     await tile(page, 'Hasil Seleksi').click();
     const lagi = visibleRoute(page, '/hasil_seleksi');
     await lagi.getByText(sudahPindah).waitFor();
     // The change is used: no button that would only refuse; the way on is the WhatsApp link.
-    expect(await lagi.getByRole('button', { name: 'Ubah Sekolah Pilihan' }).count()).toBe(0);
-    expect(await lagi.getByRole('link', { name: '081234567890' }).getAttribute('href')).toBe(
-      'https://wa.me/6281234567890',
-    );
-    expect(await lagi.getByText('SILAHKAN UBAH PILIHAN SEKOLAH').count()).toBe(0);
+    await expect
+      .poll(() => lagi.getByRole('button', { name: 'Ubah Sekolah Pilihan' }).count())
+      .toBe(0);
+    await expect
+      .poll(() => lagi.getByRole('link', { name: '081234567890' }).getAttribute('href'))
+      .toBe('https://wa.me/6281234567890');
+    await expect.poll(() => lagi.getByText('SILAHKAN UBAH PILIHAN SEKOLAH').count()).toBe(0);
     await screenshot(page, 'hasil-sudah-pindah');
 
     // The service refuses a second change as well, whatever a phone sends.

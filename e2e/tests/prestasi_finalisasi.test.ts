@@ -124,13 +124,13 @@ describe('achievements, statement, summary and finalisation', () => {
     await hapus.click();
     const tanya = page.getByRole('dialog', { name: 'Hapus nilai semester 10?' });
     await tanya.waitFor();
-    expect(await tanya.textContent()).toContain(
-      '6 nilai mata pelajaran semester 10 beserta foto rapotnya akan dihapus',
-    );
+    await expect
+      .poll(() => tanya.textContent())
+      .toContain('6 nilai mata pelajaran semester 10 beserta foto rapotnya akan dihapus');
     await screenshot(page, 'hapus-semester-tanya');
     await tanya.getByRole('button', { name: 'Batal' }).click();
     await tanya.waitFor({ state: 'detached' });
-    expect(await view.getByRole('group', { name: 'Semester 10' }).count()).toBe(1);
+    await expect.poll(() => view.getByRole('group', { name: 'Semester 10' }).count()).toBe(1);
 
     // Confirmed, semester 10 goes and the app says what went; without it the statement is
     // refused; added again it is back.
@@ -179,7 +179,7 @@ describe('achievements, statement, summary and finalisation', () => {
     await pressOk(page, 'Data Berhasil Disimpan');
     const home = visibleRoute(page, '/home');
     await home.waitFor();
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     await home.getByText('Anda telah mendaftar, silahkan menunggu verifikasi.').waitFor();
     await screenshot(page, 'home-sudah-finalisasi');
     expect(await service.operator(['pendaftar'])).toMatch(new RegExp(`${applicant.nisn}.*\\b1\\b`));
@@ -198,6 +198,6 @@ describe('achievements, statement, summary and finalisation', () => {
     await pressOk(page, 'Data akan dikunci');
     await pressOk(page, 'Data Berhasil Disimpan');
     await visibleRoute(page, '/home').waitFor();
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
   });
 });

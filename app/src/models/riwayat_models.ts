@@ -1,4 +1,5 @@
 import { decode, list, nullable, object, text, v } from '../backend/decode';
+import type { RouteName } from '../route_names';
 import { tanggalWaktu } from '../settings';
 
 // One entry of the applicant's history, "data" of GET /api/pendaftar/log. "skor" comes along and
@@ -107,7 +108,7 @@ export const Riwayat = {
 
 /** Where a rejection's correction starts: the view its reason names, else the documents list. */
 export interface Perbaikan {
-  route: string;
+  route: RouteName;
   label: string;
 }
 
