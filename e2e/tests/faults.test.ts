@@ -151,7 +151,7 @@ describe.each(FAULTS)('under %s', (_name, fault) => {
       .poll(() => page.getByRole('dialog', { name: 'Berhasil menyimpan data.' }).count())
       .toBe(0);
     await closeTopDialog(page);
-    await expect.poll(() => upload.getByLabel('Tanggal Berkas').inputValue()).toBe('Jul 01, 2023');
+    await expect.poll(() => upload.getByLabel('Tanggal Berkas').inputValue()).toBe('1 Juli 2023');
     await upload.getByText('kk.jpg').waitFor();
     await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
     await page.goBack();
