@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { answerObject, AnswerFormatError } from './backend/backend';
+import { answerObject, AnswerFormatError, NetworkError, type ApiAnswer } from './backend/backend';
 import type { DialogTexts, ScreenContext } from './navigation/context';
 import { adaLogin } from './framework/login_guard';
 import { launchQuietly } from './framework/screen_state';
@@ -10,6 +10,19 @@ export const VERSION_TEXTS: DialogTexts = {
   title: 'Versi Aplikasi Terbaru Tersedia',
   message: 'Versi aplikasi terbaru telah tersedia. Silahkan klik tombol OK.',
 };
+
+/** Said on the landing screen when the service ended this login because the password changed. */
+export const SESI_BERAKHIR_TEXTS: DialogTexts = {
+  title: 'Sesi berakhir',
+  message: 'Sesi berakhir: password akun ini telah diganti. Silakan masuk lagi.',
+};
+
+/** The service's word, beside a 401, that the token ended with a change of the password. */
+export const KODE_PASSWORD_DIGANTI = 'password_diganti';
+
+function passwordDiganti(answer: ApiAnswer | undefined): boolean {
+  return answer?.status === 401 && answer.body?.['kode'] === KODE_PASSWORD_DIGANTI;
+}
 
 /** The login checks shared by every screen. Stateless: each operation works through the context. */
 export class Constants {
@@ -50,15 +63,28 @@ export class Constants {
     return store.containsKey('token') ? '/' : '/utama';
   }
 
-  /** Start-up decision between the home dashboard and the landing screen. */
+  /**
+   * Start-up decision between the home dashboard and the landing screen. Only the service's
+   * refusal of the token (401) ends the login; a busy or unreachable service keeps it, and the
+   * home dashboard's own load then says what failed and offers another try.
+   */
   static async cekToken(ctx: ScreenContext): Promise<void> {
     launchQuietly(() => Constants.cekVersi(ctx));
     if (!ctx.store.containsKey('token')) {
       ctx.navigator.replaceAll('/utama');
       return;
     }
-    const answer = await ctx.backend.getAuthorised('/api/pendaftar/identitas');
-    ctx.navigator.replaceAll(answer.status === 200 ? '/home' : '/utama');
+    let answer: ApiAnswer | undefined;
+    try {
+      answer = await ctx.backend.getAuthorised('/api/pendaftar/identitas');
+    } catch (error) {
+      if (!(error instanceof NetworkError || error instanceof AnswerFormatError)) throw error;
+    }
+    if (answer?.status === 401) {
+      await Constants.logoutUser(ctx, answer);
+      return;
+    }
+    ctx.navigator.replaceAll('/home');
   }
 
   /**
@@ -81,7 +107,7 @@ export class Constants {
       return;
     }
     // Only a refused token ends the session; a busy or failing service leaves it alone.
-    if (answer.status === 401) await Constants.logoutUser(ctx);
+    if (answer.status === 401) await Constants.logoutUser(ctx, answer);
   }
 
   /**
@@ -95,9 +121,16 @@ export class Constants {
     return true;
   }
 
-  static async logoutUser(ctx: ScreenContext): Promise<void> {
+  /**
+   * Clears the store and shows the landing screen. `refusal` is the service's 401 that ended the
+   * login, when there was one: a login ended by a change of the password elsewhere is explained.
+   */
+  static async logoutUser(ctx: ScreenContext, refusal?: ApiAnswer): Promise<void> {
     await ctx.store.clear();
     ctx.navigator.replaceAll('/utama');
+    if (passwordDiganti(refusal)) {
+      ctx.navigator.alertDialog(SESI_BERAKHIR_TEXTS.title, SESI_BERAKHIR_TEXTS.message);
+    }
   }
 
   static showLoadingDialog(): ReactElement {
