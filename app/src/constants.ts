@@ -30,14 +30,8 @@ export class Constants {
   static async cekVersi(ctx: ScreenContext): Promise<void> {
     const answer = await ctx.backend.getPublic('/api/pendaftar/version');
     if (answer.status !== 200) return;
-    const body = answerObject(answer);
-    // A version of another type says nothing about a newer one: it must not lock the app.
-    const version = body['version'];
-    if (version != null && typeof version !== 'string') {
-      throw new AnswerFormatError('"version" bukan teks');
-    }
-    if (body['version'] === ctx.settings.appVersion) return;
-    const link = body['link'];
+    const { version, link } = Constants.bacaVersi(answerObject(answer));
+    if (version === ctx.settings.appVersion) return;
     ctx.navigator.showAlert({
       ...VERSION_TEXTS,
       backClosable: false,
@@ -46,13 +40,25 @@ export class Constants {
           label: 'OK',
           // The dialog stays open either way.
           onPress: () => {
-            void Constants.openUpdateLink(ctx, typeof link === 'string' ? link : '').catch(
+            void Constants.openUpdateLink(ctx, link).catch(
               (error: unknown) => console.debug(String(error)),
             );
           },
         },
       ],
     });
+  }
+
+  /**
+   * The version answer, read by hand: the record decoder stays out of the landing screen's code.
+   * A version of another type says nothing about a newer one, so it must not lock the app.
+   */
+  static bacaVersi(body: Record<string, unknown>): { version: string | null; link: string } {
+    const { version, link } = body;
+    if (version != null && typeof version !== 'string') {
+      throw new AnswerFormatError('"version" bukan teks');
+    }
+    return { version: version ?? null, link: typeof link === 'string' ? link : '' };
   }
 
   /**
