@@ -61,4 +61,7 @@ const withArgument: DecoderTarget[] = [
   },
 ];
 
-export const DECODERS: readonly DecoderTarget[] = [...found, ...withArgument];
+// A record re-exported by another module (`StatusKode` beside the identity) is one decoder.
+const unique = found.filter((t, i) => found.findIndex((o) => o.decode === t.decode) === i);
+
+export const DECODERS: readonly DecoderTarget[] = [...unique, ...withArgument];
