@@ -40,8 +40,8 @@ export class Constants {
           label: 'OK',
           // The dialog stays open either way.
           onPress: () => {
-            void Constants.openUpdateLink(ctx, link).catch(
-              (error: unknown) => console.debug(String(error)),
+            void Constants.openUpdateLink(ctx, link).catch((error: unknown) =>
+              console.debug(String(error)),
             );
           },
         },

@@ -206,5 +206,5 @@ test('a fresh start whose stored login the service refuses forgets it and shows 
   await visibleRoute(third, '/utama').getByRole('button', { name: 'Masuk', exact: true }).waitFor();
   await third.waitForLoadState('networkidle');
   expect(asked).toEqual([]);
-  expect(await visibleRoute(third, '/home').count()).toBe(0);
+  await expect.poll(() => visibleRoute(third, '/home').count()).toBe(0);
 });
