@@ -455,7 +455,8 @@ function judge<S extends ScreenState>(
     if (sameSeen(seen, control) && keptOf(state, target.save) === before)
       return { outcome: 'diam' };
   }
-  const names = app.stack.names;
+  // Pages only: a logout may explain itself with a dialog over the landing screen.
+  const names = app.stack.current.flatMap((e) => (e.kind === 'page' ? [e.name] : []));
   const loggedIn = screen.login ?? true;
   if (loggedIn && names.join() === '/utama') {
     return seen.token
