@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { answerObject, AnswerFormatError, NetworkError, type ApiAnswer } from './backend/backend';
 import type { DialogTexts, ScreenContext } from './navigation/context';
-import { adaLogin } from './framework/login_guard';
+import { adaLogin, akhiriLogin } from './framework/login_guard';
 import { launchQuietly } from './framework/screen_state';
 import type { LocalStore } from './platform/store';
 import { PageLoader } from './widgets/loading';
@@ -10,19 +10,6 @@ export const VERSION_TEXTS: DialogTexts = {
   title: 'Versi Aplikasi Terbaru Tersedia',
   message: 'Versi aplikasi terbaru telah tersedia. Silahkan klik tombol OK.',
 };
-
-/** Said on the landing screen when the service ended this login because the password changed. */
-export const SESI_BERAKHIR_TEXTS: DialogTexts = {
-  title: 'Sesi berakhir',
-  message: 'Sesi berakhir: password akun ini telah diganti. Silakan masuk lagi.',
-};
-
-/** The service's word, beside a 401, that the token ended with a change of the password. */
-export const KODE_PASSWORD_DIGANTI = 'password_diganti';
-
-function passwordDiganti(answer: ApiAnswer | undefined): boolean {
-  return answer?.status === 401 && answer.body?.['kode'] === KODE_PASSWORD_DIGANTI;
-}
 
 /** The login checks shared by every screen. Stateless: each operation works through the context. */
 export class Constants {
@@ -131,12 +118,8 @@ export class Constants {
    * Clears the store and shows the landing screen. `refusal` is the service's 401 that ended the
    * login, when there was one: a login ended by a change of the password elsewhere is explained.
    */
-  static async logoutUser(ctx: ScreenContext, refusal?: ApiAnswer): Promise<void> {
-    await ctx.store.clear();
-    ctx.navigator.replaceAll('/utama');
-    if (passwordDiganti(refusal)) {
-      ctx.navigator.alertDialog(SESI_BERAKHIR_TEXTS.title, SESI_BERAKHIR_TEXTS.message);
-    }
+  static logoutUser(ctx: ScreenContext, refusal?: ApiAnswer): Promise<void> {
+    return akhiriLogin(ctx, refusal);
   }
 
   static showLoadingDialog(): ReactElement {

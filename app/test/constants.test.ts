@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Constants } from '../src/constants';
+import { UbahPasswordPageState } from '../src/screens/profil/ubah_password';
+import { RiwayatPageState } from '../src/screens/riwayat/riwayat';
 import { makeTestApp, settle } from './support/test_app';
 
 const UPDATE_DIALOG = [
@@ -249,5 +251,59 @@ describe('cekLogin', () => {
     await Constants.cekLogin(ctx);
     expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(0);
     expect(app.stack.names).toEqual(['/home']);
+  });
+});
+
+describe('a login ended by a change of the password elsewhere', () => {
+  const ended = {
+    status: 401,
+    body: { data: null, message: 'Unauthenticated.', kode: 'password_diganti' },
+  };
+  const SESI_BERAKHIR = [
+    'Sesi berakhir',
+    'Sesi berakhir: password akun ini telah diganti. Silakan masuk lagi.',
+  ];
+
+  // The refusal may reach a screen's own request before (or instead of) the login check: a tap
+  // on "Simpan" opens no screen, so no check runs. It ends the login with the same word.
+  it.each([
+    [
+      "a view's first load",
+      'GET /api/pendaftar/log',
+      (app: ReturnType<typeof makeTestApp>) => {
+        app.open('/home');
+        new RiwayatPageState(app.open('/riwayat')).start();
+      },
+    ],
+    [
+      "a form's save",
+      'POST /api/pendaftar/ubah-password',
+      (app: ReturnType<typeof makeTestApp>) => {
+        app.open('/home');
+        const state = new UbahPasswordPageState(app.open('/ubah_password'));
+        state.start();
+        state.lama.set('ppdb2024');
+        state.baru.set('sandibaru8');
+        state.ulangi.set('sandibaru8');
+        state.submitButton();
+      },
+    ],
+  ])('refused in %s, says why over the landing screen', async (_n, route, act) => {
+    vi.useFakeTimers();
+    try {
+      const app = makeTestApp({ token: 'tok', store: { nisn: '0012345678' } });
+      app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+      // The login check has not heard of it yet (it answered first).
+      app.server.always('GET /api/pendaftar/identitas', identitas(0, 0));
+      app.server.always(route, ended);
+      act(app);
+      await vi.runAllTimersAsync();
+      expect(app.stack.names).toEqual(['/utama', 'dialog:alert']);
+      expect(app.topAlert()).toEqual(SESI_BERAKHIR);
+      expect(app.store.containsKey('token')).toBe(false);
+      expect(app.store.containsKey('nisn')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
