@@ -38,3 +38,14 @@ export async function akhiriLogin(ctx: ScreenContext, refusal?: ApiAnswer): Prom
     ctx.navigator.alertDialog(SESI_BERAKHIR_TEXTS.title, SESI_BERAKHIR_TEXTS.message);
   }
 }
+
+/**
+ * Where a screen meets a refusal: when it says the login ended with a change of the password,
+ * the login ends here with its reason (and the screen shows nothing of its own). Answers whether
+ * it did.
+ */
+export function endedByPasswordChange(ctx: ScreenContext, answer: ApiAnswer): boolean {
+  if (!passwordDiganti(answer) || !ctx.store.containsKey('token')) return false;
+  akhiriLogin(ctx, answer).catch((error: unknown) => console.debug('Logout gagal', error));
+  return true;
+}

@@ -15,7 +15,7 @@ import {
   type ScreenContext,
 } from '../navigation/context';
 import type { DialogHandle } from '../navigation/route_stack';
-import { akhiriLogin, passwordDiganti } from './login_guard';
+import { endedByPasswordChange } from './login_guard';
 import type { ProgressSource } from '../ui/dialog_content';
 
 // Base of every screen's state class: the screen's fields and operations live in the subclass;
@@ -155,10 +155,7 @@ export abstract class ScreenState {
     error: 'Gagal mengambil data' | 'Gagal mengupdate data' = 'Gagal mengambil data',
   ): never {
     // A login ended by a change of the password elsewhere ends here too, with its reason.
-    if (passwordDiganti(answer)) {
-      if (this.mounted) launchQuietly(() => akhiriLogin(this.ctx, answer));
-      throw new OperationError(error);
-    }
+    if (this.mounted && endedByPasswordChange(this.ctx, answer)) throw new OperationError(error);
     this.alertDialog(texts.title, withServiceMessage(texts.message, answer));
     throw new OperationError(error);
   }

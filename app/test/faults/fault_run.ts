@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { FirstLoad } from '../../src/framework/first_load';
 import { FormField } from '../../src/fields/form_field';
 import type { ScreenContext } from '../../src/navigation/context';
+import { SESI_BERAKHIR_TEXTS } from '../../src/framework/login_guard';
 import { NETWORK_TEXTS, type ScreenState } from '../../src/framework/screen_state';
 import type { StoreKey } from '../../src/platform/store';
 import type { Reply } from '../support/fake_server';
@@ -13,11 +14,20 @@ import { makeTestApp, type TestApp } from '../support/test_app';
 // a dialog of the network failure it causes is never taken for the fault's.
 
 export type FaultName =
-  '500' | '401' | '429' | '503' | 'bukan JSON' | 'tipe salah' | 'waktu habis' | 'tanpa jaringan';
+  | '500'
+  | '401'
+  | '401 sandi'
+  | '429'
+  | '503'
+  | 'bukan JSON'
+  | 'tipe salah'
+  | 'waktu habis'
+  | 'tanpa jaringan';
 
 export const FAULT_NAMES: readonly FaultName[] = [
   '500',
   '401',
+  '401 sandi',
   '429',
   '503',
   'bukan JSON',
@@ -83,6 +93,7 @@ export type Outcome =
   | 'bersuara' // a background request's failure showed something
   | 'seperti sukses' // the broken save ended exactly as the good one: a failure shown as success
   | 'terlempar' // the landing screen with the login still stored (neither kept nor ended)
+  | 'keluar tanpa alasan' // logged out after a change of the password elsewhere, without a word
   | 'macet' // a spinner (progress dialog or first load) with no way out
   | 'kosong' // no page of the screen and no dialog: a blank screen
   | 'hilang' // something typed or picked is gone
@@ -100,7 +111,7 @@ const GOOD: ReadonlySet<Outcome> = new Set([
 
 /** Only a refused token may end the session; every other fault must leave it alone. */
 export function isGood(outcome: Outcome, fault: FaultName): boolean {
-  return GOOD.has(outcome) || (outcome === 'keluar' && fault === '401');
+  return GOOD.has(outcome) || (outcome === 'keluar' && fault.startsWith('401'));
 }
 
 const BACKGROUND = ['GET /api/pendaftar/version'];
@@ -111,6 +122,9 @@ export function faultReply(fault: FaultName, good: Reply | undefined): Reply | n
       return { status: 500, body: { message: 'Terjadi gangguan pada server' } };
     case '401':
       return { status: 401, body: { message: 'Unauthenticated.' } };
+    // The token was ended by a change of the password on another device.
+    case '401 sandi':
+      return { status: 401, body: { message: 'Unauthenticated.', kode: 'password_diganti' } };
     case '429':
       return {
         status: 429,
@@ -459,9 +473,12 @@ function judge<S extends ScreenState>(
   const names = app.stack.current.flatMap((e) => (e.kind === 'page' ? [e.name] : []));
   const loggedIn = screen.login ?? true;
   if (loggedIn && names.join() === '/utama') {
-    return seen.token
-      ? { outcome: 'terlempar', detail: 'halaman awal, token masih tersimpan' }
-      : { outcome: 'keluar' };
+    if (seen.token) return { outcome: 'terlempar', detail: 'halaman awal, token masih tersimpan' };
+    // A login ended by a change of the password says why.
+    if (fault === '401 sandi' && seen.alert?.[0] !== SESI_BERAKHIR_TEXTS.title) {
+      return { outcome: 'keluar tanpa alasan', detail: seen.alert?.join(': ') ?? 'tanpa dialog' };
+    }
+    return { outcome: 'keluar' };
   }
   const page = app.stack.topPage;
   if (page && screen.exits?.includes(page.name) && names.length === 1) {

@@ -25,10 +25,10 @@ afterEach(() => vi.useRealTimers());
 afterAll(() => {
   if (rows.length === 0) return;
   const width = Math.max(...rows.map((r) => r.row.length));
-  const col = (text: string) => text.padEnd(14);
+  const col = (text: string) => text.padEnd(15);
   const lines = [
     `${'layar · permintaan'.padEnd(width)} | ${FAULT_NAMES.map(col).join(' | ')}`,
-    `${'-'.repeat(width)}-+-${FAULT_NAMES.map(() => '-'.repeat(14)).join('-+-')}`,
+    `${'-'.repeat(width)}-+-${FAULT_NAMES.map(() => '-'.repeat(15)).join('-+-')}`,
     ...rows.map(
       ({ row, cells }) =>
         `${row.padEnd(width)} | ${FAULT_NAMES.map((f) => col(cells[f].outcome)).join(' | ')}`,
