@@ -64,7 +64,10 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       ttlDays: config.tokenTtlDays,
       perAccount: config.tokensPerAccount,
     }),
-    hashes: new HashLimiter(config.hashConcurrency, config.hashQueue),
+    hashes: new HashLimiter(config.hashConcurrency, config.hashQueue, {
+      slots: config.hashDeviceSlots,
+      queue: config.hashDeviceQueue,
+    }),
   };
 
   const app = Fastify<Server, IncomingMessage, ServerResponse>({

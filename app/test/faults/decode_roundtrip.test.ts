@@ -148,7 +148,11 @@ const ROWS: Array<[label: string, input: unknown, shown: unknown]> = [
   [
     'login.ts LoginData.fromData',
     data('POST /api/pendaftar/login'),
-    { token: 'tok-baru', userData: { id: '41', nisn: '0012345678', nama: 'Ahmad Fauzi' } },
+    {
+      token: 'tok-baru',
+      userData: { id: '41', nisn: '0012345678', nama: 'Ahmad Fauzi' },
+      perangkat: 'perangkat-41',
+    },
   ],
   [
     'lokasi.ts LokasiRumah.fromData',

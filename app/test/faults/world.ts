@@ -200,6 +200,7 @@ export const WORLD: Record<string, Reply> = {
   'POST /api/pendaftar/login': ok({
     token: 'tok-baru',
     userData: { id: '41', nisn: '0012345678', nama: 'Ahmad Fauzi' },
+    perangkat: 'perangkat-41',
   }),
   'POST /api/pendaftar/cek-nisn': ok({
     id: '41',

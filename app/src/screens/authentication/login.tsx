@@ -6,6 +6,7 @@ import { AppName, LogoBlock } from '../../widgets/logo';
 import { FieldInput } from '../../widgets/field_input';
 import { LoginData } from '../../models/login';
 import { StatusKode } from '../../models/status_kode';
+import { simpanTokenPerangkat, tokenPerangkat } from '../../platform/store/perangkat';
 
 export const LOGIN_TEXTS = {
   usernameKosong: 'Username tidak boleh kosong',
@@ -37,9 +38,13 @@ export class LoginPageState extends ScreenState {
 
   async cekLogin(username: string, password: string): Promise<void> {
     const { backend, store, navigator } = this.ctx;
+    // A device that logged in with this username before says so: the service then lets it in
+    // even while the account is locked against guessing from elsewhere.
+    const perangkat = tokenPerangkat(store, username);
     const answer = await backend.postForm('/api/pendaftar/login', [
       ['username', username],
       ['password', password],
+      ...(perangkat === undefined ? [] : [['perangkat', perangkat] as [string, string]]),
     ]);
     if (answer.status === 200) {
       // An answer that cannot be read leaves nothing stored: no half login.
@@ -50,6 +55,7 @@ export class LoginPageState extends ScreenState {
       await store.setString('nisn', userData.nisn);
       await store.setString('namaSiswa', userData.nama);
       await store.setBool('gantiPassword', data.ganti_password === true);
+      if (data.perangkat !== undefined) await simpanTokenPerangkat(store, username, data.perangkat);
       this.launchQuietly(() => this.getDataSiswa(token));
       navigator.closeProgressDialogs();
       navigator.replaceAll('/home');
