@@ -112,6 +112,7 @@ export const SCREENS: ScreenCase[] = [
     route: '/peringkat',
     below: ['/home'],
     make: (c) => new PeringkatPageState(c),
+    background: CHECK,
   }),
   entry({ route: '/profil', below: ['/home'], make: (c) => new ProfilState(c), background: CHECK }),
   entry({

@@ -1,5 +1,4 @@
 import { answerObject } from '../../backend/backend';
-import { code, decode, nullable, object } from '../../backend/decode';
 import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
@@ -10,6 +9,7 @@ import { FirstLoadBody } from '../../widgets/first_load_body';
 import { PERIODE_DITUTUP } from '../../ui/periode_ditutup';
 import { Scaffold } from '../../widgets/scaffold';
 import { BuktiDownload, DOWNLOADER_PORT_NAME } from './bukti_download';
+import { StatusPendaftar } from '../../models/status_kode';
 import { Dashboard, DownloadProgress } from './home_dashboard';
 import {
   bannerAksi,
@@ -37,9 +37,6 @@ export interface Banner {
   /** What a tap on the text does; null when it does nothing. */
   onTap: (() => void) | null;
 }
-
-/** The dashboard reads only the registration status; the record may be null or lack it. */
-const statusSchema = object({ status_pendaftar: nullable(code) });
 
 export class HomePageState extends ScreenState {
   statusPendaftaran: number | undefined = undefined;
@@ -94,8 +91,7 @@ export class HomePageState extends ScreenState {
     return this.muat.run(async () => {
       const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/identitas');
       if (answer.status !== 200) this.failWith(HOME_DIALOGS.gagalMemuat, answer);
-      const data = decode(nullable(statusSchema), answerObject(answer)['data']);
-      const status = data?.status_pendaftar ?? null;
+      const status = StatusPendaftar.fromData(answerObject(answer)['data']);
       this.setState(() => {
         this.statusPendaftaran = status ?? undefined;
         if (answer.message === PERIODE_DITUTUP) this.periodeDitutup = true;
