@@ -35,7 +35,8 @@ process.on('message', (message) => {
   } else if (message === 'segar') {
     void (async () => {
       const lists = await peringkatLangsung(db);
-      process.send?.({ segar: lists.daftarDi(1, 1).urut.some((p) => p.hasil !== null) });
+      // A run gives every member of a list its result; before it most have none.
+      process.send?.({ segar: lists.daftarDi(1, 1).urut.every((p) => p.hasil !== null) });
     })();
   } else if (message === 'blok') {
     process.send?.({ maxMs: delay.max / 1e6 });

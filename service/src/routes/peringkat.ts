@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
 import { PESAN_RATE_LIMIT, ServiceError } from '../errors';
@@ -116,14 +118,21 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
     errorResponseBuilder: () => new ServiceError(429, PESAN_RATE_LIMIT),
   });
   // The lists name every listed child: one account reading them page after page is held to its
-  // own share, whatever addresses and tokens it uses.
-  const batasAkun = app.rateLimit({
-    max: config.peringkatPerAccountPerMinute,
-    timeWindow: 60_000,
-    groupId: 'peringkat-akun',
-    keyGenerator: (request) => `akun:${request.pendaftarId}`,
-    errorResponseBuilder: () => new ServiceError(429, PESAN_RATE_LIMIT),
+  // own share, whatever addresses and tokens it uses. (The route plugin runs one limit a
+  // request, so this second one has a limiter of its own.)
+  const perAkun = new RateLimiterMemory({
+    points: config.peringkatPerAccountPerMinute,
+    duration: 60,
   });
+  const batasAkun = async (request: FastifyRequest): Promise<void> => {
+    try {
+      await perAkun.consume(request.pendaftarId);
+    } catch (error) {
+      if (!(error instanceof RateLimiterRes)) throw error;
+      const detik = Math.max(1, Math.ceil(error.msBeforeNext / 1000));
+      throw new ServiceError(429, PESAN_RATE_LIMIT, { 'Retry-After': String(detik) });
+    }
+  };
   // Pages are short, yet a phone on slow data gains most from the fewest bytes.
   const padat = { compress: {} } as const;
 
