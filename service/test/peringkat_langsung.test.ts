@@ -446,6 +446,73 @@ describe('live ranking of a school and path', () => {
   });
 });
 
+describe('rebuild in slices', () => {
+  const t = useTestService();
+  // Every build of these lists runs in slices of one registration, a turn of the loop each.
+  const bertahap = () =>
+    new PeringkatLangsung(t.db, { bangunLangsungSampai: 0, perIrisan: 1, irisanMs: 0 });
+  const isi = (l: PeringkatLangsung) =>
+    l.sekolahIds().flatMap((sekolahId) =>
+      [1, 2, 3, 4].map((jalurId) => ({
+        ...l.sisaDi(sekolahId, jalurId),
+        urut: l.daftarDi(sekolahId, jalurId).urut.map((p) => [p.pendaftarId, p.nilai, p.hasil]),
+      })),
+    );
+  const sekaligus = () => {
+    const l = new PeringkatLangsung(t.db);
+    l.segarkan();
+    return isi(l);
+  };
+
+  it('serves the old lists until the new ones are whole, then the new', async () => {
+    isiDaftar(t, SMP1, 30);
+    const lists = await bertahap().siap();
+    const lama = isi(lists);
+    expect(lama).toEqual(sekaligus());
+    setDayaTampung(t.db, SMP1, 1, 10);
+    jalankanSeleksi(t.db);
+    const baru = sekaligus();
+    expect(baru).not.toEqual(lama);
+
+    lists.segarkan();
+    let selesai = false;
+    void lists.tenang().then(() => (selesai = true));
+    for (let turn = 0; turn < 5; turn++) {
+      await giliran();
+      // Mid-way: still the lists before the run, whole, as a reader sees them.
+      expect(selesai).toBe(false);
+      expect(isi(await lists.siap())).toEqual(lama);
+    }
+    await lists.tenang();
+    expect(isi(lists)).toEqual(baru);
+  });
+
+  it('catches up with what changed while it was building', async () => {
+    isiDaftar(t, SMP1, 30);
+    const lists = bertahap();
+    const pertama = lists.siap();
+    await giliran();
+    // Written between two slices: one slice may have read it, another not.
+    t.db
+      .prepare(
+        "UPDATE pendaftar SET status_pendaftar = 4 WHERE nisn IN ('9500000003', '9500000025')",
+      )
+      .run();
+    await buatDiterima(t.db, { nisn: '9300000071', latitude: '-6.9150' });
+    await pertama;
+    await lists.tenang();
+    lists.segarkan();
+    expect(isi(lists)).toEqual(sekaligus());
+  });
+
+  it('lets the first readers wait for the first build, and only them', async () => {
+    const lists = bertahap();
+    lists.segarkan();
+    expect(lists.sekolahIds()).toEqual([]);
+    expect((await lists.siap()).sekolahIds().length).toBeGreaterThan(0);
+  });
+});
+
 describe('would-be rank at every school', () => {
   const t = useTestService();
 
