@@ -26,17 +26,23 @@ const delay = monitorEventLoopDelay({ resolution: 5 });
 delay.enable();
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
 
+// Members of the crowded list with a selection result: a run gives its accepted members one.
+const berhasil = async () =>
+  (await peringkatLangsung(db)).daftarDi(1, 1).urut.filter((p) => p.hasil !== null).length;
+let sebelumSeleksi = 0;
+
 process.on('message', (message) => {
   if (message === 'seleksi') {
-    jalankanSeleksi(db);
-    // The run's own hold of the loop is the selection's to answer for, not the lists'.
-    delay.reset();
-    process.send?.({ selesai: true });
+    void (async () => {
+      sebelumSeleksi = await berhasil();
+      jalankanSeleksi(db);
+      // The run's own hold of the loop is the selection's to answer for, not the lists'.
+      delay.reset();
+      process.send?.({ selesai: true });
+    })();
   } else if (message === 'segar') {
     void (async () => {
-      const lists = await peringkatLangsung(db);
-      // A run gives every member of a list its result; before it most have none.
-      process.send?.({ segar: lists.daftarDi(1, 1).urut.every((p) => p.hasil !== null) });
+      process.send?.({ segar: (await berhasil()) > sebelumSeleksi });
     })();
   } else if (message === 'blok') {
     process.send?.({ maxMs: delay.max / 1e6 });
