@@ -17,6 +17,7 @@ const config = {
   loginPerMinute: 1e9,
   loginPerAccountPerMinute: 1e9,
   peringkatPerMinute: 1e9,
+  peringkatPerAccountPerMinute: 1e9,
 };
 const db = prepareDatabase(config.databasePath, { initialPassword: config.initialPassword });
 const app = buildServer({ db, config });
