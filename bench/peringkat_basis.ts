@@ -19,9 +19,9 @@ export function basisData(jumlah: number): string {
     isiPendaftaran(db, jumlah);
     // A province's crowded school: a tenth of all registrations on one school's zoning list
     // (30k of 300k), the longest list a page or a refresh has to deal with.
-    const sekolah1 = db.prepare(
-      "SELECT COUNT(*) AS n FROM pendaftaran WHERE sekolah_id = 1 AND jalur_id = 1",
-    ).get() as { n: number };
+    const sekolah1 = db
+      .prepare('SELECT COUNT(*) AS n FROM pendaftaran WHERE sekolah_id = 1 AND jalur_id = 1')
+      .get() as { n: number };
     db.prepare(
       `UPDATE pendaftaran SET sekolah_id = 1 WHERE pendaftar_id IN (
          SELECT pendaftar_id FROM pendaftaran WHERE jalur_id = 1 AND sekolah_id <> 1 LIMIT ?)`,

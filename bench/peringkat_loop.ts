@@ -175,7 +175,12 @@ async function main(): Promise<void> {
     `< ${GOAL_START_MS / 1000} s`,
     verdict(s.versiMs < GOAL_START_MS),
   ]);
-  rows.push(['300k: start-up to the first school list with places', `${(s.daftarMs / 1000).toFixed(2)} s`, '', '']);
+  rows.push([
+    '300k: start-up to the first school list with places',
+    `${(s.daftarMs / 1000).toFixed(2)} s`,
+    '',
+    '',
+  ]);
   const b = await bebanDaftar(300_000);
   rows.push([
     `300k: 50 callers read the 30k-row list (${(b.bytes / 1024).toFixed(0)} KB an answer as sent)`,

@@ -1,10 +1,5 @@
 import type { Database } from '../db';
-import {
-  jalankanBertahap,
-  jalankanSekaligus,
-  urutkanBertahap,
-  type Bertahap,
-} from './bertahap';
+import { jalankanBertahap, jalankanSekaligus, urutkanBertahap, type Bertahap } from './bertahap';
 import type { Titik } from './jarak';
 import { bandingPeserta, LULUS, posisiDalam, type Peserta } from './peringkat';
 import {

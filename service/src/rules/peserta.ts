@@ -99,9 +99,7 @@ export function pembacaPeserta(db: Database) {
   const poinSatu = db.prepare(`${POIN} WHERE ps.pendaftar_id = ? GROUP BY ps.pendaftar_id`);
   const sekolahSemua = db.prepare('SELECT id, nama, npsn, latitude, longitude FROM sekolah');
   const halaman = db.prepare(`${PESERTA} AND r.pendaftar_id > ? ORDER BY r.pendaftar_id LIMIT ?`);
-  const rapotAntara = db.prepare(
-    `${RAPOT} AND pendaftar_id BETWEEN ? AND ? GROUP BY pendaftar_id`,
-  );
+  const rapotAntara = db.prepare(`${RAPOT} AND pendaftar_id BETWEEN ? AND ? GROUP BY pendaftar_id`);
   const poinAntara = db.prepare(
     `${POIN} WHERE ps.pendaftar_id BETWEEN ? AND ? GROUP BY ps.pendaftar_id`,
   );
