@@ -305,8 +305,8 @@ describe('ranking screen: a long list in pages', () => {
     const rows = [];
     for (let r = dari; r <= sampai; r++) rows.push(baris(r, `Pendaftar ${r}`, r * 3, r === 251));
     const reply = peringkat(rows, kuota);
-    const body = reply.body as { data: Record<string, unknown> };
-    Object.assign(body.data, {
+    if (typeof reply === 'string' || !('body' in reply)) throw new Error('no body to add to');
+    Object.assign((reply.body as { data: Record<string, unknown> }).data, {
       halaman: h,
       per_halaman: PER,
       jumlah,
