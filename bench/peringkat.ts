@@ -112,10 +112,10 @@ async function main(): Promise<void> {
     }
   }
   console.log(
-    `${''.padEnd(40)} ${SIZES.map((n) => `${n.toLocaleString('en')} registrations`.padEnd(52)).join('')}`,
+    `${''.padEnd(50)} ${SIZES.map((n) => `${n.toLocaleString('en')} registrations`.padEnd(52)).join('')}`,
   );
   for (const [name, cells] of rows) {
-    console.log(`${name.padEnd(40)} ${cells.map((c) => c.padEnd(52)).join('')}`);
+    console.log(`${name.padEnd(50)} ${cells.map((c) => c.padEnd(52)).join('')}`);
   }
   console.log(`\n${extra.join('\n')}`);
 }

@@ -46,7 +46,7 @@ export type BarisPeringkat = v.InferOutput<typeof barisPeringkatSchema>;
 
 /**
  * "data" of GET peringkat-sekolah: one page of a school's live ranking on one path. An answer
- * without the page keys is the whole list as one page.
+ * without the page keys (or with them null) is the whole list as one page.
  */
 export const peringkatSekolahSchema = v.pipe(
   object({
@@ -55,10 +55,10 @@ export const peringkatSekolahSchema = v.pipe(
     jalur: text,
     kuota: code,
     diperbarui: nullable(text),
-    halaman: v.optional(code, 1),
-    per_halaman: v.optional(code),
-    jumlah: v.optional(code),
-    jumlah_halaman: v.optional(code),
+    halaman: v.nullish(code),
+    per_halaman: v.nullish(code),
+    jumlah: v.nullish(code),
+    jumlah_halaman: v.nullish(code),
     halaman_saya: v.optional(nullable(code)),
     daftar: list(barisPeringkatSchema),
   }),
@@ -68,7 +68,7 @@ export const peringkatSekolahSchema = v.pipe(
     namaJalur: o.jalur,
     kuota: o.kuota,
     diperbarui: o.diperbarui,
-    halaman: o.halaman,
+    halaman: o.halaman ?? 1,
     perHalaman: o.per_halaman ?? Math.max(1, o.daftar.length),
     jumlah: o.jumlah ?? o.daftar.length,
     jumlahHalaman: o.jumlah_halaman ?? (o.daftar.length > 0 ? 1 : 0),
