@@ -280,29 +280,27 @@ describe('live ranking and the change of school', () => {
     const peringkat = visibleRoute(page, '/peringkat');
     const sendiri = peringkat.locator('li[aria-current="true"]');
     await sendiri.waitFor();
-    expect(await sendiri.locator('span').last().textContent()).toMatch(
-      /^Peringkat 251, Siti Nurhaliza Putri, /,
-    );
+    await expect
+      .poll(() => sendiri.locator('span').last().textContent())
+      .toMatch(/^Peringkat 251, Siti Nurhaliza Putri, /);
     // The own row is on screen; the top of the list is there too, above the ranks not loaded.
     await expect.poll(() => sendiri.isVisible()).toBe(true);
-    const ranks = await nomor(page);
-    expect(ranks.slice(0, 3)).toEqual([1, 2, 3]);
-    expect(ranks).toHaveLength(200);
-    expect(ranks[100]).toBe(201);
+    const berurut = (dari: number, sampai: number) =>
+      Array.from({ length: sampai - dari + 1 }, (_, i) => dari + i);
+    await expect.poll(() => nomor(page)).toEqual([...berurut(1, 100), ...berurut(201, 300)]);
     const celah = peringkat.getByRole('button', { name: 'Muat peringkat 101–200' });
-    expect(await celah.count()).toBe(1);
+    await expect.poll(() => celah.count()).toBe(1);
     await screenshot(page, 'peringkat-halaman');
 
     // Scrolled to the end, the next (last) page comes by itself.
     const ujung = peringkat.getByRole('button', { name: 'Muat peringkat 301–371' });
     await ujung.scrollIntoViewIfNeeded();
     await expect.poll(() => nomor(page).then((r) => r.at(-1))).toBe(371);
-    expect(await ujung.count()).toBe(0);
+    await expect.poll(() => ujung.count()).toBe(0);
     // The ranks between the top and the own page come by a tap.
     await celah.click();
-    await expect.poll(() => nomor(page).then((r) => r.length)).toBe(371);
-    expect(await nomor(page)).toEqual(Array.from({ length: 371 }, (_, i) => i + 1));
-    expect(await peringkat.locator('li[aria-current="true"]').count()).toBe(1);
+    await expect.poll(() => nomor(page)).toEqual(berurut(1, 371));
+    await expect.poll(() => peringkat.locator('li[aria-current="true"]').count()).toBe(1);
   });
 
   test('bottom bar, drawer and pull-down refresh of the ranking screen', async ({
