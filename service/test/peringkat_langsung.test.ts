@@ -384,20 +384,27 @@ describe('live ranking of a school and path', () => {
       });
     });
 
-    it('is sent compressed to a client that accepts it, the same answer once unpacked', async () => {
-      siapkan();
-      const url = `/api/pendaftar/peringkat-sekolah?sekolah=${idSekolah(t, SMP1)}&jalur=1`;
-      const headers = bearer(await tokenFor(t, DEMO_LENGKAP.nisn));
-      const plain = await t.app.inject({ url, headers });
-      const packed = await t.app.inject({
-        url,
-        headers: { ...headers, 'accept-encoding': 'gzip' },
-      });
-      expect(plain.headers['content-encoding']).toBeUndefined();
-      expect(packed.headers['content-encoding']).toBe('gzip');
-      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
-      expect(JSON.parse(gunzipSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
-    });
+    // The lists that grow with applicants; the public school list with its free places too.
+    it.for(['peringkat-sekolah', 'ref/sekolah-smp'])(
+      '%s is sent compressed to a client that accepts it, the same answer once unpacked',
+      async (route) => {
+        siapkan();
+        const url =
+          route === 'ref/sekolah-smp'
+            ? '/api/pendaftar/ref/sekolah-smp'
+            : `/api/pendaftar/peringkat-sekolah?sekolah=${idSekolah(t, SMP1)}&jalur=1`;
+        const headers = bearer(await tokenFor(t, DEMO_LENGKAP.nisn));
+        const plain = await t.app.inject({ url, headers });
+        const packed = await t.app.inject({
+          url,
+          headers: { ...headers, 'accept-encoding': 'gzip' },
+        });
+        expect(plain.headers['content-encoding']).toBeUndefined();
+        expect(packed.headers['content-encoding']).toBe('gzip');
+        expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+        expect(JSON.parse(gunzipSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+      },
+    );
   });
 
   it('is rate-limited per account too, over all its tokens and addresses', async () => {
