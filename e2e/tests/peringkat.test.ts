@@ -354,7 +354,8 @@ describe('live ranking and the change of school', () => {
     await visibleRoute(page, '/home').waitFor();
     await expect.poll(() => page.locator('[data-route="/peringkat"]').count()).toBe(0);
 
-    // "Keluar" in the drawer of the ranking ends the login and empties the store.
+    // "Keluar" in the drawer of the ranking ends the login and empties the store, but for the
+    // device token of later logins.
     await tile(page, 'Hasil Seleksi').click();
     await visibleRoute(page, '/hasil_seleksi')
       .getByRole('button', { name: 'Lihat Peringkat' })
@@ -367,6 +368,6 @@ describe('live ranking and the change of school', () => {
     const left = await page.evaluate(() =>
       Object.keys(localStorage).filter((key) => key.startsWith('ppdb.')),
     );
-    expect(left).toEqual([]);
+    expect(left).toEqual(['ppdb.perangkat']);
   });
 });

@@ -107,9 +107,9 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
   );
   // The first build starts with the service, in slices between its first requests; a ranking
   // asked before it ends waits for it. A failure there is met again by the first reader.
-  app.addHook('onReady', () => {
+  app.addHook('onReady', (done) => {
     peringkatLangsung(db).catch(() => undefined);
-    return Promise.resolve();
+    done();
   });
   const batas = app.rateLimit({
     max: config.peringkatPerMinute,
