@@ -10,6 +10,8 @@ export interface ApiAnswer {
   body: Record<string, unknown> | null;
   data: unknown;
   message: string | undefined;
+  /** The code beside the message where the app must tell one kind of answer from another. */
+  kode: string | undefined;
   /** The "Retry-After" header of a busy answer, as sent. */
   retryAfter: string | null;
 }
@@ -241,11 +243,13 @@ function readAnswer(status: number, text: string, retryAfter: string | null): Ap
     body = null;
   }
   const message = body?.['message'];
+  const kode = body?.['kode'];
   return {
     status,
     body,
     data: body?.['data'] ?? null,
     message: typeof message === 'string' ? message : undefined,
+    kode: typeof kode === 'string' ? kode : undefined,
     retryAfter,
   };
 }

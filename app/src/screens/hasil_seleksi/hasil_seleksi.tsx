@@ -8,7 +8,7 @@ import { BottomBar } from '../../widgets/bottom_bar';
 import { LihatPeringkatButton } from '../shared/lihat_peringkat_button';
 import { DetailItem, DetailRows } from '../../widgets/detail_row';
 import { FirstLoadBody } from '../../widgets/first_load_body';
-import { PERIODE_DITUTUP } from '../../ui/periode_ditutup';
+import { isPeriodeDitutup } from '../../ui/periode_ditutup';
 import { Scaffold } from '../../widgets/scaffold';
 import { parseDateText } from '../../ui/date_text';
 import { PENERIMAAN, rentangTanggal } from '../../settings';
@@ -86,7 +86,7 @@ export class HasilSeleksiPageState extends ScreenState {
       }
       const hasil = HasilSeleksi.fromData(answerObject(answer)['data']);
       this.setState(() => {
-        if (answer.message === PERIODE_DITUTUP) this.isClosed = true;
+        if (isPeriodeDitutup(answer)) this.isClosed = true;
         if (!hasil) return;
         this.hasil = hasil;
         this.status = hasil.status;

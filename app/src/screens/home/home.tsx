@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { portRegistry, type PortRegistry } from '../../platform/downloader';
 import { hostOf } from '../../settings';
 import { FirstLoadBody } from '../../widgets/first_load_body';
-import { PERIODE_DITUTUP } from '../../ui/periode_ditutup';
+import { isPeriodeDitutup } from '../../ui/periode_ditutup';
 import { Scaffold } from '../../widgets/scaffold';
 import { BuktiDownload, DOWNLOADER_PORT_NAME } from './bukti_download';
 import { StatusPendaftar } from '../../models/status_kode';
@@ -94,7 +94,7 @@ export class HomePageState extends ScreenState {
       const status = StatusPendaftar.fromData(answerObject(answer)['data']);
       this.setState(() => {
         this.statusPendaftaran = status ?? undefined;
-        if (answer.message === PERIODE_DITUTUP) this.periodeDitutup = true;
+        if (isPeriodeDitutup(answer)) this.periodeDitutup = true;
       });
       if (status === 3) {
         const baca = this.getHasil();
@@ -110,7 +110,7 @@ export class HomePageState extends ScreenState {
     const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat');
     if (answer.status !== 200) return;
     const hasil = HasilSeleksi.fromData(answerObject(answer)['data']);
-    const ditutup = answer.message === PERIODE_DITUTUP;
+    const ditutup = isPeriodeDitutup(answer);
     this.setState(() => {
       this.hasil = hasil;
       if (ditutup) this.periodeDitutup = true;
