@@ -1,5 +1,6 @@
 // Request conventions of the admission service: public and authorised requests, ordered form bodies,
 // multipart uploads, the answer envelope, time limits and debug logging with the token masked.
+import { pathOf, type Endpoint, type PathParams } from './endpoint';
 import type { UploadFetchFn, UploadProgressListener } from './upload';
 
 export type FormFields = ReadonlyArray<readonly [string, string]>;
@@ -45,6 +46,15 @@ export class OperationError extends Error {
   }
 }
 
+/** What one request carries beside its endpoint. */
+export interface RequestInput extends PathParams {
+  fields?: FormFields;
+  files?: UploadFile[];
+  onProgress?: UploadProgressListener;
+  /** A token given by the caller instead of the stored one (right after the login). */
+  token?: string;
+}
+
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface BackendOptions {
@@ -87,6 +97,26 @@ export class Backend {
 
   get baseUrl(): string {
     return this.options.baseUrl;
+  }
+
+  /**
+   * One request of the API as its endpoint describes it: the path filled in, the login for an
+   * authorised one (or the `token` given), the form's fields for a post.
+   */
+  request(endpoint: Endpoint, input: RequestInput = {}): Promise<ApiAnswer> {
+    const path = pathOf(endpoint, input);
+    switch (endpoint.method) {
+      case 'GET':
+        if (input.token !== undefined) return this.getWithToken(path, input.token);
+        return endpoint.access === 'public' ? this.getPublic(path) : this.getAuthorised(path);
+      case 'DELETE':
+        return this.delete(path);
+      case 'POST':
+        if (endpoint.multipart) {
+          return this.postMultipart(path, input.fields ?? [], input.files ?? [], input.onProgress);
+        }
+        return this.postForm(path, input.fields ?? [], endpoint.access === 'authorised');
+    }
   }
 
   getPublic(path: string): Promise<ApiAnswer> {

@@ -7,6 +7,7 @@ import {
   OperationError,
   withServiceMessage,
 } from '../backend/backend';
+import type { Endpoint, PathParams } from '../backend/endpoint';
 import { FieldSet } from '../fields/form_field';
 import {
   useScreenContext,
@@ -166,13 +167,11 @@ export abstract class ScreenState {
    * with `OperationError`, so `launch` adds nothing to it.
    */
   protected async fetchData(
-    path: string,
+    endpoint: Endpoint,
     failure: DialogTexts,
-    access: 'authorised' | 'public' = 'authorised',
+    input?: PathParams,
   ): Promise<unknown> {
-    const { backend } = this.ctx;
-    const answer =
-      access === 'public' ? await backend.getPublic(path) : await backend.getAuthorised(path);
+    const answer = await this.ctx.backend.request(endpoint, input);
     if (answer.status !== 200) this.failWith(failure, answer);
     return answerObject(answer)['data'];
   }

@@ -1,5 +1,3 @@
-import type { Backend } from '../backend/backend';
-import { answerObject, OperationError } from '../backend/backend';
 import { decode, list, nullable, object, text, v } from '../backend/decode';
 import type { StoredRegions } from '../framework/region_cascade';
 
@@ -30,16 +28,6 @@ export const Daerah = {
   /** A region a record names beside its id ("alamat_prov"); absent or null reads as null. */
   fromRecord: (json: unknown): Daerah | null => decode(nullable(daerahSchema), json),
 };
-
-/**
- * The regions of one level. `path` follows "/api/pendaftar/daerah/", e.g. "kabkot?provinsi=12".
- * A public request: region lists belong to nobody.
- */
-export async function getDaerah(backend: Backend, path: string): Promise<Daerah[]> {
-  const answer = await backend.getPublic(`/api/pendaftar/daerah/${path}`);
-  if (answer.status !== 200) throw new OperationError('Gagal mengambil data');
-  return Daerah.listFromJson(answerObject(answer)['data']);
-}
 
 // Where a record keeps an address's region: the ids and, beside them, the regions they name.
 const LEVEL_KEYS = [

@@ -23,6 +23,7 @@ import {
   type Keadaan,
 } from '../../models/hasil_seleksi_models';
 import { PesanHasil } from '../shared/pesan_hasil';
+import { HASIL } from '../../api/seleksi';
 
 /** The result counts as final once the announcement's day has begun on the phone's clock. */
 const HASIL_FINAL_SEJAK = parseDateText(PENERIMAAN.pengumuman.mulai) ?? new Date(NaN);
@@ -80,7 +81,7 @@ export class HasilSeleksiPageState extends ScreenState {
 
   getDataSiswa(): Promise<void> {
     return this.muat.run(async () => {
-      const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat');
+      const answer = await this.ctx.backend.request(HASIL);
       if (answer.status !== 200) {
         this.failWith(SHARED_TEXTS.gagalPenarikan, answer);
       }

@@ -28,6 +28,8 @@ import {
   pesanHasil,
   type Keadaan,
 } from '../../models/hasil_seleksi_models';
+import { HASIL } from '../../api/seleksi';
+import { IDENTITAS } from '../../api/profil';
 
 export { DOWNLOADER_PORT_NAME };
 
@@ -89,7 +91,7 @@ export class HomePageState extends ScreenState {
 
   getData(): Promise<void> {
     return this.muat.run(async () => {
-      const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/identitas');
+      const answer = await this.ctx.backend.request(IDENTITAS);
       if (answer.status !== 200) this.failWith(HOME_DIALOGS.gagalMemuat, answer);
       const status = StatusPendaftar.fromData(answerObject(answer)['data']);
       this.setState(() => {
@@ -107,7 +109,7 @@ export class HomePageState extends ScreenState {
 
   /** The result under the banner: without it the dashboard is as before, so a failure is quiet. */
   async getHasil(): Promise<void> {
-    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat');
+    const answer = await this.ctx.backend.request(HASIL);
     if (answer.status !== 200) return;
     const hasil = HasilSeleksi.fromData(answerObject(answer)['data']);
     const ditutup = isPeriodeDitutup(answer);

@@ -5,6 +5,7 @@ import { ColorButton, swatches } from '../../widgets/buttons';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
 import { Jalur, keteranganJalur, NAMA_JALUR, namaJalur } from '../../models/jalur';
+import { JALUR } from '../../api/referensi';
 
 export const PENDAFTARAN_TEXTS = {
   gagal: {
@@ -47,7 +48,7 @@ export class PendaftaranPageState extends ScreenState {
 
   /** Fetched afresh on every opening of the menu. */
   async getJalur(): Promise<Jalur[]> {
-    const answer = await this.ctx.backend.getPublic('/api/pendaftar/ref/jalur');
+    const answer = await this.ctx.backend.request(JALUR);
     if (answer.status !== 200) {
       this.failWith(PENDAFTARAN_TEXTS.gagal, answer);
     }
