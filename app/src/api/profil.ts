@@ -4,7 +4,7 @@ import { berkasUploadedSchema } from '../models/berkas_models';
 import { identitasSchema } from '../models/identitas';
 import { lokasiRumahSchema, titikDariIdentitas } from '../models/lokasi';
 import type { Titik } from '../models/sekolah_models';
-import { answerObject, type Backend } from '../backend/backend';
+import { answerObject, RefusedError, type Backend } from '../backend/backend';
 import { orangEntries } from '../models/orang';
 import { sekolahTersimpanSchema } from '../models/sekolah_models';
 import { IDENTITAS_ROUTE } from './akun';
@@ -86,7 +86,7 @@ export const FINALISASI = post('/api/pendaftar/finalisasi', ['jalur'], tidakDiba
  */
 export async function titikRumah(backend: Backend): Promise<Titik | null> {
   const answer = await backend.request(LOKASI_RUMAH);
-  if (answer.status !== 200) throw new Error(`identitas: ${answer.status}`);
+  if (answer.status !== 200) throw new RefusedError(answer.status, 'identitas');
   return titikDariIdentitas(answerObject(answer)['data']);
 }
 

@@ -38,6 +38,20 @@ export class AnswerFormatError extends Error {
   }
 }
 
+/**
+ * The service refused a request whose caller shows nothing of its own for it (a list the screen
+ * can do without, a background read): the failure goes on as any unusable answer does.
+ */
+export class RefusedError extends Error {
+  constructor(
+    readonly status: number,
+    readonly request: string,
+  ) {
+    super(`${request}: ${status}`);
+    this.name = 'RefusedError';
+  }
+}
+
 /** The operation already told the user what went wrong; its caller only has to stop. */
 export class OperationError extends Error {
   constructor(message: 'Gagal mengambil data' | 'Gagal mengupdate data') {

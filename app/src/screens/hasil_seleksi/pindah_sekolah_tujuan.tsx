@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { answerObject, type ApiAnswer } from '../../backend/backend';
+import { answerObject, RefusedError, type ApiAnswer } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
@@ -150,7 +150,7 @@ export class PindahSekolahTujuanPageState extends ScreenState {
 
   async getPerkiraan(): Promise<void> {
     const answer = await this.ctx.backend.request(PERKIRAAN);
-    if (answer.status !== 200) throw new Error(`peringkat-perkiraan: ${answer.status}`);
+    if (answer.status !== 200) throw new RefusedError(answer.status, 'peringkat-perkiraan');
     const daftar = Perkiraan.listFromData(answerObject(answer)['data']);
     this.setState(() => (this.perkiraan = new Map(daftar.map((p) => [p.sekolah, p]))));
   }

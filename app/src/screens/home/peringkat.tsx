@@ -12,7 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { Fragment, useEffect, useRef, useState, type TouchEvent } from 'react';
-import { answerObject } from '../../backend/backend';
+import { answerObject, RefusedError } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
@@ -214,7 +214,7 @@ export class PeringkatPageState extends ScreenState {
   /** The selector's schools: the regency's junior high schools, asked at each opening. */
   async getSekolah(): Promise<PilihanSekolah[]> {
     const answer = await this.ctx.backend.request(SEKOLAH_SMP);
-    if (answer.status !== 200) throw new Error(`ref/sekolah-smp: ${answer.status}`);
+    if (answer.status !== 200) throw new RefusedError(answer.status, 'ref/sekolah-smp');
     return SekolahTujuan.listFromJson(answerObject(answer)['data']).map(({ id, nama }) => ({
       id,
       nama,

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import {
   answerObject,
   NetworkError,
+  RefusedError,
   withServiceMessage,
   type ApiAnswer,
 } from '../../backend/backend';
@@ -181,7 +182,7 @@ export class DataPrestasiPageState extends ScreenState {
     try {
       const answer = await this.ctx.backend.request(PATH_REFERENSI[nama]);
       if (answer.status !== 200) {
-        throw new Error(nama === 'mapel' ? 'Gagal mengambil data mapel' : 'Gagal mengambil data');
+        throw new RefusedError(answer.status, nama);
       }
       items = RefPrestasi.listFromJson(answerObject(answer)['data']);
     } catch (error) {
@@ -202,7 +203,7 @@ export class DataPrestasiPageState extends ScreenState {
     let items: Prestasi[];
     try {
       const answer = await this.ctx.backend.request(PATH_PRESTASI);
-      if (answer.status !== 200) throw new Error('Gagal mengambil data');
+      if (answer.status !== 200) throw new RefusedError(answer.status, 'ref/prestasi');
       items = Prestasi.listFromJson(answerObject(answer)['data']);
     } catch (error) {
       this.setState(() => this.gagal.add('prestasi'));
