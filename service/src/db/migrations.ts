@@ -1,4 +1,4 @@
-import { CATATAN_PERUBAHAN_PERINGKAT_SQL } from './catatan_peringkat';
+import { CATATAN_PERUBAHAN_PERINGKAT_SQL, HASIL_SELEKSI_PER_JALAN_SQL } from './catatan_peringkat';
 
 /**
  * Versioned schema changes, one sequence. Append new entries with the next number; never
@@ -324,6 +324,11 @@ export const migrations: Migration[] = [
     version: 6,
     name: 'catatan perubahan peringkat',
     sql: CATATAN_PERUBAHAN_PERINGKAT_SQL,
+  },
+  {
+    version: 7,
+    name: 'hasil seleksi per jalannya seleksi',
+    sql: HASIL_SELEKSI_PER_JALAN_SQL,
   },
 ];
 

@@ -18,7 +18,7 @@ import {
 const Hasil = Type.Object({
   status: Nullable(Type.String()),
   peringkat: Nullable(Type.Integer()),
-  skor: Nullable(Type.Integer()),
+  skor: Nullable(Type.Number()),
   jalur: Nullable(Type.Integer()),
   pindah_sekolah: Type.Integer(),
 });
