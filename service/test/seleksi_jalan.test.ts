@@ -26,7 +26,7 @@ const barisPerJalan = (db: Database) =>
   db.prepare('SELECT jalan_id, COUNT(*) AS n FROM hasil_seleksi_jalan GROUP BY jalan_id').all();
 
 /** The operator's "seleksi" with `ubah` run by another connection between computation and switch. */
-function jalankanPerintahDengan(db: Database, ubah: () => void): HasilPerintah {
+function jalankanPerintahDengan(db: Database, ubah: (percobaan: number) => void): HasilPerintah {
   return jalankanPerintah(db, ['seleksi'], { seleksi: { sebelumTulis: ubah } });
 }
 
@@ -106,39 +106,58 @@ describe('selection run', () => {
     expect(hasil()).toEqual([{ pendaftar_id: jauh, peringkat: 1, status: 'Lulus' }]);
   });
 
-  it('gives up after the computations allowed, keeping the previous results and none of its own', async () => {
-    const id = await buatDiterima(t.db, { nisn: '9600000031' });
+  it('when applicants keep changing, the last try stands and who changed waits for the next run', async () => {
+    setDayaTampung(t.db, SMP1, 1, 5);
+    setDayaTampung(t.db, SMP2, 1, 5);
+    const tetap = await buatDiterima(t.db, { nisn: '9600000031' });
+    const pindah = await buatDiterima(t.db, { nisn: '9600000032' });
     jalankanSeleksi(t.db);
-    const sebelum = semuaHasil(t.db);
     const lain = openDatabase(t.config.databasePath, { busyTimeoutMs: 0 });
-    let percobaan = 0;
+    let hasil: ReturnType<typeof jalankanSeleksi>;
     try {
-      expect(() =>
-        jalankanSeleksi(t.db, {
-          sebelumTulis: (n) => {
-            percobaan = n;
-            lain.prepare('UPDATE pendaftar SET nama = ? WHERE id = ?').run(`Nama ${n}`, id);
-          },
-        }),
-      ).toThrow(SeleksiBerubahTerus);
+      hasil = jalankanSeleksi(t.db, {
+        sebelumTulis: (n) => {
+          // A name (no group moves) on every try; the change of school only before the last.
+          lain.prepare('UPDATE pendaftar SET nama = ? WHERE id = ?').run(`Nama ${n}`, tetap);
+          if (n === 4) {
+            lain
+              .prepare('UPDATE pendaftaran SET sekolah_id = ? WHERE pendaftar_id = ?')
+              .run(idSekolah(t, SMP2), pindah);
+          }
+        },
+      });
     } finally {
       lain.close();
     }
-    expect(percobaan).toBe(8);
-    expect(semuaHasil(t.db)).toEqual(sebelum);
-    expect(barisPerJalan(t.db)).toEqual([{ jalan_id: jalanBerlaku(t.db), n: sebelum.length }]);
-    // The operator is told, and nothing is claimed done.
-    const lain2 = openDatabase(t.config.databasePath, { busyTimeoutMs: 0 });
+    expect(hasil).toMatchObject({ percobaan: 4, ditunda: 1 });
+    expect(bacaHasilSeleksi(t.db, tetap)).toMatchObject({ status: 'Lulus' });
+    // Its result was for the school it left: none until the next run.
+    expect(bacaHasilSeleksi(t.db, pindah)).toMatchObject({ status: null, peringkat: null });
+    jalankanSeleksi(t.db);
+    expect(bacaHasilSeleksi(t.db, pindah)).toMatchObject({ status: 'Lulus', peringkat: 1 });
+  });
+
+  it('gives up when places keep changing, keeping the previous results and none of its own', async () => {
+    await buatDiterima(t.db, { nisn: '9600000041' });
+    jalankanSeleksi(t.db);
+    const sebelum = semuaHasil(t.db);
+    const lain = openDatabase(t.config.databasePath, { busyTimeoutMs: 0 });
+    const ubahKuota = (n: number) =>
+      lain
+        .prepare('UPDATE daya_tampung SET jumlah = ? WHERE sekolah_id = ? AND jalur_id = 1')
+        .run(100 + n, idSekolah(t, SMP1));
     try {
-      const keluaran = jalankanPerintahDengan(t.db, () =>
-        lain2.prepare('UPDATE pendaftar SET nama = nama || ? WHERE id = ?').run('x', id),
-      );
+      expect(() => jalankanSeleksi(t.db, { sebelumTulis: ubahKuota })).toThrow(SeleksiBerubahTerus);
+      expect(semuaHasil(t.db)).toEqual(sebelum);
+      expect(barisPerJalan(t.db)).toEqual([{ jalan_id: jalanBerlaku(t.db), n: sebelum.length }]);
+      // The operator is told, and nothing is claimed done.
+      const keluaran = jalankanPerintahDengan(t.db, ubahKuota);
       expect(keluaran.kode).toBe(1);
       expect(keluaran.keluaran).toMatch(
         /^Seleksi dibatalkan: .*Hasil seleksi sebelumnya tetap berlaku/,
       );
     } finally {
-      lain2.close();
+      lain.close();
     }
   });
 

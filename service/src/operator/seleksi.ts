@@ -135,14 +135,19 @@ function seleksi(db: Database, opsi: OpsiPerintah): HasilPerintah {
     if (error instanceof SeleksiBerubahTerus) return gagal(error.message);
     throw error;
   }
-  const { ringkasan, kunciMs, transaksi, percobaan } = jalan;
+  const { ringkasan, kunciMs, transaksi, percobaan, ditunda } = jalan;
+  const tunda =
+    ditunda > 0
+      ? `\n${ditunda} pendaftar pindah sekolah atau berubah status selama seleksi; ` +
+        'hasil mereka menyusul pada seleksi berikutnya.'
+      : '';
   // For whoever tunes the run: how long applicants' saves could have had to wait.
   const kunci = opsi.verbose
     ? `\nKunci tulis database ditahan paling lama ${kunciMs.toFixed(0)} ms sekaligus ` +
       `(${transaksi} transaksi, dihitung ${percobaan} kali).`
     : '';
   if (ringkasan.length === 0)
-    return ok(`Seleksi selesai: belum ada pendaftar yang diterima.${kunci}`);
+    return ok(`Seleksi selesai: belum ada pendaftar yang diterima.${tunda}${kunci}`);
   return ok(
     `Seleksi selesai.\n${tabel([
       ['SEKOLAH', 'JALUR', 'DAYA TAMPUNG', 'PESERTA', 'LULUS'],
@@ -153,7 +158,7 @@ function seleksi(db: Database, opsi: OpsiPerintah): HasilPerintah {
         String(r.peserta),
         String(r.lulus),
       ]),
-    ])}${kunci}`,
+    ])}${tunda}${kunci}`,
   );
 }
 

@@ -28,13 +28,21 @@ export interface HasilJalanSeleksi {
   transaksi: number;
   /** Computations: more than one when a write that counts landed during one. */
   percobaan: number;
+  /**
+   * Applicants that changed during the last computation allowed and have no result from this
+   * run (their school or status changed): the next run ranks them.
+   */
+  ditunda: number;
 }
 
-/** The data changed during every computation allowed: the run ends, the old results stay. */
+/**
+ * A school, its places or the points list changed during every computation allowed: the run
+ * ends, the old results stay.
+ */
 export class SeleksiBerubahTerus extends Error {
   constructor(percobaan: number) {
     super(
-      `Seleksi dibatalkan: data pendaftar berubah selama ${percobaan} kali perhitungan. ` +
+      `Seleksi dibatalkan: data sekolah atau daya tampung berubah selama ${percobaan} kali perhitungan. ` +
         'Hasil seleksi sebelumnya tetap berlaku; jalankan seleksi lagi.',
     );
     this.name = 'SeleksiBerubahTerus';
@@ -71,7 +79,7 @@ interface Perhitungan {
 }
 
 /** Computations allowed before a run gives up; each after the first redoes only what changed. */
-const PERCOBAAN_MAKS = 8;
+const PERCOBAAN_MAKS = 4;
 /** Rows a write transaction of the run takes: each holds the lock for a few milliseconds. */
 const UKURAN_BATCH = 2000;
 
@@ -209,12 +217,22 @@ function hitungKelompokUlang(db: Database, lama: Perhitungan, kunci: ReadonlySet
  * results (a change of school drops one) and other runs count for nothing here. Read under the
  * lock: the change log and a row per changed applicant, no ranking.
  */
-function kelompokBerubah(db: Database, hitung: Perhitungan): Set<string> {
+interface Perubahan {
+  /** Groups to rank again. */
+  kunci: Set<string>;
+  /** Applicants changed, with the group they are accepted in now (undefined: none). */
+  pendaftar: Map<number, string | undefined>;
+  /** A school, its places or the points list changed: whole groups moved. */
+  kelompokLain: boolean;
+}
+
+function kelompokBerubah(db: Database, hitung: Perhitungan): Perubahan {
   const list = db
     .prepare('SELECT jenis, ref_id FROM perubahan_peringkat WHERE versi > ?')
     .all(hitung.versi) as { jenis: string; ref_id: number }[];
   const kunci = new Set<string>();
-  if (list.length === 0) return kunci;
+  const hasil: Perubahan = { kunci, pendaftar: new Map(), kelompokLain: false };
+  if (list.length === 0) return hasil;
   const sekarang = db.prepare(
     `SELECT r.sekolah_id, r.jalur_id FROM pendaftaran r JOIN pendaftar p ON p.id = r.pendaftar_id
      WHERE r.pendaftar_id = ? AND p.status_pendaftar = ${STATUS.diterima}`,
@@ -231,22 +249,27 @@ function kelompokBerubah(db: Database, hitung: Perhitungan): Set<string> {
         const lama = hitung.letak.get(p.ref_id);
         if (lama) kunci.add(lama);
         const row = sekarang.get(p.ref_id) as { sekolah_id: number; jalur_id: number } | undefined;
-        if (row) kunci.add(kunciKelompok(row.sekolah_id, row.jalur_id));
+        const kini = row ? kunciKelompok(row.sekolah_id, row.jalur_id) : undefined;
+        if (kini) kunci.add(kini);
+        if (lama || kini) hasil.pendaftar.set(p.ref_id, kini);
         break;
       }
       case 'sekolah':
       case 'daya_tampung':
+        hasil.kelompokLain = true;
         for (const j of jalur) kunci.add(kunciKelompok(p.ref_id, j));
         break;
       case 'prestasi':
+        hasil.kelompokLain = true;
         for (const s of sekolah()) kunci.add(kunciKelompok(s, JALUR_PRESTASI));
         break;
       default:
         // A kind this run does not know: everything again.
+        hasil.kelompokLain = true;
         for (const s of sekolah()) for (const j of jalur) kunci.add(kunciKelompok(s, j));
     }
   }
-  return kunci;
+  return hasil;
 }
 
 const ringkasanDari = (hitung: Perhitungan) =>
@@ -357,23 +380,37 @@ export function jalankanSeleksi(db: Database, opsi: OpsiSeleksi = {}): HasilJala
     );
     for (let percobaan = 1; ; percobaan++) {
       opsi.sebelumTulis?.(percobaan);
+      const terakhir = percobaan >= PERCOBAAN_MAKS;
       const keputusan = tulis(() => {
         const sekarang = (berlaku.get() as { jalan_id: number }).jalan_id;
         // A run started later already made its results current: they stand.
-        if (sekarang > jalanId) return { selesai: true as const };
+        if (sekarang > jalanId) return { selesai: true as const, ditunda: 0 };
         const berubah = kelompokBerubah(db, hitung);
-        if (berubah.size > 0) return { selesai: false as const, berubah };
-        jadikanBerlaku();
-        return { selesai: true as const };
+        if (berubah.kunci.size === 0) {
+          jadikanBerlaku();
+          return { selesai: true as const, ditunda: 0 };
+        }
+        if (terakhir && !berubah.kelompokLain) {
+          const ditunda = tundaYangBerubah(db, jalanId, hitung, berubah.pendaftar);
+          jadikanBerlaku();
+          return { selesai: true as const, ditunda };
+        }
+        return { selesai: false as const, berubah };
       });
       if (keputusan.selesai) {
         hapusJalanLama(db, tulis, batch);
-        return { ringkasan: ringkasanDari(hitung), kunciMs, transaksi, percobaan };
+        return {
+          ringkasan: ringkasanDari(hitung),
+          kunciMs,
+          transaksi,
+          percobaan,
+          ditunda: keputusan.ditunda,
+        };
       }
-      if (percobaan >= PERCOBAAN_MAKS) throw new SeleksiBerubahTerus(percobaan);
+      if (terakhir) throw new SeleksiBerubahTerus(percobaan);
       const lama = hitung;
-      const ulang = db.transaction(() => hitungKelompokUlang(db, lama, keputusan.berubah))();
-      const hapus = [...keputusan.berubah].flatMap((k) => lama.kelompok.get(k)?.baris ?? []);
+      const ulang = db.transaction(() => hitungKelompokUlang(db, lama, keputusan.berubah.kunci))();
+      const hapus = [...keputusan.berubah.kunci].flatMap((k) => lama.kelompok.get(k)?.baris ?? []);
       tulisBaris(
         hapus.map((b) => b.pendaftarId),
         [...ulang.dihitung.values()].flatMap((k) => k?.baris ?? []),
@@ -385,6 +422,33 @@ export function jalankanSeleksi(db: Database, opsi: OpsiSeleksi = {}): HasilJala
     hapusRowsJalan(db, jalanId, tulis, batch);
     throw error;
   }
+}
+
+/**
+ * The last try, when only applicants changed (a change of school, a status) and kept changing:
+ * the run stands as the ranking of its snapshot, and each applicant who changed since is
+ * treated as having changed just after it, as a change after a finished run is: a result that
+ * no longer fits the registration (another school or path, no longer accepted) is dropped, and
+ * that applicant, like one accepted meanwhile, waits for the next run. A few rows, under the
+ * lock; no ranking. Returns how many applicants wait.
+ */
+function tundaYangBerubah(
+  db: Database,
+  jalanId: number,
+  hitung: Perhitungan,
+  pendaftar: ReadonlyMap<number, string | undefined>,
+): number {
+  const hapus = db.prepare(
+    'DELETE FROM hasil_seleksi_jalan WHERE jalan_id = ? AND pendaftar_id = ?',
+  );
+  let ditunda = 0;
+  for (const [id, kini] of pendaftar) {
+    const lama = hitung.letak.get(id);
+    if (lama === kini) continue;
+    if (lama) hapus.run(jalanId, id);
+    if (kini) ditunda++;
+  }
+  return ditunda;
 }
 
 /** Removes one run's rows, a batch per transaction, then the run itself. */
