@@ -158,12 +158,14 @@ export function buatDatabaseBesar(jumlah: number, opsi: { baru?: boolean } = {})
   return file;
 }
 
-/** A fresh copy of the `jumlah` database in a new temporary folder, for one bench run. */
+/** A fresh copy of the `jumlah` database in a new temporary folder, migrated, for one bench run. */
 export function salinanDatabaseBesar(jumlah: number): string {
   const asal = buatDatabaseBesar(jumlah);
   const dir = mkdtempSync(path.join(tmpdir(), 'ppdb-bench-besar-'));
   const file = path.join(dir, 'ppdb.sqlite');
   copyFileSync(asal, file);
+  // A file written by an older schema is brought up to date, as the service does on start.
+  prepareDatabase(file, { initialPassword: 'ppdb2024' }).close();
   return file;
 }
 

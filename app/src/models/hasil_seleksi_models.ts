@@ -5,7 +5,8 @@ export const hasilSeleksiSchema = v.pipe(
   object({
     status: nullable(text),
     peringkat: nullable(code),
-    skor: nullable(code),
+    // Metres, or the achievement score with the decimals that order the ranking.
+    skor: nullable(v.number('harus berupa angka')),
     jalur: nullable(code),
     pindah_sekolah: nullable(code),
   }),
