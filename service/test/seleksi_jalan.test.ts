@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase, writeTransactionSync, type Database } from '../src/db';
+import { migrate, openDatabase, writeTransactionSync, type Database } from '../src/db';
+import { migrations } from '../src/db/migrations';
 import { jalankanPerintah, type HasilPerintah } from '../src/operator/perintah';
 import { bacaHasilSeleksi, jalankanSeleksi, SeleksiBerubahTerus } from '../src/rules/seleksi';
 import { useTestService, type TestService } from './helpers';
@@ -263,5 +267,52 @@ describe('selection run', () => {
       .prepare('SELECT pendaftar_id FROM hasil_seleksi WHERE sekolah_id = ? AND jalur_id = 1')
       .all(idSekolah(t, SMP1)) as { pendaftar_id: number }[];
     expect(diSmp1.map((r) => r.pendaftar_id)).not.toContain(pindah);
+  });
+});
+
+describe('results kept per run: the migration', () => {
+  it('keeps the results of a database made before, their score the value ranked', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ppdb-hasil-'));
+    try {
+      const db = openDatabase(path.join(dir, 'ppdb.sqlite'));
+      migrate(
+        db,
+        migrations.filter((m) => m.version <= 6),
+      );
+      const stamp = '2024-06-20T00:00:00.000Z';
+      db.exec(`
+        INSERT INTO jalur (id, nama) VALUES (3, 'Prestasi');
+        INSERT INTO sekolah (id, npsn, nama, alamat, daya_tampung) VALUES (1, '20299101', 'SMP', 'Jl.', 10);
+        INSERT INTO pendaftar (id, nisn, username, telp, password_hash, created_at, updated_at)
+          VALUES (1, '1', 'u1', '08', 'x', '${stamp}', '${stamp}'),
+                 (2, '2', 'u2', '08', 'x', '${stamp}', '${stamp}');
+        INSERT INTO hasil_seleksi (pendaftar_id, sekolah_id, jalur_id, nilai, skor, peringkat, status, created_at)
+          VALUES (1, 1, 3, 99.67, 100, 1, 'Lulus', '${stamp}'),
+                 (2, 1, 3, 80.5, 81, 2, 'Tidak Lulus', '${stamp}');
+      `);
+      expect(migrate(db)).toEqual([7]);
+      expect(
+        db.prepare('SELECT pendaftar_id, skor, peringkat, status FROM hasil_seleksi').all(),
+      ).toEqual([
+        { pendaftar_id: 1, skor: 99.67, peringkat: 1, status: 'Lulus' },
+        { pendaftar_id: 2, skor: 80.5, peringkat: 2, status: 'Tidak Lulus' },
+      ]);
+      // A change of school drops the current result through the view, and the change log says so.
+      const versi = () =>
+        (
+          db
+            .prepare("SELECT versi FROM perubahan_peringkat WHERE jenis = 'hasil' AND ref_id = 2")
+            .get() as { versi: number }
+        ).versi;
+      const sebelum = versi();
+      expect(db.prepare('DELETE FROM hasil_seleksi WHERE pendaftar_id = ?').run(2).changes).toBe(1);
+      expect(db.prepare('SELECT pendaftar_id FROM hasil_seleksi_jalan').all()).toEqual([
+        { pendaftar_id: 1 },
+      ]);
+      expect(versi()).toBeGreaterThan(sebelum);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
