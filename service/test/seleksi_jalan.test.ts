@@ -305,7 +305,8 @@ describe('results kept per run: the migration', () => {
             .get() as { versi: number }
         ).versi;
       const sebelum = versi();
-      expect(db.prepare('DELETE FROM hasil_seleksi WHERE pendaftar_id = ?').run(2).changes).toBe(1);
+      // (An INSTEAD OF trigger's rows are not counted in `changes`: the table is read instead.)
+      db.prepare('DELETE FROM hasil_seleksi WHERE pendaftar_id = ?').run(2);
       expect(db.prepare('SELECT pendaftar_id FROM hasil_seleksi_jalan').all()).toEqual([
         { pendaftar_id: 1 },
       ]);
