@@ -299,8 +299,10 @@ function tidur(ms: number): void {
  * The selection run. Results go into a new run's rows beside the current ones: computed from a
  * read snapshot and written in small transactions, then made current in one short transaction
  * that first checks the change log. When something that counts changed since the snapshot,
- * only the groups concerned are computed again, outside the lock, and their rows rewritten;
- * after `PERCOBAAN_MAKS` computations the run gives up and the previous results stay. Readers
+ * only the groups concerned are computed again, outside the lock, and their rows rewritten, up
+ * to `PERCOBAAN_MAKS` computations; on the last, changed applicants wait for the next run
+ * (`tundaYangBerubah`), while schools or places still changing end the run with the previous
+ * results current (`SeleksiBerubahTerus`). Readers
  * of `hasil_seleksi` see the previous results or the new ones, never a mix. The rows of older
  * runs are removed afterwards, in batches.
  */
