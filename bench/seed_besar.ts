@@ -19,7 +19,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const FOLDER_BENCH = path.join(here, '..', '.bench');
 
 /** Changes when what the script writes changes, so an older file is made again. */
-const VERSI_DATA = '1';
+const VERSI_DATA = '2';
 
 /** Registrations the largest list (one school, zoning path) gets at 300k: 10 %. */
 export const BAGIAN_SATU_SEKOLAH = 0.1;
@@ -151,7 +151,6 @@ export function buatDatabaseBesar(jumlah: number, opsi: { baru?: boolean } = {})
   isiPendaftaranBesar(db, jumlah);
   for (const t of pemicu) db.exec(t.sql);
   db.exec(tandaiPerubahanSql('seleksi', 0));
-  db.exec('ANALYZE');
   db.pragma('journal_mode = WAL');
   db.close();
   renameSync(sementara, file);

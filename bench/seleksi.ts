@@ -25,6 +25,7 @@ const GOAL_LOCK_MS = 500;
 const SAVE_WAIT_MS = 2000;
 const SAVE_EVERY_MS = 20;
 const PINDAH_EVERY_MS = 100;
+const BATAS_JALAN_MS = 120_000;
 
 interface Laporan {
   totalMs: number;
@@ -104,6 +105,11 @@ async function satuJalan(file: string, db: Database, pindah: number[] | undefine
     child.once('exit', (code) => {
       if (code !== 0) reject(new Error(`selection exited with ${code}`));
     });
+    // A run that does not end is a result too, not a hung report.
+    setTimeout(() => {
+      child.kill();
+      resolve({ totalMs: BATAS_JALAN_MS, gagal: `no end after ${BATAS_JALAN_MS / 1000} s` });
+    }, BATAS_JALAN_MS).unref();
   });
   selesai = true;
   await Promise.all(berjalan);
@@ -183,6 +189,7 @@ async function main(): Promise<void> {
             : '-',
           verdict(met),
         ]);
+        console.log(table([rows[0] ?? [], rows.at(-1) ?? []]).split('\n')[1]);
         if (laporan.gagal) console.log(`${jumlah} ${nama}: ${laporan.gagal}`);
         if (laporan.ditunda)
           console.log(`${jumlah} ${nama}: ${laporan.ditunda} applicants wait for the next run`);
@@ -192,7 +199,7 @@ async function main(): Promise<void> {
       rmSync(path.dirname(file), { recursive: true, force: true });
     }
   }
-  console.log(table(rows));
+  console.log(`\n${table(rows)}`);
 }
 
 await main();
