@@ -81,7 +81,7 @@ interface Perhitungan {
 /** Computations allowed before a run gives up; each after the first redoes only what changed. */
 const PERCOBAAN_MAKS = 4;
 /** Rows a write transaction of the run takes: each holds the lock for a few milliseconds. */
-const UKURAN_BATCH = 2000;
+const UKURAN_BATCH = 500;
 
 interface Masukan {
   versi: number;
