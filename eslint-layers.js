@@ -32,6 +32,7 @@ const CLIENT_ORDER = [
   'platform',
   'update_offer',
   'start_handover',
+  'route_names',
   'settings',
   'start',
   'assets',
@@ -45,6 +46,7 @@ const SHARED_SCREEN_PARTS = new Set(['drawer', 'shared']);
 // start-up, so it sits over the seed, which writes through the rules.
 const SERVICE_ORDER = [
   'main',
+  'process_guard',
   'server',
   'routes',
   'security',

@@ -201,6 +201,14 @@ describe('accessibility of every screen', () => {
       await page.getByRole('option').first().waitFor();
       await audit(page, '/data_orang_tua, search list', findings);
 
+      await openPages(page, ['/home', '/data_sekolah_asal']);
+      const asal = visibleRoute(page, '/data_sekolah_asal');
+      await asal.getByRole('checkbox', { name: 'Sekolah tidak ada di daftar' }).check();
+      await asal.getByRole('button', { name: 'Simpan' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await audit(page, '/data_sekolah_asal, outside the list, errors shown', findings);
+
       expect(findings).toEqual([]);
     },
     WALK,

@@ -53,13 +53,22 @@ async function startRegistration(page: Page, applicant: Applicant, jalur: string
   }
 }
 
+/** Which class and semester each report-card semester is. */
+const KELAS: Record<string, string> = {
+  '8': 'Kelas 4 Semester 2',
+  '9': 'Kelas 5 Semester 1',
+  '10': 'Kelas 5 Semester 2',
+  '11': 'Kelas 6 Semester 1',
+  '12': 'Kelas 6 Semester 2',
+};
+
 /** One semester of grades through the form: six grades, six photos, "Simpan", "OK". */
 async function addSemester(page: Page, semester: string, nilai: string) {
   await visibleRoute(page, '/detail_prestasi').getByRole('button', { name: 'Tambah' }).click();
   const form = visibleRoute(page, '/data_prestasi');
   await pick(page, form, 'Bidang Prestasi', 'Nilai Rapot');
   await form.getByRole('combobox', { name: 'Semester' }).click();
-  await page.getByRole('option', { name: semester, exact: true }).click();
+  await page.getByRole('option', { name: `${semester} (${KELAS[semester]})`, exact: true }).click();
   for (const mapel of MAPEL) {
     await form.getByLabel(`Nilai ${mapel}`, { exact: true }).fill(nilai);
     await pickPhoto(page, form, `Foto nilai ${mapel} semester ${semester}`);
@@ -113,7 +122,14 @@ describe('achievements, statement, summary and finalisation', () => {
       .poll(() => rows(view))
       .toEqual([
         ['Prestasi', "Hafiz Al-Qur'an 5 Juz"],
-        ...['8', '9', '10', '11', '12'].map((s) => [`Nilai Mata Pelajaran Semester ${s}`, '510']),
+        ...['8', '9', '10', '11', '12'].map((s) => [
+          `Nilai Mata Pelajaran Semester ${s} (${KELAS[s]})`,
+          'Jumlah nilai 510 dari 6 mata pelajaran',
+        ]),
+        // The score from its parts: the average of 85 plus the achievement's points.
+        ['Rata-rata nilai rapor', '85,00 (dari 30 nilai)'],
+        ['Poin prestasi', '8 (dari 1 prestasi)'],
+        ['Skor Prestasi', '93,00'],
       ]);
     await screenshot(page, 'detail-prestasi');
 
@@ -164,7 +180,7 @@ describe('achievements, statement, summary and finalisation', () => {
     await pressOk(page, 'Data Berhasil Disimpan');
     const home = visibleRoute(page, '/home');
     await home.waitFor();
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     await home.getByText('Anda telah mendaftar, silahkan menunggu verifikasi.').waitFor();
     await screenshot(page, 'home-sudah-finalisasi');
     expect(await service.operator(['pendaftar'])).toMatch(new RegExp(`${applicant.nisn}.*\\b1\\b`));
@@ -183,6 +199,6 @@ describe('achievements, statement, summary and finalisation', () => {
     await pressOk(page, 'Data akan dikunci');
     await pressOk(page, 'Data Berhasil Disimpan');
     await visibleRoute(page, '/home').waitFor();
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
   });
 });

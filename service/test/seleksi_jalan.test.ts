@@ -277,7 +277,7 @@ describe('results kept per run: the migration', () => {
       const db = openDatabase(path.join(dir, 'ppdb.sqlite'));
       migrate(
         db,
-        migrations.filter((m) => m.version <= 6),
+        migrations.filter((m) => m.version <= 7),
       );
       const stamp = '2024-06-20T00:00:00.000Z';
       db.exec(`
@@ -290,7 +290,7 @@ describe('results kept per run: the migration', () => {
           VALUES (1, 1, 3, 99.67, 100, 1, 'Lulus', '${stamp}'),
                  (2, 1, 3, 80.5, 81, 2, 'Tidak Lulus', '${stamp}');
       `);
-      expect(migrate(db)).toEqual([7]);
+      expect(migrate(db)).toEqual([8]);
       expect(
         db.prepare('SELECT pendaftar_id, skor, peringkat, status FROM hasil_seleksi').all(),
       ).toEqual([

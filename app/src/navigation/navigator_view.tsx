@@ -116,6 +116,8 @@ function PageHost({ entry, services, route, shown, canPop, frame: Framed }: Page
     if ('screen' in route) return route.screen;
     // A new lazy component per attempt: a failed download is tried again, not remembered.
     return lazy(async () => ({ default: await route.load() }));
+    // `attempt` is read by nothing inside: it is listed to make that new component, which the
+    // rule calls an unnecessary dependency.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [route, attempt]);
   const content = Screen && route && (

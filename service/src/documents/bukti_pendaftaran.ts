@@ -1,5 +1,5 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import { namaStatusPendaftar, type BuktiPendaftaran } from '../rules/pendaftaran';
+import { namaStatusPendaftar, teksSekolahAsal, type BuktiPendaftaran } from '../rules/pendaftaran';
 
 const JAKARTA = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Asia/Jakarta',
@@ -105,6 +105,7 @@ export async function buatBuktiPendaftaran(
     ['Nama', bukti.nama],
     ['NISN', bukti.nisn],
     ['NIK', bukti.nik],
+    ['Sekolah Asal', teksSekolahAsal(bukti)],
     ['Jalur Pendaftaran', bukti.jalur],
     ['Sekolah Tujuan', bukti.sekolah],
     ['Waktu Finalisasi', `${formatWaktuJakarta(bukti.finalisasiAt)} WIB`],

@@ -178,6 +178,7 @@ function dayaTampung(db: Database, args: readonly string[]): HasilPerintah {
       `INSERT INTO daya_tampung (sekolah_id, jalur_id, jumlah) VALUES (?, ?, ?)
        ON CONFLICT (sekolah_id, jalur_id) DO UPDATE SET jumlah = excluded.jumlah`,
     );
+    // Like every write: BEGIN IMMEDIATE, waiting for another process's lock.
     writeTransactionSync(db, () => simpan.run(sekolah.id, jalur.id, jumlah.nilai))();
     return ok(`Daya tampung ${sekolah.nama} jalur ${jalur.nama} sekarang ${jumlah.nilai}.`);
   }

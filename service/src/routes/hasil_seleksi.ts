@@ -37,7 +37,7 @@ export function hasilSeleksiRoutes(app: RouteApp, { db, tokens }: RouteContext):
   app.get(
     '/peringkat',
     { schema: { response: answers({ 200: Envelope(Hasil) }) }, preHandler: authorised(tokens) },
-    async (request) => ({
+    (request) => ({
       data: bacaHasilSeleksi(db, request.pendaftarId),
       // The result screen offers the change of school only while the period is open.
       message: isPeriodeBuka(db) ? 'Berhasil' : PESAN_PERIODE_DITUTUP,
@@ -69,6 +69,6 @@ export function hasilSeleksiRoutes(app: RouteApp, { db, tokens }: RouteContext):
       schema: { response: answers({ 200: Envelope(Type.Array(Riwayat)) }) },
       preHandler: authorised(tokens),
     },
-    async (request) => ({ data: bacaRiwayat(db, request.pendaftarId), message: 'Berhasil' }),
+    (request) => ({ data: bacaRiwayat(db, request.pendaftarId), message: 'Berhasil' }),
   );
 }

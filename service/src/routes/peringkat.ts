@@ -82,8 +82,9 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
      WHERE p.id = ?`,
   );
   // The lists are built once, before the first request, not during it.
-  app.addHook('onReady', async () => {
+  app.addHook('onReady', (done) => {
     peringkatLangsung(db);
+    done();
   });
   const barisTertulis = new Map<string, { versi: number; baris: string[] }>();
   const batas = app.rateLimit({
@@ -144,7 +145,7 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
       preHandler: authorised(tokens),
       schema: { response: answers({ 200: Envelope(Type.Array(Perkiraan)) }) },
     },
-    async (request) => {
+    (request) => {
       const row = calonRow.get(request.pendaftarId) as CalonRow | undefined;
       if (!row || row.jalur_id === null) {
         throw new ServiceError(422, 'Jalur pendaftaran belum dipilih.');

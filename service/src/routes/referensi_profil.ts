@@ -57,7 +57,7 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
   app.get(
     '/ref/jalur',
     { schema: { response: answers({ 200: Envelope(Type.Array(Jalur)) }) } },
-    async () => ({ data: jalur.all() as Static<typeof Jalur>[], message: 'Berhasil' }),
+    () => ({ data: jalur.all() as Static<typeof Jalur>[], message: 'Berhasil' }),
   );
 
   app.get(
@@ -68,7 +68,7 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
         response: answers({ 200: Envelope(Type.Array(SekolahSd)) }),
       },
     },
-    async (request) => {
+    (request) => {
       const kecamatan = idDari(request.query.kecamatan);
       return {
         data: kecamatan === null ? [] : (sekolahSd.all(kecamatan) as Static<typeof SekolahSd>[]),
@@ -85,7 +85,7 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
         response: answers({ 200: Envelope(Type.Array(SekolahSmp)) }),
       },
     },
-    async (request) => {
+    (request) => {
       // The counts come from the live lists, kept current as registrations change.
       const lists = peringkatLangsung(db);
       const semua = (sekolahSmp.all() as Omit<Static<typeof SekolahSmp>, 'sisa_kuota'>[]).map(
@@ -106,7 +106,7 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
         response: answers({ 200: Envelope(Type.Array(JalurBerkas)) }),
       },
     },
-    async (request) => {
+    (request) => {
       const id = idDari(request.query.jalur);
       const data = id === null ? [] : (jalurBerkas.all(id) as Static<typeof JalurBerkas>[]);
       return { data, message: 'Berhasil' };

@@ -79,7 +79,7 @@ export function ubahPasswordRoutes(app: RouteApp, context: RouteContext): void {
       // authorised() let the request in, so it carries its token.
       const token = bearerToken(request) ?? '';
       // Another change of this account won meanwhile: the checked password is no longer it.
-      if (!simpan(id, stored, hash, token)) throw refused(PESAN_UBAH_PASSWORD.lamaSalah);
+      if (!(await simpan(id, stored, hash, token))) throw refused(PESAN_UBAH_PASSWORD.lamaSalah);
       return { data: null, message: PESAN_UBAH_PASSWORD.berhasil };
     },
   );

@@ -6,6 +6,7 @@ import { Gap, ScrollColumn } from '../../widgets/layout';
 import { AppName, LogoBlock } from '../../widgets/logo';
 import { FieldInput } from '../../widgets/field_input';
 import { StatusKode } from '../../models/status_kode';
+import { simpanTokenPerangkat, tokenPerangkat } from '../../platform/store/perangkat';
 
 export const LOGIN_TEXTS = {
   usernameKosong: 'Username tidak boleh kosong',
@@ -24,6 +25,8 @@ const loginSchema = object({
   userData: object({ id: text, nisn: text, nama: text }),
   // True while the account still has the initial password; a service without it says nothing.
   ganti_password: v.optional(v.boolean('harus berupa true atau false')),
+  // This device's token for the account's later logins; a service without it says nothing.
+  perangkat: v.optional(text),
 });
 
 export class LoginPageState extends ScreenState {
@@ -45,9 +48,13 @@ export class LoginPageState extends ScreenState {
 
   async cekLogin(username: string, password: string): Promise<void> {
     const { backend, store, navigator } = this.ctx;
+    // A device that logged in with this username before says so: the service then lets it in
+    // even while the account is locked against guessing from elsewhere.
+    const perangkat = tokenPerangkat(store, username);
     const answer = await backend.postForm('/api/pendaftar/login', [
       ['username', username],
       ['password', password],
+      ...(perangkat === undefined ? [] : [['perangkat', perangkat] as [string, string]]),
     ]);
     if (answer.status === 200) {
       // An answer that cannot be read leaves nothing stored: no half login.
@@ -58,6 +65,7 @@ export class LoginPageState extends ScreenState {
       await store.setString('nisn', userData.nisn);
       await store.setString('namaSiswa', userData.nama);
       await store.setBool('gantiPassword', data.ganti_password === true);
+      if (data.perangkat !== undefined) await simpanTokenPerangkat(store, username, data.perangkat);
       this.launchQuietly(() => this.getDataSiswa(token));
       navigator.closeProgressDialogs();
       navigator.replaceAll('/home');

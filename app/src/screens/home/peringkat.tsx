@@ -22,8 +22,10 @@ import { FixedSelect } from '../../widgets/fixed_select';
 import { usePageBack } from '../../ui/page_back';
 import { BackButton, Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
+import { PENJELASAN_SKOR } from '../../models/prestasi_models';
 import {
   JALUR_PENDAFTARAN,
+  JALUR_PRESTASI,
   PeringkatSekolah,
   PilihanSaatIni,
   teksSkor,
@@ -510,7 +512,14 @@ function isiPeringkat(state: PeringkatPageState) {
       </Typography>
     );
   }
-  return <TabelPeringkat state={state} />;
+  return (
+    <>
+      <TabelPeringkat state={state} />
+      {state.jalur.text === JALUR_PRESTASI && (
+        <Typography sx={{ fontSize: 14, mt: 1 }}>{PENJELASAN_SKOR}</Typography>
+      )}
+    </>
+  );
 }
 
 function bottomBar(state: PeringkatPageState) {

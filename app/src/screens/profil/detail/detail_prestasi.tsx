@@ -4,11 +4,15 @@ import type { DialogTexts, ScreenContext } from '../../../navigation/context';
 import { ProfilViewState } from '../../../framework/profil_view_state';
 import { useScreenState } from '../../../framework/screen_state';
 import { SHARED_TEXTS } from '../../../framework/shared_texts';
-import { DetailItem } from '../../../widgets/detail_row';
+import { DetailHeading, DetailItem, DetailItems } from '../../../widgets/detail_row';
 import {
+  duaDesimal,
   jumlahPerSemester,
+  namaSemester,
+  PENJELASAN_SKOR,
   PrestasiNilaiRapot,
   PrestasiSiswa,
+  rincianSkor,
   type NilaiSemester,
 } from '../../../models/prestasi_models';
 import { ProfilViewPage } from '../../shared/profil_view';
@@ -104,6 +108,25 @@ export class DetailPrestasiPageState extends ProfilViewState {
     return jumlahPerSemester(this.nilai);
   }
 
+  /** A semester group's row: which class and semester it is, and what its number adds up. */
+  barisSemester({ semester, jumlah, banyak }: NilaiSemester): [string, string] {
+    return [
+      `Nilai Mata Pelajaran Semester ${namaSemester(semester)}`,
+      `Jumlah nilai ${jumlah} dari ${banyak} mata pelajaran`,
+    ];
+  }
+
+  /** The achievement score from what is listed, with its parts; none while nothing is listed. */
+  get barisSkor(): Array<[string, string]> {
+    if (this.nilai.length === 0 && this.prestasi.length === 0) return [];
+    const r = rincianSkor(this.nilai, this.prestasi);
+    return [
+      ['Rata-rata nilai rapor', `${duaDesimal(r.rataRata)} (dari ${r.banyakNilai} nilai)`],
+      ['Poin prestasi', `${r.poin} (dari ${r.banyakPrestasi} prestasi)`],
+      ['Skor Prestasi', duaDesimal(r.skor)],
+    ];
+  }
+
   /** "Tambah": the achievements form. */
   suntingButton(): void {
     this.ctx.navigator.push('/data_prestasi');
@@ -190,17 +213,27 @@ export function DetailPrestasiPage({ title }: { title: string }) {
         {state.nilai.length === 0 ? (
           <Kosong text={DETAIL_PRESTASI_TEXTS.tidakAdaNilai} />
         ) : (
-          state.nilaiPerSemester.map(({ semester, jumlah }) => (
-            <Box key={semester} role="group" aria-label={`Semester ${semester}`}>
-              <DetailItem
-                label={`Nilai Mata Pelajaran Semester ${semester}`}
-                value={String(jumlah)}
-              />
-              <HapusButton onClick={() => state.hapusButton({ daftar: 'nilai', semester })} />
-            </Box>
-          ))
+          state.nilaiPerSemester.map((group) => {
+            const [label, value] = state.barisSemester(group);
+            const { semester } = group;
+            return (
+              <Box key={semester} role="group" aria-label={`Semester ${semester}`}>
+                <DetailItem label={label} value={value} />
+                <HapusButton onClick={() => state.hapusButton({ daftar: 'nilai', semester })} />
+              </Box>
+            );
+          })
         )}
       </Box>
+      {state.barisSkor.length > 0 && (
+        <Box role="group" aria-label="Skor Prestasi">
+          <DetailHeading>Skor Prestasi</DetailHeading>
+          <DetailItems rows={state.barisSkor} />
+          <Typography sx={{ px: 2, py: 1, fontSize: 14, color: 'text.secondary' }}>
+            {PENJELASAN_SKOR}
+          </Typography>
+        </Box>
+      )}
     </ProfilViewPage>
   );
 }
