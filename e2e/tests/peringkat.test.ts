@@ -109,7 +109,7 @@ describe('live ranking and the change of school', () => {
     await expect.poll(() => sendiri.locator('span').last().textContent()).toContain(SITI.nama);
     await expect.poll(() => peringkat.getByText('Batas kuota: 2', { exact: true }).count()).toBe(1);
     await expect
-      .poll(() => peringkat.getByText(/^Diperbarui \d{2}-\d{2}-\d{4} \d{2}:\d{2}$/).count())
+      .poll(() => peringkat.getByText(/^Diperbarui \d{1,2} \w+ \d{4} pukul \d{2}\.\d{2}$/).count())
       .toBe(1);
     await expect.poll(() => sendiri.isVisible()).toBe(true);
     await screenshot(page, 'peringkat-sekolah');
@@ -167,12 +167,13 @@ describe('live ranking and the change of school', () => {
     expect(names).toContain(BEBAS.nama);
     const bebas = page.getByRole('option', { name: BEBAS.nama, exact: true });
     await expect.poll(() => bebas.getAttribute('aria-describedby')).not.toBeNull();
+    // The would-be rank, and under it the distance from the saved home.
     await expect
       .poll(() => bebas.locator('span span').textContent())
-      .toMatch(/^Perkiraan peringkat \d+ dari \d+ kuota$/);
+      .toMatch(/^Perkiraan peringkat \d+ dari \d+ kuota\nJarak garis lurus dari rumah: [\d.]+ m$/);
     await screenshot(page, 'pindah-perkiraan');
     await bebas.click();
-    await pindah.getByText(/^Perkiraan peringkat \d+ dari \d+ kuota$/).waitFor();
+    await pindah.getByText(/^Perkiraan peringkat \d+ dari \d+ kuota/).waitFor();
     await pindah.getByRole('button', { name: 'Simpan' }).click();
     const konfirmasi = page.getByRole('dialog', { name: 'Ubah sekolah tujuan' });
     await konfirmasi.getByRole('button', { name: 'OK' }).click();

@@ -133,11 +133,26 @@ describe('achievements, statement, summary and finalisation', () => {
       ]);
     await screenshot(page, 'detail-prestasi');
 
-    // Semester 10 goes; without it the statement is refused; added again it is back.
-    await view
+    // "Hapus" asks first: "Batal" keeps the semester's six grades and photos.
+    const hapus = view
       .getByRole('group', { name: 'Semester 10' })
-      .getByRole('button', { name: 'Hapus' })
-      .click();
+      .getByRole('button', { name: 'Hapus' });
+    await hapus.click();
+    const tanya = page.getByRole('dialog', { name: 'Hapus nilai semester 10?' });
+    await tanya.waitFor();
+    await expect
+      .poll(() => tanya.textContent())
+      .toContain('6 nilai mata pelajaran semester 10 beserta foto rapotnya akan dihapus');
+    await screenshot(page, 'hapus-semester-tanya');
+    await tanya.getByRole('button', { name: 'Batal' }).click();
+    await tanya.waitFor({ state: 'detached' });
+    await expect.poll(() => view.getByRole('group', { name: 'Semester 10' }).count()).toBe(1);
+
+    // Confirmed, semester 10 goes and the app says what went; without it the statement is
+    // refused; added again it is back.
+    await hapus.click();
+    await tanya.getByRole('button', { name: 'Hapus' }).click();
+    await pressOk(page, 'Data dihapus');
     await expect.poll(() => view.getByRole('group', { name: 'Semester 10' }).count()).toBe(0);
     await view.getByRole('button', { name: 'Lanjutkan' }).click();
     await pressOk(page, 'Isi data prestasi nilai rapot semester 8 - 12.');

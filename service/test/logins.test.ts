@@ -104,8 +104,20 @@ describe('POST /api/pendaftar/ubah-password', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ data: null, message: 'Password berhasil diubah' });
     expect((await identitas(phone)).statusCode).toBe(200);
-    expect((await identitas(stolen)).statusCode).toBe(401);
+    const ended = await identitas(stolen);
+    expect(ended.statusCode).toBe(401);
+    // The other phone learns why at its next request, so it can tell its user.
+    expect(ended.json()).toEqual({
+      data: null,
+      message: 'Unauthenticated.',
+      kode: 'password_diganti',
+    });
     expect((await identitas(otherAccount)).statusCode).toBe(200);
+    // A token that was never issued gets no reason.
+    expect((await identitas('bukan-token')).json()).toEqual({
+      data: null,
+      message: 'Unauthenticated.',
+    });
     // The initial password no longer opens the account; the new one does.
     const old = await postForm(t.app, 'login', { username: DEMO_BARU.nik, password: initial });
     expect(old.statusCode).toBe(401);

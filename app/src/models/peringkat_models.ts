@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
+import { tanggalWaktu, teksSkor as tulisSkor } from '../settings';
 import { code, decode, idText, list, nullable, object, text, v } from '../backend/decode';
 
 /** The admission paths by id, as the path selectors name them. */
@@ -116,11 +117,9 @@ export const PilihanSaatIni = {
   fromData: (data: unknown): PilihanSaatIni | null => decode(nullable(pilihanSaatIniSchema), data),
 };
 
-/** The score with its unit: whole metres ("817 m"), or the achievement score to two decimals. */
+/** The score as every reader writes it ("2.485 m", "99,70"); "-" for none. */
 export function teksSkor(skor: number | null, jalur: string): string {
-  if (skor === null) return '-';
-  if (jalur === JALUR_PRESTASI) return skor.toFixed(2).replace('.', ',');
-  return `${Math.round(skor)} m`;
+  return tulisSkor(skor, jalur) ?? '-';
 }
 
 /** The same score as a screen reader says it. */
@@ -131,11 +130,18 @@ export function ucapanSkor(skor: number | null, jalur: string): string {
 }
 
 /**
- * "diperbarui" as "dd-MM-yyyy HH:mm": a moment with a zone on the phone's clock, one without as
- * written. Null when it is no date-time.
+ * "diperbarui" as the texts write a moment ("20 Juni 2024 pukul 03.15"): one with a zone on the
+ * phone's clock, one without as written. Null when it is no date-time.
  */
 export function waktuDiperbarui(iso: string | null): string | null {
   if (iso === null) return null;
   const date = parseISO(iso.trim());
-  return isValid(date) ? format(date, 'dd-MM-yyyy HH:mm') : null;
+  if (!isValid(date)) return null;
+  return tanggalWaktu(
+    date.getFullYear(),
+    date.getMonth() + 1,
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+  );
 }

@@ -23,7 +23,13 @@ export const sekolahTujuanSchema = v.pipe(
     latitude: nullable(text),
     longitude: nullable(text),
   }),
-  v.transform(({ id, nama, npsn }) => ({ id, nama, npsn })),
+  v.transform(({ id, nama, npsn, latitude, longitude }) => ({
+    id,
+    nama,
+    npsn,
+    /** For the distance from the home the list shows; null where unknown. */
+    titik: titikOf(latitude, longitude),
+  })),
 );
 
 export type SekolahTujuan = v.InferOutput<typeof sekolahTujuanSchema>;

@@ -151,7 +151,12 @@ export function SearchableSelector<T>({
                 {detail !== null && (
                   <span
                     id={detailId}
-                    style={{ display: 'block', fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' }}
+                    style={{
+                      display: 'block',
+                      fontSize: 14,
+                      color: 'rgba(0, 0, 0, 0.6)',
+                      whiteSpace: 'pre-line',
+                    }}
                   >
                     {detail}
                   </span>

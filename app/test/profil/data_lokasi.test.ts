@@ -270,8 +270,8 @@ describe('home location form, taking the location', () => {
     app.picker.willPick(null);
     app.geocoder.willAnswer([]);
     await ambil(state);
-    // 0.009 degrees of latitude is about 1.00 km.
-    expect(state.jarakText).toBe('Jarak garis lurus ke SMP NEGERI 1 MARINDALU: 1,00 km');
+    // 0.009 degrees of latitude is about 1 km, written in metres as every distance is.
+    expect(state.jarakText).toBe('Jarak garis lurus ke SMP NEGERI 1 MARINDALU: 1.001 m');
   });
 
   it.each([

@@ -196,7 +196,7 @@ describe('achievements view', () => {
     expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi', '/pernyataan']);
   });
 
-  it('"Hapus" of a semester waits a second, deletes it and reloads only the grades', async () => {
+  it('"Hapus" of a semester asks first; confirmed, it waits a second, deletes, reloads only the grades and says what went', async () => {
     const { app, state } = await openView({
       prestasi: ok([prestasi('4', 'Hafal 5 Juz')]),
       nilai: ok(semesters(9, 8)),
@@ -204,6 +204,11 @@ describe('achievements view', () => {
     app.server.reply('DELETE /api/pendaftar/prestasi-nilai-rapot/9', ok(null));
     app.server.reply(NILAI, ok(semesters(8)));
     state.hapusButton({ daftar: 'nilai', semester: '9' });
+    expect(app.topAlert()).toEqual([
+      'Hapus nilai semester 9?',
+      '6 nilai mata pelajaran semester 9 beserta foto rapotnya akan dihapus dan tidak dapat dikembalikan.',
+    ]);
+    app.press('Hapus');
     expect(app.stack.names.at(-1)).toBe('dialog:progress');
     await vi.advanceTimersByTimeAsync(999);
     expect(app.server.requestsTo('DELETE /api/pendaftar/prestasi-nilai-rapot/9')).toEqual([]);
@@ -214,7 +219,25 @@ describe('achievements view', () => {
     expect(app.server.requestsTo(PRESTASI)).toHaveLength(1);
     expect(app.server.requestsTo(NILAI)).toHaveLength(2);
     expect(state.nilaiPerSemester).toEqual([{ semester: '8', jumlah: 480, banyak: 6 }]);
+    expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi', 'dialog:alert']);
+    expect(app.topAlert()).toEqual([
+      'Data dihapus',
+      '6 nilai mata pelajaran semester 9 telah dihapus.',
+    ]);
+  });
+
+  it('"Batal" in the question deletes nothing', async () => {
+    const { app, state } = await openView({ prestasi: ok([prestasi('4', 'Hafal 5 Juz')]) });
+    state.hapusButton({ daftar: 'prestasi', id: '4' });
+    expect(app.topAlert()).toEqual([
+      'Hapus prestasi?',
+      'Prestasi "Hafal 5 Juz" beserta foto sertifikatnya akan dihapus dan tidak dapat dikembalikan.',
+    ]);
+    app.press('Batal');
+    await vi.runAllTimersAsync();
+    expect(app.server.requestsTo('DELETE /api/pendaftar/prestasi/4')).toEqual([]);
     expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi']);
+    expect(state.prestasi).toHaveLength(1);
   });
 
   it('keeps the list when the reload after a delete has no "data"', async () => {
@@ -222,9 +245,10 @@ describe('achievements view', () => {
     app.server.reply('DELETE /api/pendaftar/prestasi/4', ok(null));
     app.server.reply(PRESTASI, { status: 200, body: { message: 'Berhasil' } });
     state.hapusButton({ daftar: 'prestasi', id: '4' });
+    app.press('Hapus');
     await vi.runAllTimersAsync();
     expect(state.prestasi).toEqual([{ id: '4', prestasi: 'Hafal 5 Juz', poin: 0 }]);
-    expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi']);
+    expect(app.topAlert()).toEqual(['Data dihapus', 'Prestasi "Hafal 5 Juz" telah dihapus.']);
   });
 
   it("says so, with the service's reason, when a delete is refused, and the lists stay", async () => {
@@ -237,6 +261,7 @@ describe('achievements view', () => {
       },
     });
     state.hapusButton({ daftar: 'prestasi', id: '4' });
+    app.press('Hapus');
     await vi.runAllTimersAsync();
     expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi', 'dialog:alert']);
     expect(app.topAlert()).toEqual([

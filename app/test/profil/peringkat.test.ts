@@ -76,11 +76,11 @@ describe('ranking screen: the first load', () => {
     expect(rows.map((b) => [b.peringkat, b.nama, state.skor(b), state.batasSetelah(b)])).toEqual([
       [1, 'Siti Nurhaliza Putri', '186 m', false],
       [2, 'Ahmad Fauzi', '817 m', true],
-      [3, 'Budi Santoso', '1290 m', false],
+      [3, 'Budi Santoso', '1.290 m', false],
     ]);
     expect(state.barisSaya?.nama).toBe('Ahmad Fauzi');
     expect(state.teksBatas).toBe('Batas kuota: 2');
-    expect(state.teksDiperbarui).toBe('Diperbarui 21-07-2024 10:15');
+    expect(state.teksDiperbarui).toBe('Diperbarui 21 Juli 2024 pukul 10.15');
     // Each row is one sentence to a screen reader; the own row and the quota's end say so.
     expect(rows.map((b) => state.kalimat(b))).toEqual([
       'Peringkat 1, Siti Nurhaliza Putri, NISN 0012****01, jarak 186 meter.',

@@ -36,7 +36,7 @@ export function ubahPasswordRoutes(app: RouteApp, context: RouteContext): void {
     db,
     (id: number, checked: string, baru: string, keep: string): boolean => {
       if (updateHash.run(baru, now(), id, checked).changes === 0) return false;
-      tokens.revokeOthers(id, keep);
+      tokens.revokeOthers(id, keep, 'password_diganti');
       return true;
     },
   );

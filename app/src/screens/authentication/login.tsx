@@ -1,10 +1,10 @@
 import { answerObject } from '../../backend/backend';
-import { decode, object, text, v } from '../../backend/decode';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { AppName, LogoBlock } from '../../widgets/logo';
 import { FieldInput } from '../../widgets/field_input';
+import { LoginData } from '../../models/login';
 import { StatusKode } from '../../models/status_kode';
 import { simpanTokenPerangkat, tokenPerangkat } from '../../platform/store/perangkat';
 
@@ -18,16 +18,6 @@ export const LOGIN_TEXTS = {
   gagal: { title: 'Terjadi Kesalahan', message: 'Terjadi kesalahan dalam proses login.' },
   identitas: { title: 'Terjadi kesalahan.', message: 'Terjadi kesalahan saat menarik data.' },
 } as const;
-
-/** "data" of the login answer: all its values are read before any of them is stored. */
-const loginSchema = object({
-  token: text,
-  userData: object({ id: text, nisn: text, nama: text }),
-  // True while the account still has the initial password; a service without it says nothing.
-  ganti_password: v.optional(v.boolean('harus berupa true atau false')),
-  // This device's token for the account's later logins; a service without it says nothing.
-  perangkat: v.optional(text),
-});
 
 export class LoginPageState extends ScreenState {
   readonly username = this.form.field('username');
@@ -58,7 +48,7 @@ export class LoginPageState extends ScreenState {
     ]);
     if (answer.status === 200) {
       // An answer that cannot be read leaves nothing stored: no half login.
-      const data = decode(loginSchema, answerObject(answer)['data']);
+      const data = LoginData.fromData(answerObject(answer)['data']);
       const { token, userData } = data;
       await store.setString('idUser', userData.id);
       await store.setString('token', token);

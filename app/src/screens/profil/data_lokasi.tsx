@@ -18,6 +18,7 @@ import { BottomBar } from '../../widgets/bottom_bar';
 import { PhotoField } from '../../widgets/photo_field';
 import { Scaffold } from '../../widgets/scaffold';
 import { decimalText, jarakKm } from '../../models/lokasi';
+import { teksJarak } from '../../settings';
 import { SekolahTersimpan, type Titik } from '../../models/sekolah_models';
 
 /** A fix is taken as the house's position only when the phone reports it this precise, in metres. */
@@ -44,11 +45,6 @@ export function alamatText(place: Placemark): string {
   return `${parts.map((part) => `${part}, `).join('')}${place.postalCode},`;
 }
 
-/** Kilometres with two decimals, written as Indonesian readers write them (1,25). */
-export function kmText(km: number): string {
-  return km.toLocaleString('id-ID', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-}
-
 export const LOKASI_TEXTS = {
   judul: 'Tentukan Lokasi Rumah Anda',
   petunjuk: 'Pastikan disaat mengambil lokasi anda berada di rumah.',
@@ -62,7 +58,8 @@ export const LOKASI_TEXTS = {
   gagal: (failure: FixFailure, place: PermissionPlace): DialogTexts => GAGAL_LOKASI[failure][place],
   /** What "Simpan" still lacks, under the fixed "Isian belum lengkap" text. */
   belumAda: (parts: readonly string[]) => `Belum ada: ${parts.join(', ')}.`,
-  jarak: (sekolah: string, km: number) => `Jarak garis lurus ke ${sekolah}: ${kmText(km)} km`,
+  jarak: (sekolah: string, km: number) =>
+    `Jarak garis lurus ke ${sekolah}: ${teksJarak(km * 1000)}`,
 } as const;
 
 const LAGI = 'Setelah itu tekan "Ambil Lokasi Rumah Anda" lagi.';

@@ -37,6 +37,25 @@ export const DETAIL_PRESTASI_TEXTS = {
   nilaiKurang: { title: 'Isi data prestasi nilai rapot semester 8 - 12.', message: PESAN_NILAI },
   tidakAdaPrestasi: 'Tidak ada data prestasi',
   tidakAdaNilai: 'Tidak ada data prestasi nilai rapot',
+  batal: 'Batal',
+  hapus: 'Hapus',
+  tanya: (target: HapusTarget): DialogTexts =>
+    target.daftar === 'prestasi'
+      ? {
+          title: 'Hapus prestasi?',
+          message: `Prestasi "${target.nama}" beserta foto sertifikatnya akan dihapus dan tidak dapat dikembalikan.`,
+        }
+      : {
+          title: `Hapus nilai semester ${target.semester}?`,
+          message: `${target.banyak} nilai mata pelajaran semester ${target.semester} beserta foto rapotnya akan dihapus dan tidak dapat dikembalikan.`,
+        },
+  terhapus: (target: HapusTarget): DialogTexts =>
+    target.daftar === 'prestasi'
+      ? { title: 'Data dihapus', message: `Prestasi "${target.nama}" telah dihapus.` }
+      : {
+          title: 'Data dihapus',
+          message: `${target.banyak} nilai mata pelajaran semester ${target.semester} telah dihapus.`,
+        },
 } as const;
 
 type Daftar = 'prestasi' | 'nilai';
@@ -54,6 +73,11 @@ function gagalUtama(gagal: ReadonlyMap<Daftar, unknown>): unknown {
 
 /** What a "Hapus" removes: one achievement, or every grade of one semester. */
 export type Hapus = { daftar: 'prestasi'; id: string } | { daftar: 'nilai'; semester: string };
+
+/** The same, with what the confirmation names: the achievement, the semester's grade count. */
+type HapusTarget =
+  | { daftar: 'prestasi'; id: string; nama: string }
+  | { daftar: 'nilai'; semester: string; banyak: number };
 
 export class DetailPrestasiPageState extends ProfilViewState {
   prestasi: PrestasiSiswa[] = [];
@@ -146,16 +170,41 @@ export class DetailPrestasiPageState extends ProfilViewState {
     return null;
   }
 
-  /** No confirmation is asked: the progress dialog, one second, then the delete. */
+  private targetOf(target: Hapus): HapusTarget {
+    if (target.daftar === 'prestasi') {
+      const nama = this.prestasi.find((p) => p.id === target.id)?.prestasi ?? '';
+      return { ...target, nama };
+    }
+    const banyak = this.nilai.filter((n) => n.semester === target.semester).length;
+    return { ...target, banyak };
+  }
+
+  /**
+   * "Hapus" asks first: one tap must not cost a semester's grades and photos. "Hapus" in the
+   * question then shows the progress dialog, waits one second and deletes.
+   */
   hapusButton(target: Hapus): void {
-    this.submit({
-      check: () => target,
-      wait: 1000,
-      send: (t, progress) => this.hapus(t, progress),
+    const named = this.targetOf(target);
+    const dialog = this.showAlert({
+      ...DETAIL_PRESTASI_TEXTS.tanya(named),
+      actions: [
+        { label: DETAIL_PRESTASI_TEXTS.batal },
+        {
+          label: DETAIL_PRESTASI_TEXTS.hapus,
+          onPress: () => {
+            dialog?.close();
+            this.submit({
+              check: () => named,
+              wait: 1000,
+              send: (t, progress) => this.hapus(t, progress),
+            });
+          },
+        },
+      ],
     });
   }
 
-  private async hapus(target: Hapus, progress: { close(): void }): Promise<void> {
+  private async hapus(target: HapusTarget, progress: { close(): void }): Promise<void> {
     const path =
       target.daftar === 'prestasi'
         ? `/api/pendaftar/prestasi/${encodeURIComponent(target.id)}`
@@ -171,6 +220,7 @@ export class DetailPrestasiPageState extends ProfilViewState {
     } finally {
       progress.close();
     }
+    this.alert(DETAIL_PRESTASI_TEXTS.terhapus(target));
   }
 }
 
