@@ -86,7 +86,11 @@ describe('one score for one applicant on every reader', () => {
     const token = await tokenFor(t, nisn);
     const sekolah = idSekolah(t, SMP1);
 
-    const hasil = await baca<{ skor: number; peringkat: number }>(t, token, 'peringkat');
+    const hasil = await baca<{ skor: number; skor_langsung: number; peringkat: number }>(
+      t,
+      token,
+      'peringkat',
+    );
     const daftar = await baca<{
       daftar: { skor: number; peringkat: number; milik_saya: boolean }[];
     }>(t, token, `peringkat-sekolah?sekolah=${sekolah}&jalur=${jalurId}`);
@@ -100,9 +104,10 @@ describe('one score for one applicant on every reader', () => {
 
     expect({
       hasil: hasil.skor,
+      hasilLangsung: hasil.skor_langsung,
       peringkatSekolah: sendiri?.skor,
       operator: operator.skor,
-    }).toEqual({ hasil: skor, peringkatSekolah: skor, operator: skor });
+    }).toEqual({ hasil: skor, hasilLangsung: skor, peringkatSekolah: skor, operator: skor });
     expect(operator.skorTeks).toBe(teks);
     // Everyone listed here is accepted, so the live order is the selection's order.
     expect({
