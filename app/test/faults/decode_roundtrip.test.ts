@@ -69,7 +69,7 @@ const DITOLAK = {
   sekolahPilihan: 'SMP NEGERI 1 MARINDALU',
   jalur: 'Zonasi',
   waktuDibuat: '2024-06-20T03:15:00Z',
-  waktuTampil: '20-06-2024 03:15',
+  waktuTampil: '20 Juni 2024 pukul 03.15',
 };
 
 /** Decoder → the world's answer it reads → what the screens read of it. */
