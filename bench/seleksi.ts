@@ -2,7 +2,9 @@
 // hold), and whether the saves made meanwhile by another process succeed, at 100k and 300k
 // registrations (the databases of bench/seed_besar.ts). The run is a process of its own, as the
 // operator's command line is; this process saves as the service does (its write helper, its
-// 2 s wait for the lock). A report, not a test: it exits 0 once it has measured.
+// 2 s wait for the lock). "lock max" is the run's longest write call, waiting for this process's
+// lock included, so an upper bound of the hold. A report, not a test: it exits 0 once it has
+// measured.
 //
 //   node --import tsx bench/seleksi.ts [jumlah ...]
 import { fork } from 'node:child_process';
