@@ -3,9 +3,9 @@
 // a time on HTTP/1.1, a round trip each) and a module for a cheap phone's CPU to instantiate.
 // Instead:
 // - what the entry needs stays with the entry;
-// - the code behind the landing's buttons (login, NISN check, the theme their frame needs, and
-//   everything they import that the entry does not hold) is one chunk, which the page fetches as
-//   soon as the entry runs;
+// - the code behind the landing's buttons (login, NISN check, and everything they import that the
+//   entry does not hold: they draw without the component library) is one small chunk, which the
+//   app fetches once the landing is up, and the start page as soon as one of them is opened;
 // - the component library's other modules, and the screens' own, are merged by the screens that use
 //   them, small sets folded into their nearest neighbour (a few kilobytes more for one screen
 //   instead of another round trip for it).
@@ -15,7 +15,6 @@ import type { Rolldown } from 'vite';
 export const FIRST_SCREEN_MODULES = [
   /[\\/]src[\\/]screens[\\/]authentication[\\/]login\.tsx$/,
   /[\\/]src[\\/]screens[\\/]register[\\/]cek_nisn\.tsx$/,
-  /[\\/]src[\\/]theme\.tsx$/,
 ];
 
 // The component library and its styling engine; the date pickers stay with the date field, and

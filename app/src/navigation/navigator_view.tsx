@@ -23,11 +23,32 @@ export type ScreenComponent = ComponentType<{ title: string }>;
 
 /**
  * A route's screen: bundled with the app (`screen`) or fetched when first opened (`load`);
- * `guard` runs before the screen starts (the login check).
+ * `guard` runs before the screen starts (the login check). A `plain` screen draws without the
+ * component library, so it needs no theme frame (the screens behind the landing's buttons).
  */
-export type RouteDefinition = { title: string; guard?: PageGuard } & (
+export type RouteDefinition = { title: string; guard?: PageGuard; plain?: boolean } & (
   { screen: ScreenComponent } | { load: () => Promise<ScreenComponent> }
 );
+
+// The code of screens fetched on demand, once it is in. A screen whose code is here is drawn at
+// once: behind a lazy component even loaded code suspends its first render, and React then shows
+// the loader for at least 300 ms before the screen.
+const loadedScreens = new WeakMap<RouteDefinition, ScreenComponent>();
+
+/** The route's screen, fetched if need be and kept for every later opening. */
+export async function loadRoute(route: RouteDefinition): Promise<ScreenComponent> {
+  if ('screen' in route) return route.screen;
+  const known = loadedScreens.get(route);
+  if (known) return known;
+  const screen = await route.load();
+  loadedScreens.set(route, screen);
+  return screen;
+}
+
+/** The route's screen when it can be drawn without waiting (bundled, or its code is in). */
+export function loadedScreen(route: RouteDefinition): ScreenComponent | undefined {
+  return 'screen' in route ? route.screen : loadedScreens.get(route);
+}
 
 /** Wraps what needs the component library's theme: screens fetched on demand and dialogs. */
 export type Frame = ComponentType<{ children: ReactNode }>;
@@ -113,15 +134,14 @@ function PageHost({ entry, services, route, shown, canPop, frame: Framed }: Page
   const [attempt, setAttempt] = useState(0);
   const Screen = useMemo(() => {
     if (!route) return null;
-    if ('screen' in route) return route.screen;
     // A new lazy component per attempt: a failed download is tried again, not remembered.
-    return lazy(async () => ({ default: await route.load() }));
+    return loadedScreen(route) ?? lazy(async () => ({ default: await loadRoute(route) }));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [route, attempt]);
   const content = Screen && route && (
     <ChunkBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
       <Suspense fallback={<LoadingBody indicator={<PageLoader />} />}>
-        {'screen' in route ? (
+        {'screen' in route || route.plain ? (
           <Screen title={route.title} />
         ) : (
           <Framed>

@@ -1,10 +1,10 @@
 import { answerObject } from '../../backend/backend';
 import { decode, object, text, v } from '../../backend/decode';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
-import { swatches, WideButton } from '../../widgets/buttons';
+import { swatches, WideButton } from '../../widgets/wide_button';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { AppName, LogoBlock } from '../../widgets/logo';
-import { FieldInput } from '../../widgets/field_input';
+import { PlainField } from '../../widgets/plain_field';
 import { StatusKode } from '../../models/status_kode';
 
 export const LOGIN_TEXTS = {
@@ -95,20 +95,20 @@ export function LoginPage(_props: { title: string }) {
       <Gap height="2.5vh" />
       <form
         noValidate
-        style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        className="plain-form"
         onSubmit={(event) => {
           event.preventDefault();
           state.submitButton();
         }}
       >
-        <FieldInput
+        <PlainField
           label="Username"
           field={state.username}
           error={state.username.error ? LOGIN_TEXTS.usernameKosong : null}
           numeric
           autoComplete="username"
         />
-        <FieldInput
+        <PlainField
           label="Password"
           field={state.password}
           error={state.password.error ? LOGIN_TEXTS.passwordKosong : null}
