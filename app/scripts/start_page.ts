@@ -44,7 +44,7 @@ function fill(
   const forms = page.forms
     .map(
       ({ route, html: form }) =>
-        `<template class="${FORM_TEMPLATE_CLASS}" data-route="${route}">${form}</template>`,
+        `<template class="${FORM_TEMPLATE_CLASS}" data-form="${route}">${form}</template>`,
     )
     .join('\n    ');
   return html

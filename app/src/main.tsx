@@ -1,5 +1,5 @@
 import './start.css';
-import { lazy, useEffect } from 'react';
+import { lazy } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Backend } from './backend/backend';
 import { Constants } from './constants';
@@ -39,19 +39,12 @@ const ThemeFrame = lazy(() => {
     : loadTheme().then(frame);
 });
 
-/** Runs once, after the first draw and every first screen's start. */
-function Started({ onStarted }: { onStarted?: () => void }) {
-  useEffect(() => onStarted?.(), [onStarted]);
-  return null;
-}
-
 /** The root: theme and the route table. It holds no state of its own. */
 export function MyApp({ services, onStarted }: { services: AppServices; onStarted?: () => void }) {
   return (
     <>
-      <NavigatorView services={services} routes={routes} frame={ThemeFrame} />
+      <NavigatorView services={services} routes={routes} frame={ThemeFrame} onStarted={onStarted} />
       <UpdatePrompt stack={services.stack} store={services.store} />
-      <Started onStarted={onStarted} />
     </>
   );
 }

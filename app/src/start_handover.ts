@@ -10,7 +10,7 @@
 export const START_STATE = '__ppdbStart';
 /** The template that holds the pre-rendered splash screen. */
 export const SPLASH_TEMPLATE_ID = 'ppdb-splash';
-/** The templates of the screens behind the landing's buttons, by their `data-route`. */
+/** The templates of the screens behind the landing's buttons, by their `data-form` (the route). */
 export const FORM_TEMPLATE_CLASS = 'ppdb-form';
 /** The performance mark set when the app has taken over the page. */
 export const READY_MARK = 'ppdb-ready';
@@ -87,7 +87,7 @@ export function startScript(
     button.setAttribute('aria-busy', 'true');
   };
   var open = function (route, restored) {
-    var template = document.querySelector('template.${FORM_TEMPLATE_CLASS}[data-route="' + route + '"]');
+    var template = document.querySelector('template.${FORM_TEMPLATE_CLASS}[data-form="' + route + '"]');
     if (!template) return false;
     var landing = root.firstElementChild;
     landing.setAttribute('hidden', '');
@@ -175,29 +175,6 @@ export function startScript(
   });
   ${start}
 })();`;
-}
-
-/**
- * Fetches the given files (the code behind the landing's buttons) as module preloads, in
- * parallel. Preloads are fetched and compiled but not run. Resolves once every file is in or has
- * failed (a screen fetches a failed file again itself when it opens).
- */
-export function preloadModules(files: readonly string[], doc: Document = document): Promise<void> {
-  return Promise.all(
-    files.map(
-      (href) =>
-        new Promise<void>((done) => {
-          const link = doc.createElement('link');
-          link.rel = 'modulepreload';
-          // The same request mode as the module loader's own, so the preload is the one used.
-          link.crossOrigin = '';
-          link.href = href;
-          link.addEventListener('load', () => done(), { once: true });
-          link.addEventListener('error', () => done(), { once: true });
-          doc.head.appendChild(link);
-        }),
-    ),
-  ).then(() => undefined);
 }
 
 /**

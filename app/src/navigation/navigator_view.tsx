@@ -4,6 +4,7 @@ import {
   Suspense,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -12,7 +13,7 @@ import {
 import { LoadingBody, PageLoader } from '../widgets/loading';
 import { PageBackContext } from '../ui/page_back';
 import { screenContext, ScreenContextReact, type AppServices, type PageGuard } from './context';
-import type { PageEntry } from './route_stack';
+import type { PageEntry, StackEntry } from './route_stack';
 
 // Dialogs are not needed to draw the first screen; their code follows right after it (see main).
 const DialogView = lazy(() =>
@@ -61,6 +62,11 @@ interface NavigatorViewProps {
    * to the rest, so that the component library loads with the first screen that uses it.
    */
   frame?: Frame;
+  /**
+   * Once every first page has drawn its screen (or its failure), which on a page taken over from
+   * the pre-rendered HTML comes after the frame around it: its events then reach the screen.
+   */
+  onStarted?: () => void;
 }
 
 function NoFrame({ children }: { children: ReactNode }) {
@@ -68,12 +74,18 @@ function NoFrame({ children }: { children: ReactNode }) {
 }
 
 /** Draws the route stack: every page stays mounted, only the top one is shown; dialogs above. */
-export function NavigatorView({ services, routes, frame: Framed = NoFrame }: NavigatorViewProps) {
+export function NavigatorView({
+  services,
+  routes,
+  frame: Framed = NoFrame,
+  onStarted,
+}: NavigatorViewProps) {
   const { stack, platform } = services;
   const current = () => stack.current;
   // The same snapshot on the server: the first screens are pre-rendered into index.html.
   const entries = useSyncExternalStore((listener) => stack.subscribe(listener), current, current);
   useEffect(() => platform.back.listen(() => stack.back()), [platform, stack]);
+  const starting = useStartingPages(entries, onStarted);
 
   const topPage = stack.topPage;
   return (
@@ -88,6 +100,7 @@ export function NavigatorView({ services, routes, frame: Framed = NoFrame }: Nav
             shown={entry === topPage}
             canPop={entries.slice(0, index).some((e) => e.kind === 'page')}
             frame={Framed}
+            onDrawn={starting}
           />
         ) : (
           <Suspense key={entry.key} fallback={null}>
@@ -107,6 +120,42 @@ export function NavigatorView({ services, routes, frame: Framed = NoFrame }: Nav
   );
 }
 
+/**
+ * The pages open at start that have not drawn their screen yet; `onStarted` once none is left
+ * (a page closed before it drew counts as drawn). Answers what each page reports when it drew.
+ */
+function useStartingPages(entries: readonly StackEntry[], onStarted?: () => void) {
+  const [pending] = useState(
+    () => new Set(entries.flatMap((e) => (e.kind === 'page' ? [e.key] : []))),
+  );
+  const latest = useRef(entries);
+  const done = useRef(false);
+  const check = () => {
+    for (const key of pending) {
+      if (!latest.current.some((e) => e.key === key)) pending.delete(key);
+    }
+    if (pending.size > 0 || done.current) return;
+    done.current = true;
+    onStarted?.();
+  };
+  useEffect(() => {
+    latest.current = entries;
+    check();
+  });
+  const [drawn] = useState(() => (key: number) => {
+    pending.delete(key);
+    check();
+  });
+  return drawn;
+}
+
+/** Reports once, when the content it sits in has been drawn. */
+function Drawn({ report }: { report: () => void }) {
+  const reported = useRef(report);
+  useEffect(() => reported.current(), []);
+  return null;
+}
+
 function closeDialog(services: AppServices, key: number): void {
   const index = services.stack.current.findIndex((e) => e.key === key);
   if (index === services.stack.current.length - 1) services.stack.pop();
@@ -119,9 +168,19 @@ interface PageHostProps {
   shown: boolean;
   canPop: boolean;
   frame: Frame;
+  /** Called with the page's key once its screen (or its failure) is drawn. */
+  onDrawn: (key: number) => void;
 }
 
-function PageHost({ entry, services, route, shown, canPop, frame: Framed }: PageHostProps) {
+function PageHost({
+  entry,
+  services,
+  route,
+  shown,
+  canPop,
+  frame: Framed,
+  onDrawn,
+}: PageHostProps) {
   // Made once per opening, like the screen it holds.
   const [ctx] = useState(() =>
     screenContext(services, { key: entry.key, name: entry.name, canPop, guard: route?.guard }),
@@ -138,8 +197,9 @@ function PageHost({ entry, services, route, shown, canPop, frame: Framed }: Page
     return loadedScreen(route) ?? lazy(async () => ({ default: await loadRoute(route) }));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [route, attempt]);
+  const drawn = <Drawn report={() => onDrawn(entry.key)} />;
   const content = Screen && route && (
-    <ChunkBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+    <ChunkBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)} drawn={drawn}>
       <Suspense fallback={<LoadingBody indicator={<PageLoader />} />}>
         {'screen' in route || route.plain ? (
           <Screen title={route.title} />
@@ -148,6 +208,7 @@ function PageHost({ entry, services, route, shown, canPop, frame: Framed }: Page
             <Screen title={route.title} />
           </Framed>
         )}
+        {drawn}
       </Suspense>
     </ChunkBoundary>
   );
@@ -164,7 +225,7 @@ function PageHost({ entry, services, route, shown, canPop, frame: Framed }: Page
 
 // A screen's code arrives on demand; on a failed download the applicant can try again.
 class ChunkBoundary extends Component<
-  { children: ReactNode; onRetry: () => void },
+  { children: ReactNode; onRetry: () => void; drawn: ReactNode },
   { failed: boolean }
 > {
   override state = { failed: false };
@@ -185,6 +246,7 @@ class ChunkBoundary extends Component<
         <button type="button" className="contained-button" onClick={this.props.onRetry}>
           Coba lagi
         </button>
+        {this.props.drawn}
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { FormField } from '../fields/form_field';
 
 // The text field of the screens behind the landing's buttons (login, NISN check) in plain HTML
@@ -74,5 +74,26 @@ export function PlainField({
         </p>
       )}
     </div>
+  );
+}
+
+/**
+ * The form of those screens: one centred column; Enter or its submit button calls `onSubmit`.
+ * Before the app's code runs the start page's script keeps the submit; should it not run, the
+ * browser posts the form rather than putting the password into the page's address.
+ */
+export function PlainForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <form
+      noValidate
+      method="post"
+      className="plain-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
   );
 }

@@ -4,7 +4,7 @@ import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { swatches, WideButton } from '../../widgets/wide_button';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { AppName, LogoBlock } from '../../widgets/logo';
-import { PlainField } from '../../widgets/plain_field';
+import { PlainField, PlainForm } from '../../widgets/plain_field';
 import { StatusKode } from '../../models/status_kode';
 
 export const LOGIN_TEXTS = {
@@ -93,14 +93,7 @@ export function LoginPage(_props: { title: string }) {
       <Gap height="5vh" />
       <AppName />
       <Gap height="2.5vh" />
-      <form
-        noValidate
-        className="plain-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          state.submitButton();
-        }}
-      >
+      <PlainForm onSubmit={() => state.submitButton()}>
         <PlainField
           label="Username"
           field={state.username}
@@ -117,7 +110,7 @@ export function LoginPage(_props: { title: string }) {
         />
         <Gap height="2.5vh" />
         <WideButton label="Masuk" swatch={swatches.green} fontSize={15} type="submit" />
-      </form>
+      </PlainForm>
     </ScrollColumn>
   );
 }

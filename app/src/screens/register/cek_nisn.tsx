@@ -4,7 +4,7 @@ import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { hostOf } from '../../settings';
 import { swatches, WideButton } from '../../widgets/wide_button';
 import { Gap, ScrollColumn } from '../../widgets/layout';
-import { PlainField } from '../../widgets/plain_field';
+import { PlainField, PlainForm } from '../../widgets/plain_field';
 import { periodeDitutupDialog } from '../../ui/periode_ditutup';
 import { onlyDigits } from '../../ui/digits';
 import { Siswa } from '../../models/siswa';
@@ -95,14 +95,7 @@ export function CekNisnPage(_props: { title: string }) {
   const state = useScreenState((ctx) => new CekNisnPageState(ctx));
   return (
     <ScrollColumn top="20vh">
-      <form
-        noValidate
-        className="plain-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          state.submitButton();
-        }}
-      >
+      <PlainForm onSubmit={() => state.submitButton()}>
         <p className="screen-text">{CEK_NISN_TEXTS.petunjuk}</p>
         <Gap height="2.5vh" />
         <PlainField
@@ -114,7 +107,7 @@ export function CekNisnPage(_props: { title: string }) {
         />
         <Gap height="2.5vh" />
         {submitButton()}
-      </form>
+      </PlainForm>
     </ScrollColumn>
   );
 }
