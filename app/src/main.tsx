@@ -77,15 +77,16 @@ async function earlyScreenCode(): Promise<void> {
 }
 
 /**
- * After start-up: the kept tap acts; the code behind the landing's buttons follows (their forms
- * are drawn by the start page until then), and once the browser is idle what the first screens
- * did not need, so that none of it shares the link with that code.
+ * After start-up: the kept tap acts (once the code behind the landing's buttons is in, fetched
+ * since the app took the page over: their forms are drawn by the start page until then), and
+ * once the browser is idle what the first screens did not need, so that none of it shares the
+ * link with that code.
  */
-function afterStart(): void {
-  handOver();
+function afterStart(firstScreens: Promise<unknown>): void {
+  handOver(firstScreens);
   // The moment the landing screen's buttons act: the start-up bench reads it.
   performance.mark(READY_MARK);
-  void loadFirstScreens().then(() => {
+  void firstScreens.then(() => {
     // The theme, Lato, the dialogs' and the device adapters' code and the service worker (whose
     // precache is the largest download of a first visit) follow once the browser is idle, so
     // that neither a dialog nor a photo picker waits for its code and the first screen did not
@@ -140,10 +141,16 @@ export async function main(initialRoute = '/'): Promise<void> {
     stack.push(initialRoute === '/' ? Constants.firstRoute(store) : initialRoute);
   }
   keepStack(stack);
+  // With the landing up, the code behind its buttons need not race it any more (a stored login
+  // leads elsewhere).
+  const firstScreens = loggedIn ? Promise.resolve() : loadFirstScreens();
   const root = document.getElementById('root');
   if (!root) throw new Error('Elemen #root tidak ada');
   const app = (
-    <MyApp services={{ stack, store, backend, platform, settings }} onStarted={afterStart} />
+    <MyApp
+      services={{ stack, store, backend, platform, settings }}
+      onStarted={() => afterStart(firstScreens)}
+    />
   );
   // index.html holds the landing (or, with a stored login, the splash) screen pre-rendered, and
   // maybe a form opened over it: when the first pages are those, React takes the page over as it

@@ -196,8 +196,15 @@ export function earlyScreen(win: Window = window): string | null {
   return state && !state.taking ? state.opened : null;
 }
 
-/** The app has taken over the page: the kept tap or submit, if any, acts now, once. */
-export function handOver(win: Window = window): void {
+/**
+ * The app has taken over the page: the kept tap or submit, if any, acts now, once. A kept tap
+ * waits for `screens` (the code of the screens the landing's buttons open), so that the screen
+ * it opens is drawn at once rather than after the page's loader.
+ */
+export function handOver(
+  screens: Promise<unknown> = Promise.resolve(),
+  win: Window = window,
+): void {
   const state = win[START_STATE];
   if (!state || state.ready) return;
   state.ready = true;
@@ -211,17 +218,17 @@ export function handOver(win: Window = window): void {
     button.removeAttribute('aria-busy');
   }
   if (label === null && !submitted) return;
+  const page = () => doc.querySelector('#root .page-host:not([hidden])');
   // On the next turn: React does not take events while it is still finishing its first draw.
+  if (submitted) {
+    // Sent by the app, with its progress dialog, as if "Masuk" had been pressed now.
+    setTimeout(() => page()?.querySelector('form')?.requestSubmit(), 0);
+    return;
+  }
   // Found again by its label, since after a full client render the button is a new element.
-  setTimeout(() => {
-    const page = doc.querySelector('#root .page-host:not([hidden])');
-    if (submitted) {
-      // Sent by the app, with its progress dialog, as if "Masuk" had been pressed now.
-      page?.querySelector('form')?.requestSubmit();
-      return;
-    }
-    Array.from(page?.querySelectorAll<HTMLElement>('button') ?? [])
+  const tap = () =>
+    Array.from(page()?.querySelectorAll<HTMLElement>('button') ?? [])
       .find((button) => button.textContent === label)
       ?.click();
-  }, 0);
+  void screens.then(() => setTimeout(tap, 0));
 }
