@@ -32,6 +32,7 @@ const CLIENT_ORDER = [
   'platform',
   'update_offer',
   'start_handover',
+  'route_names',
   'settings',
   'start',
   'assets',

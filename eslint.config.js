@@ -39,4 +39,19 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/service': 'error' },
   },
+  {
+    // A page read once can run before the page has caught up on a busy machine: browser tests
+    // read the page through `expect.poll`, which retries until its timeout.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='expect'] > AwaitExpression > CallExpression > MemberExpression.callee > Identifier.property[name=/^(count|textContent|innerText|inputValue|allTextContents|allInnerTexts|getAttribute|isVisible|isHidden|isChecked|isEnabled|isDisabled|evaluate|title)$/]",
+          message: 'Read the page with `await expect.poll(() => …)`, which retries, not once.',
+        },
+      ],
+    },
+  },
 );

@@ -12,5 +12,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Page reads retry until the page has caught up: a busy machine is slow, not wrong.
+    expect: { poll: { timeout: 15_000, interval: 100 } },
   },
 });

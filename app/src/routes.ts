@@ -1,4 +1,5 @@
 import { Constants } from './constants';
+import type { RouteName } from './route_names';
 import type { PageGuard } from './navigation/context';
 import type { RouteDefinition } from './navigation/navigator_view';
 import { SplashPage } from './screens/splash';
@@ -10,7 +11,7 @@ import { UtamaPage } from './screens/authentication/utama';
 /** The pages of the applicant's own data: no token, no page; with one, it is checked. */
 const requiresLogin: PageGuard = (ctx) => Constants.requireLogin(ctx);
 
-export const routeTable: ReadonlyArray<readonly [string, RouteDefinition]> = [
+export const routeTable: ReadonlyArray<readonly [RouteName, RouteDefinition]> = [
   ['/', { title: '', screen: SplashPage }],
   ['/utama', { title: '', screen: UtamaPage }],
   // Plain HTML, and pre-rendered into the start page behind the landing's buttons.

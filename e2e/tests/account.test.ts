@@ -64,34 +64,34 @@ describe('creating an account', () => {
       .toBe(1);
     // Letters never reach the field.
     await screen.getByLabel('NISN').pressSequentially('01a2b1977135x');
-    expect(await screen.getByLabel('NISN').inputValue()).toBe(KNOWN.nisn);
+    await expect.poll(() => screen.getByLabel('NISN').inputValue()).toBe(KNOWN.nisn);
     await screenshot(page, 'cek-nisn');
 
     await screen.getByRole('button', { name: 'Periksa' }).click();
     const found = page.getByRole('dialog', { name: 'Data ditemukan' });
     await found.waitFor();
-    expect(await found.textContent()).toContain(
-      'Data ditemukan, silahkan periksa data dan lakukan pendaftaran',
-    );
-    expect(await page.evaluate(() => localStorage.getItem('ppdb.namaSiswa'))).toBe(
-      JSON.stringify(KNOWN.nama),
-    );
+    await expect
+      .poll(() => found.textContent())
+      .toContain('Data ditemukan, silahkan periksa data dan lakukan pendaftaran');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('ppdb.namaSiswa')))
+      .toBe(JSON.stringify(KNOWN.nama));
     await found.getByRole('button', { name: 'OK' }).click();
 
     const form = visibleRoute(page, '/register');
     await form.waitFor();
-    expect(await form.getByLabel('NISN').inputValue()).toBe(KNOWN.nisn);
-    expect(await form.getByText('NIK harus terdiri dari 16 karakter').count()).toBe(1);
-    expect(await form.getByRole('button').allTextContents()).toEqual(['Daftar']);
+    await expect.poll(() => form.getByLabel('NISN').inputValue()).toBe(KNOWN.nisn);
+    await expect.poll(() => form.getByText('NIK harus terdiri dari 16 karakter').count()).toBe(1);
+    await expect.poll(() => form.getByRole('button').allTextContents()).toEqual(['Daftar']);
     await screenshot(page, 'register');
     await form.getByLabel('NIK').fill('3201020304050607');
-    expect(await form.getByText('NIK harus terdiri dari 16 karakter').count()).toBe(0);
+    await expect.poll(() => form.getByText('NIK harus terdiri dari 16 karakter').count()).toBe(0);
 
     const told = await daftar(page, '3201020304050607', '081298765432', 'register-berhasil');
     expect(told).toEqual({ nik: '3201020304050607', password: 'ppdb2024' });
     // Only the landing screen is left.
     await visibleRoute(page, '/utama').waitFor();
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     await logInToHome(page, told.nik, told.password);
   });
 
@@ -99,19 +99,21 @@ describe('creating an account', () => {
     page,
   }) => {
     const notFound = await cekNisn(page, UNKNOWN_NISN, 'Data tidak ditemukan');
-    expect(await notFound.textContent()).toContain(
-      `Data dengan NISN ${UNKNOWN_NISN} tidak ditemukan dalam database. Silahkan isi form untuk pendaftaran akun.`,
-    );
+    await expect
+      .poll(() => notFound.textContent())
+      .toContain(
+        `Data dengan NISN ${UNKNOWN_NISN} tidak ditemukan dalam database. Silahkan isi form untuk pendaftaran akun.`,
+      );
     await screenshot(page, 'cek-nisn-tidak-ditemukan');
     await notFound.getByRole('button', { name: 'OK' }).click();
     const form = visibleRoute(page, '/register');
     await form.waitFor();
-    expect(await form.getByLabel('NISN').inputValue()).toBe(UNKNOWN_NISN);
+    await expect.poll(() => form.getByLabel('NISN').inputValue()).toBe(UNKNOWN_NISN);
 
     await page.goBack();
     const screen = visibleRoute(page, '/cek_nisn');
     await screen.waitFor();
-    expect(await screen.getByLabel('NISN').inputValue()).toBe(UNKNOWN_NISN);
+    await expect.poll(() => screen.getByLabel('NISN').inputValue()).toBe(UNKNOWN_NISN);
     await screen.getByRole('button', { name: 'Periksa' }).click();
     await page.getByRole('dialog', { name: 'Data tidak ditemukan' }).getByRole('button').click();
 
@@ -158,9 +160,11 @@ describe('creating an account', () => {
       await screenshot(page, shot);
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-      expect(await form.getByLabel('NISN').inputValue()).toBe(nisn);
-      expect(await form.getByLabel('NIK').inputValue()).toBe(nik);
-      expect(await form.getByLabel('Nomor HP (Whatsapp)').inputValue()).toBe('081298765433');
+      await expect.poll(() => form.getByLabel('NISN').inputValue()).toBe(nisn);
+      await expect.poll(() => form.getByLabel('NIK').inputValue()).toBe(nik);
+      await expect
+        .poll(() => form.getByLabel('Nomor HP (Whatsapp)').inputValue())
+        .toBe('081298765433');
     }
   });
 
@@ -171,15 +175,17 @@ describe('creating an account', () => {
     await service.operator(['periode', 'tutup']);
     try {
       const closed = await cekNisn(page, KNOWN.nisn, 'Periode Pendaftaran Telah Ditutup');
-      expect(await closed.textContent()).toContain(
-        `Silahkan kunjungi laman ${new URL(service.baseUrl).host} untuk melihat tanggal penting.`,
-      );
+      await expect
+        .poll(() => closed.textContent())
+        .toContain(
+          `Silahkan kunjungi laman ${new URL(service.baseUrl).host} untuk melihat tanggal penting.`,
+        );
       await screenshot(page, 'cek-nisn-ditutup');
       await closed.getByRole('button', { name: 'OK' }).click();
       const screen = visibleRoute(page, '/cek_nisn');
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-      expect(await screen.getByLabel('NISN').inputValue()).toBe(KNOWN.nisn);
-      expect(await page.locator('[data-route="/register"]').count()).toBe(0);
+      await expect.poll(() => screen.getByLabel('NISN').inputValue()).toBe(KNOWN.nisn);
+      await expect.poll(() => page.locator('[data-route="/register"]').count()).toBe(0);
     } finally {
       await service.operator(['periode', 'buka']);
     }

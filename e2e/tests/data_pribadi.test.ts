@@ -52,22 +52,21 @@ describe('personal data', () => {
     );
     await jalur.getByText('Jalur Pendaftaran tidak boleh kosong').waitFor();
     await jalur.getByRole('combobox', { name: 'Jalur Pendaftaran' }).click();
-    expect(await page.getByRole('option').allTextContents()).toEqual([
-      'Zonasi',
-      'Afirmasi',
-      'Prestasi',
-      'Perpindahan Orangtua',
-    ]);
+    await expect
+      .poll(() => page.getByRole('option').allTextContents())
+      .toEqual(['Zonasi', 'Afirmasi', 'Prestasi', 'Perpindahan Orangtua']);
     await screenshot(page, 'pendaftaran-jalur');
     await page.getByRole('option', { name: 'Zonasi' }).click();
     await jalur.getByRole('button', { name: 'Lanjutkan' }).click();
-    expect(await page.evaluate(() => localStorage.getItem('ppdb.jalur'))).toBe('"1"');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ppdb.jalur'))).toBe('"1"');
 
     // The identity view holds what the national pupil data knew.
     const siswa = visibleRoute(page, '/detail_data_siswa');
     await siswa.waitFor();
     await siswa.getByText('Muhammad Rizky Pratama').waitFor();
-    expect(await rows(siswa)).toContainEqual(['Tempat Tanggal Lahir', 'Sukamaju, 09-01-2012']);
+    await expect
+      .poll(() => rows(siswa))
+      .toContainEqual(['Tempat Tanggal Lahir', 'Sukamaju, 09-01-2012']);
     await siswa.getByRole('button', { name: 'Lanjutkan' }).click();
     await closeDialog(page, 'Data belum lengkap');
     await siswa.getByRole('button', { name: 'Sunting' }).click();
@@ -88,8 +87,10 @@ describe('personal data', () => {
     ]);
     // A new regency empties the levels below it, and their selectors say so.
     await pick(page, form, 'Kabupaten/Kota', 'KOTA CIREBON');
-    expect(await form.getByRole('combobox', { name: 'Kecamatan' }).inputValue()).toBe('');
-    expect(await form.getByRole('combobox', { name: 'Kelurahan/Desa' }).count()).toBe(0);
+    await expect
+      .poll(() => form.getByRole('combobox', { name: 'Kecamatan' }).inputValue())
+      .toBe('');
+    await expect.poll(() => form.getByRole('combobox', { name: 'Kelurahan/Desa' }).count()).toBe(0);
     await pick(page, form, 'Kabupaten/Kota', 'KABUPATEN MARINDALU');
     await pick(page, form, 'Kecamatan', 'MARINDALU');
     await pick(page, form, 'Kelurahan/Desa', 'PASIRJAYA');
@@ -107,15 +108,17 @@ describe('personal data', () => {
 
     const siswaBaru = visibleRoute(page, '/detail_data_siswa');
     await siswaBaru.getByText('Jl. Melati 4 RT 01/02').waitFor();
-    expect(await rows(siswaBaru)).toEqual([
-      ['NISN', PUPIL.nisn],
-      ['Nama', 'Muhammad Rizky Pratama'],
-      ['Jenis Kelamin', 'Laki-laki'],
-      ['Agama', 'Islam'],
-      ['Tempat Tanggal Lahir', 'Sukamaju, 09-01-2012'],
-      ['Alamat Berdasarkan KK', 'Jl. Melati 4 RT 01/02'],
-    ]);
-    expect(await page.locator('[data-route="/data_siswa"]').count()).toBe(0);
+    await expect
+      .poll(() => rows(siswaBaru))
+      .toEqual([
+        ['NISN', PUPIL.nisn],
+        ['Nama', 'Muhammad Rizky Pratama'],
+        ['Jenis Kelamin', 'Laki-laki'],
+        ['Agama', 'Islam'],
+        ['Tempat Tanggal Lahir', 'Sukamaju, 09-01-2012'],
+        ['Alamat Berdasarkan KK', 'Jl. Melati 4 RT 01/02'],
+      ]);
+    await expect.poll(() => page.locator('[data-route="/data_siswa"]').count()).toBe(0);
     await screenshot(page, 'detail-data-siswa');
 
     // The form opened again names the stored regions.
@@ -167,16 +170,18 @@ describe('personal data', () => {
     await closeDialog(page, 'Data Berhasil Disimpan');
     const ortuBaru = visibleRoute(page, '/detail_data_orang_tua');
     await ortuBaru.getByText('Siti Aminah').waitFor();
-    expect(await rows(ortuBaru)).toEqual([
-      ['Nama', 'Asep Pratama'],
-      ['Agama', 'Islam'],
-      ['Pekerjaan', 'Petani'],
-      ['Alamat', 'Jl. Ayah 1'],
-      ['Nama', 'Siti Aminah'],
-      ['Agama', 'Katolik'],
-      ['Pekerjaan', 'Guru'],
-      ['Alamat', 'Jl. Ibu 1'],
-    ]);
+    await expect
+      .poll(() => rows(ortuBaru))
+      .toEqual([
+        ['Nama', 'Asep Pratama'],
+        ['Agama', 'Islam'],
+        ['Pekerjaan', 'Petani'],
+        ['Alamat', 'Jl. Ayah 1'],
+        ['Nama', 'Siti Aminah'],
+        ['Agama', 'Katolik'],
+        ['Pekerjaan', 'Guru'],
+        ['Alamat', 'Jl. Ibu 1'],
+      ]);
     await ortuBaru.getByRole('button', { name: 'Lanjutkan' }).click();
 
     // The guardian is optional; a refused number shows the service's reason.
@@ -205,7 +210,7 @@ describe('personal data', () => {
     await closeDialog(page, 'Data Berhasil Disimpan');
     const waliBaru = visibleRoute(page, '/detail_data_wali');
     await waliBaru.getByText('Dadang Suherman').waitFor();
-    expect(await waliBaru.getByText('* Data Wali boleh kosong *').count()).toBe(0);
+    await expect.poll(() => waliBaru.getByText('* Data Wali boleh kosong *').count()).toBe(0);
     await waliBaru.getByRole('button', { name: 'Lanjutkan' }).click();
     await visibleRoute(page, '/detail_sekolah_asal').waitFor();
 
@@ -225,8 +230,8 @@ describe('personal data', () => {
     await profil.getByRole('button', { name: 'Data Diri' }).click();
     const dariMenu = visibleRoute(page, '/detail_data_siswa');
     await dariMenu.getByText('Jl. Melati 4 RT 01/02').waitFor();
-    expect(await dariMenu.getByRole('button', { name: 'Sunting' }).count()).toBe(0);
-    expect(await dariMenu.getByRole('button', { name: 'Lanjutkan' }).count()).toBe(0);
+    await expect.poll(() => dariMenu.getByRole('button', { name: 'Sunting' }).count()).toBe(0);
+    await expect.poll(() => dariMenu.getByRole('button', { name: 'Lanjutkan' }).count()).toBe(0);
     await screenshot(page, 'detail-data-siswa-profil');
   });
 });

@@ -96,8 +96,8 @@ describe.each(FAULTS)('under %s', (_name, fault) => {
     await logInFromLanding(page, APPLICANT.nik, APPLICANT.password);
     await closeTopDialog(page);
     const login = visibleRoute(page, '/login');
-    expect(await login.getByLabel('Username').inputValue()).toBe(APPLICANT.nik);
-    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await expect.poll(() => login.getByLabel('Username').inputValue()).toBe(APPLICANT.nik);
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
     await page.goBack();
     await visibleRoute(page, '/utama').waitFor();
     expect(errors).toEqual([]);
@@ -127,7 +127,7 @@ describe.each(FAULTS)('under %s', (_name, fault) => {
     await closeTopDialog(page);
     const riwayat = visibleRoute(page, '/riwayat');
     await riwayat.waitFor();
-    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
     await page.goBack();
     await tile(page, 'Profil').waitFor();
     expect(errors).toEqual([]);
@@ -147,11 +147,13 @@ describe.each(FAULTS)('under %s', (_name, fault) => {
     await upload.getByRole('button', { name: 'Simpan' }).click();
     // Past the progress dialog: the failure's alert, never the saved file's.
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).waitFor();
-    expect(await page.getByRole('dialog', { name: 'Berhasil menyimpan data.' }).count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole('dialog', { name: 'Berhasil menyimpan data.' }).count())
+      .toBe(0);
     await closeTopDialog(page);
-    expect(await upload.getByLabel('Tanggal Berkas').inputValue()).toBe('Jul 01, 2023');
+    await expect.poll(() => upload.getByLabel('Tanggal Berkas').inputValue()).toBe('Jul 01, 2023');
     await upload.getByText('kk.jpg').waitFor();
-    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
     await page.goBack();
     await visibleRoute(page, '/berkas').getByRole('button', { name: KK, exact: true }).waitFor();
     expect(errors).toEqual([]);

@@ -65,8 +65,8 @@ describe('a tap before the app has run', () => {
     await login.getByLabel('Username').fill(DEMO.nik);
     await login.getByLabel('Password').click();
     await page.keyboard.type(DEMO.password.slice(0, 4));
-    expect(await appRan(page)).toBe(false);
-    expect(await visibleRoute(page, '/utama').count()).toBe(0);
+    await expect.poll(() => appRan(page)).toBe(false);
+    await expect.poll(() => visibleRoute(page, '/utama').count()).toBe(0);
     // The element as drawn from the HTML, to see later that the app took it over.
     await page.evaluate(() => {
       (window as unknown as { drawn: Element | null }).drawn = document.querySelector(
@@ -76,14 +76,18 @@ describe('a tap before the app has run', () => {
 
     release();
     await appReady(page);
-    expect(await login.getByLabel('Username').inputValue()).toBe(DEMO.nik);
-    expect(await login.getByLabel('Password').inputValue()).toBe(DEMO.password.slice(0, 4));
-    expect(await focusedName(page)).toBe('password');
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { drawn: Element | null }).drawn?.isConnected ?? false,
-      ),
-    ).toBe(true);
+    await expect.poll(() => login.getByLabel('Username').inputValue()).toBe(DEMO.nik);
+    await expect
+      .poll(() => login.getByLabel('Password').inputValue())
+      .toBe(DEMO.password.slice(0, 4));
+    await expect.poll(() => focusedName(page)).toBe('password');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { drawn: Element | null }).drawn?.isConnected ?? false,
+        ),
+      )
+      .toBe(true);
     // The app's own state holds both halves: the rest typed now logs in.
     await page.keyboard.type(DEMO.password.slice(4));
     await page.keyboard.press('Enter');
@@ -111,7 +115,7 @@ describe('a tap before the app has run', () => {
     await masuk.click();
     await login.getByLabel('Password').press('Enter');
     await masuk.click();
-    expect(await masuk.getAttribute('aria-busy')).toBe('true');
+    await expect.poll(() => masuk.getAttribute('aria-busy')).toBe('true');
     expect(logins.count).toBe(0);
     expect(page.url()).toMatch(/\/app\/$/);
 
@@ -120,7 +124,7 @@ describe('a tap before the app has run', () => {
     answer();
     await visibleRoute(page, '/home').getByRole('heading', { name: 'Beranda' }).waitFor();
     expect(logins.count).toBe(1);
-    expect(await page.locator('#root [aria-busy="true"]').count()).toBe(0);
+    await expect.poll(() => page.locator('#root [aria-busy="true"]').count()).toBe(0);
   });
 
   test('shows the NISN check at once, which takes digits only', async ({ page }) => {
@@ -130,13 +134,13 @@ describe('a tap before the app has run', () => {
       .click();
     const nisn = visibleRoute(page, '/cek_nisn').getByLabel('NISN');
     await nisn.pressSequentially('00a12-3');
-    expect(await nisn.inputValue()).toBe('00123');
-    expect(await appRan(page)).toBe(false);
+    await expect.poll(() => nisn.inputValue()).toBe('00123');
+    await expect.poll(() => appRan(page)).toBe(false);
     release();
     await appReady(page);
     await nisn.pressSequentially('b4');
-    expect(await nisn.inputValue()).toBe('001234');
-    expect(await focusedName(page)).toBe('nisn');
+    await expect.poll(() => nisn.inputValue()).toBe('001234');
+    await expect.poll(() => focusedName(page)).toBe('nisn');
   });
 
   test('back closes the early form; the app then starts on the landing alone', async ({ page }) => {
@@ -147,15 +151,17 @@ describe('a tap before the app has run', () => {
     // The page's load event waits for the held script.
     await page.goBack({ waitUntil: 'commit' });
     await landing.getByRole('button', { name: 'Masuk', exact: true }).waitFor();
-    expect(await page.locator('#root [data-route="/login"]').count()).toBe(0);
+    await expect.poll(() => page.locator('#root [data-route="/login"]').count()).toBe(0);
     expect(page.url()).toMatch(/\/app\/$/);
 
     release();
     await appReady(page);
-    expect(await page.locator('#root > .page-host').count()).toBe(1);
+    await expect.poll(() => page.locator('#root > .page-host').count()).toBe(1);
     // The app's own stack: "Masuk" opens a fresh form, and back returns to the landing.
     await landing.getByRole('button', { name: 'Masuk', exact: true }).click();
-    expect(await visibleRoute(page, '/login').getByLabel('Username').inputValue()).toBe('');
+    await expect
+      .poll(() => visibleRoute(page, '/login').getByLabel('Username').inputValue())
+      .toBe('');
     await page.goBack();
     await landing.getByRole('button', { name: 'Daftar Akun', exact: true }).waitFor();
   });
@@ -172,13 +178,13 @@ describe('a tap before the app has run', () => {
     await nisn.fill('0012345');
     const release = await holdEntry(page);
     await page.reload({ waitUntil: 'domcontentloaded' });
-    expect(await nisn.inputValue()).toBe('0012345');
-    expect(await appRan(page)).toBe(false);
+    await expect.poll(() => nisn.inputValue()).toBe('0012345');
+    await expect.poll(() => appRan(page)).toBe(false);
     release();
     await appReady(page);
     await nisn.press('End');
     await nisn.pressSequentially('678');
-    expect(await nisn.inputValue()).toBe('0012345678');
+    await expect.poll(() => nisn.inputValue()).toBe('0012345678');
     // The app's stack beneath it: back returns to the landing.
     await page.goBack();
     await visibleRoute(page, '/utama')
@@ -217,6 +223,6 @@ describe('the pre-rendered forms', () => {
     const drawn = visibleRoute(page, route);
     await drawn.locator('form').waitFor();
     expect(early.length).toBeGreaterThan(2);
-    expect(await formTexts(drawn)).toEqual(early);
+    await expect.poll(() => formTexts(drawn)).toEqual(early);
   });
 });

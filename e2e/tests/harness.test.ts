@@ -9,18 +9,18 @@ describe('service and browser harness', () => {
   test('shows the information page at the root', async ({ page }) => {
     const response = await page.goto('/');
     expect(response?.status()).toBe(200);
-    expect(await page.title()).toContain('Kabupaten Marindalu');
+    await expect.poll(() => page.title()).toContain('Kabupaten Marindalu');
     await expect
       .poll(() => page.getByRole('heading', { level: 1 }).first().textContent())
       .toContain('Kabupaten Marindalu');
-    expect(await page.locator('a[href="/app/"]').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('a[href="/app/"]').count()).toBeGreaterThan(0);
   });
 
   test('loads the client at phone size up to the landing screen', async ({ page, service }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(service.appUrl);
-    expect(await page.title()).not.toBe('');
+    await expect.poll(() => page.title()).not.toBe('');
     for (const name of ['Masuk', 'Daftar Akun', 'Buka Website']) {
       await page.getByRole('button', { name, exact: true }).waitFor({ state: 'visible' });
     }

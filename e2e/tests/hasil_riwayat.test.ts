@@ -45,10 +45,9 @@ describe('selection result, change of school and history', () => {
     await page.goto(service.appUrl);
     await logInFromLanding(page, siswa.nik, siswa.password);
     await tile(page, 'Riwayat').waitFor();
-    expect(await banner(page)).toEqual([
-      'menunggu',
-      'Anda telah mendaftar, silahkan menunggu verifikasi.',
-    ]);
+    await expect
+      .poll(() => banner(page))
+      .toEqual(['menunggu', 'Anda telah mendaftar, silahkan menunggu verifikasi.']);
 
     // Rejected with a reason: the red banner leads to the history, which gives the reason.
     await op('verifikasi', siswa.nisn);
@@ -102,10 +101,14 @@ describe('selection result, change of school and history', () => {
     const hasil = visibleRoute(page, '/hasil_seleksi');
     const nilai = hasil.locator('dd').first();
     await nilai.waitFor();
-    expect(await hasil.locator('dt').allTextContents()).toEqual(['Hasil Seleksi', 'Skor Jarak']);
-    expect(await nilai.textContent()).toBe('Tidak Lulus');
-    expect(await nilai.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(198, 40, 40)');
-    expect(await hasil.getByText('10 S/D 12 JULI 2024').count()).toBe(1);
+    await expect
+      .poll(() => hasil.locator('dt').allTextContents())
+      .toEqual(['Hasil Seleksi', 'Skor Jarak']);
+    await expect.poll(() => nilai.textContent()).toBe('Tidak Lulus');
+    await expect
+      .poll(() => nilai.evaluate((el) => getComputedStyle(el).color))
+      .toBe('rgb(198, 40, 40)');
+    await expect.poll(() => hasil.getByText('10 S/D 12 JULI 2024').count()).toBe(1);
     await screenshot(page, 'hasil-tidak-lulus');
 
     // The change of school, once.
@@ -115,7 +118,7 @@ describe('selection result, change of school and history', () => {
     await field.waitFor();
     await pindah.getByRole('button', { name: 'Simpan' }).click();
     await closeDialog(page, 'Pilih Sekolah Tujuan');
-    expect(await pindah.getByText('Sekolah Tujuan tidak boleh kosong').count()).toBe(1);
+    await expect.poll(() => pindah.getByText('Sekolah Tujuan tidak boleh kosong').count()).toBe(1);
     await field.click();
     const options = page.getByRole('option');
     await options.first().waitFor();
@@ -128,7 +131,7 @@ describe('selection result, change of school and history', () => {
     if (!baru) throw new Error('no other school offered');
     await field.fill(baru.slice(-8).toLowerCase());
     await page.getByRole('option', { name: baru, exact: true }).click();
-    expect(await field.inputValue()).toBe(baru);
+    await expect.poll(() => field.inputValue()).toBe(baru);
     await screenshot(page, 'pindah-sekolah-dipilih');
     await pindah.getByRole('button', { name: 'Simpan' }).click();
     const konfirmasi = page.getByRole('dialog', { name: 'Ubah sekolah tujuan' });
@@ -136,7 +139,7 @@ describe('selection result, change of school and history', () => {
     await konfirmasi.getByRole('button', { name: 'OK' }).click();
     await closeDialog(page, 'Data Berhasil Disimpan');
     await tile(page, 'Riwayat').waitFor();
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     expect((await sekolahPilihan(service, siswa)).nama).toBe(baru);
     expect((await banner(page))[0]).toBe('menunggu');
 
@@ -149,9 +152,9 @@ describe('selection result, change of school and history', () => {
     await tile(page, 'Riwayat').click();
     const riwayatBaru = visibleRoute(page, '/riwayat');
     await riwayatBaru.getByRole('listitem').first().waitFor();
-    expect(await riwayatBaru.locator('.MuiListItemText-primary').allTextContents()).toContain(
-      'Pindah Sekolah',
-    );
+    await expect
+      .poll(() => riwayatBaru.locator('.MuiListItemText-primary').allTextContents())
+      .toContain('Pindah Sekolah');
     await back(page);
     await tile(page, 'Hasil Seleksi').click();
     const lagi = visibleRoute(page, '/hasil_seleksi');
@@ -160,9 +163,9 @@ describe('selection result, change of school and history', () => {
       name: 'Tidak bisa melakukan perubahan sekolah pilihan.',
     });
     await tolak.waitFor();
-    expect(await tolak.textContent()).toContain(
-      'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.',
-    );
+    await expect
+      .poll(() => tolak.textContent())
+      .toContain('Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.');
     await screenshot(page, 'hasil-sudah-pindah');
     await closeDialog(page, 'Tidak bisa melakukan perubahan sekolah pilihan.');
 

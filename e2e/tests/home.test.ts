@@ -91,12 +91,16 @@ describe('home dashboard', () => {
       if (status === 5) await service.operator(['status', applicant.nisn, '5']);
       await logIn(page, applicant.nik);
       const home = visibleRoute(page, '/home');
-      expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe('Beranda');
-      expect(await home.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
+      await expect
+        .poll(() => home.getByRole('heading', { level: 1 }).textContent())
+        .toBe('Beranda');
+      await expect.poll(() => home.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
       const banner = await bannerOf(page);
       expect([banner.kind, banner.background]).toEqual([kind, background]);
       expect(banner.text).toContain(text);
-      expect(await home.getByRole('heading', { name: 'Selamat Datang' }).count()).toBe(1);
+      await expect
+        .poll(() => home.getByRole('heading', { name: 'Selamat Datang' }).count())
+        .toBe(1);
       const tiles = await home.getByRole('button').allTextContents();
       expect(tiles.filter((t) => TILES.includes(t))).toEqual(TILES);
       await screenshot(page, `home-status-${status}`);
@@ -120,9 +124,11 @@ describe('home dashboard', () => {
       await tile(page, 'Pendaftaran').click();
       const dialog = page.getByRole('dialog', { name: 'Periode Pendaftaran Telah Ditutup' });
       await dialog.waitFor();
-      expect(await dialog.textContent()).toContain(
-        `Silahkan kunjungi laman ${new URL(service.baseUrl).host} untuk melihat tanggal penting.`,
-      );
+      await expect
+        .poll(() => dialog.textContent())
+        .toContain(
+          `Silahkan kunjungi laman ${new URL(service.baseUrl).host} untuk melihat tanggal penting.`,
+        );
     } finally {
       await service.operator(['periode', 'buka']);
     }
@@ -157,7 +163,9 @@ describe('home dashboard', () => {
       (async () => {
         await home.getByRole('button', { name: /Klik di sini untuk mencetak bukti/ }).click();
         await home.getByText(/Mengunduh bukti pendaftaran… \d+%/).waitFor();
-        expect(await page.getByRole('dialog', { name: 'File telah tersimpan.' }).count()).toBe(0);
+        await expect
+          .poll(() => page.getByRole('dialog', { name: 'File telah tersimpan.' }).count())
+          .toBe(0);
         await screenshot(page, 'home-unduh-berjalan');
         release();
       })(),
@@ -165,8 +173,10 @@ describe('home dashboard', () => {
     const firstName = await expectPdf(first);
     const saved = page.getByRole('dialog', { name: 'File telah tersimpan.' });
     await saved.waitFor();
-    expect(await saved.textContent()).toContain('File bukti pendaftaran telah tersimpan.');
-    expect(await home.getByText(/Mengunduh bukti pendaftaran/).count()).toBe(0);
+    await expect
+      .poll(() => saved.textContent())
+      .toContain('File bukti pendaftaran telah tersimpan.');
+    await expect.poll(() => home.getByText(/Mengunduh bukti pendaftaran/).count()).toBe(0);
     await screenshotDialog(page, saved, 'home-tersimpan');
     await saved.getByRole('button', { name: 'OK' }).click();
     await saved.waitFor({ state: 'detached' });
@@ -207,8 +217,10 @@ describe('home dashboard', () => {
       await tile(page, 'Cetak Bukti').click();
       const dialog = page.getByRole('dialog', { name: 'Gagal mengunduh' });
       await dialog.waitFor();
-      expect(await dialog.locator('.MuiDialogContentText-root').textContent()).toBe(message);
-      expect(await page.getByRole('dialog').count()).toBe(1);
+      await expect
+        .poll(() => dialog.locator('.MuiDialogContentText-root').textContent())
+        .toBe(message);
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
       expect(downloads).toBe(0);
       await screenshotDialog(page, dialog, `home-gagal-unduh-${how}`);
     },
@@ -226,7 +238,7 @@ describe('home dashboard', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     const home = visibleRoute(page, '/home');
     await home.getByText('Status pendaftaran anda belum dapat dimuat.', { exact: false }).waitFor();
-    expect(await tile(page, 'Profil').count()).toBe(0);
+    await expect.poll(() => tile(page, 'Profil').count()).toBe(0);
     await screenshot(page, 'home-gagal-muat');
 
     await page.unroute(identitas);
@@ -257,7 +269,9 @@ describe('home dashboard', () => {
     await tile(page, 'Keluar').click();
     const dialog = page.getByRole('dialog', { name: 'Keluar dari aplikasi' });
     await dialog.waitFor();
-    expect(await dialog.textContent()).toContain('Anda yakin ingin keluar dari aplikasi?');
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain('Anda yakin ingin keluar dari aplikasi?');
     await screenshotDialog(page, dialog, 'home-keluar');
     await dialog.getByRole('button', { name: 'Tidak' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -266,7 +280,7 @@ describe('home dashboard', () => {
     await tile(page, 'Keluar').click();
     await dialog.getByRole('button', { name: 'YA' }).click();
     await visibleRoute(page, '/utama').getByRole('button', { name: 'Daftar Akun' }).waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('ppdb.nisn'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ppdb.nisn'))).toBeNull();
     await page.reload();
     await visibleRoute(page, '/utama').waitFor();
   });
@@ -284,9 +298,11 @@ describe('a reload', () => {
 
     await page.reload();
     await visibleRoute(page, '/detail_data_siswa').waitFor();
-    expect(
-      await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.dataset['route'])),
-    ).toEqual(['/home', '/profil', '/detail_data_siswa']);
+    await expect
+      .poll(() =>
+        page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.dataset['route'])),
+      )
+      .toEqual(['/home', '/profil', '/detail_data_siswa']);
     await screenshot(page, 'reload-tetap-di-tempat');
 
     // Back is ignored while the view loads its first data; wait until its rows are there.
@@ -312,7 +328,7 @@ describe('a reload', () => {
     await visibleRoute(page, '/utama').waitFor();
     await page.reload();
     await visibleRoute(page, '/utama').getByRole('button', { name: 'Daftar Akun' }).waitFor();
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
   });
 
   test('is not started by pulling the page down: the page does not overscroll', async ({
@@ -325,7 +341,9 @@ describe('a reload', () => {
     ]);
     expect([html, body]).toEqual(['none', 'none']);
     const main = visibleRoute(page, '/home').locator('main');
-    expect(await main.evaluate((el) => getComputedStyle(el).overscrollBehaviorY)).toBe('contain');
+    await expect
+      .poll(() => main.evaluate((el) => getComputedStyle(el).overscrollBehaviorY))
+      .toBe('contain');
   });
 });
 
@@ -348,15 +366,15 @@ describe('touch targets', () => {
 
   test('are at least 48 px on the dashboard, its dialogs and the profile', async ({ page }) => {
     await logIn(page, PERTAMA.nik);
-    expect(await tooSmall(page)).toEqual([]);
+    await expect.poll(() => tooSmall(page)).toEqual([]);
     await tile(page, 'Keluar').click();
     const dialog = page.getByRole('dialog', { name: 'Keluar dari aplikasi' });
     await dialog.waitFor();
-    expect(await tooSmall(page)).toEqual([]);
+    await expect.poll(() => tooSmall(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'Tidak' }).click();
     await dialog.waitFor({ state: 'detached' });
     await tile(page, 'Profil').click();
     await visibleRoute(page, '/profil').waitFor();
-    expect(await tooSmall(page)).toEqual([]);
+    await expect.poll(() => tooSmall(page)).toEqual([]);
   });
 });

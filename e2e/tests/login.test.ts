@@ -41,26 +41,26 @@ describe('start-up, landing and login', () => {
     const login = visibleRoute(page, '/login');
     await login.getByRole('button', { name: 'Masuk' }).click();
     await expect.poll(() => login.getByText('Username tidak boleh kosong').count()).toBe(1);
-    expect(await login.getByText('Password tidak boleh kosong').count()).toBe(1);
+    await expect.poll(() => login.getByText('Password tidak boleh kosong').count()).toBe(1);
 
     await page.getByLabel('Password').fill('bukan-ini');
     await login.getByRole('button', { name: 'Masuk' }).click();
-    expect(await login.getByText('Password tidak boleh kosong').count()).toBe(0);
-    expect(await login.getByText('Username tidak boleh kosong').count()).toBe(1);
+    await expect.poll(() => login.getByText('Password tidak boleh kosong').count()).toBe(0);
+    await expect.poll(() => login.getByText('Username tidak boleh kosong').count()).toBe(1);
 
     await page.getByLabel('Username').fill('3201010101010001');
     await login.getByRole('button', { name: 'Masuk' }).click();
     const dialog = page.getByRole('dialog', { name: 'Username atau password salah' });
     await dialog.waitFor();
-    expect(await dialog.textContent()).toContain(
-      'Username atau password yang anda masukkan salah, silahkan periksa kembali.',
-    );
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain('Username atau password yang anda masukkan salah, silahkan periksa kembali.');
     await screenshot(page, 'login-401');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.getByLabel('Username').inputValue()).toBe('3201010101010001');
-    expect(await page.getByLabel('Password').inputValue()).toBe('bukan-ini');
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => page.getByLabel('Username').inputValue()).toBe('3201010101010001');
+    await expect.poll(() => page.getByLabel('Password').inputValue()).toBe('bukan-ini');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
   test('logs the demo applicant in to "Beranda"; back then leaves the app; a reload stays logged in', async ({
@@ -70,7 +70,9 @@ describe('start-up, landing and login', () => {
     await logInFromLanding(page, '3201010101010001', 'ppdb2024');
     const home = visibleRoute(page, '/home');
     await home.waitFor();
-    expect(await home.getByRole('heading', { level: 1 }).first().textContent()).toBe('Beranda');
+    await expect
+      .poll(() => home.getByRole('heading', { level: 1 }).first().textContent())
+      .toBe('Beranda');
     // The token is stored encrypted, never as plain text.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).toContain('0012345678');
@@ -132,10 +134,10 @@ describe('start-up, landing and login', () => {
     await logInFromLanding(page, '3201010101010001', 'ppdb2024');
     const dialog = page.getByRole('dialog', { name: 'Tidak ada koneksi' });
     await dialog.waitFor();
-    expect(await page.getByRole('dialog').count()).toBe(1);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
     await dialog.getByRole('button', { name: 'OK' }).click();
-    expect(await page.getByLabel('Username').inputValue()).toBe('3201010101010001');
-    expect(await page.getByLabel('Password').inputValue()).toBe('ppdb2024');
+    await expect.poll(() => page.getByLabel('Username').inputValue()).toBe('3201010101010001');
+    await expect.poll(() => page.getByLabel('Password').inputValue()).toBe('ppdb2024');
 
     // The applicant tries again once the network is back.
     await page.unroute('**/api/pendaftar/login');

@@ -231,10 +231,12 @@ describe('schools, home location and documents', () => {
     await closeDialog(page, 'Data Berhasil Disimpan');
     const asalBaru = visibleRoute(page, '/detail_sekolah_asal');
     await asalBaru.getByText('SD NEGERI 1 MARINDALU').waitFor();
-    expect(await rows(asalBaru)).toEqual([
-      ['Nama Sekolah', 'SD NEGERI 1 MARINDALU'],
-      ['NPSN', '20299201'],
-    ]);
+    await expect
+      .poll(() => rows(asalBaru))
+      .toEqual([
+        ['Nama Sekolah', 'SD NEGERI 1 MARINDALU'],
+        ['NPSN', '20299201'],
+      ]);
     await asalBaru.getByRole('button', { name: 'Lanjutkan' }).click();
 
     // Destination school.
@@ -324,7 +326,7 @@ describe('schools, home location and documents', () => {
       await saveUpload(page);
       const fresh = visibleRoute(page, '/berkas');
       await fresh.getByText(`${berkas.nama_berkas} sudah diupload`).waitFor();
-      expect(await picturesShown(fresh)).toBe(index + 1);
+      await expect.poll(() => picturesShown(fresh)).toBe(index + 1);
     }
     await screenshot(page, 'berkas-lengkap');
 
@@ -408,7 +410,7 @@ describe('schools, home location and documents', () => {
         .waitFor();
     }
     const list = visibleRoute(page, '/berkas');
-    expect(await picturesShown(list)).toBe(required.length);
+    await expect.poll(() => picturesShown(list)).toBe(required.length);
     await list.getByRole('button', { name: 'Lanjutkan' }).click();
     await visibleRoute(page, '/detail_all').waitFor();
   });

@@ -62,10 +62,12 @@ describe('live ranking and the change of school', () => {
     await tile(menunggu, 'Hasil Seleksi').click();
     const belum = menunggu.getByRole('dialog', { name: 'Belum diverifikasi' });
     await belum.waitFor();
-    expect(await belum.textContent()).toContain(
-      'Pendaftaran anda belum diverifikasi oleh sekolah pilihan anda.',
-    );
-    expect(await belum.getByRole('button').allTextContents()).toEqual(['OK', 'Lihat Peringkat']);
+    await expect
+      .poll(() => belum.textContent())
+      .toContain('Pendaftaran anda belum diverifikasi oleh sekolah pilihan anda.');
+    await expect
+      .poll(() => belum.getByRole('button').allTextContents())
+      .toEqual(['OK', 'Lihat Peringkat']);
     await belum.getByRole('button', { name: 'Lihat Peringkat' }).click();
     await belum.waitFor({ state: 'detached' });
     await visibleRoute(menunggu, '/peringkat')
@@ -88,7 +90,9 @@ describe('live ranking and the change of school', () => {
       name: `Peringkat ${SEKOLAH.nama} jalur Zonasi`,
     });
     await daftar.waitFor();
-    expect(await peringkat.getByLabel('Sekolah', { exact: true }).inputValue()).toBe(SEKOLAH.nama);
+    await expect
+      .poll(() => peringkat.getByLabel('Sekolah', { exact: true }).inputValue())
+      .toBe(SEKOLAH.nama);
     const sentences = await kalimat(page);
     expect(sentences).toHaveLength(3);
     expect(sentences[0]).toMatch(
@@ -101,11 +105,13 @@ describe('live ranking and the change of school', () => {
       /^Peringkat 3, Citra Lestari, NISN 0099\*{4}02, jarak \d+ meter\.$/,
     );
     const sendiri = daftar.locator('li[aria-current="true"]');
-    expect(await sendiri.count()).toBe(1);
-    expect(await sendiri.locator('span').last().textContent()).toContain(SITI.nama);
-    expect(await peringkat.getByText('Batas kuota: 2', { exact: true }).count()).toBe(1);
-    expect(await peringkat.getByText(/^Diperbarui \d{2}-\d{2}-\d{4} \d{2}:\d{2}$/).count()).toBe(1);
-    expect(await sendiri.isVisible()).toBe(true);
+    await expect.poll(() => sendiri.count()).toBe(1);
+    await expect.poll(() => sendiri.locator('span').last().textContent()).toContain(SITI.nama);
+    await expect.poll(() => peringkat.getByText('Batas kuota: 2', { exact: true }).count()).toBe(1);
+    await expect
+      .poll(() => peringkat.getByText(/^Diperbarui \d{2}-\d{2}-\d{4} \d{2}:\d{2}$/).count())
+      .toBe(1);
+    await expect.poll(() => sendiri.isVisible()).toBe(true);
     await screenshot(page, 'peringkat-sekolah');
 
     // Another path: nobody has registered on it yet.
@@ -160,10 +166,10 @@ describe('live ranking and the change of school', () => {
     expect(names).not.toContain(PENUH.nama);
     expect(names).toContain(BEBAS.nama);
     const bebas = page.getByRole('option', { name: BEBAS.nama, exact: true });
-    expect(await bebas.getAttribute('aria-describedby')).not.toBeNull();
-    expect(await bebas.locator('span span').textContent()).toMatch(
-      /^Perkiraan peringkat \d+ dari \d+ kuota$/,
-    );
+    await expect.poll(() => bebas.getAttribute('aria-describedby')).not.toBeNull();
+    await expect
+      .poll(() => bebas.locator('span span').textContent())
+      .toMatch(/^Perkiraan peringkat \d+ dari \d+ kuota$/);
     await screenshot(page, 'pindah-perkiraan');
     await bebas.click();
     await pindah.getByText(/^Perkiraan peringkat \d+ dari \d+ kuota$/).waitFor();
@@ -201,10 +207,12 @@ describe('live ranking and the change of school', () => {
     const peringkat = visibleRoute(page, '/peringkat');
     await peringkat.locator('ol > li').first().waitFor();
     const bar = peringkat.getByRole('navigation', { name: 'Navigasi bawah' });
-    expect(await bar.getByRole('button').allTextContents()).toEqual(['Pendaftaran', 'Peringkat']);
-    expect(await bar.getByRole('button', { name: 'Peringkat' }).getAttribute('aria-current')).toBe(
-      'page',
-    );
+    await expect
+      .poll(() => bar.getByRole('button').allTextContents())
+      .toEqual(['Pendaftaran', 'Peringkat']);
+    await expect
+      .poll(() => bar.getByRole('button', { name: 'Peringkat' }).getAttribute('aria-current'))
+      .toBe('page');
 
     // A pull from the top of the page asks again, keeping the list on screen meanwhile.
     const cdp = await page.context().newCDPSession(page);
@@ -235,7 +243,7 @@ describe('live ranking and the change of school', () => {
     await peringkat.waitFor();
     await bar.getByRole('button', { name: 'Pendaftaran' }).click();
     await visibleRoute(page, '/home').waitFor();
-    expect(await page.locator('[data-route="/peringkat"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-route="/peringkat"]').count()).toBe(0);
 
     // "Keluar" in the drawer of the ranking ends the login and empties the store.
     await tile(page, 'Hasil Seleksi').click();

@@ -164,7 +164,7 @@ describe('achievements, statement, summary and finalisation', () => {
     await pressOk(page, 'Data Berhasil Disimpan');
     const home = visibleRoute(page, '/home');
     await home.waitFor();
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     await home.getByText('Anda telah mendaftar, silahkan menunggu verifikasi.').waitFor();
     await screenshot(page, 'home-sudah-finalisasi');
     expect(await service.operator(['pendaftar'])).toMatch(new RegExp(`${applicant.nisn}.*\\b1\\b`));
@@ -183,6 +183,6 @@ describe('achievements, statement, summary and finalisation', () => {
     await pressOk(page, 'Data akan dikunci');
     await pressOk(page, 'Data Berhasil Disimpan');
     await visibleRoute(page, '/home').waitFor();
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
   });
 });

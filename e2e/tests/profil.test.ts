@@ -26,33 +26,29 @@ describe('profile menu', () => {
     });
     await page.goto('/app/');
     await logIn(page);
-    expect(await storedHalaman(page)).toBe('"jalur"');
+    await expect.poll(() => storedHalaman(page)).toBe('"jalur"');
 
     await visibleRoute(page, '/home').getByRole('button', { name: 'Profil' }).click();
     const profil = visibleRoute(page, '/profil');
     await profil.waitFor();
-    expect(await profil.getByRole('heading', { level: 1 }).textContent()).toBe('Profil');
+    await expect.poll(() => profil.getByRole('heading', { level: 1 }).textContent()).toBe('Profil');
     const header = profil.locator('header');
     await header.getByText(DEMO.nisn, { exact: true }).waitFor();
     await header.getByText(DEMO_NAME, { exact: true }).waitFor();
     await expect.poll(() => storedHalaman(page)).toBeNull();
 
     const menu = profil.getByRole('list', { name: 'Menu profil' });
-    expect(await menu.getByRole('button').allTextContents()).toEqual([
-      'Data Diri',
-      'Data Orangtua',
-      'Data Wali',
-      'Data Sekolah Asal',
-      'Ubah Password',
-    ]);
+    await expect
+      .poll(() => menu.getByRole('button').allTextContents())
+      .toEqual(['Data Diri', 'Data Orangtua', 'Data Wali', 'Data Sekolah Asal', 'Ubah Password']);
     await screenshot(page, 'profil');
 
     await menu.getByRole('button', { name: 'Data Orangtua' }).click();
     const view = visibleRoute(page, '/detail_data_orang_tua');
     await view.waitFor();
-    expect(await view.getByRole('heading', { level: 1 }).textContent()).toBe(
-      'Detail Data Orangtua',
-    );
+    await expect
+      .poll(() => view.getByRole('heading', { level: 1 }).textContent())
+      .toBe('Detail Data Orangtua');
     // Back is ignored while the view loads its first data; wait until its rows are there.
     await view.getByText('Data Ayah', { exact: true }).waitFor();
 
@@ -62,6 +58,6 @@ describe('profile menu', () => {
     await header.getByText(DEMO_NAME, { exact: true }).waitFor();
     await profil.getByRole('button', { name: 'Kembali' }).click();
     await visibleRoute(page, '/home').waitFor();
-    expect(await page.locator('[data-route="/profil"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-route="/profil"]').count()).toBe(0);
   });
 });

@@ -21,11 +21,15 @@ describe('account registration across a reload', () => {
     await page.reload();
     const again = visibleRoute(page, '/register');
     await again.waitFor();
-    expect(
-      await Promise.all(
-        ['NISN', 'NIK', 'Nomor HP (Whatsapp)'].map((label) => again.getByLabel(label).inputValue()),
-      ),
-    ).toEqual(['0099001133', '3201020304050609', '081311112222']);
+    await expect
+      .poll(() =>
+        Promise.all(
+          ['NISN', 'NIK', 'Nomor HP (Whatsapp)'].map((label) =>
+            again.getByLabel(label).inputValue(),
+          ),
+        ),
+      )
+      .toEqual(['0099001133', '3201020304050609', '081311112222']);
     await page.goBack();
     await expect.poll(() => visibleRoute(page, '/cek_nisn').count()).toBe(1);
   });

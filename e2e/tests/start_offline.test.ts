@@ -54,11 +54,11 @@ describe('the first page before the app code runs', () => {
     const page = await newPhone({ javaScriptEnabled: false });
     await page.goto('/app/');
     const landing = page.locator('[data-route="/utama"]');
-    expect(await landing.getByRole('heading').textContent()).toBe(APP_NAME);
-    expect(await landing.getByRole('button').allTextContents()).toEqual(LANDING_BUTTONS);
-    expect(await landing.getByRole('img', { name: 'Logo Kabupaten Marindalu' }).isVisible()).toBe(
-      true,
-    );
+    await expect.poll(() => landing.getByRole('heading').textContent()).toBe(APP_NAME);
+    await expect.poll(() => landing.getByRole('button').allTextContents()).toEqual(LANDING_BUTTONS);
+    await expect
+      .poll(() => landing.getByRole('img', { name: 'Logo Kabupaten Marindalu' }).isVisible())
+      .toBe(true);
     await screenshot(page, 'start-prerendered');
   });
 
@@ -87,19 +87,23 @@ describe('the first page before the app code runs', () => {
     });
     await website.click();
     await website.click();
-    expect(await website.getAttribute('aria-busy')).toBe('true');
-    expect(await website.evaluate((el) => el.classList.contains('is-waiting'))).toBe(true);
+    await expect.poll(() => website.getAttribute('aria-busy')).toBe('true');
+    await expect
+      .poll(() => website.evaluate((el) => el.classList.contains('is-waiting')))
+      .toBe(true);
     expect(opened).toEqual([]);
 
     release();
     await appReady(page);
     await expect.poll(() => opened.length).toBe(1);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { drawn: Element | null }).drawn?.isConnected ?? false,
-      ),
-    ).toBe(true);
-    expect(await page.locator('#root .is-waiting, #root [aria-busy]').count()).toBe(0);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { drawn: Element | null }).drawn?.isConnected ?? false,
+        ),
+      )
+      .toBe(true);
+    await expect.poll(() => page.locator('#root .is-waiting, #root [aria-busy]').count()).toBe(0);
     expect(problems).toEqual([]);
   });
 
@@ -174,20 +178,20 @@ describe('installable and offline', () => {
     await page.context().setOffline(true);
     await page.reload();
     const landing = visibleRoute(page, '/utama');
-    expect(await landing.getByRole('button').allTextContents()).toEqual(LANDING_BUTTONS);
+    await expect.poll(() => landing.getByRole('button').allTextContents()).toEqual(LANDING_BUTTONS);
     await appReady(page);
 
     await landing.getByRole('button', { name: 'Daftar Akun' }).click();
     const cekNisn = visibleRoute(page, '/cek_nisn');
     await cekNisn.getByRole('button', { name: 'Periksa' }).waitFor();
-    expect(await page.getByText('Halaman tidak dapat dimuat').count()).toBe(0);
+    await expect.poll(() => page.getByText('Halaman tidak dapat dimuat').count()).toBe(0);
     await cekNisn.getByRole('textbox').fill('0012345678');
     await cekNisn.getByRole('button', { name: 'Periksa' }).click();
     const dialog = page.getByRole('dialog', { name: 'Tidak ada koneksi' });
     await dialog.waitFor();
-    expect(await dialog.textContent()).toContain(
-      'Tidak dapat terhubung ke server. Periksa koneksi internet anda, lalu coba lagi.',
-    );
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain('Tidak dapat terhubung ke server. Periksa koneksi internet anda, lalu coba lagi.');
     await screenshot(page, 'offline-cek-nisn');
     // API answers are never taken from a cache: the request went out (and failed).
     expect(asked).toContain('/api/pendaftar/cek-nisn');
@@ -205,7 +209,9 @@ describe('installable and offline', () => {
     await page.reload();
     await page.getByRole('dialog', { name: 'Tidak ada koneksi' }).waitFor();
     // Under the dialog (hidden from assistive technology while it is open).
-    expect(await visibleRoute(page, '/home').locator('h1').textContent()).toBe('Beranda');
+    await expect
+      .poll(() => visibleRoute(page, '/home').locator('h1').textContent())
+      .toBe('Beranda');
     await screenshot(page, 'offline-home');
   });
 });
@@ -266,13 +272,15 @@ describe('a new build', () => {
           visibleRoute(page, '/data_siswa').getByLabel('Alamat Berdasarkan KK').inputValue(),
         )
         .toBe('Jl. Melati 4, belum disimpan');
-      expect(
-        await page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return registration?.waiting ?? null;
-        }),
-      ).toBeNull();
-      expect(await page.getByText('Versi baru tersedia').count()).toBe(0);
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.waiting ?? null;
+          }),
+        )
+        .toBeNull();
+      await expect.poll(() => page.getByText('Versi baru tersedia').count()).toBe(0);
     } finally {
       await context.close();
       await service.stop();

@@ -59,7 +59,7 @@ test('the upload screen: pick button, the date, then the picture; the calendar o
   const screen = visibleRoute(page, '/upload_berkas');
   const pickButton = screen.getByRole('button', { name: 'Kartu Keluarga', exact: true });
   const date = screen.getByLabel('Tanggal Berkas');
-  expect(await before(pickButton, date)).toBe(true);
+  await expect.poll(() => before(pickButton, date)).toBe(true);
 
   const chooser = page.waitForEvent('filechooser');
   await pickButton.click();
@@ -72,13 +72,15 @@ test('the upload screen: pick button, the date, then the picture; the calendar o
   });
   const shown = screen.getByText('Bukan file gambar', { exact: true });
   await shown.waitFor();
-  expect(await before(date, shown)).toBe(true);
+  await expect.poll(() => before(date, shown)).toBe(true);
   // The document's name is the heading and the button; no bold label repeats it.
-  expect(await screen.getByText('Kartu Keluarga', { exact: true }).count()).toBe(1);
+  await expect.poll(() => screen.getByText('Kartu Keluarga', { exact: true }).count()).toBe(1);
 
   await date.click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('radio', { name: '2023' }).waitFor();
   // The year the calendar stands on is the one a keyboard reaches first.
-  expect(await dialog.getByRole('radio', { name: '2023' }).getAttribute('tabindex')).toBe('0');
+  await expect
+    .poll(() => dialog.getByRole('radio', { name: '2023' }).getAttribute('tabindex'))
+    .toBe('0');
 });

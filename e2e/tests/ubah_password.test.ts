@@ -50,6 +50,6 @@ describe('the initial password', () => {
     const otherHome = visibleRoute(other, '/home');
     await otherHome.waitFor();
     await tile(other, 'Profil').waitFor();
-    expect(await otherHome.getByRole('button', { name: REMINDER }).count()).toBe(0);
+    await expect.poll(() => otherHome.getByRole('button', { name: REMINDER }).count()).toBe(0);
   });
 });

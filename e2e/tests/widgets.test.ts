@@ -87,17 +87,17 @@ describe('searchable selector', () => {
   it('loads once per opening, filters by name in any case, reports the pick, ties its error text', async () => {
     await withGallery(async (page) => {
       const provinsi = page.getByRole('combobox', { name: 'Provinsi' });
-      expect(await provinsi.inputValue()).toBe('');
-      expect(await provinsi.getAttribute('placeholder')).toBe('Pilih Daerah');
+      await expect.poll(() => provinsi.inputValue()).toBe('');
+      await expect.poll(() => provinsi.getAttribute('placeholder')).toBe('Pilih Daerah');
 
       await page.getByRole('button', { name: 'Periksa' }).click();
-      expect(await description(provinsi)).toBe('Provinsi tidak boleh kosong');
-      expect(await provinsi.getAttribute('aria-invalid')).toBe('true');
+      await expect.poll(() => description(provinsi)).toBe('Provinsi tidak boleh kosong');
+      await expect.poll(() => provinsi.getAttribute('aria-invalid')).toBe('true');
 
       await provinsi.click();
       await page.getByText('Daftar provinsi diminta 1 kali').waitFor();
       await page.getByRole('option', { name: 'Banten' }).waitFor();
-      expect(await optionNames(page)).toHaveLength(7);
+      await expect.poll(() => optionNames(page)).toHaveLength(7);
       await provinsi.pressSequentially('jawa');
       await expect
         .poll(() => optionNames(page))
@@ -105,7 +105,7 @@ describe('searchable selector', () => {
       await provinsi.fill('JAWA T');
       await expect.poll(() => optionNames(page)).toEqual(['Jawa Tengah', 'Jawa Timur']);
       // Typing filters the list in hand: no new request.
-      expect(await page.getByText('Daftar provinsi diminta 1 kali').count()).toBe(1);
+      await expect.poll(() => page.getByText('Daftar provinsi diminta 1 kali').count()).toBe(1);
       for (const box of await page.getByRole('option').all()) {
         expect((await box.boundingBox())!.height).toBeGreaterThanOrEqual(48);
       }
@@ -113,21 +113,21 @@ describe('searchable selector', () => {
 
       await page.getByRole('option', { name: 'Jawa Tengah' }).click();
       await page.getByRole('listbox').waitFor({ state: 'detached' });
-      expect(await provinsi.inputValue()).toBe('Jawa Tengah');
-      expect(await description(provinsi)).toBe('');
+      await expect.poll(() => provinsi.inputValue()).toBe('Jawa Tengah');
+      await expect.poll(() => description(provinsi)).toBe('');
 
       // Each opening asks again; the picked item is marked in the fresh list.
       await provinsi.click();
       await page.getByText('Daftar provinsi diminta 2 kali').waitFor();
       const picked = page.getByRole('option', { name: 'Jawa Tengah' });
       await picked.waitFor();
-      expect(await picked.getAttribute('aria-selected')).toBe('true');
-      expect(await optionNames(page)).toHaveLength(7);
+      await expect.poll(() => picked.getAttribute('aria-selected')).toBe('true');
+      await expect.poll(() => optionNames(page)).toHaveLength(7);
       // Keyboard: arrow down and Enter pick the next item.
       await provinsi.press('ArrowDown');
       await provinsi.press('Enter');
-      expect(await provinsi.inputValue()).toBe('DI Yogyakarta');
-      expect(await page.getByText('Daftar provinsi diminta 2 kali').count()).toBe(1);
+      await expect.poll(() => provinsi.inputValue()).toBe('DI Yogyakarta');
+      await expect.poll(() => page.getByText('Daftar provinsi diminta 2 kali').count()).toBe(1);
     });
   });
 
@@ -137,7 +137,7 @@ describe('searchable selector', () => {
       await kabkot.click();
       const failure = page.getByRole('alert').filter({ hasText: 'Data gagal dimuat.' });
       await failure.waitFor();
-      expect(await page.getByRole('option').count()).toBe(0);
+      await expect.poll(() => page.getByRole('option').count()).toBe(0);
       await screenshot(page, 'widgets-selector-failed');
       await kabkot.press('Escape');
       await failure.waitFor({ state: 'detached' });
@@ -145,16 +145,16 @@ describe('searchable selector', () => {
       await page.getByText('Memuat…').waitFor();
       await failure.waitFor();
       await kabkot.press('Escape');
-      expect(await kabkot.inputValue()).toBe('');
+      await expect.poll(() => kabkot.inputValue()).toBe('');
 
       const kecamatan = page.getByRole('combobox', { name: 'Kecamatan' });
       await kecamatan.click();
       await page.getByRole('status').filter({ hasText: 'Tidak ada data untuk dipilih.' }).waitFor();
-      expect(await page.getByRole('option').count()).toBe(0);
+      await expect.poll(() => page.getByRole('option').count()).toBe(0);
       await kecamatan.press('Escape');
 
       const keldes = page.getByRole('combobox', { name: 'Kelurahan/Desa' });
-      expect(await keldes.isDisabled()).toBe(true);
+      await expect.poll(() => keldes.isDisabled()).toBe(true);
     });
   });
 });
@@ -163,19 +163,19 @@ describe('fixed-list selector', () => {
   it('shows the placeholder until a pick, offers only the items, ties its error text', async () => {
     await withGallery(async (page) => {
       const agama = page.getByRole('combobox', { name: /^Agama/ });
-      expect(await agama.textContent()).toBe('Pilih agama siswa');
+      await expect.poll(() => agama.textContent()).toBe('Pilih agama siswa');
       await page.getByRole('button', { name: 'Periksa' }).click();
-      expect(await description(agama)).toBe('Agama tidak boleh kosong');
+      await expect.poll(() => description(agama)).toBe('Agama tidak boleh kosong');
 
       await agama.click();
       const items = await page.getByRole('listbox').getByRole('option').allTextContents();
       expect(items).toEqual(['Islam', 'Protestan', 'Katolik', 'Hindu', 'Buddha', 'Konghuchu']);
       await page.getByRole('option', { name: 'Buddha' }).click();
       await expect.poll(() => agama.textContent()).toBe('Buddha');
-      expect(await description(agama)).toBe('');
-      expect(await page.getByRole('combobox', { name: /^Jenis Kelamin/ }).textContent()).toBe(
-        'Pilih Jenis Kelamin siswa',
-      );
+      await expect.poll(() => description(agama)).toBe('');
+      await expect
+        .poll(() => page.getByRole('combobox', { name: /^Jenis Kelamin/ }).textContent())
+        .toBe('Pilih Jenis Kelamin siswa');
     });
   });
 });
@@ -184,9 +184,9 @@ describe('date field', () => {
   it('opens an Indonesian calendar on a tap, keeps to its range and gives yyyy-MM-dd', async () => {
     await withGallery(async (page) => {
       const field = page.getByLabel('Tanggal Lahir');
-      expect(await field.inputValue()).toBe('');
+      await expect.poll(() => field.inputValue()).toBe('');
       await page.getByRole('button', { name: 'Periksa' }).click();
-      expect(await description(field)).toBe('Tanggal Lahir tidak boleh kosong');
+      await expect.poll(() => description(field)).toBe('Tanggal Lahir tidak boleh kosong');
 
       await field.click();
       const dialog = page.getByRole('dialog');
@@ -194,35 +194,29 @@ describe('date field', () => {
       await dialog.getByRole('button', { name: 'Pilih tahun' }).click();
       // The range starts in 2000.
       await dialog.getByRole('radio', { name: '2000' }).waitFor();
-      expect(await dialog.getByRole('radio', { name: '1999' }).count()).toBe(0);
+      await expect.poll(() => dialog.getByRole('radio', { name: '1999' }).count()).toBe(0);
       await dialog.getByRole('radio', { name: '2012' }).click();
       await dialog.getByRole('radio', { name: 'Mei' }).click();
       // The month heading and the weekday initials are Indonesian.
       await dialog.getByText('Mei 2012', { exact: true }).waitFor();
-      expect(await dialog.getByRole('columnheader').allTextContents()).toEqual([
-        'S',
-        'S',
-        'R',
-        'K',
-        'J',
-        'S',
-        'M',
-      ]);
+      await expect
+        .poll(() => dialog.getByRole('columnheader').allTextContents())
+        .toEqual(['S', 'S', 'R', 'K', 'J', 'S', 'M']);
       await screenshot(page, 'widgets-date-open');
       await dialog.getByRole('gridcell', { name: '17', exact: true }).click();
       await dialog.getByRole('button', { name: 'OK' }).click();
       await dialog.waitFor({ state: 'detached' });
 
-      expect(await field.inputValue()).toBe('17 Mei 2012');
+      await expect.poll(() => field.inputValue()).toBe('17 Mei 2012');
       await page.getByText('Nilai tanggal: 2012-05-17').waitFor();
-      expect(await description(field)).toBe('');
+      await expect.poll(() => description(field)).toBe('');
 
       // "Batal" keeps the date as it was.
       await field.click();
       await dialog.getByRole('gridcell', { name: '3', exact: true }).click();
       await dialog.getByRole('button', { name: 'Batal' }).click();
       await dialog.waitFor({ state: 'detached' });
-      expect(await field.inputValue()).toBe('17 Mei 2012');
+      await expect.poll(() => field.inputValue()).toBe('17 Mei 2012');
     });
   });
 });
@@ -243,7 +237,7 @@ describe('date field with a rule', () => {
       await dialog.getByRole('gridcell', { name: '1', exact: true }).click();
       await dialog.getByRole('button', { name: 'OK' }).click();
       await dialog.waitFor({ state: 'detached' });
-      expect(await field.inputValue()).toBe('1 Januari 2024');
+      await expect.poll(() => field.inputValue()).toBe('1 Januari 2024');
     });
   });
 });
@@ -253,11 +247,11 @@ describe('digits-only field', () => {
     await withGallery(async (page) => {
       const nilai = page.getByLabel('Nilai Matematika');
       await nilai.pressSequentially('8a5x');
-      expect(await nilai.inputValue()).toBe('85');
+      await expect.poll(() => nilai.inputValue()).toBe('85');
       await nilai.fill('');
       await nilai.pressSequentially('10099');
-      expect(await nilai.inputValue()).toBe('100');
-      expect(await nilai.getAttribute('inputmode')).toBe('numeric');
+      await expect.poll(() => nilai.inputValue()).toBe('100');
+      await expect.poll(() => nilai.getAttribute('inputmode')).toBe('numeric');
     });
   });
 });
@@ -284,12 +278,12 @@ describe('photo field and image viewer', () => {
       const photo = await makeJpeg(page, 800, 600, 0.95);
       const group = page.getByRole('group', { name: 'Foto Rumah' });
       await page.getByRole('button', { name: 'Periksa' }).click();
-      expect(await description(group)).toBe('Foto belum dipilih');
+      await expect.poll(() => description(group)).toBe('Foto belum dipilih');
 
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Ambil Foto dari Kamera' }).click();
       const camera = await chooser;
-      expect(await camera.element().getAttribute('capture')).toBe('environment');
+      await expect.poll(() => camera.element().getAttribute('capture')).toBe('environment');
       expect(camera.isMultiple()).toBe(false);
       await camera.setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: photo });
 
@@ -298,7 +292,7 @@ describe('photo field and image viewer', () => {
       expect(size).toBeGreaterThan(0);
       expect(size).toBeLessThan(photo.length);
       await expect.poll(() => previewWidth(page)).toBe(800);
-      expect(await description(group)).toBe('');
+      await expect.poll(() => description(group)).toBe('');
       await screenshot(page, 'widgets-photo');
 
       await page.getByRole('button', { name: 'Perbesar Foto Rumah' }).click();
@@ -322,7 +316,7 @@ describe('photo field and image viewer', () => {
         buffer: big,
       });
       await page.getByText('kamera.jpg', { exact: true }).waitFor({ timeout: 30_000 });
-      expect(await shownSize(page)).toBeLessThanOrEqual(2_097_152);
+      await expect.poll(() => shownSize(page)).toBeLessThanOrEqual(2_097_152);
       const width = await previewWidth(page);
       expect(width).toBeLessThan(4000);
       expect(width).toBeGreaterThanOrEqual(640);
@@ -336,7 +330,7 @@ describe('photo field and image viewer', () => {
         buffer: notAnImage,
       });
       await page.getByText('Scan KK.PNG', { exact: true }).waitFor();
-      expect(await shownSize(page)).toBe(notAnImage.length);
+      await expect.poll(() => shownSize(page)).toBe(notAnImage.length);
     });
   });
 
@@ -349,10 +343,12 @@ describe('photo field and image viewer', () => {
       await pick(page, 'Pilih dari Galeri', file);
       await group.getByText(file.name, { exact: true }).waitFor();
       await group.getByText('Bukan file gambar', { exact: true }).waitFor();
-      expect(await group.getByRole('img').count()).toBe(0);
-      expect(await page.getByRole('button', { name: 'Perbesar Foto Rumah' }).count()).toBe(0);
+      await expect.poll(() => group.getByRole('img').count()).toBe(0);
+      await expect
+        .poll(() => page.getByRole('button', { name: 'Perbesar Foto Rumah' }).count())
+        .toBe(0);
       // The label names the group only; the page does not repeat it above the buttons.
-      expect(await group.getByText('Foto Rumah', { exact: true }).count()).toBe(0);
+      await expect.poll(() => group.getByText('Foto Rumah', { exact: true }).count()).toBe(0);
     });
   });
 
@@ -397,7 +393,9 @@ describe('detail view', () => {
       expect(terms).toEqual(['Latitude', 'Longitude', 'Alamat']);
       expect(values).toEqual(['-6.9175', 'Kosong', 'Jl. Merdeka No. 1, Bandung']);
       const bar = page.getByRole('navigation', { name: 'Tindakan' });
-      expect(await bar.getByRole('button').allTextContents()).toEqual(['Sunting', 'Lanjutkan']);
+      await expect
+        .poll(() => bar.getByRole('button').allTextContents())
+        .toEqual(['Sunting', 'Lanjutkan']);
       for (const button of await bar.getByRole('button').all()) {
         expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(48);
       }

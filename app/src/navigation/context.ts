@@ -3,6 +3,7 @@ import type { ApiAnswer, Backend } from '../backend/backend';
 import { busyLine } from '../backend/busy';
 import type { Platform } from '../platform';
 import type { LocalStore } from '../platform/store';
+import type { RouteName } from '../route_names';
 import type { Settings } from '../settings';
 import type { DialogAction, DialogTexts, ProgressSource } from '../ui/dialog_content';
 import type { DialogHandle, RouteStack } from './route_stack';
@@ -29,11 +30,11 @@ export interface AlertOptions extends DialogTexts {
  * "am I still shown?" and the back rule are answered for that page.
  */
 export interface Navigator {
-  push(name: string): void;
+  push(name: RouteName): void;
   pop(): void;
-  popUntil(name: string): void;
-  replace(name: string): void;
-  replaceAll(name: string): void;
+  popUntil(name: RouteName): void;
+  replace(name: RouteName): void;
+  replaceAll(name: RouteName): void;
   /** The back arrow: the same rule as the system back action, for this page only. */
   back(): void;
   /** A modal dialog that a tap outside does not close. */

@@ -11,6 +11,7 @@ import {
 import { HomePageState } from '../../src/screens/home/home';
 import { HOME_DIALOGS } from '../../src/screens/home/home_texts';
 import { makeTestApp } from '../support/test_app';
+import type { RouteName } from '../../src/route_names';
 
 const HOST = 'ppdb.example.test';
 
@@ -89,7 +90,7 @@ const ditolakDitutup = dialog(
   `Pendaftaran anda ditolak oleh sekolah pilihan.\n\nSilahkan kunjungi laman ${HOST} untuk melihat tanggal penting.`,
 );
 const bukti: Aksi = { kind: 'bukti' };
-const buka = (route: string): Aksi => ({ kind: 'buka', route });
+const buka = (route: RouteName): Aksi => ({ kind: 'buka', route });
 
 const RULES = {
   pendaftaran: pendaftaranAksi,

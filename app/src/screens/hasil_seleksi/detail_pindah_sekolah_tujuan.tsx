@@ -1,6 +1,7 @@
 import { useScreenState } from '../../framework/screen_state';
 import { Identitas } from '../../models/identitas';
 import { SekolahTujuanViewPage, SekolahTujuanViewState } from '../shared/sekolah_tujuan_view';
+import type { RouteName } from '../../route_names';
 
 /** Where "Lanjutkan" leads, by what is known when it is pressed. */
 export function tujuanLanjut(opts: {
@@ -29,7 +30,7 @@ export class DetailPindahSekolahTujuanState extends SekolahTujuanViewState {
     return this.adaLokasi === undefined;
   }
 
-  protected ruteLanjut(): string {
+  protected ruteLanjut(): RouteName {
     const { store } = this.ctx;
     return tujuanLanjut({
       statusSiswa: store.getInt('statusSiswa'),

@@ -1,6 +1,7 @@
 import type { DialogTexts } from '../../navigation/context';
 import { HOME_DIALOGS } from './home_texts';
 import { SHARED_LABELS } from '../../framework/shared_texts';
+import type { RouteName } from '../../route_names';
 
 // What the dashboard offers for a registration status and the period: pure rules, so that each
 // one reads as a short table and is tested as one.
@@ -10,16 +11,16 @@ export type BannerKind = 'belumDaftar' | 'diterima' | 'ditolak' | 'ditutup' | 'm
 /** A dialog's button after its "OK": closes the dialog and opens the route. */
 export interface TombolBuka {
   label: string;
-  route: string;
+  route: RouteName;
 }
 
 /** What a tap does: open a route, show a dialog, or start the proof download. */
 export type Aksi =
-  | { kind: 'buka'; route: string }
+  | { kind: 'buka'; route: RouteName }
   | { kind: 'dialog'; texts: DialogTexts; lanjut?: TombolBuka }
   | { kind: 'bukti' };
 
-const buka = (route: string): Aksi => ({ kind: 'buka', route });
+const buka = (route: RouteName): Aksi => ({ kind: 'buka', route });
 const dialog = (texts: DialogTexts): Aksi => ({ kind: 'dialog', texts });
 const BUKTI: Aksi = { kind: 'bukti' };
 

@@ -5,6 +5,7 @@ import type { DialogTexts, ScreenContext } from '../../navigation/context';
 import type { FieldOwner, FormField } from '../../fields/form_field';
 import { savedDialog } from '../../framework/profil_form';
 import type { ScreenState } from '../../framework/screen_state';
+import type { RouteName } from '../../route_names';
 
 export interface SekolahItem {
   id: string;
@@ -59,7 +60,12 @@ export class PilihanSekolah {
 export async function simpanSekolah(
   state: ScreenState,
   ctx: ScreenContext,
-  { path, body, view, gagal }: { path: string; body: FormFields; view: string; gagal: DialogTexts },
+  {
+    path,
+    body,
+    view,
+    gagal,
+  }: { path: string; body: FormFields; view: RouteName; gagal: DialogTexts },
 ): Promise<void> {
   const answer = await ctx.backend.postForm(path, body, true);
   if (answer.status === 200) {

@@ -18,10 +18,11 @@ import type { ComponentType } from 'react';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { UserPicture } from '../../widgets/logo';
 import { Scaffold } from '../../widgets/scaffold';
+import type { RouteName } from '../../route_names';
 
 export interface ProfilMenuEntry {
   label: string;
-  route: string;
+  route: RouteName;
   icon: ComponentType<SvgIconProps>;
 }
 

@@ -5,6 +5,7 @@ import { LihatPeringkatButton } from './lihat_peringkat_button';
 import { DetailItem } from '../../widgets/detail_row';
 import { SekolahTersimpan } from '../../models/sekolah_models';
 import { ProfilViewPage } from './profil_view';
+import type { RouteName } from '../../route_names';
 
 /**
  * The saved destination school as a view, shared by the destination view of the registration
@@ -79,7 +80,7 @@ export abstract class SekolahTujuanViewState extends ProfilViewState {
     else this.ctx.navigator.push(this.ruteLanjut());
   }
 
-  protected abstract ruteLanjut(): string;
+  protected abstract ruteLanjut(): RouteName;
 }
 
 export function SekolahTujuanViewPage({

@@ -9,6 +9,7 @@ import { Scaffold } from '../../../widgets/scaffold';
 import { StoredPicture } from '../../../widgets/stored_picture';
 import { berkasPath, BerkasUploaded } from '../../../models/berkas_models';
 import { JalurBerkas } from '../../../models/jalur_berkas';
+import type { RouteName } from '../../../route_names';
 
 export const BERKAS_TEXTS = {
   judul: 'Berkas Pendaftaran',
@@ -38,7 +39,7 @@ export function berkasLengkap(required: readonly number[], uploaded: readonly nu
 }
 
 /** Where "Lanjutkan" leads by the stored path. */
-export function ruteBerikutnya(jalur: string | undefined): string {
+export function ruteBerikutnya(jalur: string | undefined): RouteName {
   if (jalur === '3') return '/detail_prestasi';
   if (jalur === '2') return '/pernyataan';
   return '/detail_all';

@@ -1,8 +1,9 @@
 import { useScreenState } from '../../../framework/screen_state';
 import { SekolahTujuanViewPage, SekolahTujuanViewState } from '../../shared/sekolah_tujuan_view';
+import type { RouteName } from '../../../route_names';
 
 export class DetailSekolahTujuanPageState extends SekolahTujuanViewState {
-  protected ruteLanjut(): string {
+  protected ruteLanjut(): RouteName {
     return '/detail_lokasi';
   }
 }
