@@ -27,7 +27,8 @@ export const IDLE_MODULES = [
   /[\\/]src[\\/]platform[\\/]web_devices\.ts$/,
 ];
 
-type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], Function>>[1];
+type NameFunction = Exclude<Rolldown.CodeSplittingGroup['name'], string>;
+type ChunkingContext = Parameters<NameFunction>[1];
 
 /**
  * Whether the module is one that the idle modules import statically (directly or further down),
