@@ -34,7 +34,7 @@ type ChunkingContext = Parameters<NameFunction>[1];
  * Whether the module is one that the idle modules import statically (directly or further down),
  * found by walking its importers up; each answer is kept for the build.
  */
-function idleImport(): (id: string, ctx: ChunkingContext) => boolean {
+export function idleImport(): (id: string, ctx: ChunkingContext) => boolean {
   const known = new Map<string, boolean>();
   return (id, ctx) => {
     const cached = known.get(id);
