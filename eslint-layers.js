@@ -46,6 +46,7 @@ const SHARED_SCREEN_PARTS = new Set(['drawer', 'shared']);
 // start-up, so it sits over the seed, which writes through the rules.
 const SERVICE_ORDER = [
   'main',
+  'process_guard',
   'server',
   'routes',
   'security',

@@ -4,6 +4,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { layers } from './eslint-layers.js';
 
+// The code that runs: every Promise must be awaited, returned or deliberately `void`ed, and
+// every value awaited must be one. These rules need the types: they read a tsconfig of each
+// workspace's sources alone (tsconfig.lint.json) and cover those only, which keeps the lint quick.
+const TYPED_SOURCES = ['app/src/**/*.{ts,tsx}', 'service/src/**/*.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -23,6 +28,29 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: TYPED_SOURCES })),
+  {
+    files: TYPED_SOURCES,
+    languageOptions: {
+      parserOptions: {
+        project: ['app/tsconfig.lint.json', 'service/tsconfig.lint.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/require-await': 'error',
+    },
+  },
+  {
+    // The device adapters implement asynchronous interfaces; an adapter that happens to finish
+    // at once stays `async`, so that what it throws (a full localStorage) reaches its caller as
+    // a rejection, like every other adapter's failure.
+    files: ['app/src/platform/**/*.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

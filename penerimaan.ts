@@ -1,6 +1,10 @@
 // The admission year's dates, held once in settings.json ("penerimaan") and read by the app
 // (bundled at build time) and by the service (at start): the age limit, the date rules of the
-// documents and the certificates, and the schedule. Plain code, no imports: both sides load it.
+// documents and the certificates, and the schedule. Plain code: both sides load it; dates are
+// written by `tulisan.ts`, as everywhere else.
+import { BULAN, tanggalPanjang } from './tulisan';
+
+export { tanggalPanjang };
 
 /** One step of the schedule; a one-day step has no end. */
 export interface Tahapan {
@@ -98,30 +102,9 @@ export function bacaPenerimaan(value: unknown): Penerimaan {
   };
 }
 
-const BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 function bagian(text: string): { hari: number; bulan: string; tahun: string } {
   const [tahun = '', bulan = '', hari = ''] = text.split('-');
   return { hari: Number(hari), bulan: BULAN[Number(bulan) - 1] ?? '', tahun };
-}
-
-/** "2024-07-01" as the texts write it: "1 Juli 2024". */
-export function tanggalPanjang(text: string): string {
-  const { hari, bulan, tahun } = bagian(text);
-  return `${hari} ${bulan} ${tahun}`;
 }
 
 /**

@@ -1,7 +1,8 @@
 // Child process of bench/integritas.ts: the stand-in service on a fresh seeded database, built
 // from the service sources in the folder given (this tree's by default, so that an older tree
 // can be measured the same way). Tells its port, database file and a token of the new demo
-// applicant; answers "memory" with its memory use.
+// applicant; answers "memory" with its memory use, and "gc" with it after a garbage collection
+// (when started with --expose-gc).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -30,10 +31,12 @@ const token: string = await tokenStore(db, {
   perAccount: 1000,
 }).issue(1);
 process.on('message', (message) => {
-  if (message === 'memory') process.send?.({ memory: process.memoryUsage() });
+  if (message === 'gc') global.gc?.();
+  if (message === 'memory' || message === 'gc') process.send?.({ memory: process.memoryUsage() });
 });
 process.send?.({
   port: typeof address === 'object' && address ? address.port : 0,
   database: config.databasePath,
+  storage: config.storageRoot,
   token,
 });

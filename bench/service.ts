@@ -1,7 +1,9 @@
 // Service throughput report: GET identitas with a valid token and POST login, next to a bare
-// Node http server answering a fixed JSON of the same size, in the same run; and what an
-// fsync per commit (synchronous = FULL) costs a write. A report, not a test: it exits 0 once
-// it has measured. Run with `npm run bench`.
+// Node http server answering a fixed JSON of the same size and a bare Fastify app answering it
+// with the same headers, in the same run, each with the server's CPU time per answer (steadier
+// than the throughput on a busy machine: it splits the cost into Node, the framework and the
+// service's own work); and what an fsync per commit (synchronous = FULL) costs a write. A
+// report, not a test: it exits 0 once it has measured. Run with `npm run bench`.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,7 +35,7 @@ interface Running {
 }
 
 function start(
-  mode: 'service' | 'bare',
+  mode: 'service' | 'bare' | 'fastify',
   body = '',
   headers: Record<string, string> = {},
 ): Promise<Running> {
@@ -57,10 +59,28 @@ interface Row {
   p50: number;
   p99: number;
   errors: number;
+  /** The server's CPU microseconds per answer. */
+  cpu: number;
 }
 
-async function load(name: string, options: autocannon.Options): Promise<Row> {
+/** CPU microseconds the server process has used so far. */
+function cpuOf(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    const listen = (message: unknown) => {
+      const { cpu } = message as { cpu?: number };
+      if (cpu === undefined) return;
+      child.off('message', listen);
+      resolve(cpu);
+    };
+    child.on('message', listen);
+    child.send('cpu');
+  });
+}
+
+async function load(name: string, server: Running, options: autocannon.Options): Promise<Row> {
+  const before = await cpuOf(server.child);
   const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
+  const used = (await cpuOf(server.child)) - before;
   const bad = result.non2xx + result.errors + result.timeouts;
   return {
     name,
@@ -68,6 +88,7 @@ async function load(name: string, options: autocannon.Options): Promise<Row> {
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: bad,
+    cpu: used / Math.max(1, result.requests.total),
   };
 }
 
@@ -98,6 +119,14 @@ function medianRatio(rows: Row[], base: Row[]): number {
   return ratios.sort((a, b) => a - b)[Math.floor(ratios.length / 2)] ?? 0;
 }
 
+/** Median over the rounds of the CPU time per answer. */
+function medianCpu(rows: Row[]): number {
+  const cpu = rows.map((row) => row.cpu).sort((a, b) => a - b);
+  return cpu[Math.floor(cpu.length / 2)] ?? 0;
+}
+
+const signed = (x: number) => (x < 0 ? '−' : '+') + Math.abs(x).toFixed(1);
+
 /** The run with the median throughput. */
 function median(rows: Row[]): Row {
   const sorted = [...rows].sort((a, b) => a.rps - b.rps);
@@ -109,7 +138,8 @@ function median(rows: Row[]): Row {
 function fmt(row: Row): string {
   return (
     `${row.name.padEnd(34)} ${row.rps.toFixed(0).padStart(8)} req/s   ` +
-    `p50 ${String(row.p50).padStart(4)} ms   p99 ${String(row.p99).padStart(4)} ms` +
+    `p50 ${String(row.p50).padStart(4)} ms   p99 ${String(row.p99).padStart(4)} ms   ` +
+    `${row.cpu.toFixed(1).padStart(6)} µs CPU/answer` +
     (row.errors ? `   (${row.errors} failed)` : '')
   );
 }
@@ -143,7 +173,8 @@ async function main(): Promise<void> {
 
     const bare = await start('bare', sample);
     const bareHeaders = await start('bare', sample, ownHeaders);
-    children.push(bare.child, bareHeaders.child);
+    const fastify = await start('fastify', sample, ownHeaders);
+    children.push(bare.child, bareHeaders.child, fastify.child);
 
     console.log(
       `\nService throughput (${CONNECTIONS} connections, ${DURATION_S} s a run, ` +
@@ -151,25 +182,33 @@ async function main(): Promise<void> {
     );
     const bareRows: Row[] = [];
     const bareHeadersRows: Row[] = [];
+    const fastifyRows: Row[] = [];
     const identitasRows: Row[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       bareRows.push(
-        await load(`bare http, fixed ${Buffer.byteLength(sample)} B JSON`, { url: bare.url }),
+        await load(`bare http, fixed ${Buffer.byteLength(sample)} B JSON`, bare, {
+          url: bare.url,
+        }),
       );
       bareHeadersRows.push(
-        await load('bare http, same JSON and headers', { url: bareHeaders.url }),
+        await load('bare http, same JSON and headers', bareHeaders, { url: bareHeaders.url }),
       );
-      identitasRows.push(await load('GET identitas (token)', { url: identitasUrl, headers }));
+      fastifyRows.push(
+        await load('bare Fastify, same JSON and headers', fastify, { url: fastify.url }),
+      );
+      identitasRows.push(
+        await load('GET identitas (token)', service, { url: identitasUrl, headers }),
+      );
     }
     const bareRow = median(bareRows);
     const identitas = median(identitasRows);
-    const loginRow = await load('POST login (scrypt)', {
+    const loginRow = await load('POST login (scrypt)', service, {
       url: `${service.url}/api/pendaftar/login`,
       method: 'POST',
       headers: formHeaders,
       body: loginBody,
     });
-    for (const row of [bareRow, median(bareHeadersRows), identitas, loginRow])
+    for (const row of [bareRow, median(bareHeadersRows), median(fastifyRows), identitas, loginRow])
       console.log(fmt(row));
 
     const ratio = medianRatio(identitasRows, bareRows);
@@ -179,6 +218,13 @@ async function main(): Promise<void> {
         `identitas / bare with the same ${headerBytes} B of headers: ` +
         `${medianRatio(identitasRows, bareHeadersRows).toFixed(2)}x\n` +
         `bare with those headers / bare: ${medianRatio(bareHeadersRows, bareRows).toFixed(2)}x\n` +
+        `identitas / bare Fastify with those headers: ` +
+        `${medianRatio(identitasRows, fastifyRows).toFixed(2)}x\n` +
+        `CPU per answer (median of the rounds): Node with the headers ` +
+        `${medianCpu(bareHeadersRows).toFixed(1)} µs, the framework ` +
+        `${signed(medianCpu(fastifyRows) - medianCpu(bareHeadersRows))} µs, ` +
+        `the service's own work (hooks, token, query, serialiser) ` +
+        `${signed(medianCpu(identitasRows) - medianCpu(fastifyRows))} µs\n` +
         'Login is bound by the password hash by design (bounded queue, 503 past it).',
     );
 

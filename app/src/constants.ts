@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
-import { answerObject, AnswerFormatError } from './backend/backend';
+import { answerObject, AnswerFormatError, NetworkError, type ApiAnswer } from './backend/backend';
 import type { DialogTexts, ScreenContext } from './navigation/context';
-import { adaLogin } from './framework/login_guard';
+import { adaLogin, akhiriLogin } from './framework/login_guard';
 import { launchQuietly } from './framework/screen_state';
 import type { LocalStore } from './platform/store';
 import { PageLoader } from './widgets/loading';
@@ -17,14 +17,8 @@ export class Constants {
   static async cekVersi(ctx: ScreenContext): Promise<void> {
     const answer = await ctx.backend.getPublic('/api/pendaftar/version');
     if (answer.status !== 200) return;
-    const body = answerObject(answer);
-    // A version of another type says nothing about a newer one: it must not lock the app.
-    const version = body['version'];
-    if (version != null && typeof version !== 'string') {
-      throw new AnswerFormatError('"version" bukan teks');
-    }
-    if (body['version'] === ctx.settings.appVersion) return;
-    const link = body['link'];
+    const { version, link } = Constants.bacaVersi(answerObject(answer));
+    if (version === ctx.settings.appVersion) return;
     ctx.navigator.showAlert({
       ...VERSION_TEXTS,
       backClosable: false,
@@ -33,13 +27,25 @@ export class Constants {
           label: 'OK',
           // The dialog stays open either way.
           onPress: () => {
-            void Constants.openUpdateLink(ctx, typeof link === 'string' ? link : '').catch(
-              (error: unknown) => console.debug(String(error)),
+            void Constants.openUpdateLink(ctx, link).catch((error: unknown) =>
+              console.debug(String(error)),
             );
           },
         },
       ],
     });
+  }
+
+  /**
+   * The version answer, read by hand: the record decoder stays out of the landing screen's code.
+   * A version of another type says nothing about a newer one, so it must not lock the app.
+   */
+  static bacaVersi(body: Record<string, unknown>): { version: string | null; link: string } {
+    const { version, link } = body;
+    if (version != null && typeof version !== 'string') {
+      throw new AnswerFormatError('"version" bukan teks');
+    }
+    return { version: version ?? null, link: typeof link === 'string' ? link : '' };
   }
 
   /**
@@ -50,15 +56,28 @@ export class Constants {
     return store.containsKey('token') ? '/' : '/utama';
   }
 
-  /** Start-up decision between the home dashboard and the landing screen. */
+  /**
+   * Start-up decision between the home dashboard and the landing screen. Only the service's
+   * refusal of the token (401) ends the login; a busy or unreachable service keeps it, and the
+   * home dashboard's own load then says what failed and offers another try.
+   */
   static async cekToken(ctx: ScreenContext): Promise<void> {
     launchQuietly(() => Constants.cekVersi(ctx));
     if (!ctx.store.containsKey('token')) {
       ctx.navigator.replaceAll('/utama');
       return;
     }
-    const answer = await ctx.backend.getAuthorised('/api/pendaftar/identitas');
-    ctx.navigator.replaceAll(answer.status === 200 ? '/home' : '/utama');
+    let answer: ApiAnswer | undefined;
+    try {
+      answer = await ctx.backend.getAuthorised('/api/pendaftar/identitas');
+    } catch (error) {
+      if (!(error instanceof NetworkError || error instanceof AnswerFormatError)) throw error;
+    }
+    if (answer?.status === 401) {
+      await Constants.logoutUser(ctx, answer);
+      return;
+    }
+    ctx.navigator.replaceAll('/home');
   }
 
   /**
@@ -81,7 +100,7 @@ export class Constants {
       return;
     }
     // Only a refused token ends the session; a busy or failing service leaves it alone.
-    if (answer.status === 401) await Constants.logoutUser(ctx);
+    if (answer.status === 401) await Constants.logoutUser(ctx, answer);
   }
 
   /**
@@ -95,9 +114,12 @@ export class Constants {
     return true;
   }
 
-  static async logoutUser(ctx: ScreenContext): Promise<void> {
-    await ctx.store.clear();
-    ctx.navigator.replaceAll('/utama');
+  /**
+   * Clears the store and shows the landing screen. `refusal` is the service's 401 that ended the
+   * login, when there was one: a login ended by a change of the password elsewhere is explained.
+   */
+  static logoutUser(ctx: ScreenContext, refusal?: ApiAnswer): Promise<void> {
+    return akhiriLogin(ctx, refusal);
   }
 
   static showLoadingDialog(): ReactElement {

@@ -4,7 +4,15 @@
 import { bacaPenerimaan } from '../../penerimaan';
 import { penerimaan } from '../../settings.json';
 
-export { rentangTanggal, tanggalPanjang } from '../../penerimaan';
+export { rentangTanggal } from '../../penerimaan';
+export {
+  angka,
+  tanggalDari,
+  tanggalPanjang,
+  tanggalWaktu,
+  teksJarak,
+  teksSkor,
+} from '../../tulisan';
 
 export interface Settings {
   /** Scheme and host of the admission service, no trailing "/". */

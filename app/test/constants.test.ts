@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Constants } from '../src/constants';
+import { UbahPasswordPageState } from '../src/screens/profil/ubah_password';
+import { RiwayatPageState } from '../src/screens/riwayat/riwayat';
 import { makeTestApp, settle } from './support/test_app';
 
 const UPDATE_DIALOG = [
@@ -77,23 +79,68 @@ describe('cekToken', () => {
     expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(0);
   });
 
+  // A busy or unreachable service at start-up is no reason to log out: the home dashboard's own
+  // load says what failed and offers another try. Only the refused token ends the login.
   it.each([
-    [200, ['/home']],
-    [401, ['/utama']],
-    [500, ['/utama']],
-  ])('with a stored token answered %i opens %j and keeps the store', async (status, names) => {
-    const app = makeTestApp();
-    await app.store.setString('token', 'tok');
-    await app.store.setString('nisn', '0012345678');
+    ['200', { status: 200, body: { data: null } }],
+    ['500', { status: 500, body: { message: 'Server Error' } }],
+    ['503', { status: 503, body: { message: 'Sibuk' }, headers: { 'Retry-After': '30' } }],
+    ['429', { status: 429, body: { message: 'Too Many Attempts.' } }],
+    ['no network', 'offline'],
+    ['a body that is not JSON', { status: 200, text: '<html>' }],
+  ] as const)(
+    'with a stored token answered %s opens the home and keeps the store',
+    async (_n, reply) => {
+      const app = makeTestApp();
+      await app.store.setString('token', 'tok');
+      await app.store.setString('nisn', '0012345678');
+      const ctx = app.open('/');
+      app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+      app.server.reply('GET /api/pendaftar/identitas', reply);
+      await Constants.cekToken(ctx);
+      expect(app.stack.names).toEqual(['/home']);
+      expect(app.server.requestsTo('GET /api/pendaftar/identitas')[0]?.headers).toEqual({
+        Authorization: 'Bearer tok',
+      });
+      expect(app.store.getString('token')).toBe('tok');
+      expect(app.store.getString('nisn')).toBe('0012345678');
+    },
+  );
+
+  it('keeps the login when the service does not answer in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = makeTestApp({ token: 'tok' });
+      const ctx = app.open('/');
+      app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+      app.server.reply('GET /api/pendaftar/identitas', 'hang');
+      const check = Constants.cekToken(ctx);
+      await vi.advanceTimersByTimeAsync(31_000);
+      await check;
+      expect(app.stack.names).toEqual(['/home']);
+      expect(app.store.getString('token')).toBe('tok');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['without a reason', { message: 'Unauthenticated.' }, undefined],
+    [
+      'ended by a change of the password',
+      { message: 'Unauthenticated.', kode: 'password_diganti' },
+      ['Sesi berakhir', 'Sesi berakhir: password akun ini telah diganti. Silakan masuk lagi.'],
+    ],
+  ])('on 401 %s clears the store and shows the landing screen', async (_n, body, dialog) => {
+    const app = makeTestApp({ token: 'tok', store: { nisn: '0012345678' } });
     const ctx = app.open('/');
     app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
-    app.server.reply('GET /api/pendaftar/identitas', { status, body: { data: null } });
+    app.server.reply('GET /api/pendaftar/identitas', { status: 401, body });
     await Constants.cekToken(ctx);
-    expect(app.stack.names).toEqual(names);
-    expect(app.server.requestsTo('GET /api/pendaftar/identitas')[0]?.headers).toEqual({
-      Authorization: 'Bearer tok',
-    });
-    expect(app.store.getString('nisn')).toBe('0012345678');
+    expect(app.stack.names).toEqual(dialog ? ['/utama', 'dialog:alert'] : ['/utama']);
+    expect(app.store.containsKey('token')).toBe(false);
+    expect(app.store.containsKey('nisn')).toBe(false);
+    expect(app.topAlert()).toEqual(dialog);
   });
 });
 
@@ -127,6 +174,26 @@ describe('cekLogin', () => {
     expect(app.store.containsKey('token')).toBe(false);
     expect(app.store.containsKey('jalur')).toBe(false);
     expect(app.secret.value).toBeNull();
+  });
+
+  it('on a 401 that says the password was changed elsewhere, says so over the landing screen', async () => {
+    const app = makeTestApp({ token: 'tok' });
+    app.open('/home');
+    const ctx = app.open('/riwayat');
+    app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+    app.server.reply('GET /api/pendaftar/identitas', {
+      status: 401,
+      body: { data: null, message: 'Unauthenticated.', kode: 'password_diganti' },
+    });
+    await Constants.cekLogin(ctx);
+    expect(app.stack.names).toEqual(['/utama', 'dialog:alert']);
+    expect(app.topAlert()).toEqual([
+      'Sesi berakhir',
+      'Sesi berakhir: password akun ini telah diganti. Silakan masuk lagi.',
+    ]);
+    expect(app.store.containsKey('token')).toBe(false);
+    app.press('OK');
+    expect(app.stack.names).toEqual(['/utama']);
   });
 
   // A busy or failing service is no reason to end the session: on a registration day every
@@ -184,5 +251,59 @@ describe('cekLogin', () => {
     await Constants.cekLogin(ctx);
     expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(0);
     expect(app.stack.names).toEqual(['/home']);
+  });
+});
+
+describe('a login ended by a change of the password elsewhere', () => {
+  const ended = {
+    status: 401,
+    body: { data: null, message: 'Unauthenticated.', kode: 'password_diganti' },
+  };
+  const SESI_BERAKHIR = [
+    'Sesi berakhir',
+    'Sesi berakhir: password akun ini telah diganti. Silakan masuk lagi.',
+  ];
+
+  // The refusal may reach a screen's own request before (or instead of) the login check: a tap
+  // on "Simpan" opens no screen, so no check runs. It ends the login with the same word.
+  it.each([
+    [
+      "a view's first load",
+      'GET /api/pendaftar/log',
+      (app: ReturnType<typeof makeTestApp>) => {
+        app.open('/home');
+        new RiwayatPageState(app.open('/riwayat')).start();
+      },
+    ],
+    [
+      "a form's save",
+      'POST /api/pendaftar/ubah-password',
+      (app: ReturnType<typeof makeTestApp>) => {
+        app.open('/home');
+        const state = new UbahPasswordPageState(app.open('/ubah_password'));
+        state.start();
+        state.lama.set('ppdb2024');
+        state.baru.set('sandibaru8');
+        state.ulangi.set('sandibaru8');
+        state.submitButton();
+      },
+    ],
+  ])('refused in %s, says why over the landing screen', async (_n, route, act) => {
+    vi.useFakeTimers();
+    try {
+      const app = makeTestApp({ token: 'tok', store: { nisn: '0012345678' } });
+      app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+      // The login check has not heard of it yet (it answered first).
+      app.server.always('GET /api/pendaftar/identitas', identitas(0, 0));
+      app.server.always(route, ended);
+      act(app);
+      await vi.runAllTimersAsync();
+      expect(app.stack.names).toEqual(['/utama', 'dialog:alert']);
+      expect(app.topAlert()).toEqual(SESI_BERAKHIR);
+      expect(app.store.containsKey('token')).toBe(false);
+      expect(app.store.containsKey('nisn')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

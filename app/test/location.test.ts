@@ -102,11 +102,14 @@ describe('browser location', () => {
     );
   });
 
-  it('takes one fresh high-accuracy fix with its accuracy; 0,0 and failures are no fix', async () => {
+  it('takes one fresh high-accuracy fix with its accuracy; a failure says why', async () => {
     const g = geo(
       { coords: { latitude: -6.9, longitude: 107.6, accuracy: 12 } },
       { coords: { latitude: 0, longitude: 0, accuracy: 5 } },
+      { code: 1 },
+      { code: 2 },
       { code: 3 },
+      { code: 99 },
     );
     const location = new WebLocation(g, permissions('granted'));
     expect(await location.getLocation()).toEqual({
@@ -114,13 +117,18 @@ describe('browser location', () => {
       longitude: 107.6,
       accuracy: 12,
     });
-    expect(await location.getLocation()).toBeNull();
-    expect(await location.getLocation()).toBeNull();
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await location.getLocation());
+    expect(answers).toEqual(['unavailable', 'denied', 'unavailable', 'timeout', 'unavailable']);
     expect(g.options[0]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
+    expect(location.permissionPlace).toBe('browser');
   });
 
   it('has no service without geolocation', async () => {
     const location = new WebLocation(undefined, undefined);
-    expect([await location.serviceEnabled(), await location.getLocation()]).toEqual([false, null]);
+    expect([await location.serviceEnabled(), await location.getLocation()]).toEqual([
+      false,
+      'unavailable',
+    ]);
   });
 });

@@ -56,6 +56,21 @@ describe('local store', () => {
     expect(plain.data.size).toBe(0);
   });
 
+  it('keeps the device tokens through a logout, in memory and on the device', async () => {
+    const plain = new MemoryPlain();
+    const store = new LocalStore(plain, new MemorySecret());
+    await store.setString('token', 'rahasia');
+    await store.setString('perangkat', '{"3201":"7.a.b"}');
+    await store.setString('nisn', '0012345678');
+    await store.clear();
+    expect(store.getString('perangkat')).toBe('{"3201":"7.a.b"}');
+    expect([...plain.data.entries()]).toEqual([['perangkat', '{"3201":"7.a.b"}']]);
+    const restarted = new LocalStore(plain, new MemorySecret());
+    await restarted.init();
+    expect(restarted.getString('perangkat')).toBe('{"3201":"7.a.b"}');
+    expect(restarted.containsKey('nisn')).toBe(false);
+  });
+
   it('persists writes in order, so a clear is not overtaken by an earlier write', async () => {
     let release: () => void = () => undefined;
     const slow = new MemoryPlain();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { test } from '../support/fixtures';
 import { logInFromLanding, visibleRoute } from '../support/journey';
+import { animationsEnded } from '../support/phone';
 
 // Every screen and the dialogs over them, checked by axe-core with all of its rules that are on
 // by default (WCAG A/AA and the best practices). One list of findings per walk, so that a run
@@ -17,15 +18,7 @@ const WALK = 300_000;
 
 async function audit(page: Page, where: string, findings: Findings): Promise<void> {
   // A dialog still fading in blends its colours with the page below: measure the drawn state.
-  // (Endless ones, a spinner's, are left out; a cancelled one counts as ended.)
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await animationsEnded(page);
   const result = await new AxeBuilder({ page }).analyze();
   // A check that looked at nothing would pass too.
   expect(result.passes.length, where).toBeGreaterThan(10);
@@ -200,6 +193,14 @@ describe('accessibility of every screen', () => {
         .click();
       await page.getByRole('option').first().waitFor();
       await audit(page, '/data_orang_tua, search list', findings);
+
+      await openPages(page, ['/home', '/data_sekolah_asal']);
+      const asal = visibleRoute(page, '/data_sekolah_asal');
+      await asal.getByRole('checkbox', { name: 'Sekolah tidak ada di daftar' }).check();
+      await asal.getByRole('button', { name: 'Simpan' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await audit(page, '/data_sekolah_asal, outside the list, errors shown', findings);
 
       expect(findings).toEqual([]);
     },

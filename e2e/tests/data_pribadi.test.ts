@@ -66,7 +66,7 @@ describe('personal data', () => {
     await siswa.getByText('Muhammad Rizky Pratama').waitFor();
     await expect
       .poll(() => rows(siswa))
-      .toContainEqual(['Tempat Tanggal Lahir', 'Sukamaju, 09-01-2012']);
+      .toContainEqual(['Tempat Tanggal Lahir', 'Sukamaju, 9 Januari 2012']);
     await siswa.getByRole('button', { name: 'Lanjutkan' }).click();
     await closeDialog(page, 'Data belum lengkap');
     await siswa.getByRole('button', { name: 'Sunting' }).click();
@@ -115,7 +115,7 @@ describe('personal data', () => {
         ['Nama', 'Muhammad Rizky Pratama'],
         ['Jenis Kelamin', 'Laki-laki'],
         ['Agama', 'Islam'],
-        ['Tempat Tanggal Lahir', 'Sukamaju, 09-01-2012'],
+        ['Tempat Tanggal Lahir', 'Sukamaju, 9 Januari 2012'],
         ['Alamat Berdasarkan KK', 'Jl. Melati 4 RT 01/02'],
       ]);
     await expect.poll(() => page.locator('[data-route="/data_siswa"]').count()).toBe(0);

@@ -118,6 +118,26 @@ describe.each(FAULTS)('under %s', (_name, fault) => {
     expect(errors).toEqual([]);
   });
 
+  test('a fresh start with a stored login keeps it: the home says what failed and offers another try', async ({
+    page,
+  }) => {
+    await page.goto('/app/');
+    await logInFromLanding(page, APPLICANT.nik, APPLICANT.password);
+    await tile(page, 'Profil').waitFor();
+    // The app opened anew (another tab): the start-up checks the stored login.
+    const again = await page.context().newPage();
+    const errors = watchErrors(again);
+    await again.route('**/api/pendaftar/identitas', fault);
+    await again.goto('/app/');
+    await closeTopDialog(again);
+    const home = visibleRoute(again, '/home');
+    await home.getByRole('button', { name: 'Coba lagi' }).waitFor();
+    await again.unroute('**/api/pendaftar/identitas');
+    await home.getByRole('button', { name: 'Coba lagi' }).click();
+    await tile(again, 'Profil').waitFor();
+    expect(errors).toEqual([]);
+  });
+
   test('the history view shows a dialog and the way back to the home', async ({ page }) => {
     const errors = watchErrors(page);
     await page.goto('/app/');
@@ -151,11 +171,40 @@ describe.each(FAULTS)('under %s', (_name, fault) => {
       .poll(() => page.getByRole('dialog', { name: 'Berhasil menyimpan data.' }).count())
       .toBe(0);
     await closeTopDialog(page);
-    await expect.poll(() => upload.getByLabel('Tanggal Berkas').inputValue()).toBe('Jul 01, 2023');
+    await expect.poll(() => upload.getByLabel('Tanggal Berkas').inputValue()).toBe('1 Juli 2023');
     await upload.getByText('kk.jpg').waitFor();
     await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
     await page.goBack();
     await visibleRoute(page, '/berkas').getByRole('button', { name: KK, exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
+});
+
+test('a fresh start whose stored login the service refuses forgets it and shows the landing screen', async ({
+  page,
+}) => {
+  await page.goto('/app/');
+  await logInFromLanding(page, APPLICANT.nik, APPLICANT.password);
+  await tile(page, 'Profil').waitFor();
+  const again = await page.context().newPage();
+  await again.route('**/api/pendaftar/identitas', (route) =>
+    route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ data: null, message: 'Unauthenticated.' }),
+    }),
+  );
+  await again.goto('/app/');
+  await visibleRoute(again, '/utama').getByRole('button', { name: 'Masuk', exact: true }).waitFor();
+  // The refused login is gone from the device: the next start asks the service nothing.
+  const third = await page.context().newPage();
+  const asked: string[] = [];
+  third.on('request', (request) => {
+    if (request.url().includes('/api/pendaftar/identitas')) asked.push(request.url());
+  });
+  await third.goto('/app/');
+  await visibleRoute(third, '/utama').getByRole('button', { name: 'Masuk', exact: true }).waitFor();
+  await third.waitForLoadState('networkidle');
+  expect(asked).toEqual([]);
+  await expect.poll(() => visibleRoute(third, '/home').count()).toBe(0);
 });

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { call, finalise, newApplicant, type Applicant } from '../support/applicant';
+import { call, newApplicant, type Applicant } from '../support/applicant';
 import { test } from '../support/fixtures';
-import { closeDialog, logInFromLanding, tile, visibleRoute } from '../support/journey';
+import { closeDialog, logInFromLanding, rows, tile, visibleRoute } from '../support/journey';
 import { screenshot } from '../support/phone';
 import type { RunningService } from '../support/service';
 
@@ -29,6 +29,14 @@ async function banner(page: Page) {
   const el = home(page).locator('[data-banner]');
   return [await el.getAttribute('data-banner'), (await el.textContent())?.trim()];
 }
+
+/** The result and the way on under the banner; empty while none stands. */
+async function pesanHasil(page: Page) {
+  return home(page).locator('[role="status"] p').allTextContents();
+}
+
+const WAKTU =
+  /^\d{1,2} (Januari|Februari|Maret|April|Mei|Juni|Juli|Agustus|September|Oktober|November|Desember) \d{4} pukul \d{2}\.\d{2}$/;
 
 async function back(page: Page) {
   await page.locator('[data-route]:visible').getByRole('button', { name: 'Kembali' }).click();
@@ -65,21 +73,40 @@ describe('selection result, change of school and history', () => {
     // The verification's own step ("Input") is hidden and takes no line.
     expect(titles).toEqual(['Sudah Finalisasi', 'Ditolak']);
     const times = await riwayat.locator('.MuiListItemText-secondary').allTextContents();
-    for (const time of times) expect(time).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}$/);
+    expect(times[0]).toMatch(WAKTU);
+    // The rejection reads as one: its own colour, and its reason in the row.
+    expect(times[1]).toMatch(/pukul \d{2}\.\d{2}Alasan: /);
+    expect(times[1]?.endsWith(`Alasan: ${ALASAN}`)).toBe(true);
+    const judulDitolak = riwayat.locator('.MuiListItemText-primary').nth(1);
+    await expect
+      .poll(() => judulDitolak.evaluate((el) => getComputedStyle(el).color))
+      .toBe('rgb(198, 40, 40)');
     await screenshot(page, 'riwayat-ditolak');
     await riwayat.getByRole('button', { name: /Ditolak/ }).click();
     const ditolak = page.getByRole('dialog', { name: 'Ditolak' });
     await ditolak.waitFor();
     const isi = (await ditolak.locator('.MuiDialogContentText-root').innerText()).trim();
     expect(isi).toContain('Jalur:\nZonasi');
-    expect(isi).toMatch(/Waktu:\n\d{2}-\d{2}-\d{4} \d{2}:\d{2}/);
+    expect(isi).toMatch(/Waktu:\n\d{1,2} \w+ \d{4} pukul \d{2}\.\d{2}/);
     expect(isi.endsWith(`Alasan:\n${ALASAN}`)).toBe(true);
     await screenshot(page, 'riwayat-alasan');
     await closeDialog(page, 'Ditolak');
-    await back(page);
 
-    // Registered again, verified and accepted: the green banner and the proof.
-    await finalise(service, siswa);
+    // The reason names a document: straight to the documents list, and on to the finalisation.
+    await riwayat.getByRole('button', { name: 'Perbaiki Berkas' }).click();
+    const berkas = visibleRoute(page, '/berkas');
+    await berkas.getByRole('button', { name: 'Lanjutkan' }).click();
+    const ringkasan = visibleRoute(page, '/detail_all');
+    await ringkasan.getByRole('button', { name: 'Daftar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Data akan dikunci' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await closeDialog(page, 'Data Berhasil Disimpan');
+    await tile(page, 'Riwayat').waitFor();
+    expect((await banner(page))[0]).toBe('menunggu');
+
+    // Verified and accepted: the green banner and the proof.
     await op('verifikasi', siswa.nisn);
     await op('terima', siswa.nisn);
     await kembaliKeBeranda(page);
@@ -90,8 +117,28 @@ describe('selection result, change of school and history', () => {
         .getByRole('button', { name: /Klik di sini untuk mencetak bukti/ })
         .click(),
     ]);
-    expect(download.suggestedFilename()).toMatch(/^Bukti-pendaftaran-\d+\.pdf$/);
+    expect(download.suggestedFilename()).toMatch(/^Bukti-pendaftaran-PPDB-2024-\d{6}\.pdf$/);
     await closeDialog(page, 'File telah tersimpan.');
+    // Accepted, no selection yet: nothing under the banner; the result says when it comes.
+    expect(await pesanHasil(page)).toEqual([]);
+    await tile(page, 'Hasil Seleksi').click();
+    const belum = visibleRoute(page, '/hasil_seleksi');
+    await belum.locator('dd').first().waitFor();
+    expect(await rows(belum)).toEqual([
+      ['Hasil Seleksi', 'Belum diumumkan'],
+      ['Skor Jarak', expect.stringMatching(/^\d{1,3}(\.\d{3})* m$/)],
+      ['Sekolah Tujuan', 'SMP Negeri 1 Marindalu'],
+      ['Jalur', 'Zonasi'],
+    ]);
+    await expect
+      .poll(() => belum.getByText('Hasil seleksi belum diumumkan.', { exact: false }).count())
+      .toBe(1);
+    await expect
+      .poll(() =>
+        belum.getByText('Pengumuman hasil seleksi: 9 Juli 2024', { exact: false }).count(),
+      )
+      .toBe(1);
+    await back(page);
 
     // The school has no place left on the path: the selection fails the applicant.
     const awal = await sekolahPilihan(service, siswa);
@@ -103,13 +150,27 @@ describe('selection result, change of school and history', () => {
     await nilai.waitFor();
     await expect
       .poll(() => hasil.locator('dt').allTextContents())
-      .toEqual(['Hasil Seleksi', 'Skor Jarak']);
+      .toEqual(['Hasil Seleksi', 'Skor Jarak', 'Sekolah Tujuan', 'Jalur']);
     await expect.poll(() => nilai.textContent()).toBe('Tidak Lulus');
+    await expect
+      .poll(() =>
+        hasil.getByText(`Hasil seleksi: Tidak Lulus di ${awal.nama}`, { exact: true }).count(),
+      )
+      .toBe(1);
     await expect
       .poll(() => nilai.evaluate((el) => getComputedStyle(el).color))
       .toBe('rgb(198, 40, 40)');
     await expect.poll(() => hasil.getByText('10 S/D 12 JULI 2024').count()).toBe(1);
     await screenshot(page, 'hasil-tidak-lulus');
+    // The home says it too, under the green banner, with the way on (read as the home opens).
+    await back(page);
+    await kembaliKeBeranda(page);
+    expect((await banner(page))[0]).toBe('diterima');
+    expect(await pesanHasil(page)).toEqual([
+      `Hasil seleksi: Tidak Lulus di ${awal.nama}`,
+      'Anda masih dapat mengubah sekolah pilihan satu kali, ke sekolah yang masih memiliki daya tampung.',
+    ]);
+    await tile(page, 'Hasil Seleksi').click();
 
     // The change of school, once.
     await hasil.getByRole('button', { name: 'Ubah Sekolah Pilihan' }).click();
@@ -156,18 +217,24 @@ describe('selection result, change of school and history', () => {
       .poll(() => riwayatBaru.locator('.MuiListItemText-primary').allTextContents())
       .toContain('Pindah Sekolah');
     await back(page);
+    const sudahPindah =
+      'Sekolah pilihan sudah pernah diubah; perubahan hanya diperbolehkan sebanyak 1 (satu) kali. Untuk pertanyaan, hubungi admin PPDB melalui WhatsApp di nomor 081234567890.';
+    expect(await pesanHasil(page)).toEqual([`Hasil seleksi: Tidak Lulus di ${baru}`, sudahPindah]);
+    await expect
+      .poll(() => home(page).getByRole('button', { name: 'Ubah Sekolah Pilihan' }).count())
+      .toBe(0);
     await tile(page, 'Hasil Seleksi').click();
     const lagi = visibleRoute(page, '/hasil_seleksi');
-    await lagi.getByRole('button', { name: 'Ubah Sekolah Pilihan' }).click();
-    const tolak = page.getByRole('dialog', {
-      name: 'Tidak bisa melakukan perubahan sekolah pilihan.',
-    });
-    await tolak.waitFor();
+    await lagi.getByText(sudahPindah).waitFor();
+    // The change is used: no button that would only refuse; the way on is the WhatsApp link.
     await expect
-      .poll(() => tolak.textContent())
-      .toContain('Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.');
+      .poll(() => lagi.getByRole('button', { name: 'Ubah Sekolah Pilihan' }).count())
+      .toBe(0);
+    await expect
+      .poll(() => lagi.getByRole('link', { name: '081234567890' }).getAttribute('href'))
+      .toBe('https://wa.me/6281234567890');
+    await expect.poll(() => lagi.getByText('SILAHKAN UBAH PILIHAN SEKOLAH').count()).toBe(0);
     await screenshot(page, 'hasil-sudah-pindah');
-    await closeDialog(page, 'Tidak bisa melakukan perubahan sekolah pilihan.');
 
     // The service refuses a second change as well, whatever a phone sends.
     const kedua = await call(service, '/api/pendaftar/ganti-sekolah', {

@@ -48,7 +48,8 @@ async function bannerOf(page: Page) {
 
 async function expectPdf(download: Download): Promise<string> {
   const name = download.suggestedFilename();
-  expect(name).toMatch(/^Bukti-pendaftaran-\d+\.pdf$/);
+  // Named after the registration number, as the proof itself heads it.
+  expect(name).toMatch(/^Bukti-pendaftaran-PPDB-2024-\d{6}\.pdf$/);
   const path = await download.path();
   const bytes = await readFile(path);
   expect(bytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
@@ -146,7 +147,7 @@ describe('home dashboard', () => {
     expect(downloads).toBe(0);
   });
 
-  test('saves the proof as a PDF with its progress shown, and a second one under another name', async ({
+  test('saves the proof as a PDF with its progress shown, and again under the same registration number', async ({
     page,
   }) => {
     await logIn(page, KEDUA.nik);
@@ -187,7 +188,7 @@ describe('home dashboard', () => {
       tile(page, 'Cetak Bukti').click(),
     ]);
     const secondName = await expectPdf(second);
-    expect(secondName).not.toBe(firstName);
+    expect(secondName).toBe(firstName);
     await page.getByRole('dialog', { name: 'File telah tersimpan.' }).waitFor();
   });
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { test } from '../support/fixtures';
-import { logInFromLanding, visibleRoute } from '../support/journey';
+import { logInFromLanding, tile, visibleRoute } from '../support/journey';
 import { screenshot } from '../support/phone';
 
 /** Opens the app and records the API paths it asks for. */
@@ -85,7 +85,7 @@ describe('start-up, landing and login', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
-  test('with a token the service no longer accepts shows the landing screen and keeps the store', async ({
+  test('with a token the service no longer accepts shows the landing screen and forgets the login', async ({
     page,
     service,
   }) => {
@@ -105,8 +105,8 @@ describe('start-up, landing and login', () => {
     await page.close();
     await visit.goto('/app/');
     await visibleRoute(visit, '/utama').waitFor();
-    const kept = await visit.evaluate(() => localStorage.getItem('ppdb.nisn'));
-    expect(kept).toBe('"0012345679"');
+    // A refused token is not sent again at the next start.
+    await expect.poll(() => visit.evaluate(() => localStorage.getItem('ppdb.nisn'))).toBeNull();
   });
 
   test('leaves the app with back on the landing screen', async ({ page }) => {
@@ -145,7 +145,9 @@ describe('start-up, landing and login', () => {
     await visibleRoute(page, '/home').waitFor();
   });
 
-  test('offers a retry at start-up when the token check gets no answer', async ({ page }) => {
+  test('goes on to the home at start-up when the token check gets no answer, login kept', async ({
+    page,
+  }) => {
     await openApp(page);
     await logInFromLanding(page, '3201010101010001', 'ppdb2024');
     await visibleRoute(page, '/home').waitFor();
@@ -157,9 +159,11 @@ describe('start-up, landing and login', () => {
     await visit.goto('/app/');
     const dialog = visit.getByRole('dialog', { name: 'Tidak ada koneksi' });
     await dialog.waitFor();
-    await screenshot(visit, 'splash-tanpa-koneksi');
+    await screenshot(visit, 'mulai-tanpa-koneksi');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    const home = visibleRoute(visit, '/home');
     await visit.unroute('**/api/pendaftar/identitas');
-    await dialog.getByRole('button', { name: 'Coba lagi' }).click();
-    await visibleRoute(visit, '/home').waitFor();
+    await home.getByRole('button', { name: 'Coba lagi' }).click();
+    await tile(visit, 'Profil').waitFor();
   });
 });

@@ -274,9 +274,7 @@ describe('schools, home location and documents', () => {
     await choose(page, ambil, rumahFoto);
     await lokasiForm.getByText(`Latitude: ${RUMAH.latitude}`).waitFor();
     await lokasiForm.getByText(/^Alamat: Jalan Raya .*, \d{5},$/).waitFor();
-    await lokasiForm
-      .getByText(/^Jarak garis lurus ke SMP Negeri 1 Marindalu: 0,\d\d km$/)
-      .waitFor();
+    await lokasiForm.getByText(/^Jarak garis lurus ke SMP Negeri 1 Marindalu: [\d.]+ m$/).waitFor();
     await lokasiForm.getByText('rumah.jpg').waitFor();
     await screenshot(page, 'data-lokasi');
     await lokasiForm.getByRole('button', { name: 'Simpan' }).click();
@@ -308,7 +306,7 @@ describe('schools, home location and documents', () => {
         const upload = await uploadDocument(page, berkas.nama_berkas, scan, ['2023', 'Jul', '2']);
         await expect
           .poll(() => upload.getByLabel('Tanggal Berkas').inputValue())
-          .toBe('Jul 02, 2023');
+          .toBe('2 Juli 2023');
         await upload.getByRole('button', { name: 'Simpan' }).click();
         expect(
           await closeDialog(page, 'Tanggal KK minimal harus satu tahun per tanggal 1 Juli 2024.'),

@@ -53,13 +53,22 @@ async function startRegistration(page: Page, applicant: Applicant, jalur: string
   }
 }
 
+/** Which class and semester each report-card semester is. */
+const KELAS: Record<string, string> = {
+  '8': 'Kelas 4 Semester 2',
+  '9': 'Kelas 5 Semester 1',
+  '10': 'Kelas 5 Semester 2',
+  '11': 'Kelas 6 Semester 1',
+  '12': 'Kelas 6 Semester 2',
+};
+
 /** One semester of grades through the form: six grades, six photos, "Simpan", "OK". */
 async function addSemester(page: Page, semester: string, nilai: string) {
   await visibleRoute(page, '/detail_prestasi').getByRole('button', { name: 'Tambah' }).click();
   const form = visibleRoute(page, '/data_prestasi');
   await pick(page, form, 'Bidang Prestasi', 'Nilai Rapot');
   await form.getByRole('combobox', { name: 'Semester' }).click();
-  await page.getByRole('option', { name: semester, exact: true }).click();
+  await page.getByRole('option', { name: `${semester} (${KELAS[semester]})`, exact: true }).click();
   for (const mapel of MAPEL) {
     await form.getByLabel(`Nilai ${mapel}`, { exact: true }).fill(nilai);
     await pickPhoto(page, form, `Foto nilai ${mapel} semester ${semester}`);
@@ -113,15 +122,37 @@ describe('achievements, statement, summary and finalisation', () => {
       .poll(() => rows(view))
       .toEqual([
         ['Prestasi', "Hafiz Al-Qur'an 5 Juz"],
-        ...['8', '9', '10', '11', '12'].map((s) => [`Nilai Mata Pelajaran Semester ${s}`, '510']),
+        ...['8', '9', '10', '11', '12'].map((s) => [
+          `Nilai Mata Pelajaran Semester ${s} (${KELAS[s]})`,
+          'Jumlah nilai 510 dari 6 mata pelajaran',
+        ]),
+        // The score from its parts: the average of 85 plus the achievement's points.
+        ['Rata-rata nilai rapor', '85,00 (dari 30 nilai)'],
+        ['Poin prestasi', '8 (dari 1 prestasi)'],
+        ['Skor Prestasi', '93,00'],
       ]);
     await screenshot(page, 'detail-prestasi');
 
-    // Semester 10 goes; without it the statement is refused; added again it is back.
-    await view
+    // "Hapus" asks first: "Batal" keeps the semester's six grades and photos.
+    const hapus = view
       .getByRole('group', { name: 'Semester 10' })
-      .getByRole('button', { name: 'Hapus' })
-      .click();
+      .getByRole('button', { name: 'Hapus' });
+    await hapus.click();
+    const tanya = page.getByRole('dialog', { name: 'Hapus nilai semester 10?' });
+    await tanya.waitFor();
+    await expect
+      .poll(() => tanya.textContent())
+      .toContain('6 nilai mata pelajaran semester 10 beserta foto rapotnya akan dihapus');
+    await screenshot(page, 'hapus-semester-tanya');
+    await tanya.getByRole('button', { name: 'Batal' }).click();
+    await tanya.waitFor({ state: 'detached' });
+    await expect.poll(() => view.getByRole('group', { name: 'Semester 10' }).count()).toBe(1);
+
+    // Confirmed, semester 10 goes and the app says what went; without it the statement is
+    // refused; added again it is back.
+    await hapus.click();
+    await tanya.getByRole('button', { name: 'Hapus' }).click();
+    await pressOk(page, 'Data dihapus');
     await expect.poll(() => view.getByRole('group', { name: 'Semester 10' }).count()).toBe(0);
     await view.getByRole('button', { name: 'Lanjutkan' }).click();
     await pressOk(page, 'Isi data prestasi nilai rapot semester 8 - 12.');

@@ -39,8 +39,11 @@ describe('the initial password', () => {
     await home.waitFor();
     await expect.poll(() => home.getByRole('button', { name: REMINDER }).count()).toBe(0);
 
-    // The other phone's token was revoked: its next check sends it to the landing screen.
-    await other.reload();
+    // The other phone's login ended with the change: its next tap says why, over the landing
+    // screen, instead of dropping the applicant there without a word.
+    await tile(other, 'Profil').click();
+    const text = await closeDialog(other, 'Sesi berakhir');
+    expect(text).toContain('Sesi berakhir: password akun ini telah diganti. Silakan masuk lagi.');
     await visibleRoute(other, '/utama').waitFor();
     await logInFromLanding(other, DEMO.nik, DEMO.password);
     await closeDialog(other, 'Username atau password salah');

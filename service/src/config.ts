@@ -29,6 +29,8 @@ export interface Config {
   registerPerMinute: number;
   /** Live-ranking reads per client address and minute. */
   peringkatPerMinute: number;
+  /** Live-ranking reads per account (all its tokens) and minute. */
+  peringkatPerAccountPerMinute: number;
   /** Fastify's trustProxy: false, true, a hop count, or addresses/CIDRs of the proxies. */
   trustProxy: boolean | number | string;
   /** A token expires this many days after it was last used. */
@@ -41,6 +43,18 @@ export interface Config {
    */
   hashConcurrency: number;
   hashQueue: number;
+  /**
+   * Hash threads kept for logins from a known device (one that logged in to the account before),
+   * and their own waiting places: a flood of guesses from elsewhere cannot take them.
+   */
+  hashDeviceSlots: number;
+  hashDeviceQueue: number;
+  /** Key of the device tokens' signatures; by default made once and kept beside the database. */
+  deviceTokenSecret: string | undefined;
+  /** Failed logins with one device token within an hour, after which the token no longer counts. */
+  deviceTokenFailures: number;
+  /** Unknown usernames whose failures are counted (like an account's), the oldest dropped past it. */
+  loginUnknownNamesMax: number;
   /** Time for a whole request (headers and body) to arrive; uploads get uploadTimeoutMs. */
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
@@ -50,6 +64,11 @@ export interface Config {
   dbBusyTimeoutMs: number;
   /** Uploads of one account at the same time; beyond, 429 with Retry-After. */
   uploadsPerAccount: number;
+  /** Uploads in flight for the whole service; beyond, 429 with Retry-After. */
+  uploadsInFlight: number;
+  /** An upload sending fewer bytes a second than this over the window is ended with 408. */
+  uploadMinBytesPerSecond: number;
+  uploadMinRateWindowMs: number;
   /** Origins allowed to call the API from another origin (the Android app's local origin). */
   corsOrigins: string[];
   /** Folder of uploaded files; by default "storage" beside the database file. */
@@ -136,9 +155,15 @@ export function defaultHashConcurrency(): number {
   return Math.max(1, availableParallelism() - 1);
 }
 
+/** A quarter of the hash threads, at least one, for logins from known devices. */
+export function defaultHashDeviceSlots(hashConcurrency: number): number {
+  return Math.max(1, Math.round(hashConcurrency / 4));
+}
+
 /** Shared defaults from the repository's settings.json, overridden by the environment. */
 export function loadConfig(env: Env = process.env): Config {
   const shared = readSharedSettings();
+  const hashConcurrency = positiveInt(env, 'HASH_CONCURRENCY', defaultHashConcurrency());
   return {
     appVersion: nonEmpty(env.PPDB_APP_VERSION) ?? shared.appVersion,
     updateLink: nonEmpty(env.PPDB_UPDATE_LINK) ?? shared.updateLink,
@@ -154,17 +179,30 @@ export function loadConfig(env: Env = process.env): Config {
     cekNisnPerMinute: positiveInt(env, 'CEK_NISN_RATE_LIMIT', 60),
     registerPerMinute: positiveInt(env, 'REGISTER_RATE_LIMIT', 20),
     peringkatPerMinute: positiveInt(env, 'PERINGKAT_RATE_LIMIT', 120),
+    peringkatPerAccountPerMinute: positiveInt(env, 'PERINGKAT_ACCOUNT_RATE_LIMIT', 60),
     trustProxy: parseTrustProxy(nonEmpty(env.TRUST_PROXY)),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 5),
-    hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', defaultHashConcurrency()),
+    hashConcurrency,
     hashQueue: positiveInt(env, 'HASH_QUEUE', 32),
+    hashDeviceSlots: positiveInt(
+      env,
+      'HASH_DEVICE_RESERVED',
+      defaultHashDeviceSlots(hashConcurrency),
+    ),
+    hashDeviceQueue: positiveInt(env, 'HASH_DEVICE_QUEUE', 16),
+    deviceTokenSecret: nonEmpty(env.DEVICE_TOKEN_SECRET),
+    deviceTokenFailures: positiveInt(env, 'LOGIN_DEVICE_FAILURE_LIMIT', 10),
+    loginUnknownNamesMax: positiveInt(env, 'LOGIN_UNKNOWN_NAMES_MAX', 100_000),
     requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 15_000),
     uploadTimeoutMs: positiveInt(env, 'UPLOAD_TIMEOUT_MS', 120_000),
     headersTimeoutMs: positiveInt(env, 'HEADERS_TIMEOUT_MS', 10_000),
     keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     dbBusyTimeoutMs: positiveInt(env, 'DB_BUSY_TIMEOUT_MS', 2000),
     uploadsPerAccount: positiveInt(env, 'UPLOADS_PER_ACCOUNT', 3),
+    uploadsInFlight: positiveInt(env, 'UPLOADS_IN_FLIGHT', 200),
+    uploadMinBytesPerSecond: positiveInt(env, 'UPLOAD_MIN_RATE', 4096),
+    uploadMinRateWindowMs: positiveInt(env, 'UPLOAD_MIN_RATE_WINDOW_MS', 15_000),
     corsOrigins: parseOrigins(nonEmpty(env.CORS_ORIGINS)),
     storageRoot: path.resolve(
       serviceDir,

@@ -121,22 +121,31 @@ const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, PESAN_WAKTU_HABIS],
 };
 
-/** Answers a request that Node could not even parse, in the same envelope, then closes. */
-export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
-  if (!socket.writable) {
-    socket.destroy();
-    return;
-  }
-  const [status, message] = CLIENT_ERROR_STATUS[error.code ?? ''] ?? [
-    400,
-    'Permintaan tidak dapat dibaca.',
-  ];
-  const body = JSON.stringify({ data: null, message });
-  socket.end(
-    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      'Connection: close\r\n\r\n' +
-      body,
-  );
+/**
+ * Answers a request that Node could not even parse, in the same envelope and with the API's
+ * security headers (`headers`: lower-case names), then closes.
+ */
+export function clientErrorHandler(headers: Readonly<Record<string, string>>) {
+  const securityLines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const [status, message] = CLIENT_ERROR_STATUS[error.code ?? ''] ?? [
+      400,
+      'Permintaan tidak dapat dibaca.',
+    ];
+    const body = JSON.stringify({ data: null, message });
+    socket.end(
+      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        securityLines +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  };
 }

@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { loadConfig } from './config';
 import { prepareDatabase } from './db/setup';
+import { guardProcess } from './process_guard';
 import { buildServer } from './server';
 
 /** IPv4 addresses of this machine that a phone on the same network can reach. */
@@ -24,6 +25,7 @@ export async function main(): Promise<void> {
     config,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
+  guardProcess(app);
 
   const stop = async () => {
     await app.close();

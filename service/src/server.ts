@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -64,8 +65,28 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       ttlDays: config.tokenTtlDays,
       perAccount: config.tokensPerAccount,
     }),
-    hashes: new HashLimiter(config.hashConcurrency, config.hashQueue),
+    hashes: new HashLimiter(config.hashConcurrency, config.hashQueue, {
+      slots: config.hashDeviceSlots,
+      queue: config.hashDeviceQueue,
+    }),
   };
+
+  const pages = [
+    clientBuildHashes(config.appDist),
+    { scripts: [], styles: [cspHash(GAYA)], styleAttributes: [] },
+  ];
+  // Fastify lower-cases every header name it is given; these are lower-cased once here.
+  const lowerCased = (directives: Record<string, string[]>) =>
+    Object.fromEntries(
+      Object.entries(securityHeaders(directives)).map(([name, value]) => [
+        name.toLowerCase(),
+        value,
+      ]),
+    );
+  const headers = lowerCased(cspDirectives(pages));
+  // A JSON answer loads nothing and is never framed: the API gets the short, strict policy,
+  // which also keeps its answers' headers small.
+  const apiHeaders = lowerCased(API_CSP_DIRECTIVES);
 
   const app = Fastify<Server, IncomingMessage, ServerResponse>({
     // Fastify's default request log has method and URL only, never the Authorization header.
@@ -90,9 +111,12 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       );
       return server;
     },
-    clientErrorHandler,
+    // What Node cannot parse is answered on the socket, with the API's headers too.
+    clientErrorHandler: clientErrorHandler(apiHeaders),
     // Framework errors before routing (a malformed URL) go through the same envelope.
-    frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
+    frameworkErrors: (error, request, reply) => {
+      errorHandler(error, request, reply);
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Declared up front so that setting it keeps every request object of one shape (fast).
@@ -101,23 +125,6 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ data: null, message: PESAN_TIDAK_DITEMUKAN }),
   );
-
-  const pages = [
-    clientBuildHashes(config.appDist),
-    { scripts: [], styles: [cspHash(GAYA)], styleAttributes: [] },
-  ];
-  // Fastify lower-cases every header name it is given; these are lower-cased once here.
-  const lowerCased = (directives: Record<string, string[]>) =>
-    Object.fromEntries(
-      Object.entries(securityHeaders(directives)).map(([name, value]) => [
-        name.toLowerCase(),
-        value,
-      ]),
-    );
-  const headers = lowerCased(cspDirectives(pages));
-  // A JSON answer loads nothing and is never framed: the API gets the short, strict policy,
-  // which also keeps its answers' headers small.
-  const apiHeaders = lowerCased(API_CSP_DIRECTIVES);
 
   // One synchronous hook for every request (an async hook per request costs measurably): the
   // security headers, and a short deadline for the body unless the route is an upload.
@@ -132,6 +139,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
         reply.hijack();
         const body = JSON.stringify({ data: null, message: PESAN_WAKTU_HABIS });
         reply.raw.writeHead(408, {
+          ...apiHeaders,
           'Content-Type': 'application/json; charset=utf-8',
           'Content-Length': Buffer.byteLength(body),
           Connection: 'close',
@@ -156,13 +164,17 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   });
 
   app.register(fastifyFormbody);
+  // Compressed answers only where a route asks for it (the lists that grow with applicants);
+  // zlib runs on libuv's threads, off the event loop.
+  app.register(fastifyCompress, { global: false });
   app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => new ServiceError(429, PESAN_RATE_LIMIT),
   });
 
+  // Plain plugins: they register routes and call `done`, nothing to wait for.
   app.register(
-    async (api: RouteApp) => {
+    (api: RouteApp, _options, done) => {
       versionRoutes(api, context);
       loginRoutes(api, context);
       ubahPasswordRoutes(api, context);
@@ -181,12 +193,22 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       finalisasiRoutes(api, context);
       hasilSeleksiRoutes(api, context);
       peringkatRoutes(api, context);
+      done();
     },
     { prefix: '/api/pendaftar' },
   );
-  app.register(async (site: RouteApp) => situsRoutes(site, context));
-  app.register(async (site: RouteApp) => storageBerkasRoutes(site, context));
-  app.register(async (site: RouteApp) => geocodeRoutes(site, context));
+  app.register((site: RouteApp, _options, done) => {
+    situsRoutes(site, context);
+    done();
+  });
+  app.register((site: RouteApp, _options, done) => {
+    storageBerkasRoutes(site, context);
+    done();
+  });
+  app.register((site: RouteApp, _options, done) => {
+    geocodeRoutes(site, context);
+    done();
+  });
   app.register(appStaticRoutes, { root: config.appDist });
 
   return app;

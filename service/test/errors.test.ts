@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { form, listen, rawExchange, useTestService } from './helpers';
+import { API_SECURITY, form, listen, rawExchange, rawHeaders, useTestService } from './helpers';
 
 const t = useTestService();
 
@@ -60,13 +60,14 @@ describe('every error answer is the Indonesian envelope and quotes nothing of th
 });
 
 describe('errors that Node itself answers, on a real socket', () => {
-  it('answers 431 for oversized headers in the envelope, without the header', async () => {
+  it('answers 431 for oversized headers in the envelope with the API’s headers, without the header', async () => {
     const port = await listen(t.app);
     const answer = await rawExchange(
       port,
       `GET /api/pendaftar/version HTTP/1.1\r\nHost: x\r\nX-Isi: ${MARK}${'a'.repeat(20_000)}\r\n\r\n`,
     );
     expect(answer).toMatch(/^HTTP\/1\.1 431 /);
+    expect(rawHeaders(answer)).toMatchObject(API_SECURITY);
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
       data: null,
       message: 'Kepala permintaan terlalu besar.',
@@ -74,10 +75,11 @@ describe('errors that Node itself answers, on a real socket', () => {
     expect(answer).not.toContain(MARK);
   });
 
-  it('answers 400 for a request line that is not HTTP, in the envelope', async () => {
+  it('answers 400 for a request line that is not HTTP, in the envelope with the API’s headers', async () => {
     const port = await listen(t.app);
     const answer = await rawExchange(port, `${MARK} \x01\x02 nonsense\r\n\r\n`);
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(rawHeaders(answer)).toMatchObject(API_SECURITY);
     expect(answer).toContain('"data":null');
     expect(answer).not.toContain(MARK);
   });

@@ -64,12 +64,17 @@ describe('change of school after failing', () => {
       status_pendaftar: 1,
       pindah_sekolah: 1,
     });
+    // The result names the new school, and until a new run the score it has there now.
     expect((await get('9200000002', 'peringkat')).data).toEqual({
       status: null,
       peringkat: null,
       skor: null,
       jalur: 1,
       pindah_sekolah: 1,
+      nama_sekolah: 'SMP Negeri 2 Marindalu',
+      nama_jalur: 'Zonasi',
+      nomor_pendaftaran: expect.stringMatching(/^PPDB-2024-\d{6}$/),
+      skor_langsung: expect.any(Number),
     });
     const sekolahPilihan = (await get('9200000002', 'sekolah-pilihan')).data as { nama: string };
     expect(sekolahPilihan.nama).toBe('SMP Negeri 2 Marindalu');

@@ -170,3 +170,20 @@ export function rawExchange(port: number, bytes: string): Promise<string> {
     socket.write(bytes);
   });
 }
+
+/** The header fields of a raw HTTP answer, by lower-case name. */
+export function rawHeaders(answer: string): Record<string, string> {
+  const head = answer.slice(0, answer.indexOf('\r\n\r\n')).split('\r\n').slice(1);
+  return Object.fromEntries(
+    head.map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+    }),
+  );
+}
+
+/** What every API answer carries, the ones Node writes itself on the socket included. */
+export const API_SECURITY = {
+  'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+};

@@ -179,7 +179,7 @@ describe('GET /api/pendaftar/bukti-pendaftaran', () => {
         'Zonasi',
         'SMP Negeri 1 Marindalu',
         // Seeded as 2024-06-18T02:35Z, shown in Jakarta time.
-        '18-06-2024 09:35 WIB',
+        '18 Juni 2024 pukul 09.35 WIB',
         'Diterima (terverifikasi)',
       ]),
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HashLimiter } from '../src/auth/hash_limiter';
+import { BoundedWindows } from '../src/auth/login_guard';
 import { ServiceError } from '../src/errors';
 import { DEMO_BARU, DEMO_LENGKAP, postForm, useTestService } from './helpers';
 
@@ -62,6 +63,75 @@ describe('failed logins per account', () => {
       password: t.config.initialPassword,
     });
     expect(other.statusCode).toBe(200);
+  });
+});
+
+describe('failed logins of a username without an account', () => {
+  const t = useTestService({ config: { loginPerAccountPerMinute: 10 } });
+  const tanpaAkun = '3299000000000077';
+
+  it.each([
+    ['an existing account', DEMO_BARU.nik],
+    ['a username without an account', tanpaAkun],
+  ])('the 11th failure from one address answers alike for %s', async (_case, username) => {
+    const send = from(t.app, '10.3.0.1');
+    for (let i = 0; i < 10; i++) {
+      const res = await send('login', { username, password: `salah-${i}` });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({
+        data: null,
+        message: 'Username atau password yang anda masukkan salah.',
+      });
+    }
+    const eleventh = await send('login', { username, password: 'salah-10' });
+    expect(eleventh.statusCode).toBe(429);
+    expect(eleventh.json()).toEqual(LOGIN_429);
+    expect(Number(eleventh.headers['retry-after'])).toBeGreaterThan(55);
+    expect(Number(eleventh.headers['retry-after'])).toBeLessThanOrEqual(60);
+    // Another address is not refused for it.
+    expect((await from(t.app, '10.3.0.2')('login', { username, password: 'x' })).statusCode).toBe(
+      401,
+    );
+  });
+});
+
+describe('the store of unknown usernames', () => {
+  const t = useTestService({
+    config: { loginPerAccountPerMinute: 2, loginUnknownNamesMax: 2 },
+  });
+
+  it('is bounded: past its size the least recently counted name is forgotten', async () => {
+    const send = from(t.app, '10.4.0.1');
+    const fail = (username: string) => send('login', { username, password: 'x' });
+    expect((await fail('3299000000000001')).statusCode).toBe(401);
+    expect((await fail('3299000000000001')).statusCode).toBe(401);
+    expect((await fail('3299000000000001')).statusCode).toBe(429);
+    // Two other names take the two places.
+    expect((await fail('3299000000000002')).statusCode).toBe(401);
+    expect((await fail('3299000000000003')).statusCode).toBe(401);
+    expect((await fail('3299000000000001')).statusCode).toBe(401);
+  });
+});
+
+describe('BoundedWindows', () => {
+  it('counts within its window, starts again after it, and keeps at most its size', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const windows = new BoundedWindows(60_000, 2);
+      windows.add('a');
+      windows.add('a');
+      expect(windows.peek('a')).toEqual({ consumedPoints: 2, msBeforeNext: 60_000 });
+      vi.advanceTimersByTime(60_000);
+      expect(windows.peek('a')).toBeNull();
+      windows.add('a');
+      windows.add('b');
+      windows.add('c');
+      expect(windows.size).toBe(2);
+      expect(windows.peek('a')).toBeNull();
+      expect(windows.peek('c')?.consumedPoints).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -172,6 +242,36 @@ describe('HashLimiter', () => {
     await vi.waitFor(() => expect(started).toEqual([1, 2, 4]));
     releases.shift()?.();
     expect(await fourth).toBe(4);
+  });
+
+  it('keeps its reserved threads and queue for known devices, and serves them first', async () => {
+    const limiter = new HashLimiter(2, 1, { slots: 1, queue: 1 });
+    const releases: (() => void)[] = [];
+    const started: string[] = [];
+    const job = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        started.push(name);
+        releases.push(() => resolve(name));
+      });
+    // The shared lane gets one thread and one waiting place; past them, 503.
+    const u1 = limiter.run(job('u1'));
+    const u2 = limiter.run(job('u2'));
+    await expect(limiter.run(job('u3'))).rejects.toMatchObject({ statusCode: 503 });
+    // A known device still starts at once, on the kept thread.
+    const d1 = limiter.run(job('d1'), 'perangkat');
+    const d2 = limiter.run(job('d2'), 'perangkat');
+    await expect(limiter.run(job('d3'), 'perangkat')).rejects.toMatchObject({ statusCode: 503 });
+    await vi.waitFor(() => expect(started).toEqual(['u1', 'd1']));
+    // The first thread that comes free goes to the waiting device, then to the shared queue.
+    releases.shift()?.();
+    expect(await u1).toBe('u1');
+    await vi.waitFor(() => expect(started).toEqual(['u1', 'd1', 'd2']));
+    releases.shift()?.();
+    expect(await d1).toBe('d1');
+    await vi.waitFor(() => expect(started).toEqual(['u1', 'd1', 'd2', 'u2']));
+    releases.shift()?.();
+    releases.shift()?.();
+    expect([await d2, await u2]).toEqual(['d2', 'u2']);
   });
 
   it('frees its slot when a job fails', async () => {

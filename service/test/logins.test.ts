@@ -31,21 +31,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const scryptRuns = () =>
-  vi.mocked(hashPassword).mock.calls.length + vi.mocked(verifyPassword).mock.calls.length;
-
 const unknown = (n: number) => ({
   username: `32990000000${String(n).padStart(5, '0')}`,
   password: 'x',
 });
 
 describe('login with an unknown username', () => {
-  it('computes no hash once a real check has been timed', async () => {
-    // The first login of a fresh service times a real check.
-    expect(
-      (await postForm(t.app, 'login', { username: DEMO_BARU.nik, password: 'salah' })).statusCode,
-    ).toBe(401);
-    vi.mocked(verifyPassword).mockClear();
+  it('checks the password against a hash of the same cost, through the same queue', async () => {
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, i) => postForm(t.app, 'login', unknown(i))),
     );
@@ -54,30 +46,16 @@ describe('login with an unknown username', () => {
       data: null,
       message: 'Username atau password yang anda masukkan salah.',
     });
-    expect(scryptRuns()).toBe(0);
-  });
-
-  it('times one hash when nothing was timed yet, shared by the logins that come meanwhile', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 5 }, (_, i) => postForm(t.app, 'login', unknown(i))),
-    );
-    expect(answers.every((res) => res.statusCode === 401)).toBe(true);
-    expect(scryptRuns()).toBe(1);
-  });
-
-  it('answers only after a delay drawn from the timed checks', async () => {
-    await postForm(t.app, 'login', { username: DEMO_BARU.nik, password: 'salah' });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    let answered = false;
-    const answer = postForm(t.app, 'login', unknown(1)).then((res) => {
-      answered = true;
-      return res;
-    });
-    // Everything but the timer runs: the answer still waits.
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-    expect(answered).toBe(false);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect((await answer).statusCode).toBe(401);
+    // One check each, against a stored-hash text of the real parameters: the same work and the
+    // same wait for a thread as a known name's wrong password.
+    expect(vi.mocked(verifyPassword).mock.calls).toHaveLength(20);
+    const [hash] = vi.mocked(verifyPassword).mock.calls.map(([, stored]) => stored);
+    const [real] = t.db
+      .prepare('SELECT password_hash FROM pendaftar WHERE username = ?')
+      .pluck()
+      .all(DEMO_BARU.nik) as string[];
+    expect(hash?.split('$').slice(0, 4)).toEqual(real?.split('$').slice(0, 4));
+    expect(vi.mocked(hashPassword)).not.toHaveBeenCalled();
   });
 });
 
@@ -126,8 +104,20 @@ describe('POST /api/pendaftar/ubah-password', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ data: null, message: 'Password berhasil diubah' });
     expect((await identitas(phone)).statusCode).toBe(200);
-    expect((await identitas(stolen)).statusCode).toBe(401);
+    const ended = await identitas(stolen);
+    expect(ended.statusCode).toBe(401);
+    // The other phone learns why at its next request, so it can tell its user.
+    expect(ended.json()).toEqual({
+      data: null,
+      message: 'Unauthenticated.',
+      kode: 'password_diganti',
+    });
     expect((await identitas(otherAccount)).statusCode).toBe(200);
+    // A token that was never issued gets no reason.
+    expect((await identitas('bukan-token')).json()).toEqual({
+      data: null,
+      message: 'Unauthenticated.',
+    });
     // The initial password no longer opens the account; the new one does.
     const old = await postForm(t.app, 'login', { username: DEMO_BARU.nik, password: initial });
     expect(old.statusCode).toBe(401);
@@ -253,6 +243,15 @@ describe('password hash pool', () => {
     expect(loadConfig({}).hashConcurrency).toBe(Math.max(1, availableParallelism() - 1));
     expect(loadConfig({ HASH_CONCURRENCY: '3' }).hashConcurrency).toBe(3);
     expect(loadConfig({}).hashQueue).toBe(32);
+  });
+
+  it.each([
+    [{ HASH_CONCURRENCY: '1' }, 1],
+    [{ HASH_CONCURRENCY: '7' }, 2],
+    [{ HASH_CONCURRENCY: '14' }, 4],
+    [{ HASH_CONCURRENCY: '14', HASH_DEVICE_RESERVED: '6' }, 6],
+  ])('keeps threads for known devices: %o gives %i', (env, slots) => {
+    expect(loadConfig(env).hashDeviceSlots).toBe(slots);
   });
 });
 

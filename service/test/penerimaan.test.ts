@@ -87,3 +87,21 @@ describe('the information page', () => {
     expect(page).not.toContain('2024');
   });
 });
+
+describe('information page: what it tells an applicant', () => {
+  it.each([
+    [true, 'Siapkan NISN, NIK, dan nomor WhatsApp yang aktif.', 'Pendaftaran baru tidak lagi'],
+    [false, 'Pendaftaran baru tidak lagi diterima.', 'Siapkan NISN'],
+  ])('period open %s: says "%s", not "%s"', (buka, says, not) => {
+    const page = halamanSitus(buka, '081234567890');
+    expect(page).toContain(says);
+    expect(page).not.toContain(not);
+  });
+
+  it('says the distance is measured from the home position taken by GPS, not the family card', () => {
+    const page = halamanSitus(true, '081234567890');
+    expect(page).toContain('jarak garis lurus dari titik lokasi rumah');
+    expect(page).toContain('diambil dengan GPS ponsel');
+    expect(page).not.toContain('sesuai alamat pada Kartu Keluarga');
+  });
+});

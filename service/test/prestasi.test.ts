@@ -131,6 +131,28 @@ describe('achievements', () => {
     expect((await kirim('9300000004', fields)).statusCode).toBe(200);
   });
 
+  it('knows two pupils of one school outside the list by its NPSN', async () => {
+    const luar = (nisn: string, npsn: string) => {
+      const id = buatPendaftar(t.db, { nisn, tanpa: ['sekolah_asal'] });
+      t.db
+        .prepare(
+          `INSERT INTO sekolah_asal (pendaftar_id, sekolah_sd_id, nama_luar, npsn_luar, updated_at)
+           VALUES (?, NULL, 'SD Negeri 3 Cimahi', ?, 'x')`,
+        )
+        .run(id, npsn);
+    };
+    luar('9300000012', '20219876');
+    luar('9300000013', '20219876');
+    luar('9300000014', '20219877');
+    const fields: [string, string][] = [
+      ['prestasi', prestasiPertama(2)],
+      ['bidang_prestasi', '2'],
+    ];
+    expect((await kirim('9300000012', fields)).statusCode).toBe(200);
+    expect((await kirim('9300000013', fields)).statusCode).toBe(422);
+    expect((await kirim('9300000014', fields)).statusCode).toBe(200);
+  });
+
   it.each([
     {
       kasus: 'an unknown achievement',

@@ -159,6 +159,10 @@ describe('selection on the service', () => {
       skor: 111,
       jalur: 1,
       pindah_sekolah: 0,
+      nama_sekolah: 'SMP Negeri 1 Marindalu',
+      nama_jalur: 'Zonasi',
+      nomor_pendaftaran: expect.stringMatching(/^PPDB-2024-\d{6}$/),
+      skor_langsung: 111,
     });
     expect((await peringkat('0012345679')).data).toMatchObject({ peringkat: 2, skor: 186 });
     expect((await peringkat('9000000003')).data).toMatchObject({
@@ -171,13 +175,25 @@ describe('selection on the service', () => {
       peringkat: 4,
       skor: 1112,
     });
-    expect((await peringkat('9000000004')).data).toEqual({
+    // Not accepted yet, so not selected: no result, but the score the live ranking gives it.
+    const menungguHasil = (await peringkat('9000000004')).data;
+    expect(menungguHasil).toMatchObject({
       status: null,
       peringkat: null,
       skor: null,
       jalur: 1,
       pindah_sekolah: 0,
+      nama_sekolah: 'SMP Negeri 1 Marindalu',
     });
+    const langsung = await t.app.inject({
+      url: `/api/pendaftar/peringkat-sekolah?sekolah=${(t.db.prepare("SELECT id FROM sekolah WHERE npsn = '20299101'").get() as { id: number }).id}&jalur=1`,
+      headers: bearer(await tokenFor(t, '9000000004')),
+    });
+    const milikSaya = (
+      langsung.json() as { data: { daftar: { skor: number; milik_saya: boolean }[] } }
+    ).data.daftar.find((b) => b.milik_saya);
+    expect(menungguHasil['skor_langsung']).toBe(milikSaya?.skor);
+    expect(menungguHasil['skor_langsung']).toEqual(expect.any(Number));
 
     const daftar = operator('pendaftaran', '20299101', '1').keluaran;
     expect(daftar).toMatch(/9000000002\s+Siswa 9000000002\s+3 diterima\s+Lulus\s+1\s+111/);
@@ -227,6 +243,10 @@ describe('selection on the service', () => {
         skor: 186,
         jalur: 1,
         pindah_sekolah: 0,
+        nama_sekolah: 'SMP Negeri 1 Marindalu',
+        nama_jalur: 'Zonasi',
+        nomor_pendaftaran: expect.stringMatching(/^PPDB-2024-\d{6}$/),
+        skor_langsung: 186,
       },
       message: 'Berhasil',
     });

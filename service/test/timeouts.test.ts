@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { uploadRoute } from '../src/routes/context';
-import { listen, rawExchange, useTestService } from './helpers';
+import { API_SECURITY, listen, rawExchange, rawHeaders, useTestService } from './helpers';
 
 /** Opens a socket, sends `head`, then the body one byte at a time every `everyMs`. */
 function slowSender(port: number, head: string, body: string, everyMs: number) {
@@ -41,6 +41,7 @@ describe('time-outs on a real socket', () => {
       50,
     );
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(rawHeaders(answer)).toMatchObject(API_SECURITY);
     expect(answer).toContain('{"data":null,"message":"Waktu pengiriman permintaan habis."}');
   });
 
@@ -53,6 +54,7 @@ describe('time-outs on a real socket', () => {
       50,
     );
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(rawHeaders(answer)).toMatchObject(API_SECURITY);
     expect(answer).toContain('"data":null');
   });
 

@@ -64,3 +64,22 @@ describe('live tokens per account', () => {
     ).toEqual({ n: 3 });
   });
 });
+
+describe('tokens ended by a change of the password', () => {
+  it('keep why (as a hash only) for as long as an unused token would live', async () => {
+    let now = Date.parse('2024-06-01T00:00:00Z');
+    const tokens = tokenStore(t.db, { ttlDays: 30, perAccount: 3 }, () => now);
+    const kept = await tokens.issue(pendaftarId());
+    const ended = await tokens.issue(pendaftarId());
+    tokens.revokeOthers(pendaftarId(), kept, 'password_diganti');
+    expect(tokens.owner(ended)).toBeUndefined();
+    expect(tokens.endOf(ended)).toBe('password_diganti');
+    expect(tokens.endOf(kept)).toBeUndefined();
+    const stored = t.db.prepare('SELECT token_hash FROM token_berakhir').pluck().all();
+    expect(stored).not.toContain(ended);
+    // A later change forgets ends older than a token's life.
+    now += 31 * DAY;
+    tokens.revokeOthers(pendaftarId(), kept, 'password_diganti');
+    expect(tokens.endOf(ended)).toBeUndefined();
+  });
+});

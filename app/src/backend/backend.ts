@@ -271,8 +271,9 @@ function maskHeaders(headers: Record<string, string>): string {
   return JSON.stringify(shown);
 }
 
-// Keys whose values are credentials: the login answer carries the token in its "data".
-const SECRET_KEYS = new Set(['token', 'access_token', 'password']);
+// Keys whose values are credentials: the login answer carries the token and the device token
+// in its "data".
+const SECRET_KEYS = new Set(['token', 'access_token', 'password', 'perangkat']);
 
 /** The answer as the debug console may see it: every credential value replaced, at any depth. */
 export function maskAnswer(answer: ApiAnswer, text: string): string {
@@ -285,9 +286,9 @@ export function maskAnswer(answer: ApiAnswer, text: string): string {
 function describeBody(body: RequestPlan['body']): string {
   if (!body) return '';
   if (body instanceof URLSearchParams) {
-    // Passwords never reach the console either.
+    // Passwords and device tokens never reach the console either.
     const shown = new URLSearchParams(body);
-    if (shown.has('password')) shown.set('password', '***');
+    for (const key of ['password', 'perangkat']) if (shown.has(key)) shown.set(key, '***');
     return shown.toString();
   }
   return '[multipart]';

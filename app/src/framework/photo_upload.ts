@@ -8,6 +8,7 @@ import {
 import { UPLOAD_TEXTS, uploadPhotos, type PhotoFile, type UploadProgress } from '../backend/upload';
 import type { DialogTexts, ScreenContext } from '../navigation/context';
 import type { ScreenState } from './screen_state';
+import { endedByPasswordChange } from './login_guard';
 
 export interface PhotoUploadFlow {
   path: string;
@@ -59,6 +60,7 @@ export async function sendPhotoUpload(
     return;
   }
   ctx.navigator.closeProgressDialogs();
+  if (endedByPasswordChange(ctx, outcome.answer)) throw new OperationError('Gagal mengupdate data');
   if (typeof flow.failure === 'function') {
     state.alert(flow.failure(outcome.answer));
   } else {

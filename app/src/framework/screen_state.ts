@@ -15,6 +15,7 @@ import {
   type ScreenContext,
 } from '../navigation/context';
 import type { DialogHandle } from '../navigation/route_stack';
+import { endedByPasswordChange } from './login_guard';
 import type { ProgressSource } from '../ui/dialog_content';
 
 // Base of every screen's state class: the screen's fields and operations live in the subclass;
@@ -153,6 +154,8 @@ export abstract class ScreenState {
     answer: ApiAnswer,
     error: 'Gagal mengambil data' | 'Gagal mengupdate data' = 'Gagal mengambil data',
   ): never {
+    // A login ended by a change of the password elsewhere ends here too, with its reason.
+    if (this.mounted && endedByPasswordChange(this.ctx, answer)) throw new OperationError(error);
     this.alertDialog(texts.title, withServiceMessage(texts.message, answer));
     throw new OperationError(error);
   }

@@ -25,3 +25,19 @@ export const NAMA_JALUR: readonly string[] = [
 export function namaJalur(id: string): string | null {
   return /^\d+$/.test(id) ? (NAMA_JALUR[Number(id) - 1] ?? null) : null;
 }
+
+/**
+ * One line each on whom a path is for and what ranks it, by path id − 1: the path choice shows it
+ * under the name. The distance is the straight line from the home position taken by GPS.
+ */
+export const KETERANGAN_JALUR: readonly string[] = [
+  'Berdasarkan jarak garis lurus dari lokasi rumah (diambil dengan GPS di rumah) ke sekolah tujuan.',
+  'Bagi calon peserta didik dari keluarga tidak mampu dan penyandang disabilitas.',
+  'Berdasarkan rata-rata nilai rapor semester 8 sampai 12 ditambah poin prestasi akademik/non-akademik.',
+  'Bagi calon peserta didik yang orang tuanya pindah tugas (dengan surat tugas orang tua).',
+];
+
+/** The explanation of a path by its id as decimal text; null for an id the app does not know. */
+export function keteranganJalur(id: string): string | null {
+  return /^\d+$/.test(id) ? (KETERANGAN_JALUR[Number(id) - 1] ?? null) : null;
+}

@@ -1,5 +1,7 @@
+import { answerObject, type Backend } from '../backend/backend';
 import { decode, nullable, object, text, v } from '../backend/decode';
-import { decimalOf } from './sekolah_models';
+import { teksJarak } from '../settings';
+import { decimalOf, titikOf, type Titik } from './sekolah_models';
 
 /**
  * The home position that the identity record holds: decimal texts, 0 where the service has
@@ -51,4 +53,45 @@ export function jarakKm(
     Math.sin(dLat / 2) ** 2 +
     Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLon / 2) ** 2;
   return (2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))) / 1000;
+}
+
+/**
+ * The saved home position (GET identitas), for the distances the school lists show; null when
+ * none is saved. A failed request throws: the lists then show no distances.
+ */
+export async function titikRumah(backend: Backend): Promise<Titik | null> {
+  const answer = await backend.getAuthorised('/api/pendaftar/identitas');
+  if (answer.status !== 200) throw new Error(`identitas: ${answer.status}`);
+  const data = answerObject(answer)['data'];
+  if (typeof data !== 'object' || data === null) return null;
+  const { latitude, longitude } = data as Record<string, unknown>;
+  const angka = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? x : null);
+  const titik = titikOf(angka(latitude), angka(longitude));
+  // 0, 0 is what an empty record holds, not a house.
+  return titik && (titik.latitude !== 0 || titik.longitude !== 0) ? titik : null;
+}
+
+/** Straight-line metres from the home to a school; null when either position is unknown. */
+export function jarakMeter(rumah: Titik | null, sekolah: Titik | null): number | null {
+  return rumah && sekolah ? jarakKm(rumah, sekolah) * 1000 : null;
+}
+
+/** The line a school list shows under a school: "Jarak garis lurus dari rumah: 1.234 m". */
+export function teksJarakRumah(meter: number | null): string | null {
+  return meter === null ? null : `Jarak garis lurus dari rumah: ${teksJarak(meter)}`;
+}
+
+/**
+ * A list ordered by distance from the home, nearest first; items without a distance keep their
+ * order after those with one.
+ */
+export function urutMenurutJarak<T>(daftar: readonly T[], jarak: (item: T) => number | null): T[] {
+  return daftar
+    .map((item, urutan) => ({ item, urutan, m: jarak(item) }))
+    .sort((a, b) =>
+      a.m === null || b.m === null
+        ? (a.m === null ? 1 : 0) - (b.m === null ? 1 : 0) || a.urutan - b.urutan
+        : a.m - b.m || a.urutan - b.urutan,
+    )
+    .map((x) => x.item);
 }

@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
+import { tanggalWaktu, teksSkor as tulisSkor } from '../settings';
 import { code, decode, idText, list, nullable, object, text, v } from '../backend/decode';
 
 /** The admission paths by id, as the path selectors name them. */
@@ -44,7 +45,10 @@ export const barisPeringkatSchema = v.pipe(
 
 export type BarisPeringkat = v.InferOutput<typeof barisPeringkatSchema>;
 
-/** "data" of GET peringkat-sekolah: one school's live ranking on one path. */
+/**
+ * "data" of GET peringkat-sekolah: one page of a school's live ranking on one path. An answer
+ * without the page keys (or with them null) is the whole list as one page.
+ */
 export const peringkatSekolahSchema = v.pipe(
   object({
     sekolah: text,
@@ -52,6 +56,11 @@ export const peringkatSekolahSchema = v.pipe(
     jalur: text,
     kuota: code,
     diperbarui: nullable(text),
+    halaman: v.nullish(code),
+    per_halaman: v.nullish(code),
+    jumlah: v.nullish(code),
+    jumlah_halaman: v.nullish(code),
+    halaman_saya: v.optional(nullable(code)),
     daftar: list(barisPeringkatSchema),
   }),
   v.transform((o) => ({
@@ -60,6 +69,16 @@ export const peringkatSekolahSchema = v.pipe(
     namaJalur: o.jalur,
     kuota: o.kuota,
     diperbarui: o.diperbarui,
+    halaman: o.halaman ?? 1,
+    perHalaman: o.per_halaman ?? Math.max(1, o.daftar.length),
+    jumlah: o.jumlah ?? o.daftar.length,
+    jumlahHalaman: o.jumlah_halaman ?? (o.daftar.length > 0 ? 1 : 0),
+    halamanSaya:
+      o.halaman_saya === undefined
+        ? o.daftar.some((b) => b.milikSaya)
+          ? 1
+          : null
+        : o.halaman_saya,
     // The service ranks; the screen only makes sure the rows stand in that order.
     daftar: [...o.daftar].sort((a, b) => a.peringkat - b.peringkat),
   })),
@@ -116,11 +135,9 @@ export const PilihanSaatIni = {
   fromData: (data: unknown): PilihanSaatIni | null => decode(nullable(pilihanSaatIniSchema), data),
 };
 
-/** The score with its unit: whole metres ("817 m"), or the achievement score to two decimals. */
+/** The score as every reader writes it ("2.485 m", "99,70"); "-" for none. */
 export function teksSkor(skor: number | null, jalur: string): string {
-  if (skor === null) return '-';
-  if (jalur === JALUR_PRESTASI) return skor.toFixed(2).replace('.', ',');
-  return `${Math.round(skor)} m`;
+  return tulisSkor(skor, jalur) ?? '-';
 }
 
 /** The same score as a screen reader says it. */
@@ -131,11 +148,18 @@ export function ucapanSkor(skor: number | null, jalur: string): string {
 }
 
 /**
- * "diperbarui" as "dd-MM-yyyy HH:mm": a moment with a zone on the phone's clock, one without as
- * written. Null when it is no date-time.
+ * "diperbarui" as the texts write a moment ("20 Juni 2024 pukul 03.15"): one with a zone on the
+ * phone's clock, one without as written. Null when it is no date-time.
  */
 export function waktuDiperbarui(iso: string | null): string | null {
   if (iso === null) return null;
   const date = parseISO(iso.trim());
-  return isValid(date) ? format(date, 'dd-MM-yyyy HH:mm') : null;
+  if (!isValid(date)) return null;
+  return tanggalWaktu(
+    date.getFullYear(),
+    date.getMonth() + 1,
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+  );
 }

@@ -46,8 +46,16 @@ export const Prestasi = {
 
 /** An achievement the service holds for the applicant. */
 export const prestasiSiswaSchema = v.pipe(
-  object({ id: idText, klasifikasi_prestasi: object({ prestasi: text }) }),
-  v.transform((o) => ({ id: o.id, prestasi: o.klasifikasi_prestasi.prestasi })),
+  object({
+    id: idText,
+    // "poin": the points it adds to the achievement score; an answer without it adds none.
+    klasifikasi_prestasi: object({ prestasi: text, poin: v.optional(v.number()) }),
+  }),
+  v.transform((o) => ({
+    id: o.id,
+    prestasi: o.klasifikasi_prestasi.prestasi,
+    poin: o.klasifikasi_prestasi.poin ?? 0,
+  })),
 );
 
 export type PrestasiSiswa = v.InferOutput<typeof prestasiSiswaSchema>;
@@ -79,14 +87,71 @@ export const PrestasiNilaiRapot = {
 export interface NilaiSemester {
   semester: string;
   jumlah: number;
+  /** How many subjects' grades the sum holds. */
+  banyak: number;
+}
+
+function angkaNilai(nilai: string): number {
+  const n = Number.parseInt(nilai, 10);
+  return Number.isNaN(n) ? 0 : n;
 }
 
 /** Groups by semester in the order each semester first occurs, each with its sum. */
 export function jumlahPerSemester(nilai: readonly PrestasiNilaiRapot[]): NilaiSemester[] {
-  const groups = new Map<string, number>();
+  const groups = new Map<string, { jumlah: number; banyak: number }>();
   for (const { semester, nilai: angka } of nilai) {
-    const n = Number.parseInt(angka, 10);
-    groups.set(semester, (groups.get(semester) ?? 0) + (Number.isNaN(n) ? 0 : n));
+    const group = groups.get(semester) ?? { jumlah: 0, banyak: 0 };
+    groups.set(semester, { jumlah: group.jumlah + angkaNilai(angka), banyak: group.banyak + 1 });
   }
-  return [...groups].map(([semester, jumlah]) => ({ semester, jumlah }));
+  return [...groups].map(([semester, group]) => ({ semester, ...group }));
+}
+
+/**
+ * Which class and semester a report-card semester is. The semesters are counted from the start
+ * of primary school, two a class: 8 is class 4's second, 12 class 6's second.
+ */
+export function kelasSemester(semester: string | number): string | null {
+  const n = Number(semester);
+  if (!Number.isInteger(n) || n < 1 || n > 12) return null;
+  return `Kelas ${Math.ceil(n / 2)} Semester ${n % 2 === 0 ? 2 : 1}`;
+}
+
+/** The semester as the view and the form name it: its number, then its class and semester. */
+export function namaSemester(semester: string | number): string {
+  const kelas = kelasSemester(semester);
+  return kelas === null ? String(semester) : `${semester} (${kelas})`;
+}
+
+/** How the achievement score is made, said wherever the score is shown. */
+export const PENJELASAN_SKOR =
+  'Skor Prestasi = rata-rata nilai rapor semester 8 sampai 12 (kelas 4 semester 2 sampai kelas 6 semester 2) + jumlah poin prestasi.';
+
+/** The score's parts as the service ranks by them: average + points, to two decimals. */
+export interface RincianSkor {
+  rataRata: number;
+  banyakNilai: number;
+  poin: number;
+  banyakPrestasi: number;
+  skor: number;
+}
+
+export function rincianSkor(
+  nilai: readonly PrestasiNilaiRapot[],
+  prestasi: readonly PrestasiSiswa[],
+): RincianSkor {
+  const jumlah = nilai.reduce((s, n) => s + angkaNilai(n.nilai), 0);
+  const rataRata = nilai.length === 0 ? 0 : jumlah / nilai.length;
+  const poin = prestasi.reduce((s, p) => s + p.poin, 0);
+  return {
+    rataRata,
+    banyakNilai: nilai.length,
+    poin,
+    banyakPrestasi: prestasi.length,
+    skor: Math.round((rataRata + poin) * 100) / 100,
+  };
+}
+
+/** Two decimals with the Indonesian comma, as the ranking writes the score. */
+export function duaDesimal(n: number): string {
+  return (Math.round(n * 100) / 100).toFixed(2).replace('.', ',');
 }

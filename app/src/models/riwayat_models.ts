@@ -1,4 +1,6 @@
 import { decode, list, nullable, object, text, v } from '../backend/decode';
+import type { RouteName } from '../route_names';
+import { tanggalWaktu } from '../settings';
 
 // One entry of the applicant's history, "data" of GET /api/pendaftar/log. "skor" comes along and
 // is not kept.
@@ -7,7 +9,7 @@ const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
- * "created_at" as the history shows it, "dd-MM-yyyy HH:mm". A time with a zone is shown in UTC
+ * "created_at" as the history shows it, "20 Juni 2024 pukul 03.15". A time with a zone is shown in UTC
  * and one without as written: never converted to the phone's zone, so every phone shows the same
  * time. Null when the text is no date-time.
  */
@@ -42,10 +44,12 @@ export function waktuRiwayat(iso: string): string | null {
     const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
     date = new Date(date.getTime() - sign * offset * 60_000);
   }
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${pad(date.getUTCDate())}-${pad(date.getUTCMonth() + 1)}-${date.getUTCFullYear()} ` +
-    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`
+  return tanggalWaktu(
+    date.getUTCFullYear(),
+    date.getUTCMonth() + 1,
+    date.getUTCDate(),
+    date.getUTCHours(),
+    date.getUTCMinutes(),
   );
 }
 
@@ -101,6 +105,53 @@ export const Riwayat = {
     return { data: read, dilewati: items.length - read.length };
   },
 };
+
+/** Where a rejection's correction starts: the view its reason names, else the documents list. */
+export interface Perbaikan {
+  route: RouteName;
+  label: string;
+}
+
+// First match wins; a reason that names none of these is about a document.
+const PERBAIKAN: ReadonlyArray<{ kata: RegExp; perbaikan: Perbaikan; hanyaJalur?: string }> = [
+  {
+    kata: /\b(lokasi|koordinat|titik|foto rumah|gps)\b/,
+    perbaikan: { route: '/detail_lokasi', label: 'Lokasi Rumah' },
+  },
+  {
+    kata: /\b(prestasi|sertifikat|piagam|nilai|rapor|rapot)\b/,
+    perbaikan: { route: '/detail_prestasi', label: 'Prestasi dan Nilai Rapor' },
+    hanyaJalur: '3',
+  },
+  {
+    kata: /\bsekolah asal\b/,
+    perbaikan: { route: '/detail_sekolah_asal', label: 'Sekolah Asal' },
+  },
+  {
+    kata: /\bsekolah tujuan\b/,
+    perbaikan: { route: '/detail_sekolah_tujuan', label: 'Sekolah Tujuan' },
+  },
+  { kata: /\bwali\b/, perbaikan: { route: '/detail_data_wali', label: 'Data Wali' } },
+  {
+    kata: /\b(orang ?tua|ayah|ibu)\b/,
+    perbaikan: { route: '/detail_data_orang_tua', label: 'Data Orang Tua' },
+  },
+  {
+    kata: /\b(identitas|data siswa|nama siswa|tanggal lahir|tempat lahir|nik|nisn|agama)\b/,
+    perbaikan: { route: '/detail_data_siswa', label: 'Data Siswa' },
+  },
+];
+
+export const PERBAIKAN_BERKAS: Perbaikan = { route: '/berkas', label: 'Berkas' };
+
+/** What a rejection's reason names, on the registration's path ("1" … "4"). */
+export function perbaikanUntuk(alasan: string | null, jalur: string): Perbaikan {
+  const teks = (alasan ?? '').toLowerCase();
+  const cocok = PERBAIKAN.find(
+    (p) => p.kata.test(teks) && (p.hanyaJalur === undefined || p.hanyaJalur === jalur),
+  );
+  return cocok?.perbaikan ?? PERBAIKAN_BERKAS;
+}
 
 /** Entries the history keeps to itself: they take no line. */
 export const RIWAYAT_TERSEMBUNYI: readonly string[] = ['Input', 'Belum Finalisasi'];

@@ -23,7 +23,13 @@ export const sekolahTujuanSchema = v.pipe(
     latitude: nullable(text),
     longitude: nullable(text),
   }),
-  v.transform(({ id, nama, npsn }) => ({ id, nama, npsn })),
+  v.transform(({ id, nama, npsn, latitude, longitude }) => ({
+    id,
+    nama,
+    npsn,
+    /** For the distance from the home the list shows; null where unknown. */
+    titik: titikOf(latitude, longitude),
+  })),
 );
 
 export type SekolahTujuan = v.InferOutput<typeof sekolahTujuanSchema>;
@@ -44,11 +50,14 @@ export const sekolahTersimpanSchema = v.pipe(
     // Extra keys: a value of another shape only means the position is unknown.
     latitude: v.optional(v.unknown()),
     longitude: v.optional(v.unknown()),
+    // Only the origin school says it: true for a school the applicant wrote in by hand.
+    luar_daftar: v.optional(v.unknown()),
   }),
-  v.transform(({ nama, npsn, latitude, longitude }) => ({
+  v.transform(({ nama, npsn, latitude, longitude, luar_daftar }) => ({
     nama,
     npsn,
     titik: titikOf(coordinate(latitude), coordinate(longitude)),
+    luarDaftar: luar_daftar === true,
   })),
 );
 
@@ -59,6 +68,19 @@ export const SekolahTersimpan = {
   fromData: (data: unknown): SekolahTersimpan | null =>
     decode(nullable(sekolahTersimpanSchema), data),
 };
+
+/** Said beside an origin school that is not one of the regency's list. */
+export const KETERANGAN_LUAR_DAFTAR = 'Sekolah di luar daftar (nama dan NPSN diisi pendaftar)';
+
+/** The origin school's rows, as its view and the summary show them. */
+export function barisSekolahAsal(sekolah: SekolahTersimpan | null): Array<[string, string | null]> {
+  const rows: Array<[string, string | null]> = [
+    ['Nama Sekolah', sekolah?.nama ?? null],
+    ['NPSN', sekolah?.npsn ?? null],
+  ];
+  if (sekolah?.luarDaftar) rows.push(['Keterangan', KETERANGAN_LUAR_DAFTAR]);
+  return rows;
+}
 
 export interface Titik {
   latitude: number;

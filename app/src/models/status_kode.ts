@@ -18,3 +18,12 @@ export const StatusKode = {
   /** "data" of the identity answer; null when the applicant has saved nothing yet. */
   fromData: (data: unknown): StatusKode | null => decode(nullable(statusKodeSchema), data),
 };
+
+/** The dashboard reads only the registration status; the record may be null or lack it. */
+export const statusPendaftarSchema = object({ status_pendaftar: nullable(code) });
+
+export const StatusPendaftar = {
+  /** The registration status of the identity answer's "data"; null when it is not known yet. */
+  fromData: (data: unknown): number | null =>
+    decode(nullable(statusPendaftarSchema), data)?.status_pendaftar ?? null,
+};

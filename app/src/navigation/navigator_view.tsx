@@ -195,6 +195,8 @@ function PageHost({
     if (!route) return null;
     // A new lazy component per attempt: a failed download is tried again, not remembered.
     return loadedScreen(route) ?? lazy(async () => ({ default: await loadRoute(route) }));
+    // `attempt` is read by nothing inside: it is listed to make that new component, which the
+    // rule calls an unnecessary dependency.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [route, attempt]);
   const drawn = <Drawn report={() => onDrawn(entry.key)} />;

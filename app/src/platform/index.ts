@@ -7,7 +7,7 @@ import type { Geocoder } from './geocoder';
 import type { LinkLauncher } from './launcher';
 import { WebLinkLauncher } from './launcher/web';
 import { LazyDownloader, onFirstUse } from './lazy';
-import type { LocationService } from './location';
+import type { LocationCalls, LocationService } from './location';
 import type { ImagePicker } from './picker';
 import { LocalStore } from './store';
 import { MemoryPlain, MemorySecret } from './store/memory';
@@ -68,13 +68,16 @@ export function createWebPlatform({ geocoderUrl }: { geocoderUrl: string }): Pla
       pickImage: true,
     }),
     drafts: new SessionDrafts(),
-    location: onFirstUse<LocationService>(() => loadWebDevices().then((m) => new m.WebLocation()), {
-      serviceEnabled: true,
-      requestService: true,
-      hasPermission: true,
-      requestPermission: true,
-      getLocation: true,
-    }),
+    location: {
+      permissionPlace: 'browser',
+      ...onFirstUse<LocationCalls>(() => loadWebDevices().then((m) => new m.WebLocation()), {
+        serviceEnabled: true,
+        requestService: true,
+        hasPermission: true,
+        requestPermission: true,
+        getLocation: true,
+      }),
+    },
     geocoder: onFirstUse<Geocoder>(
       () => loadWebDevices().then((m) => new m.NominatimGeocoder(geocoderUrl)),
       { placemarkFromCoordinates: true },

@@ -1,6 +1,7 @@
 import { format, isValid, parse } from 'date-fns';
+import { tanggalPanjang } from '../settings';
 
-// Dates travel as "yyyy-MM-dd" texts; the views show them as "dd-MM-yyyy". Kept apart from the
+// Dates travel as "yyyy-MM-dd" texts; the views show them as every text does ("17 Mei 2012"). Kept apart from the
 // date field so that a view showing a date does not load the calendar.
 
 const DATE_TEXT = 'yyyy-MM-dd';
@@ -16,10 +17,9 @@ export function dateText(date: Date): string {
   return format(date, DATE_TEXT);
 }
 
-/** "2012-05-17" as a view shows it, "17-05-2012"; a text that is no date stays as it came. */
+/** "2012-05-17" as a view shows it, "17 Mei 2012"; a text that is no date stays as it came. */
 export function viewDate(text: string): string {
-  const date = parseDateText(text);
-  return date ? format(date, 'dd-MM-yyyy') : text;
+  return parseDateText(text) ? tanggalPanjang(text) : text;
 }
 
 /**

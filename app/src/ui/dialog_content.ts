@@ -16,8 +16,8 @@ export interface DialogAction {
 /** A share that changes while a dialog shows it, such as how much of an upload is sent. */
 export interface ProgressSource {
   /** From 0 to 1; null while it is not known. */
-  get(): number | null;
-  subscribe(listener: () => void): () => void;
+  get: () => number | null;
+  subscribe: (listener: () => void) => () => void;
 }
 
 export type DialogContent =

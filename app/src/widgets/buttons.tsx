@@ -13,6 +13,14 @@ interface ColorButtonProps extends WideButtonProps {
   sx?: SxProps<Theme>;
 }
 
+type SxList = Extract<SxProps<Theme>, readonly unknown[]>;
+
+/** A caller's `sx` as entries of the button's own list (none, one, or its list). */
+function sxList(sx: SxProps<Theme> | undefined): SxList {
+  if (sx === undefined) return [];
+  return Array.isArray(sx) ? (sx as SxList) : [sx as Exclude<SxProps<Theme>, SxList>];
+}
+
 /** Outlined button filled with its colour, a darker shade under the pointer and while pressed. */
 export function ColorButton({
   label,
@@ -40,7 +48,7 @@ export function ColorButton({
           '&:hover': { bgcolor: shade.hover, borderColor: shade.hover },
           '&:active': { bgcolor: shade.pressed, borderColor: shade.pressed },
         },
-        ...(Array.isArray(sx) ? sx : [sx]),
+        ...sxList(sx),
       ]}
     >
       {label}

@@ -1,16 +1,15 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { InputAdornment, TextField } from '@mui/material';
-import { format } from 'date-fns';
-import { id } from 'date-fns/locale/id';
 import { useState } from 'react';
 import type { CalendarDialogProps } from './date_calendar';
 import { calendarStart, dateText, parseDateText } from '../ui/date_text';
 import { loadCalendar as fetchCalendar } from './layout';
+import { tanggalDari } from '../settings';
 
 export { dateText, parseDateText };
 
 /** How the field shows a date unless told otherwise: "17 Mei 2012". */
-export const longDate = (date: Date) => format(date, 'd MMMM yyyy', { locale: id });
+export const longDate = (date: Date) => tanggalDari(date);
 
 /** Shown under the field when the calendar's code could not be fetched (offline). */
 export const CALENDAR_UNAVAILABLE =

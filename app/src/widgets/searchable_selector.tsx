@@ -22,6 +22,8 @@ export interface SearchableSelectorProps<T> {
   failureText?: string;
   /** Shown when the loaded list is empty. */
   emptyText?: string;
+  /** Shown when nothing matches what was typed; may say where else to look. */
+  noMatchText?: string;
   /** A line under the field saying whose value it is; the error text takes its place. */
   hint?: string;
   /** False: a plain menu without typing (short lists such as the admission paths). */
@@ -63,6 +65,7 @@ export function SearchableSelector<T>({
   disabled = false,
   failureText = 'Data gagal dimuat. Tutup lalu buka lagi untuk mencoba kembali.',
   emptyText = 'Tidak ada data untuk dipilih.',
+  noMatchText = 'Tidak ada yang cocok.',
   hint,
   searchable = true,
   getDetail,
@@ -109,7 +112,7 @@ export function SearchableSelector<T>({
   const shownValue = value === null ? null : (options.find((o) => sameItem(o, value)) ?? null);
   const isOpen = menu.state !== 'closed';
 
-  let notice: React.ReactNode = 'Tidak ada yang cocok.';
+  let notice: React.ReactNode = noMatchText;
   if (menu.state === 'failed') notice = <span role="alert">{failureText}</span>;
   else if (menu.state === 'ready' && menu.items.length === 0)
     notice = <span role="status">{emptyText}</span>;
@@ -148,7 +151,12 @@ export function SearchableSelector<T>({
                 {detail !== null && (
                   <span
                     id={detailId}
-                    style={{ display: 'block', fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' }}
+                    style={{
+                      display: 'block',
+                      fontSize: 14,
+                      color: 'rgba(0, 0, 0, 0.6)',
+                      whiteSpace: 'pre-line',
+                    }}
                   >
                     {detail}
                   </span>

@@ -187,3 +187,67 @@ describe('login screen', () => {
     expect(app.drafts.get('/login:username')).toBeUndefined();
   });
 });
+
+describe('the device token of the login', () => {
+  const withDevice = (perangkat: string) => ({
+    status: 200,
+    body: { data: { ...loginOk.body.data, perangkat } },
+  });
+
+  it('is kept per username, sent with that username’s next login, and survives the logout', async () => {
+    const first = openLogin();
+    first.app.server.reply('POST /api/pendaftar/login', withDevice('7.aaa.sig1'));
+    first.app.server.reply('GET /api/pendaftar/identitas', { status: 200, body: { data: null } });
+    await submit(first.state, '3201010101010001', 'ppdb2024');
+    // The device token is no credential on its own: plain storage, never the console.
+    expect(first.app.plain.data.get('perangkat')).toBe(
+      JSON.stringify({ '3201010101010001': '7.aaa.sig1' }),
+    );
+    await first.app.store.clear();
+    expect(first.app.store.getString('token')).toBeUndefined();
+    expect(first.app.store.getString('idUser')).toBeUndefined();
+    expect(first.app.plain.data.get('perangkat')).toBe(
+      JSON.stringify({ '3201010101010001': '7.aaa.sig1' }),
+    );
+
+    // The next login on this device, after the logout: the same store.
+    const state = new LoginPageState(first.app.open('/login'));
+    state.start();
+    first.app.server.reply('POST /api/pendaftar/login', withDevice('7.bbb.sig2'));
+    first.app.server.reply('GET /api/pendaftar/identitas', { status: 200, body: { data: null } });
+    await submit(state, '3201010101010001', 'ppdb2024');
+    const [, second] = first.app.server.requestsTo('POST /api/pendaftar/login');
+    expect(second?.body).toBe('username=3201010101010001&password=ppdb2024&perangkat=7.aaa.sig1');
+    expect(JSON.parse(first.app.store.getString('perangkat') ?? '')).toEqual({
+      '3201010101010001': '7.bbb.sig2',
+    });
+  });
+
+  it('is not sent for another username, and each username keeps its own', async () => {
+    const { app, state } = openLogin();
+    await app.store.setString('perangkat', JSON.stringify({ '3201010101010002': '8.ccc.sig' }));
+    app.server.reply('POST /api/pendaftar/login', withDevice('7.ddd.sig'));
+    app.server.reply('GET /api/pendaftar/identitas', { status: 200, body: { data: null } });
+    await submit(state, '3201010101010001', 'ppdb2024');
+    expect(app.server.requestsTo('POST /api/pendaftar/login')[0]?.body).toBe(
+      'username=3201010101010001&password=ppdb2024',
+    );
+    expect(JSON.parse(app.store.getString('perangkat') ?? '')).toEqual({
+      '3201010101010002': '8.ccc.sig',
+      '3201010101010001': '7.ddd.sig',
+    });
+  });
+
+  it.each([
+    ['a damaged stored value', 'bukan json'],
+    ['a list', '["7.aaa.sig"]'],
+  ])('sends none when the store holds %s', async (_case, stored) => {
+    const { app, state } = openLogin();
+    await app.store.setString('perangkat', stored);
+    app.server.reply('POST /api/pendaftar/login', { status: 401, body: { message: 'salah' } });
+    await submit(state, '3201010101010001', 'x');
+    expect(app.server.requestsTo('POST /api/pendaftar/login')[0]?.body).toBe(
+      'username=3201010101010001&password=x',
+    );
+  });
+});

@@ -4,23 +4,18 @@ import { SplashPageState } from '../../src/screens/splash';
 import { makeTestApp, settle } from '../support/test_app';
 
 describe('splash screen', () => {
-  it('offers a retry when the token check gets no answer, and goes on once it does', async () => {
+  // No answer is no refusal: the home's own load says there is no connection and offers
+  // another try, and the applicant is still logged in when the network is back.
+  it('goes on to the home with the login kept when the token check gets no answer', async () => {
     const app = makeTestApp();
     await app.store.setString('token', 'tok');
     app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
     app.server.reply('GET /api/pendaftar/identitas', 'offline');
-    app.server.reply('GET /api/pendaftar/identitas', { status: 200, body: { data: {} } });
     const state = new SplashPageState(app.open('/'));
     state.start();
     await settle();
-    expect(app.topAlert()).toEqual([
-      'Tidak ada koneksi',
-      'Tidak dapat terhubung ke server. Periksa koneksi internet anda, lalu coba lagi.',
-    ]);
-    expect(app.stack.back()).toBe('ignored');
-    app.press('Coba lagi');
-    await settle();
     expect(app.stack.names).toEqual(['/home']);
+    expect(app.store.getString('token')).toBe('tok');
   });
 });
 

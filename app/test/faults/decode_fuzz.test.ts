@@ -1,17 +1,37 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AnswerFormatError } from '../../src/backend/backend';
-import type { Schema } from '../../src/backend/decode';
+import { DECODERS } from './decoders';
+import { IDENTITAS, WORLD } from './world';
 
-// Every decoder of every record module (`fromJson`, `fromData`, `listFromJson`, …), found by
-// reading the modules themselves, so that a record added later is fuzzed without a line here.
-// Inputs are arbitrary JSON and, to reach past the first key, values shaped like the module's own
-// schemas with any part replaced by anything. A decoder answers a record or `AnswerFormatError`.
-const modules = import.meta.glob<Record<string, unknown>>('../../src/models/*.ts', {
-  eager: true,
+// Every decoder answers a record or `AnswerFormatError` for any input: arbitrary JSON, values
+// shaped like the module's own schemas with any part replaced by anything, and the world's good
+// answers with one part replaced. Each call of `decode` is traced to where it is written, so the
+// last test can tell a decoder that none of the fuzzed ones reaches.
+
+const reached = new Set<string>();
+vi.mock('../../src/backend/decode', async (original) => {
+  const real = await original<typeof import('../../src/backend/decode')>();
+  return {
+    ...real,
+    decode: (...args: Parameters<typeof real.decode>) => {
+      const caller = new Error().stack
+        ?.split('\n')
+        .slice(2)
+        .map((line) => /\/app\/(src\/[^:]+):(\d+):\d+/.exec(line))
+        .find((match) => match !== null);
+      if (caller) reached.add(`${caller[1]}:${caller[2]}`);
+      return real.decode(...args);
+    },
+  };
 });
 
-type Decoder = (json: unknown) => unknown;
+// The sources of the app, to find every call of `decode` in them.
+const sources = import.meta.glob<string>('../../src/**/*.{ts,tsx}', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
 
 interface SchemaNode {
   type?: string;
@@ -73,27 +93,39 @@ function shaped(schema: SchemaNode, depth: number): fc.Arbitrary<unknown> {
   }
 }
 
-const targets = Object.entries(modules).flatMap(([file, exports]) => {
-  const name = file.split('/').pop() ?? file;
-  const schemas = Object.entries(exports)
-    .filter(([key]) => key.endsWith('Schema'))
-    .map(([, schema]) => schema as Schema & SchemaNode);
+/** The world's good answers: their "data", each element of a list, and the version answer. */
+const GOOD: unknown[] = Object.values(WORLD).flatMap((reply) => {
+  if (typeof reply !== 'object' || !('body' in reply)) return [];
+  const body = reply.body as Record<string, unknown>;
+  const data = body['data'];
+  return [body, data, ...(Array.isArray(data) ? data : [])];
+});
+GOOD.push({ ...IDENTITAS, provinsi_ayah: '35', alamat_prov_ayah: IDENTITAS.alamat_prov });
+
+/** A good answer with one of its keys (or elements) given any value. */
+const spoiled = fc
+  .tuple(fc.constantFrom(...GOOD), fc.nat(), anyJson)
+  .map(([good, index, value]) => {
+    if (good === null || typeof good !== 'object') return value;
+    const copy: Record<string, unknown> = Array.isArray(good)
+      ? { ...(good as unknown[]) }
+      : { ...(good as Record<string, unknown>) };
+    const keys = Object.keys(copy);
+    const key = keys[index % Math.max(keys.length, 1)];
+    if (key !== undefined) copy[key] = value;
+    return Array.isArray(good) ? Object.values(copy) : copy;
+  });
+
+const targets = DECODERS.map((target) => {
+  const schemas = target.schemas as SchemaNode[];
   const inputs = fc.oneof(
     anyJson,
+    fc.constantFrom(...GOOD),
+    spoiled,
     ...schemas.map((s) => near(s)),
     ...schemas.map((s) => fc.array(near(s), { maxLength: 3 })),
   );
-  return Object.entries(exports).flatMap(([recordName, record]) =>
-    record !== null && typeof record === 'object'
-      ? Object.entries(record as Record<string, unknown>)
-          .filter(([fn, value]) => /^(from|listFrom)/.test(fn) && typeof value === 'function')
-          .map(([fn, value]) => ({
-            label: `${name} ${recordName}.${fn}`,
-            decode: value as Decoder,
-            inputs,
-          }))
-      : [],
-  );
+  return { ...target, inputs };
 });
 
 describe('every record decoder answers a record or the answer-format error', () => {
@@ -101,6 +133,7 @@ describe('every record decoder answers a record or the answer-format error', () 
     const labels = targets.map((t) => t.label);
     expect(labels).toContain('identitas.ts Identitas.fromData');
     expect(labels).toContain('daerah_models.ts Daerah.listFromJson');
+    expect(labels).toContain('login.ts LoginData.fromData');
   });
 
   it.each(targets.map((t) => [t.label, t] as const))('%s', (_label, target) => {
@@ -118,5 +151,28 @@ describe('every record decoder answers a record or the answer-format error', () 
     );
     // The shaped inputs reach the decoder's own work, not only its first refusal.
     expect(records).toBeGreaterThan(0);
+  });
+});
+
+// Runs after the fuzzing above, which traced every decode call it caused.
+describe('the fuzzing reaches every decoder of the app', () => {
+  const calls = Object.entries(sources).flatMap(([file, text]) => {
+    const path = file.replace(/^(\.\.\/)+/, '');
+    return text.split('\n').flatMap((line, i) =>
+      // A call of the record decoder (not a method `.decode(` of another object), outside comments.
+      /(?<![.\w])decode\(/.test(line) && !/^\s*(\/\/|\*)/.test(line) ? [`${path}:${i + 1}`] : [],
+    );
+  });
+
+  it('finds the calls it looks for', () => {
+    expect(calls.some((c) => c.startsWith('src/models/identitas.ts:'))).toBe(true);
+  });
+
+  it('every answer is decoded in a record module, never in a screen', () => {
+    expect(calls.filter((c) => !c.startsWith('src/models/'))).toEqual([]);
+  });
+
+  it('every decode call of the record modules ran during the fuzzing', () => {
+    expect(calls.filter((c) => !reached.has(c))).toEqual([]);
   });
 });

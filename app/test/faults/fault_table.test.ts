@@ -3,7 +3,7 @@ import { routes } from '../../src/routes';
 import {
   FAULT_NAMES,
   isGood,
-  loadsOf,
+  planOf,
   runCase,
   type CaseResult,
   type FaultName,
@@ -16,6 +16,8 @@ import { WORLD } from './world';
 // answer. One table, screen × fault → outcome, is printed after the run; a bad cell fails its row.
 
 const rows: Array<{ row: string; cells: Record<FaultName, CaseResult> }> = [];
+// Fields left alone, or typed with the world's value, because typing would change the requests.
+const typingNotes: string[] = [];
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -23,16 +25,22 @@ afterEach(() => vi.useRealTimers());
 afterAll(() => {
   if (rows.length === 0) return;
   const width = Math.max(...rows.map((r) => r.row.length));
-  const col = (text: string) => text.padEnd(13);
+  const col = (text: string) => text.padEnd(15);
   const lines = [
     `${'layar · permintaan'.padEnd(width)} | ${FAULT_NAMES.map(col).join(' | ')}`,
-    `${'-'.repeat(width)}-+-${FAULT_NAMES.map(() => '-'.repeat(13)).join('-+-')}`,
+    `${'-'.repeat(width)}-+-${FAULT_NAMES.map(() => '-'.repeat(15)).join('-+-')}`,
     ...rows.map(
       ({ row, cells }) =>
         `${row.padEnd(width)} | ${FAULT_NAMES.map((f) => col(cells[f].outcome)).join(' | ')}`,
     ),
   ];
-  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  const notes = typingNotes.length
+    ? ['Isian yang memicu permintaan (diketik nilai dari dunia, atau dilewati):', ...typingNotes]
+    : [];
+  const legend = [
+    '(latar) = permintaan latar: kegagalannya harus diam kecuali bagian spesifikasinya berkata lain',
+  ];
+  process.stdout.write(`\n${[...lines, '', ...legend, ...notes].join('\n')}\n\n`);
 });
 
 it('covers every route of the app', () => {
@@ -44,12 +52,15 @@ const repliesOf = (screen: ScreenCase) => ({ ...WORLD, ...screen.replies });
 describe.each(SCREENS.map((s) => [s.route, s] as const))('%s', (_route, screen) => {
   it('survives every broken answer to its loads and saves', async () => {
     const replies = repliesOf(screen);
-    const { own, background, strays } = await loadsOf(screen, replies);
+    const { own, background, strays, typing, typingNote } = await planOf(screen, replies);
     expect(strays, 'a request the shared answers do not cover').toEqual([]);
+    if (typingNote.length) typingNotes.push(`  ${screen.route}: ${typingNote.join(', ')}`);
     const targets = [
       ...own.map((route) => ({ label: route, route, role: 'own' as const })),
       ...background.map((route) => ({
-        label: `${route} (latar)`,
+        label: screen.loud?.[route]
+          ? `${route} (latar, boleh tampak: ${screen.loud[route]})`
+          : `${route} (latar)`,
         route,
         role: 'background' as const,
       })),
@@ -64,7 +75,7 @@ describe.each(SCREENS.map((s) => [s.route, s] as const))('%s', (_route, screen) 
     for (const target of targets) {
       const cells = {} as Record<FaultName, CaseResult>;
       for (const fault of FAULT_NAMES) {
-        const result = await runCase(screen, replies, target, fault);
+        const result = await runCase(screen, replies, target, fault, { typing });
         cells[fault] = result;
         if (!isGood(result.outcome, fault)) {
           bad.push(`${target.label} × ${fault}: ${result.outcome} ${result.detail ?? ''}`);

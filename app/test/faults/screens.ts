@@ -112,6 +112,7 @@ export const SCREENS: ScreenCase[] = [
     route: '/peringkat',
     below: ['/home'],
     make: (c) => new PeringkatPageState(c),
+    background: CHECK,
   }),
   entry({ route: '/profil', below: ['/home'], make: (c) => new ProfilState(c), background: CHECK }),
   entry({
@@ -180,11 +181,18 @@ export const SCREENS: ScreenCase[] = [
     saves: [
       {
         route: 'DELETE /api/pendaftar/prestasi/5',
-        act: (s) => s.hapusButton({ daftar: 'prestasi', id: '5' }),
+        // Confirmed in its question, as the applicant must.
+        act: (s, app) => {
+          s.hapusButton({ daftar: 'prestasi', id: '5' });
+          app.press('Hapus');
+        },
       },
       {
         route: 'DELETE /api/pendaftar/prestasi-nilai-rapot/8',
-        act: (s) => s.hapusButton({ daftar: 'nilai', semester: '8' }),
+        act: (s, app) => {
+          s.hapusButton({ daftar: 'nilai', semester: '8' });
+          app.press('Hapus');
+        },
       },
     ],
   }),
@@ -420,7 +428,12 @@ export const SCREENS: ScreenCase[] = [
       {
         route: 'POST /api/pendaftar/ganti-sekolah',
         act: (s, app) => {
-          s.pilihSekolah({ sekolah: '12', nama: 'SMP NEGERI 2 MARINDALU', sisaKuota: { 1: 3 } });
+          s.pilihSekolah({
+            sekolah: '12',
+            nama: 'SMP NEGERI 2 MARINDALU',
+            sisaKuota: { 1: 3 },
+            titik: null,
+          });
           s.submitButton();
           app.press('OK');
         },

@@ -197,7 +197,11 @@ export const WORLD: Record<string, Reply> = {
   }),
   // Saves.
   'POST /api/pendaftar/ubah-password': ok(null),
-  'POST /api/pendaftar/login': ok({ token: 'tok-baru', userData: { id: 41, nisn: '0012345678' } }),
+  'POST /api/pendaftar/login': ok({
+    token: 'tok-baru',
+    userData: { id: '41', nisn: '0012345678', nama: 'Ahmad Fauzi' },
+    perangkat: 'perangkat-41',
+  }),
   'POST /api/pendaftar/cek-nisn': ok({
     id: '41',
     nisn: '0012345678',
@@ -212,7 +216,7 @@ export const WORLD: Record<string, Reply> = {
     status: 0,
     created_at: null,
   }),
-  'POST /api/pendaftar/register': ok(null),
+  'POST /api/pendaftar/register': ok({ username: '3501010101010001' }),
   'POST /api/pendaftar/identitas': ok(null),
   'POST /api/pendaftar/orang-tua': ok(null),
   'POST /api/pendaftar/wali': ok(null),

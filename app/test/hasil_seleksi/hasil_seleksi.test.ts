@@ -12,6 +12,9 @@ interface Hasil {
   skor?: number | null;
   jalur?: number | null;
   pindah_sekolah?: number | null;
+  nama_sekolah?: string | null;
+  nama_jalur?: string | null;
+  skor_langsung?: number | null;
 }
 
 const hasil = (data: Hasil, message = 'Berhasil'): Reply => ({
@@ -74,20 +77,21 @@ describe('selection result: the answer', () => {
   });
 
   it.each([
-    ['Lulus', 1, 'hijau', 'Skor Jarak', '812 m'],
-    ['Tidak Lulus', 3, 'merah', 'Skor Prestasi', '812'],
-    ['Tidak Lulus', 2, 'merah', 'Skor Jarak', '812 m'],
-    ['Cadangan', 4, 'hitam', 'Skor Jarak', '812 m'],
-    [null, null, 'hitam', 'Skor Jarak', '812 m'],
+    ['Lulus', 1, 812, 'hijau', 'Skor Jarak', '812 m'],
+    ['Tidak Lulus', 3, 812, 'merah', 'Skor Prestasi', '812,00'],
+    ['Tidak Lulus', 3, 99.7, 'merah', 'Skor Prestasi', '99,70'],
+    ['Tidak Lulus', 2, 2485, 'merah', 'Skor Jarak', '2.485 m'],
+    ['Cadangan', 4, 812, 'hitam', 'Skor Jarak', '812 m'],
+    [null, null, 812, 'hitam', 'Skor Jarak', '812 m'],
   ] as const)(
-    '"%s" on path %s is drawn %s, score row "%s" %s',
-    async (status, jalur, warna, label, skor) => {
-      const { state } = await openHasil(hasil({ status, jalur, skor: 812 }));
+    '"%s" on path %s with %s is drawn %s, score row "%s" %s',
+    async (status, jalur, skor, warna, label, teks) => {
+      const { state } = await openHasil(hasil({ status, jalur, skor }));
       expect([state.status, state.warnaStatus, state.labelSkor, state.skorText]).toEqual([
         status,
         warna,
         label,
-        skor,
+        teks,
       ]);
       expect(state.isLoading).toBe(false);
     },
@@ -106,8 +110,9 @@ describe('selection result: the change of school', () => {
   it.each([
     // status, period message, count → button?, what the button does
     ['Tidak Lulus', 'Berhasil', 0, true, 'opens'],
-    ['Tidak Lulus', 'Berhasil', 1, true, 'refuses'],
-    ['Tidak Lulus', 'Berhasil', null, true, 'refuses'],
+    // The change already made: no button, but the rule still holds where it is asked.
+    ['Tidak Lulus', 'Berhasil', 1, false, 'refuses'],
+    ['Tidak Lulus', 'Berhasil', null, false, 'refuses'],
     ['Tidak Lulus', 'Periode pendaftaran ditutup', 0, false, null],
     ['Lulus', 'Berhasil', 0, false, null],
     ['Cadangan', 'Berhasil', 0, false, null],
@@ -125,6 +130,96 @@ describe('selection result: the change of school', () => {
         'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.',
       ]);
     }
+  });
+});
+
+describe('selection result: what the applicant reads', () => {
+  const WA = '081299990000';
+  it.each([
+    [
+      'not announced yet',
+      { status: null, skor_langsung: 2485.4 },
+      'Belum diumumkan',
+      '2.485 m',
+      true,
+      [
+        'Hasil seleksi belum diumumkan.',
+        'Pengumuman hasil seleksi sementara dan pindah sekolah tujuan: 1 – 8 Juli 2024',
+        'Pengumuman hasil seleksi: 9 Juli 2024',
+      ],
+      true,
+    ],
+    [
+      'passed',
+      { status: 'Lulus', skor: 186 },
+      'Lulus',
+      '186 m',
+      false,
+      [
+        'Hasil seleksi: Lulus di SMP Negeri 2 Marindalu',
+        'Silahkan melakukan pendaftaran ulang pada tanggal 10 – 12 Juli 2024 di SMP Negeri 2 Marindalu.',
+      ],
+      true,
+    ],
+    [
+      'failed, change still open',
+      { status: 'Tidak Lulus', skor: 817 },
+      'Tidak Lulus',
+      '817 m',
+      false,
+      [
+        'Hasil seleksi: Tidak Lulus di SMP Negeri 2 Marindalu',
+        'Anda masih dapat mengubah sekolah pilihan satu kali, ke sekolah yang masih memiliki daya tampung.',
+      ],
+      true,
+    ],
+    [
+      'failed after the change',
+      { status: 'Tidak Lulus', skor: 817, pindah_sekolah: 1 },
+      'Tidak Lulus',
+      '817 m',
+      false,
+      [
+        'Hasil seleksi: Tidak Lulus di SMP Negeri 2 Marindalu',
+        `Sekolah pilihan sudah pernah diubah; perubahan hanya diperbolehkan sebanyak 1 (satu) kali. Untuk pertanyaan, hubungi admin PPDB melalui WhatsApp di nomor ${WA}.`,
+      ],
+      false,
+    ],
+  ] as const)('%s', async (_, data, statusText, skor, sementara, pesan, saranUbah) => {
+    const { state } = await openHasil(
+      hasil({ nama_sekolah: 'SMP Negeri 2 Marindalu', nama_jalur: 'Zonasi', ...data }),
+    );
+    expect({
+      status: state.statusText,
+      skor: state.skorText,
+      sementara: state.skorSementara,
+      pesan: state.pesan,
+      sekolah: state.hasil?.namaSekolah,
+      jalur: state.hasil?.namaJalur,
+      tombol: state.bisaUbahSekolah,
+    }).toEqual({
+      status: statusText,
+      skor,
+      sementara,
+      pesan,
+      sekolah: 'SMP Negeri 2 Marindalu',
+      jalur: 'Zonasi',
+      tombol: data.status === 'Tidak Lulus' && saranUbah,
+    });
+  });
+
+  it('failed with the period closed: says why no change, and whom to ask', async () => {
+    const { state } = await openHasil(
+      hasil(
+        { status: 'Tidak Lulus', skor: 817, nama_sekolah: 'SMP Negeri 1 Marindalu' },
+        'Periode pendaftaran ditutup',
+      ),
+    );
+    expect(state.pesan).toEqual([
+      'Hasil seleksi: Tidak Lulus di SMP Negeri 1 Marindalu',
+      'Periode pendaftaran telah ditutup, sehingga sekolah pilihan tidak dapat diubah lagi. Untuk pertanyaan, hubungi admin PPDB melalui WhatsApp di nomor 081299990000.',
+    ]);
+    expect(state.bisaUbahSekolah).toBe(false);
   });
 });
 

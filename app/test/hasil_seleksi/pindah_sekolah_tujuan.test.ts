@@ -79,9 +79,9 @@ describe('change of school: the list', () => {
       },
     ]);
     expect(state.data).toEqual([
-      { sekolah: '7', nama: 'SMP NEGERI 1 MARINDALU', sisaKuota: null },
-      { sekolah: '9', nama: 'SMP Negeri 2 Marindalu', sisaKuota: null },
-      { sekolah: '12', nama: 'SMP IT Al Ikhlas', sisaKuota: null },
+      { sekolah: '7', nama: 'SMP NEGERI 1 MARINDALU', sisaKuota: null, titik: null },
+      { sekolah: '9', nama: 'SMP Negeri 2 Marindalu', sisaKuota: null, titik: null },
+      { sekolah: '12', nama: 'SMP IT Al Ikhlas', sisaKuota: null, titik: null },
     ]);
     expect(state.isLoading).toBe(false);
   });
@@ -261,6 +261,7 @@ describe('change of school: only schools that can be picked', () => {
     sekolah: id,
     nama: `SMP ${id}`,
     sisaKuota,
+    titik: null,
   });
   const FREE = { '1': 12, '2': 0, '3': 5, '4': 1 };
 
@@ -363,5 +364,38 @@ describe('change of school: would-be ranks', () => {
     const { app, state } = await openPindah(undefined, undefined, { perkiraan: reply as Reply });
     expect(state.getSekolahTujuanSaved('').map((s) => s.sekolah)).toEqual(['7', '9', '12']);
     expect(app.dialogs()).toEqual([]);
+  });
+});
+
+describe('change of school: distances from the home', () => {
+  const DI = [
+    { ...SEKOLAH[0], latitude: '-6.9', longitude: '107.6' },
+    { ...SEKOLAH[1], latitude: '-6.8', longitude: '107.5' },
+    { ...SEKOLAH[2], latitude: null, longitude: null },
+  ];
+
+  it("names each school's distance beside its would-be rank, and ties go to the nearer", async () => {
+    const app = makeTestApp({ token: 'tok-3' });
+    answerLoginCheck(app, {
+      status: 0,
+      status_pendaftar: 3,
+      latitude: '-6.82',
+      longitude: '107.52',
+    });
+    app.server.reply(LIST, { status: 200, body: { data: DI, message: 'Berhasil' } });
+    app.server.reply(PILIHAN, SAAT_INI);
+    app.server.reply(PERKIRAAN, TANPA_PERKIRAAN);
+    app.open('/home');
+    const state = new PindahSekolahTujuanPageState(app.open('/pindah_sekolah_tujuan'));
+    state.start();
+    await vi.runAllTimersAsync();
+    // No estimates: one group, so the nearest first and the school without a position last.
+    expect(state.getSekolahTujuanSaved('').map((s) => [s.sekolah, state.teksPerkiraan(s)])).toEqual(
+      [
+        ['9', 'Jarak garis lurus dari rumah: 3.134 m'],
+        ['7', 'Jarak garis lurus dari rumah: 12.535 m'],
+        ['12', null],
+      ],
+    );
   });
 });

@@ -18,6 +18,25 @@ const identitas = (statusPendaftar: number | null, message = 'Berhasil'): Reply 
   body: { data: { nisn: '0012345678', status: 0, status_pendaftar: statusPendaftar }, message },
 });
 
+const hasilReply = (data: Record<string, unknown>, message = 'Berhasil'): Reply => ({
+  status: 200,
+  body: {
+    data: {
+      status: null,
+      peringkat: null,
+      skor: null,
+      jalur: 1,
+      pindah_sekolah: 0,
+      nama_sekolah: 'SMP Negeri 1 Marindalu',
+      nama_jalur: 'Zonasi',
+      nomor_pendaftaran: 'PPDB-2024-000042',
+      skor_langsung: 817,
+      ...data,
+    },
+    message,
+  },
+});
+
 interface Opened {
   app: TestApp;
   state: HomePageState;
@@ -36,6 +55,8 @@ async function openHome(...loads: Reply[]): Promise<Opened> {
   const [forCheck = identitas(0), forScreen = forCheck] = loads;
   app.server.reply('GET /api/pendaftar/identitas', forCheck);
   app.server.reply('GET /api/pendaftar/identitas', forScreen);
+  // An accepted registration's result, read for the notice under the banner: none by default.
+  app.server.always('GET /api/pendaftar/peringkat', hasilReply({}));
   const { downloader, storage: permission } = app;
   const state = new HomePageState(app.open('/home'));
   state.start();
@@ -77,6 +98,8 @@ describe('home dashboard: first load', () => {
       'GET /api/pendaftar/version',
       'GET /api/pendaftar/identitas',
       'GET /api/pendaftar/identitas',
+      // Accepted: the result, for the notice under the banner.
+      'GET /api/pendaftar/peringkat',
     ]);
     for (const request of app.server.requestsTo('GET /api/pendaftar/identitas')) {
       expect(request.headers).toEqual({ Authorization: 'Bearer tok-7' });
@@ -388,7 +411,7 @@ describe('proof download', () => {
         url: 'https://ppdb.example.test/api/pendaftar/bukti-pendaftaran',
         headers: { Authorization: 'Bearer tok-7' },
         savedDir: DIR,
-        fileName: `Bukti-pendaftaran-${NOW}.pdf`,
+        fileName: 'Bukti-pendaftaran-PPDB-2024-000042.pdf',
         showNotification: true,
         openFileFromNotification: true,
         requiresStorageNotLow: true,
@@ -514,8 +537,25 @@ describe('proof download', () => {
     expect(downloader.tasks).toHaveLength(0);
   });
 
-  it('gives every download a new file name', async () => {
+  it('names the proof after the registration number', async () => {
     const { state, downloader } = await openWith(3, false);
+    state.cetakBukti();
+    await settle();
+    expect(downloader.tasks.map((t) => t.fileName)).toEqual([
+      'Bukti-pendaftaran-PPDB-2024-000042.pdf',
+    ]);
+  });
+
+  it('without the number (the result could not be read) every download gets its own name', async () => {
+    const app = makeTestApp();
+    await app.store.setString('token', 'tok-7');
+    app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+    app.server.always('GET /api/pendaftar/identitas', identitas(3));
+    app.server.reply('GET /api/pendaftar/peringkat', 'offline');
+    const state = new HomePageState(app.open('/home'));
+    state.start();
+    await settle();
+    const downloader = app.downloader;
     vi.mocked(Date.now)
       .mockReturnValueOnce(NOW + 1)
       .mockReturnValueOnce(NOW + 2500);
@@ -572,5 +612,90 @@ describe('download port', () => {
     ports.registerPortWithName({ send: (m) => received.push(m) }, DOWNLOADER_PORT_NAME);
     HomePageState.downloadCallback('t', 2, 20, ports);
     expect(received).toEqual([['t', 2, 20]]);
+  });
+});
+
+describe('home dashboard: the result under the banner', () => {
+  const openResult = async (data: Record<string, unknown>, message = 'Berhasil', status = 3) => {
+    const app = makeTestApp();
+    await app.store.setString('token', 'tok-7');
+    app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
+    app.server.always('GET /api/pendaftar/identitas', identitas(status));
+    app.server.always('GET /api/pendaftar/peringkat', hasilReply(data, message));
+    const state = new HomePageState(app.open('/home'));
+    state.start();
+    await settle();
+    return { app, state };
+  };
+  const WA = 'hubungi admin PPDB melalui WhatsApp di nomor 081299990000.';
+
+  it.each([
+    ['no result yet', {}, 'Berhasil', [], false],
+    [
+      'passed',
+      { status: 'Lulus', skor: 186 },
+      'Berhasil',
+      [
+        'Hasil seleksi: Lulus di SMP Negeri 1 Marindalu',
+        'Silahkan melakukan pendaftaran ulang pada tanggal 10 – 12 Juli 2024 di SMP Negeri 1 Marindalu.',
+      ],
+      false,
+    ],
+    [
+      'failed, the change still open',
+      { status: 'Tidak Lulus', skor: 817 },
+      'Berhasil',
+      [
+        'Hasil seleksi: Tidak Lulus di SMP Negeri 1 Marindalu',
+        'Anda masih dapat mengubah sekolah pilihan satu kali, ke sekolah yang masih memiliki daya tampung.',
+      ],
+      true,
+    ],
+    [
+      'failed, the change used',
+      { status: 'Tidak Lulus', skor: 817, pindah_sekolah: 1 },
+      'Berhasil',
+      [
+        'Hasil seleksi: Tidak Lulus di SMP Negeri 1 Marindalu',
+        `Sekolah pilihan sudah pernah diubah; perubahan hanya diperbolehkan sebanyak 1 (satu) kali. Untuk pertanyaan, ${WA}`,
+      ],
+      false,
+    ],
+    [
+      'failed, the period closed',
+      { status: 'Tidak Lulus', skor: 817 },
+      'Periode pendaftaran ditutup',
+      [
+        'Hasil seleksi: Tidak Lulus di SMP Negeri 1 Marindalu',
+        `Periode pendaftaran telah ditutup, sehingga sekolah pilihan tidak dapat diubah lagi. Untuk pertanyaan, ${WA}`,
+      ],
+      false,
+    ],
+  ] as const)('%s', async (_, data, message, lines, ubah) => {
+    const { app, state } = await openResult(data, message);
+    // The banner stays what the status makes it; the result stands under it.
+    expect(state.cekPendaftaran().kind).toBe(message === 'Berhasil' ? 'diterima' : 'ditutup');
+    expect([state.pesanHasil, state.bisaUbahSekolah]).toEqual([lines, ubah]);
+    state.ubahSekolah();
+    expect(app.stack.names).toEqual(ubah ? ['/home', '/pindah_sekolah_tujuan'] : ['/home']);
+  });
+
+  it('asks for the result only for an accepted registration, and a failure leaves the dashboard as it was', async () => {
+    const { app } = await openResult({}, 'Berhasil', 1);
+    expect(app.server.requestsTo('GET /api/pendaftar/peringkat')).toHaveLength(0);
+
+    const failing = makeTestApp();
+    await failing.store.setString('token', 'tok-7');
+    failing.server.always('GET /api/pendaftar/version', {
+      status: 200,
+      body: { version: '1.0.10' },
+    });
+    failing.server.always('GET /api/pendaftar/identitas', identitas(3));
+    failing.server.reply('GET /api/pendaftar/peringkat', { status: 500, body: { message: 'x' } });
+    const state = new HomePageState(failing.open('/home'));
+    state.start();
+    await settle();
+    expect([state.pesanHasil, failing.dialogs()]).toEqual([[], []]);
+    expect(state.cekPendaftaran().kind).toBe('diterima');
   });
 });

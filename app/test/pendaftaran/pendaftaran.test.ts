@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnswerFormatError } from '../../src/backend/backend';
-import { Jalur } from '../../src/models/jalur';
+import { Jalur, keteranganJalur } from '../../src/models/jalur';
 import { PendaftaranPageState } from '../../src/screens/pendaftaran/pendaftaran';
 import type { TestAppOptions } from '../support/test_app';
 import { ok, openOnStack } from '../profil/profil_support';
@@ -52,6 +52,16 @@ describe('path choice', () => {
   ])('with %s shows %j as chosen', async (_name, store, shown) => {
     const { state } = await openPage({ store });
     expect(state.selected).toEqual(shown);
+  });
+
+  it('explains each path in one line', () => {
+    expect(JALUR.map((j) => keteranganJalur(String(j.id)))).toEqual([
+      'Berdasarkan jarak garis lurus dari lokasi rumah (diambil dengan GPS di rumah) ke sekolah tujuan.',
+      'Bagi calon peserta didik dari keluarga tidak mampu dan penyandang disabilitas.',
+      'Berdasarkan rata-rata nilai rapor semester 8 sampai 12 ditambah poin prestasi akademik/non-akademik.',
+      'Bagi calon peserta didik yang orang tuanya pindah tugas (dengan surat tugas orang tua).',
+    ]);
+    expect([keteranganJalur('5'), keteranganJalur('x')]).toEqual([null, null]);
   });
 
   it('keeps a pick across a reload, over the stored path', async () => {

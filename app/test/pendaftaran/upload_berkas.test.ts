@@ -65,8 +65,8 @@ describe('document date rules', () => {
     expect(tanggalDitolak(kind, tanggal, jalur)?.title ?? null).toBe(title);
   });
 
-  it('shows a date as "MMM dd, yyyy" with English months', () => {
-    expect(tampilTanggal(new Date(2023, 6, 1))).toBe('Jul 01, 2023');
+  it('shows a date as every text writes it, with Indonesian months', () => {
+    expect(tampilTanggal(new Date(2023, 6, 1))).toBe('1 Juli 2023');
   });
 });
 

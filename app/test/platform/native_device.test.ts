@@ -120,14 +120,23 @@ describe('Android location', () => {
   });
 
   it.each([
-    ['no fix in time', () => Promise.reject(pluginError('timeout', 'OS-PLUG-GLOC-0010'))],
-    ['a refused permission', () => Promise.reject(pluginError('denied', 'OS-PLUG-GLOC-0003'))],
-    [
-      'the 0,0 of a receiver without a position',
-      async () => ({ coords: { latitude: 0, longitude: 0, accuracy: 5 } }),
-    ],
-  ])('answers no fix for %s', async (_, fix) => {
-    await expect(new NativeLocation(fakeGeolocation({ fix })).getLocation()).resolves.toBeNull();
+    ['no fix in time', 'OS-PLUG-GLOC-0010', 'timeout'],
+    ['a refused permission', 'OS-PLUG-GLOC-0003', 'denied'],
+    ['the location switched off', 'OS-PLUG-GLOC-0007', 'off'],
+    ['the "turn on location" dialog refused', 'OS-PLUG-GLOC-0009', 'off'],
+    ['a Play services error', 'OS-PLUG-GLOC-0015', 'unavailable'],
+    ['any other failure', 'OS-PLUG-GLOC-0002', 'unavailable'],
+  ])('answers why for %s (%s): %s', async (_, code, failure) => {
+    const fix = () => Promise.reject(pluginError('gagal', code));
+    await expect(new NativeLocation(fakeGeolocation({ fix })).getLocation()).resolves.toBe(failure);
+  });
+
+  it('answers "unavailable" for the 0,0 of a receiver without a position', async () => {
+    const fix = async () => ({ coords: { latitude: 0, longitude: 0, accuracy: 5 } });
+    const location = new NativeLocation(fakeGeolocation({ fix }));
+    await expect(location.getLocation()).resolves.toBe('unavailable');
+    // The permission is given back in the app's settings.
+    expect(location.permissionPlace).toBe('app');
   });
 });
 

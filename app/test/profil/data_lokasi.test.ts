@@ -119,38 +119,107 @@ describe('home location form, taking the location', () => {
     expect(app.geocoder.asked).toHaveLength(1);
   });
 
+  const SEMUA = ['serviceEnabled', 'hasPermission', 'getLocation'];
+  const TANPA_POSISI =
+    'Pastikan Lokasi (GPS) ponsel menyala, lalu coba di dekat jendela atau di halaman rumah, dan tekan "Ambil Lokasi Rumah Anda" lagi.';
+  const IZIN_BROWSER = [
+    'Izin lokasi ditolak',
+    'Browser tidak diizinkan membaca lokasi untuk situs ini, sehingga lokasi rumah belum dapat diambil.\n\nIzinkan lokasi untuk situs ini: ketuk ikon di sebelah kiri alamat situs, pilih Izin (atau Setelan situs), lalu Lokasi: Izinkan. Setelah itu tekan "Ambil Lokasi Rumah Anda" lagi.',
+  ];
+  const IZIN_APLIKASI = [
+    'Izin lokasi ditolak',
+    'Aplikasi tidak diizinkan membaca lokasi ponsel, sehingga lokasi rumah belum dapat diambil.\n\nBuka Setelan ponsel, pilih Aplikasi, PPDB Marindalu, Izin, lalu Lokasi: pilih "Izinkan hanya saat aplikasi digunakan" dan nyalakan "Gunakan lokasi akurat". Setelah itu tekan "Ambil Lokasi Rumah Anda" lagi.',
+  ];
+  const TIDAK_DAPAT = [
+    'Lokasi belum didapat',
+    `Ponsel tidak dapat menentukan posisi saat ini.\n\n${TANPA_POSISI}`,
+  ];
   it.each([
-    ['a fix at 0,0', { fixes: [fix(0, 0, 3)] }, ['serviceEnabled', 'hasPermission', 'getLocation']],
-    ['no fix', { fixes: [null] }, ['serviceEnabled', 'hasPermission', 'getLocation']],
+    ['a fix at 0,0', { fixes: [fix(0, 0, 3)] }, SEMUA, TIDAK_DAPAT, true],
+    ['no position to be had', { fixes: ['unavailable'] }, SEMUA, TIDAK_DAPAT, true],
     [
-      'a failing location service',
-      { fixes: [new Error('GPS mati')] },
-      ['serviceEnabled', 'hasPermission', 'getLocation'],
+      'no position in time',
+      { fixes: ['timeout'] },
+      SEMUA,
+      ['Lokasi belum didapat', `Ponsel belum mendapat posisi dalam 30 detik.\n\n${TANPA_POSISI}`],
+      true,
     ],
-    ['the service off and left off', { enabled: false }, ['serviceEnabled', 'requestService']],
+    ['a failing location service', { fixes: [new Error('GPS mati')] }, SEMUA, TIDAK_DAPAT, true],
+    ['the fix refused by the browser', { fixes: ['denied'] }, SEMUA, IZIN_BROWSER, true],
     [
       'the permission refused when asked',
       { permission: 'denied', grants: 'denied' },
       ['serviceEnabled', 'hasPermission', 'requestPermission'],
+      IZIN_BROWSER,
+      true,
     ],
-  ] as const)('with %s ends quietly', async (_name, setup, calls) => {
+    [
+      'the permission refused for good in the browser',
+      { permission: 'deniedForever' },
+      ['serviceEnabled', 'hasPermission'],
+      IZIN_BROWSER,
+      false,
+    ],
+    [
+      'the permission refused for good in the app',
+      { permission: 'deniedForever', place: 'app' },
+      ['serviceEnabled', 'hasPermission'],
+      IZIN_APLIKASI,
+      false,
+    ],
+    [
+      'the location switched off in the app and left off',
+      { enabled: false, place: 'app' },
+      ['serviceEnabled', 'requestService'],
+      [
+        'Lokasi ponsel mati',
+        'Lokasi (GPS) ponsel belum dinyalakan, sehingga lokasi rumah belum dapat diambil.\n\nNyalakan Lokasi dari panel cepat (tarik layar dari atas) atau di Setelan ponsel, Lokasi. Setelah itu tekan "Ambil Lokasi Rumah Anda" lagi.',
+      ],
+      false,
+    ],
+    [
+      'a browser without location',
+      { enabled: false },
+      ['serviceEnabled', 'requestService'],
+      [
+        'Lokasi tidak tersedia',
+        'Browser ini tidak dapat membaca lokasi, sehingga lokasi rumah belum dapat diambil.\n\nBuka situs ini dengan browser lain di ponsel (misalnya Chrome). Setelah itu tekan "Ambil Lokasi Rumah Anda" lagi.',
+      ],
+      false,
+    ],
+  ] as const)('with %s says why and what to do', async (_name, setup, calls, dialog, kamera) => {
     const { app, state } = await openForm();
     const { location } = app;
+    if ('place' in setup) location.permissionPlace = setup.place;
     if ('enabled' in setup) location.enabled = setup.enabled;
-    if ('permission' in setup) {
-      location.permission = setup.permission;
-      location.grants = setup.grants;
-    }
+    if ('permission' in setup) location.permission = setup.permission;
+    if ('grants' in setup) location.grants = setup.grants;
     if ('fixes' in setup) location.willFix(...setup.fixes);
     app.picker.willPick(null);
     await ambil(state);
     expect(location.calls).toEqual(calls);
-    expect(app.dialogs()).toEqual([]);
+    expect(app.topAlert()).toEqual(dialog);
+    expect(app.dialogs()).toHaveLength(1);
+    // The reason stays on the form under the button once the dialog is closed.
+    expect(state.gagalLokasi).toEqual({ title: dialog[0], message: dialog[1] });
+    expect(app.picker.asked).toEqual(kamera ? ['camera'] : []);
     expect([state.latitude, state.longitude, state.alamat]).toEqual([
       undefined,
       undefined,
       undefined,
     ]);
+  });
+
+  it('clears the reason once a later press gets an accepted fix', async () => {
+    const { app, state } = await openForm();
+    app.location.willFix('timeout', fix(-6.9, 107.6, 8));
+    app.picker.willPick(null, null);
+    app.geocoder.willAnswer([RUMAH]);
+    await ambil(state);
+    expect(state.gagalLokasi?.title).toBe('Lokasi belum didapat');
+    app.press('OK');
+    await ambil(state);
+    expect([state.gagalLokasi, state.latitude, app.dialogs()]).toEqual([null, -6.9, []]);
   });
 
   it('goes on once the applicant switches the service on and grants the permission', async () => {
@@ -168,16 +237,6 @@ describe('home location form, taking the location', () => {
       'getLocation',
     ]);
     expect(state.latitude).toBe(-6.9);
-  });
-
-  it('says where to allow a permission that was refused for good', async () => {
-    const { app, state } = await openForm();
-    app.location.permission = 'deniedForever';
-    app.picker.willPick(null);
-    await ambil(state);
-    expect(app.location.calls).toEqual(['serviceEnabled', 'hasPermission']);
-    expect(app.topDialogTitle()).toBe('Izin lokasi ditolak');
-    expect(app.dialogs()).toHaveLength(1);
   });
 
   it('keeps the earlier address when geocoding fails, and ignores an answer for an older fix', async () => {
@@ -211,8 +270,8 @@ describe('home location form, taking the location', () => {
     app.picker.willPick(null);
     app.geocoder.willAnswer([]);
     await ambil(state);
-    // 0.009 degrees of latitude is about 1.00 km.
-    expect(state.jarakText).toBe('Jarak garis lurus ke SMP NEGERI 1 MARINDALU: 1,00 km');
+    // 0.009 degrees of latitude is about 1 km, written in metres as every distance is.
+    expect(state.jarakText).toBe('Jarak garis lurus ke SMP NEGERI 1 MARINDALU: 1.001 m');
   });
 
   it.each([
@@ -242,27 +301,41 @@ async function filledForm(photo = pickedImage('IMG_2024.jpg', 300_000), pages?: 
 
 describe('home location form, "Simpan"', () => {
   it.each([
-    ['nothing taken', false, false],
-    ['a photo but no coordinates', false, true],
-    ['coordinates but no photo', true, false],
-  ])('with %s says "Isian belum lengkap" and sends nothing', async (_name, withFix, withPhoto) => {
-    const { app, state } = await openForm();
-    if (withFix) {
-      app.location.willFix(fix(-6.9, 107.6, 5));
-      app.geocoder.willAnswer([RUMAH]);
-    } else {
-      app.location.willFix(null);
-    }
-    app.picker.willPick(withPhoto ? pickedImage('rumah.jpg') : null);
-    await ambil(state);
-    state.submitButton();
-    await vi.runAllTimersAsync();
-    expect(app.topAlert()).toEqual([
-      'Isian belum lengkap',
-      'Form belum terisi dengan lengkap, silahkan isi form dengan lengkap.',
-    ]);
-    expect(app.server.requestsTo(SAVE)).toEqual([]);
-  });
+    [
+      'nothing taken',
+      false,
+      false,
+      'lokasi rumah (tekan "Ambil Lokasi Rumah Anda"), foto rumah (kamera terbuka saat "Ambil Lokasi Rumah Anda" ditekan)',
+    ],
+    ['a photo but no coordinates', false, true, 'lokasi rumah (tekan "Ambil Lokasi Rumah Anda")'],
+    [
+      'coordinates but no photo',
+      true,
+      false,
+      'foto rumah (kamera terbuka saat "Ambil Lokasi Rumah Anda" ditekan)',
+    ],
+  ])(
+    'with %s says "Isian belum lengkap", what is missing, and sends nothing',
+    async (_name, withFix, withPhoto, missing) => {
+      const { app, state } = await openForm();
+      if (withFix) {
+        app.location.willFix(fix(-6.9, 107.6, 5));
+        app.geocoder.willAnswer([RUMAH]);
+      } else {
+        app.location.willFix('unavailable');
+      }
+      app.picker.willPick(withPhoto ? pickedImage('rumah.jpg') : null);
+      await ambil(state);
+      if (!withFix) app.press('OK');
+      state.submitButton();
+      await vi.runAllTimersAsync();
+      expect(app.topAlert()).toEqual([
+        'Isian belum lengkap',
+        `Form belum terisi dengan lengkap, silahkan isi form dengan lengkap.\n\nBelum ada: ${missing}.`,
+      ]);
+      expect(app.server.requestsTo(SAVE)).toEqual([]);
+    },
+  );
 
   it('sends the parts in order one second after the progress dialog, then returns over the destination view', async () => {
     const { app, state } = await filledForm();

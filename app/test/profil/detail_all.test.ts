@@ -93,7 +93,7 @@ describe('data summary', () => {
           ['Nama', 'Siti Aminah'],
           ['Jenis Kelamin', 'Perempuan'],
           ['Agama', 'Konghuchu'],
-          ['Tempat Tanggal Lahir', 'Bandung, 03-05-2012'],
+          ['Tempat Tanggal Lahir', 'Bandung, 3 Mei 2012'],
           ['Alamat Berdasarkan KK', 'Jl. Melati 3'],
         ],
       },

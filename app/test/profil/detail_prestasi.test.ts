@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jumlahPerSemester, PrestasiNilaiRapot } from '../../src/models/prestasi_models';
+import {
+  jumlahPerSemester,
+  kelasSemester,
+  namaSemester,
+  PrestasiNilaiRapot,
+} from '../../src/models/prestasi_models';
 import { DetailPrestasiPageState } from '../../src/screens/profil/detail/detail_prestasi';
 import type { Reply } from '../support/fake_server';
 import { makeTestApp, type TestApp } from '../support/test_app';
@@ -50,12 +55,27 @@ describe('grades by semester', () => {
   it('groups in the order of first occurrence, each with its sum', () => {
     const grades = PrestasiNilaiRapot.listFromJson([nilai(9, 80), nilai('8', '75'), nilai(9, 90)]);
     expect(jumlahPerSemester(grades)).toEqual([
-      { semester: '9', jumlah: 170 },
-      { semester: '8', jumlah: 75 },
+      { semester: '9', jumlah: 170, banyak: 2 },
+      { semester: '8', jumlah: 75, banyak: 1 },
     ]);
     expect(jumlahPerSemester(PrestasiNilaiRapot.listFromJson(semesters(8)))).toEqual([
-      { semester: '8', jumlah: 480 },
+      { semester: '8', jumlah: 480, banyak: 6 },
     ]);
+  });
+
+  it.each([
+    [8, 'Kelas 4 Semester 2'],
+    [9, 'Kelas 5 Semester 1'],
+    [10, 'Kelas 5 Semester 2'],
+    [11, 'Kelas 6 Semester 1'],
+    ['12', 'Kelas 6 Semester 2'],
+  ])('names semester %s "%s"', (semester, kelas) => {
+    expect(kelasSemester(semester)).toBe(kelas);
+    expect(namaSemester(semester)).toBe(`${semester} (${kelas})`);
+  });
+
+  it('names a semester it cannot place by its number alone', () => {
+    expect([kelasSemester(13), kelasSemester('x'), namaSemester('x')]).toEqual([null, null, 'x']);
   });
 
   it('refuses a grade without its subject object', () => {
@@ -73,9 +93,58 @@ describe('achievements view', () => {
     expect(app.server.requestsTo(PRESTASI)[0]?.headers).toEqual({ Authorization: 'Bearer tok-8' });
     expect(app.server.requestsTo(NILAI)).toHaveLength(1);
     expect(state.loading).toBe(false);
-    expect(state.prestasi).toEqual([{ id: '4', prestasi: 'Hafal 5 Juz' }]);
-    expect(state.nilaiPerSemester).toEqual([{ semester: '8', jumlah: 480 }]);
+    expect(state.prestasi).toEqual([{ id: '4', prestasi: 'Hafal 5 Juz', poin: 0 }]);
+    expect(state.nilaiPerSemester).toEqual([{ semester: '8', jumlah: 480, banyak: 6 }]);
     expect(state.halaman).toBe('jalur');
+  });
+
+  it('labels each semester with its class and its total, and explains the score from its parts', async () => {
+    const { state } = await openView({
+      prestasi: ok([
+        {
+          ...prestasi('4', 'Hafal 5 Juz'),
+          klasifikasi_prestasi: { prestasi: 'Hafal 5 Juz', poin: 15 },
+        },
+        {
+          ...prestasi('5', 'Juara 2 Lomba Pidato'),
+          klasifikasi_prestasi: { prestasi: 'Juara 2 Lomba Pidato', poin: 7 },
+        },
+      ]),
+      // 29 grades of 80 and one of 95: an average of 80.5.
+      nilai: ok([...semesters(8, 9, 10, 11), ...semesters(12).slice(1), nilai(12, 95, 1)]),
+    });
+    expect(state.nilaiPerSemester.map((g) => state.barisSemester(g))).toEqual([
+      [
+        'Nilai Mata Pelajaran Semester 8 (Kelas 4 Semester 2)',
+        'Jumlah nilai 480 dari 6 mata pelajaran',
+      ],
+      [
+        'Nilai Mata Pelajaran Semester 9 (Kelas 5 Semester 1)',
+        'Jumlah nilai 480 dari 6 mata pelajaran',
+      ],
+      [
+        'Nilai Mata Pelajaran Semester 10 (Kelas 5 Semester 2)',
+        'Jumlah nilai 480 dari 6 mata pelajaran',
+      ],
+      [
+        'Nilai Mata Pelajaran Semester 11 (Kelas 6 Semester 1)',
+        'Jumlah nilai 480 dari 6 mata pelajaran',
+      ],
+      [
+        'Nilai Mata Pelajaran Semester 12 (Kelas 6 Semester 2)',
+        'Jumlah nilai 495 dari 6 mata pelajaran',
+      ],
+    ]);
+    expect(state.barisSkor).toEqual([
+      ['Rata-rata nilai rapor', '80,50 (dari 30 nilai)'],
+      ['Poin prestasi', '22 (dari 2 prestasi)'],
+      ['Skor Prestasi', '102,50'],
+    ]);
+  });
+
+  it('shows no score while nothing is listed', async () => {
+    const { state } = await openView();
+    expect(state.barisSkor).toEqual([]);
   });
 
   it('still shows the other list when one load fails, with its alert', async () => {
@@ -127,7 +196,7 @@ describe('achievements view', () => {
     expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi', '/pernyataan']);
   });
 
-  it('"Hapus" of a semester waits a second, deletes it and reloads only the grades', async () => {
+  it('"Hapus" of a semester asks first; confirmed, it waits a second, deletes, reloads only the grades and says what went', async () => {
     const { app, state } = await openView({
       prestasi: ok([prestasi('4', 'Hafal 5 Juz')]),
       nilai: ok(semesters(9, 8)),
@@ -135,6 +204,11 @@ describe('achievements view', () => {
     app.server.reply('DELETE /api/pendaftar/prestasi-nilai-rapot/9', ok(null));
     app.server.reply(NILAI, ok(semesters(8)));
     state.hapusButton({ daftar: 'nilai', semester: '9' });
+    expect(app.topAlert()).toEqual([
+      'Hapus nilai semester 9?',
+      '6 nilai mata pelajaran semester 9 beserta foto rapotnya akan dihapus dan tidak dapat dikembalikan.',
+    ]);
+    app.press('Hapus');
     expect(app.stack.names.at(-1)).toBe('dialog:progress');
     await vi.advanceTimersByTimeAsync(999);
     expect(app.server.requestsTo('DELETE /api/pendaftar/prestasi-nilai-rapot/9')).toEqual([]);
@@ -144,8 +218,26 @@ describe('achievements view', () => {
     ).toEqual({ Authorization: 'Bearer tok-8' });
     expect(app.server.requestsTo(PRESTASI)).toHaveLength(1);
     expect(app.server.requestsTo(NILAI)).toHaveLength(2);
-    expect(state.nilaiPerSemester).toEqual([{ semester: '8', jumlah: 480 }]);
+    expect(state.nilaiPerSemester).toEqual([{ semester: '8', jumlah: 480, banyak: 6 }]);
+    expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi', 'dialog:alert']);
+    expect(app.topAlert()).toEqual([
+      'Data dihapus',
+      '6 nilai mata pelajaran semester 9 telah dihapus.',
+    ]);
+  });
+
+  it('"Batal" in the question deletes nothing', async () => {
+    const { app, state } = await openView({ prestasi: ok([prestasi('4', 'Hafal 5 Juz')]) });
+    state.hapusButton({ daftar: 'prestasi', id: '4' });
+    expect(app.topAlert()).toEqual([
+      'Hapus prestasi?',
+      'Prestasi "Hafal 5 Juz" beserta foto sertifikatnya akan dihapus dan tidak dapat dikembalikan.',
+    ]);
+    app.press('Batal');
+    await vi.runAllTimersAsync();
+    expect(app.server.requestsTo('DELETE /api/pendaftar/prestasi/4')).toEqual([]);
     expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi']);
+    expect(state.prestasi).toHaveLength(1);
   });
 
   it('keeps the list when the reload after a delete has no "data"', async () => {
@@ -153,9 +245,10 @@ describe('achievements view', () => {
     app.server.reply('DELETE /api/pendaftar/prestasi/4', ok(null));
     app.server.reply(PRESTASI, { status: 200, body: { message: 'Berhasil' } });
     state.hapusButton({ daftar: 'prestasi', id: '4' });
+    app.press('Hapus');
     await vi.runAllTimersAsync();
-    expect(state.prestasi).toEqual([{ id: '4', prestasi: 'Hafal 5 Juz' }]);
-    expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi']);
+    expect(state.prestasi).toEqual([{ id: '4', prestasi: 'Hafal 5 Juz', poin: 0 }]);
+    expect(app.topAlert()).toEqual(['Data dihapus', 'Prestasi "Hafal 5 Juz" telah dihapus.']);
   });
 
   it("says so, with the service's reason, when a delete is refused, and the lists stay", async () => {
@@ -168,6 +261,7 @@ describe('achievements view', () => {
       },
     });
     state.hapusButton({ daftar: 'prestasi', id: '4' });
+    app.press('Hapus');
     await vi.runAllTimersAsync();
     expect(app.stack.names).toEqual(['/home', '/berkas', '/detail_prestasi', 'dialog:alert']);
     expect(app.topAlert()).toEqual([

@@ -168,14 +168,14 @@ describe('identity view', () => {
       ok(data),
     );
 
-  it('shows names for codes and the birth row as place, dd-MM-yyyy', async () => {
+  it('shows names for codes and the birth row as place, day month year', async () => {
     const { state } = await open(IDENTITAS);
     expect(state.rows).toEqual([
       ['NISN', '0012345678'],
       ['Nama', 'Ahmad Fauzi'],
       ['Jenis Kelamin', 'Laki-laki'],
       ['Agama', 'Konghuchu'],
-      ['Tempat Tanggal Lahir', 'Jakarta, 17-05-2012'],
+      ['Tempat Tanggal Lahir', 'Jakarta, 17 Mei 2012'],
       ['Alamat Berdasarkan KK', 'Jl. Melati 4'],
     ]);
   });
@@ -183,7 +183,7 @@ describe('identity view', () => {
   it.each([
     [null, null, ' Kosong'],
     ['Jakarta', null, 'Jakarta'],
-    [null, '2012-05-17', '17-05-2012'],
+    [null, '2012-05-17', '17 Mei 2012'],
     ['Jakarta', '17/05/2012', 'Jakarta, 17/05/2012'],
   ])('writes the birth row for %s and %s as "%s"', (tempat, tanggal, shown) => {
     expect(tempatTanggalLahir(tempat, tanggal)).toBe(shown);

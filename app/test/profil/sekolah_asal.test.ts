@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataSekolahAsalPageState } from '../../src/screens/profil/data_sekolah_asal';
 import { DetailSekolahAsalPageState } from '../../src/screens/profil/detail/detail_sekolah_asal';
+import { barisSekolahAsal } from '../../src/models/sekolah_models';
 import { filterByName } from '../../src/widgets/searchable_selector';
 import type { Reply } from '../support/fake_server';
 import { makeTestApp, type TestApp } from '../support/test_app';
@@ -203,6 +204,84 @@ describe('origin school form', () => {
   });
 });
 
+describe('origin school form, a school outside the list', () => {
+  it('hides the list for two fields, checks both, and sends no id, the NPSN and the name', async () => {
+    const { app, state } = await openForm();
+    await toDistrict(app, state, { id: 329901, nama: 'MARINDALU', schools: SD_KOTA });
+    state.sekolah.pick(state.sekolahList[0]!);
+    state.pilihLuarDaftar(true);
+    expect(state.isLuarDaftar).toBe(true);
+
+    // Nothing written: both fields say what is missing, nothing is sent.
+    state.submitButton();
+    await vi.runAllTimersAsync();
+    expect(app.topAlert()).toEqual([
+      'Sekolah Asal belum lengkap',
+      'Silahkan tulis nama sekolah asal dan NPSN-nya (8 angka).',
+    ]);
+    expect([state.namaLuar.error, state.npsnLuar.error]).toEqual([true, true]);
+    app.press('OK');
+
+    // Letters are dropped as typed and the NPSN stops at eight digits.
+    state.namaLuar.set('  SD Negeri 3 Cimahi ');
+    state.npsnLuar.set('2021-9876 55');
+    expect(state.npsnLuar.text).toBe('20219876');
+    state.npsnLuar.set('2021987');
+    state.submitButton();
+    await vi.runAllTimersAsync();
+    expect([state.namaLuar.error, state.npsnLuar.error]).toEqual([false, true]);
+    expect(app.server.requestsTo(SAVE)).toEqual([]);
+    app.press('OK');
+
+    state.npsnLuar.set('20219876');
+    app.server.reply(SAVE, { status: 200, body: { data: {} } });
+    state.submitButton();
+    await vi.runAllTimersAsync();
+    expect(app.server.requestsTo(SAVE).map((r) => r.body)).toEqual([
+      'sekolah_asal=&npsn=20219876&nama_sekolah=SD+Negeri+3+Cimahi',
+    ]);
+    expect(app.topAlert()).toEqual(['Data Berhasil Disimpan', 'Data telah berhasil disimpan.']);
+  });
+
+  it('keeps the school picked from the list for a change of mind, and sends it then', async () => {
+    const { app, state } = await openForm();
+    await toDistrict(app, state, { id: 329901, nama: 'MARINDALU', schools: SD_KOTA });
+    state.sekolah.pick(state.sekolahList[0]!);
+    state.pilihLuarDaftar(true);
+    state.namaLuar.set('SD Lain');
+    state.pilihLuarDaftar(false);
+    expect(state.sekolah.shown?.nama).toBe('SD NEGERI 1 MARINDALU');
+    app.server.reply(SAVE, { status: 200, body: { data: {} } });
+    state.submitButton();
+    await vi.runAllTimersAsync();
+    expect(app.server.requestsTo(SAVE)[0]?.body).toBe('sekolah_asal=1&npsn=20299201');
+  });
+
+  it("shows the service's refusal of the NPSN under the fixed text, and keeps what was written", async () => {
+    const { app, state } = await openForm();
+    state.pilihLuarDaftar(true);
+    state.namaLuar.set('SD Negeri 1 Marindalu');
+    state.npsnLuar.set('20299201');
+    app.server.reply(SAVE, {
+      status: 422,
+      body: {
+        message:
+          'NPSN 20299201 adalah SD NEGERI 1 MARINDALU, yang ada di daftar. Silahkan pilih sekolah tersebut dari daftar.',
+      },
+    });
+    state.submitButton();
+    await vi.runAllTimersAsync();
+    expect(app.topAlert()).toEqual([
+      'Terjadi kesalahan',
+      'Terjadi kesalahan pada saat mengupdate data siswa.\n\nNPSN 20299201 adalah SD NEGERI 1 MARINDALU, yang ada di daftar. Silahkan pilih sekolah tersebut dari daftar.',
+    ]);
+    expect([state.namaLuar.text, state.npsnLuar.text]).toEqual([
+      'SD Negeri 1 Marindalu',
+      '20299201',
+    ]);
+  });
+});
+
 async function openView(store: Record<string, string | number>, reply: Reply) {
   const app = makeTestApp({ token: 'tok-6', store });
   loginCheck(app);
@@ -240,6 +319,20 @@ describe('origin school view', () => {
     expect([state.nama, state.npsn]).toEqual(shown);
     state.lanjutButton();
     expect(app.topAlert()?.[0]).toBe('Data belum lengkap');
+  });
+
+  it('names a school outside the list as such, and goes on with it', async () => {
+    const { app, state } = await openView(
+      { statusPendaftaran: 0, halaman: 'jalur' },
+      list({ nama: 'SD Negeri 3 Cimahi', npsn: '20219876', luar_daftar: true }),
+    );
+    expect(barisSekolahAsal(state.sekolah)).toEqual([
+      ['Nama Sekolah', 'SD Negeri 3 Cimahi'],
+      ['NPSN', '20219876'],
+      ['Keterangan', 'Sekolah di luar daftar (nama dan NPSN diisi pendaftar)'],
+    ]);
+    state.lanjutButton();
+    expect(app.stack.names.at(-1)).toBe('/detail_sekolah_tujuan');
   });
 
   it('goes on to the destination view; "Sunting" opens the form', async () => {

@@ -33,17 +33,22 @@ const SMP = [
 ];
 const SAVE = 'POST /api/pendaftar/sekolah-pilihan';
 
-function loginCheck(app: TestApp) {
+/** The login check's identity, which the form also reads for the home position. */
+function loginCheck(app: TestApp, rumah: { latitude: string; longitude: string } | null = null) {
   app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
-  app.server.reply('GET /api/pendaftar/identitas', {
+  app.server.always('GET /api/pendaftar/identitas', {
     status: 200,
-    body: { data: { status: 0, status_pendaftar: 0 } },
+    body: { data: { status: 0, status_pendaftar: 0, ...rumah } },
   });
 }
 
-async function openForm(list: Reply = { status: 200, body: { data: SMP } }, jalur = '4') {
+async function openForm(
+  list: Reply = { status: 200, body: { data: SMP } },
+  jalur = '4',
+  rumah: { latitude: string; longitude: string } | null = null,
+) {
   const app = makeTestApp({ token: 'tok-9', store: { jalur } });
-  loginCheck(app);
+  loginCheck(app, rumah);
   app.server.reply('GET /api/pendaftar/ref/sekolah-smp', list);
   app.open('/home');
   app.open('/detail_sekolah_tujuan');
@@ -55,6 +60,25 @@ async function openForm(list: Reply = { status: 200, body: { data: SMP } }, jalu
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('destination school form: distances from the home', () => {
+  it('without a saved home position keeps the service order and shows no distance', async () => {
+    const { state } = await openForm();
+    expect(state.daftarSekolah.map((s) => s.id)).toEqual(['11', '12', '13']);
+    expect(state.teksJarak(state.sekolahList[0]!)).toBeNull();
+  });
+
+  it('with one, lists the nearest first, each with its straight-line distance', async () => {
+    // 12.5 km from school 11 and 3.1 km from school 13; school 12 has no position.
+    const { state } = await openForm(undefined, '4', { latitude: '-6.82', longitude: '107.52' });
+    expect(state.daftarSekolah.map((s) => s.id)).toEqual(['13', '11', '12']);
+    expect(state.daftarSekolah.map((s) => state.teksJarak(s))).toEqual([
+      'Jarak garis lurus dari rumah: 3.134 m',
+      'Jarak garis lurus dari rumah: 12.535 m',
+      null,
+    ]);
+  });
+});
 
 describe('destination school form', () => {
   it('loads the list without headers and finds an upper-case name by a lower-case search', async () => {

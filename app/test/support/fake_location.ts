@@ -1,11 +1,20 @@
-import type { LocationFix, LocationPermission, LocationService } from '../../src/platform/location';
+import type {
+  FixFailure,
+  LocationFix,
+  LocationPermission,
+  LocationService,
+  PermissionPlace,
+} from '../../src/platform/location';
+
+type Answer = LocationFix | FixFailure;
 
 /**
  * A location service a test sets up: on or off (and whether the applicant switches it on when
- * asked), the permission and the answer to a request for it, and the fixes in order. A fix
- * nobody scripted fails the test.
+ * asked), the permission and the answer to a request for it, and the fixes (or failures) in
+ * order. A fix nobody scripted fails the test.
  */
 export class FakeLocation implements LocationService {
+  permissionPlace: PermissionPlace = 'browser';
   enabled = true;
   /** What the applicant does when asked to switch the service on. */
   enablesWhenAsked = false;
@@ -14,9 +23,9 @@ export class FakeLocation implements LocationService {
   grants: LocationPermission = 'granted';
   /** Everything asked, in order. */
   readonly calls: string[] = [];
-  private readonly fixes: Array<LocationFix | null | Error | Promise<LocationFix | null>> = [];
+  private readonly fixes: Array<Answer | Error | Promise<Answer>> = [];
 
-  willFix(...fixes: Array<LocationFix | null | Error | Promise<LocationFix | null>>): this {
+  willFix(...fixes: Array<Answer | Error | Promise<Answer>>): this {
     this.fixes.push(...fixes);
     return this;
   }
@@ -43,10 +52,10 @@ export class FakeLocation implements LocationService {
     return this.grants;
   }
 
-  async getLocation(): Promise<LocationFix | null> {
+  async getLocation(): Promise<Answer> {
     this.calls.push('getLocation');
-    if (this.fixes.length === 0) throw new Error('Lokasi tidak diatur');
-    const fix = this.fixes.shift() ?? null;
+    const fix = this.fixes.shift();
+    if (fix === undefined) throw new Error('Lokasi tidak diatur');
     if (fix instanceof Error) throw fix;
     return fix;
   }

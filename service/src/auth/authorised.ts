@@ -32,7 +32,15 @@ export function authorised(tokens: Tokens) {
       return;
     }
     if (owner === undefined) {
-      reply.code(401).send({ data: null, message: 'Unauthenticated.' });
+      // A token ended by a change of the password says so, so the device can tell its user why.
+      let kode: string | undefined;
+      try {
+        kode = token === undefined ? undefined : tokens.endOf(token);
+      } catch (error) {
+        done(error as Error);
+        return;
+      }
+      reply.code(401).send({ data: null, message: 'Unauthenticated.', ...(kode && { kode }) });
       return;
     }
     request.pendaftarId = owner;

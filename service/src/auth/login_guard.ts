@@ -1,8 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { LRUCache } from 'lru-cache';
 import { RateLimiterMemory } from 'rate-limiter-flexible';
-import { busyError, PESAN_RATE_LIMIT_LOGIN, ServiceError } from '../errors';
-import type { HashLimiter } from './hash_limiter';
-import { hashPassword } from './password';
+import { PESAN_RATE_LIMIT_LOGIN, ServiceError } from '../errors';
 
 export interface FailureLimits {
   /** Failures per account and client address within a minute. */
@@ -11,19 +9,82 @@ export interface FailureLimits {
   perAccountPerHour: number;
 }
 
+/** Counts per key within a fixed window that starts with the key's first point. */
+export interface CountWindows {
+  get(key: string): Promise<{ consumedPoints: number; msBeforeNext: number } | null>;
+  penalty(key: string): Promise<unknown>;
+  delete(key: string): Promise<unknown>;
+}
+
+/** Fixed windows as rate-limiter-flexible counts them, for at most `max` keys: the least
+ * recently counted key is forgotten first, so a flood of new keys holds a bounded memory. */
+export class BoundedWindows implements CountWindows {
+  private readonly entries: LRUCache<string, { count: number; resetAt: number }>;
+
+  constructor(
+    private readonly durationMs: number,
+    max: number,
+  ) {
+    this.entries = new LRUCache({ max });
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  peek(key: string): { consumedPoints: number; msBeforeNext: number } | null {
+    const entry = this.live(key);
+    return entry ? { consumedPoints: entry.count, msBeforeNext: entry.resetAt - Date.now() } : null;
+  }
+
+  add(key: string): void {
+    const entry = this.live(key) ?? { count: 0, resetAt: Date.now() + this.durationMs };
+    entry.count++;
+    this.entries.set(key, entry);
+  }
+
+  get(key: string) {
+    return Promise.resolve(this.peek(key));
+  }
+
+  penalty(key: string): Promise<void> {
+    this.add(key);
+    return Promise.resolve();
+  }
+
+  delete(key: string): Promise<boolean> {
+    return Promise.resolve(this.entries.delete(key));
+  }
+
+  private live(key: string) {
+    const entry = this.entries.get(key);
+    if (entry && entry.resetAt <= Date.now()) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+}
+
+const memoryWindows = (points: number, seconds: number): CountWindows =>
+  new RateLimiterMemory({ points, duration: seconds });
+
 /**
- * Failed password checks of existing accounts. A stranger who knows a NIK can lock it only from
- * their own addresses: the owner elsewhere still gets in, until the much higher ceiling for the
- * account as a whole. Unknown usernames are not counted: nothing can be guessed there, and a
- * flood of made-up names would fill the memory.
+ * Failed password checks per username. A stranger who knows a NIK can lock it only from their
+ * own addresses: the owner elsewhere still gets in, until the much higher ceiling for the account
+ * as a whole. Unknown usernames are counted the same way (in a store of bounded size), so a
+ * refusal never tells a name that has an account from one that has none.
  */
 export class FailedLogins {
-  private readonly perAddress: RateLimiterMemory;
-  private readonly perAccount: RateLimiterMemory;
+  private readonly perAddress: CountWindows;
+  private readonly perAccount: CountWindows;
 
-  constructor(private readonly limits: FailureLimits) {
-    this.perAddress = new RateLimiterMemory({ points: limits.perAddressPerMinute, duration: 60 });
-    this.perAccount = new RateLimiterMemory({ points: limits.perAccountPerHour, duration: 3600 });
+  constructor(
+    private readonly limits: FailureLimits,
+    windows: (points: number, seconds: number) => CountWindows = memoryWindows,
+  ) {
+    this.perAddress = windows(limits.perAddressPerMinute, 60);
+    this.perAccount = windows(limits.perAccountPerHour, 3600);
   }
 
   /** Seconds to wait before the account may be tried from this address; null when it may now. */
@@ -60,59 +121,4 @@ export function terlaluBanyakGagal(retryAfter: number): ServiceError {
 
 function pairKey(account: string, address: string): string {
   return `${account}|${address}`;
-}
-
-/** How many recent hash times are kept to draw the delay of an unknown username from. */
-const SAMPLES = 64;
-
-/**
- * The time real password checks take (their wait for a free slot included), so that a login
- * with an unknown username can answer after as long a time without computing a hash: the
- * answer's timing tells nothing, and a flood of made-up usernames costs no CPU.
- */
-export class HashTiming {
-  private readonly samples: number[] = [];
-  private next = 0;
-  private calibration: Promise<void> | null = null;
-
-  constructor(
-    private readonly hashes: HashLimiter,
-    private readonly random: () => number = Math.random,
-  ) {}
-
-  /** Runs a password check through the limiter and keeps how long it took. */
-  async timed<T>(work: () => Promise<T>): Promise<T> {
-    const started = performance.now();
-    const result = await this.hashes.run(work);
-    this.record(performance.now() - started);
-    return result;
-  }
-
-  /**
-   * Waits as long as a drawn real check took. Before any check was timed, one hash is computed
-   * (once, shared by every caller meanwhile: that wait is theirs) to have a time to draw from.
-   * When the limiter is full, the answer is the same 503 a real check would get.
-   */
-  async waitLikeAHash(): Promise<void> {
-    if (this.samples.length === 0) {
-      this.calibration ??= this.timed(() => hashPassword(randomBytes(16).toString('hex'))).then(
-        () => undefined,
-        (error: unknown) => {
-          this.calibration = null;
-          throw error;
-        },
-      );
-      await this.calibration;
-      return;
-    }
-    if (this.hashes.saturated) throw busyError();
-    const delay = this.samples[Math.floor(this.random() * this.samples.length)] ?? 0;
-    await new Promise((resolve) => setTimeout(resolve, delay));
-  }
-
-  private record(ms: number): void {
-    if (this.samples.length < SAMPLES) this.samples.push(ms);
-    else this.samples[this.next] = ms;
-    this.next = (this.next + 1) % SAMPLES;
-  }
 }

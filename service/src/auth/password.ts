@@ -19,6 +19,14 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, PARAMS));
 }
 
+/**
+ * A hash no password matches, of the same cost as a real one: a login with an unknown username
+ * checks against it, through the same queue, so its answer takes what a real check takes.
+ */
+export function dummyHash(): string {
+  return encode(randomBytes(16), randomBytes(KEY_LENGTH));
+}
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, saltText, keyText] = stored.split('$');
   if (scheme !== 'scrypt' || saltText === undefined || keyText === undefined) return false;

@@ -17,13 +17,21 @@ export interface TokenPolicy {
   perAccount: number;
 }
 
+/** Why a token was ended before its time, told to the device that still holds it. */
+export type TokenEnd = 'password_diganti';
+
 export interface Tokens {
   /** Issues a new bearer token for an applicant; only its hash is stored. */
   issue(pendaftarId: number): Promise<string>;
   /** The applicant a live token belongs to, or undefined (unknown or expired). */
   owner(token: string): number | undefined;
-  /** Ends every token of the applicant but `keep`; part of the caller's write transaction. */
-  revokeOthers(pendaftarId: number, keep: string): void;
+  /**
+   * Ends every token of the applicant but `keep`, keeping why for the devices that hold them;
+   * part of the caller's write transaction.
+   */
+  revokeOthers(pendaftarId: number, keep: string, why: TokenEnd): void;
+  /** Why a token that no longer works was ended, when it was ended rather than expired. */
+  endOf(token: string): TokenEnd | undefined;
 }
 
 /** Bearer tokens with expiry since last use and a bound per account. */
@@ -43,6 +51,19 @@ export function tokenStore(db: Database, policy: TokenPolicy, clock = () => Date
     .raw(true);
   const touch = db.prepare('UPDATE token SET last_used_at = ? WHERE id = ?');
   const dropOthers = db.prepare('DELETE FROM token WHERE pendaftar_id = ? AND token_hash <> ?');
+  // Only hashes, as for live tokens. Kept as long as an unused token would have lived: after
+  // that the device is told no more than of an expired one.
+  db.exec(`CREATE TABLE IF NOT EXISTS token_berakhir (
+    token_hash TEXT PRIMARY KEY,
+    alasan TEXT NOT NULL,
+    berakhir_at TEXT NOT NULL
+  )`);
+  const keepEnded = db.prepare(
+    `INSERT OR REPLACE INTO token_berakhir (token_hash, alasan, berakhir_at)
+     SELECT token_hash, ?, ? FROM token WHERE pendaftar_id = ? AND token_hash <> ?`,
+  );
+  const dropOldEnds = db.prepare('DELETE FROM token_berakhir WHERE berakhir_at < ?');
+  const findEnd = db.prepare('SELECT alasan FROM token_berakhir WHERE token_hash = ?').pluck();
 
   const issue = writeTransaction(db, (pendaftarId: number, tokenHash: string, at: number) => {
     const stamp = new Date(at).toISOString();
@@ -76,8 +97,16 @@ export function tokenStore(db: Database, policy: TokenPolicy, clock = () => Date
       }
       return pendaftarId;
     },
-    revokeOthers(pendaftarId, keep) {
-      dropOthers.run(pendaftarId, hashToken(keep));
+    revokeOthers(pendaftarId, keep, why) {
+      const at = clock();
+      const kept = hashToken(keep);
+      dropOldEnds.run(new Date(at - ttlMs).toISOString());
+      keepEnded.run(why, new Date(at).toISOString(), pendaftarId, kept);
+      dropOthers.run(pendaftarId, kept);
+    },
+    endOf(token) {
+      const why = findEnd.get(hashToken(token)) as TokenEnd | undefined;
+      return why;
     },
   };
 }

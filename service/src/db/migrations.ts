@@ -325,6 +325,31 @@ export const migrations: Migration[] = [
     name: 'catatan perubahan peringkat',
     sql: CATATAN_PERUBAHAN_PERINGKAT_SQL,
   },
+  {
+    version: 7,
+    name: 'sekolah asal di luar daftar',
+    sql: `
+      -- An origin school is either one of the list (sekolah_sd_id) or one the applicant wrote
+      -- in: a pupil from another regency's school, with its name and 8-digit NPSN. The table is
+      -- rebuilt for the nullable column; the saved choices are copied as they are.
+      CREATE TABLE sekolah_asal_baru (
+        pendaftar_id INTEGER PRIMARY KEY REFERENCES pendaftar (id) ON DELETE CASCADE,
+        sekolah_sd_id INTEGER REFERENCES sekolah_sd (id),
+        nama_luar TEXT,
+        npsn_luar TEXT,
+        updated_at TEXT NOT NULL,
+        CHECK (
+          (sekolah_sd_id IS NOT NULL AND nama_luar IS NULL AND npsn_luar IS NULL)
+          OR (sekolah_sd_id IS NULL AND length(trim(nama_luar)) > 0
+              AND length(npsn_luar) = 8 AND npsn_luar NOT GLOB '*[^0-9]*')
+        )
+      );
+      INSERT INTO sekolah_asal_baru (pendaftar_id, sekolah_sd_id, updated_at)
+        SELECT pendaftar_id, sekolah_sd_id, updated_at FROM sekolah_asal;
+      DROP TABLE sekolah_asal;
+      ALTER TABLE sekolah_asal_baru RENAME TO sekolah_asal;
+    `,
+  },
 ];
 
 /**

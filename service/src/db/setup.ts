@@ -1,6 +1,6 @@
 import { openDatabase, migrate, type Database } from './index';
 import { seedDatabase, seedNikDataPokok } from '../seed';
-import { seedProfil } from '../seed/profil';
+import { seedProfil, seedSekolahSdDataPokok } from '../seed/profil';
 import { seedSeleksi } from '../seed/seleksi';
 
 /** Opens the database file, brings its schema up to date and seeds it when new. */
@@ -14,6 +14,7 @@ export function prepareDatabase(
     seedDatabase(db, options);
     seedNikDataPokok(db);
     seedProfil(db);
+    seedSekolahSdDataPokok(db);
     seedSeleksi(db);
   } catch (error) {
     db.close();

@@ -1,5 +1,6 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import { namaStatusPendaftar, type BuktiPendaftaran } from '../rules/pendaftaran';
+import { tanggalWaktu } from '../../../tulisan';
+import { namaStatusPendaftar, teksSekolahAsal, type BuktiPendaftaran } from '../rules/pendaftaran';
 
 const JAKARTA = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Asia/Jakarta',
@@ -11,12 +12,18 @@ const JAKARTA = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-/** "dd-MM-yyyy HH:mm" in Western Indonesian Time. */
+/** A moment as every text writes it ("20 Juni 2024 pukul 10.15"), in Western Indonesian Time. */
 export function formatWaktuJakarta(iso: string): string {
   const parts = Object.fromEntries(
-    JAKARTA.formatToParts(new Date(iso)).map((part) => [part.type, part.value]),
+    JAKARTA.formatToParts(new Date(iso)).map((part) => [part.type, Number(part.value)]),
   );
-  return `${parts.day}-${parts.month}-${parts.year} ${parts.hour}:${parts.minute}`;
+  return tanggalWaktu(
+    parts['year'] ?? 0,
+    parts['month'] ?? 0,
+    parts['day'] ?? 0,
+    parts['hour'] ?? 0,
+    parts['minute'] ?? 0,
+  );
 }
 
 /**
@@ -105,6 +112,7 @@ export async function buatBuktiPendaftaran(
     ['Nama', bukti.nama],
     ['NISN', bukti.nisn],
     ['NIK', bukti.nik],
+    ['Sekolah Asal', teksSekolahAsal(bukti)],
     ['Jalur Pendaftaran', bukti.jalur],
     ['Sekolah Tujuan', bukti.sekolah],
     ['Waktu Finalisasi', `${formatWaktuJakarta(bukti.finalisasiAt)} WIB`],

@@ -140,10 +140,12 @@ function dayaTampung(db: Database, args: readonly string[]): HasilPerintah {
       { id: number; nama: string } | undefined;
     if (!jalur || !/^\d+$/.test(jalurText ?? ''))
       return gagal(`Jalur "${jalurText}" tidak ditemukan.`);
-    db.prepare(
+    const simpan = db.prepare(
       `INSERT INTO daya_tampung (sekolah_id, jalur_id, jumlah) VALUES (?, ?, ?)
        ON CONFLICT (sekolah_id, jalur_id) DO UPDATE SET jumlah = excluded.jumlah`,
-    ).run(sekolah.id, jalur.id, Number(jumlahText));
+    );
+    // Like every write: BEGIN IMMEDIATE, waiting for another process's lock.
+    writeTransactionSync(db, () => simpan.run(sekolah.id, jalur.id, Number(jumlahText)))();
     return ok(`Daya tampung ${sekolah.nama} jalur ${jalur.nama} sekarang ${jumlahText}.`);
   }
   const rows = db

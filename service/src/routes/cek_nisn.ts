@@ -24,7 +24,7 @@ export function cekNisnRoutes(app: RouteApp, { db, config }: RouteContext): void
       }),
       preValidation: tolakSaatPeriodeDitutup(db),
     },
-    async (request) => {
+    (request) => {
       const nisn = request.body.nisn.trim();
       // Not "not found": a number that is no NISN must not lead on to the registration.
       const invalid = cekNisn(nisn);

@@ -67,8 +67,12 @@ export function Nullable<T extends TSchema & { type: string }>(schema: T) {
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 }
 
-/** The envelope of every error answer. */
-export const Pesan = Type.Object({ data: Type.Null(), message: Type.String() });
+/** The envelope of every error answer; "kode" names a refusal the app explains (a 401's why). */
+export const Pesan = Type.Object({
+  data: Type.Null(),
+  message: Type.String(),
+  kode: Type.Optional(Type.String()),
+});
 
 /**
  * Answer schemas of a route: the success answer per status, and the error envelope for every

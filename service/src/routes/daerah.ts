@@ -32,7 +32,7 @@ export function daerahRoutes(app: RouteApp, { db }: RouteContext): void {
           response: answers({ 200: DaftarDaerah }),
         },
       },
-      async (request) => {
+      (request) => {
         if (induk === null)
           return { data: top.all() as { id: number; nama: string }[], message: 'Berhasil' };
         const parent = request.query[induk]?.trim() ?? '';

@@ -80,7 +80,7 @@ export function geocodeRoutes(app: RouteApp, { db }: RouteContext): void {
         response: answers({ 200: Type.Union([Tempat, TidakDitemukan]) }),
       },
     },
-    async (request) => {
+    (request) => {
       const titik = { latitude: Number(request.query.lat), longitude: Number(request.query.lon) };
       let terdekat: Desa | undefined;
       let jarak = Infinity;

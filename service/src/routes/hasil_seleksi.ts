@@ -1,7 +1,9 @@
 import { Type } from 'typebox';
 import { authorised } from '../auth/authorised';
 import { ServiceError } from '../errors';
+import { bacaTitik } from '../rules/jarak';
 import { isPeriodeBuka, PESAN_PERIODE_DITUTUP } from '../rules/periode';
+import { pembacaPeserta } from '../rules/peserta';
 import { gantiSekolah } from '../rules/pindah_sekolah';
 import { bacaRiwayat } from '../rules/riwayat';
 import { bacaHasilSeleksi } from '../rules/seleksi';
@@ -18,10 +20,24 @@ import {
 const Hasil = Type.Object({
   status: Nullable(Type.String()),
   peringkat: Nullable(Type.Integer()),
-  skor: Nullable(Type.Integer()),
+  skor: Nullable(Type.Number()),
   jalur: Nullable(Type.Integer()),
   pindah_sekolah: Type.Integer(),
+  // What the result screen and the home name: the registration's school and path as they are
+  // now, its number (the proof's file is named after it), and the score the live ranking gives
+  // it while no selection result stands.
+  nama_sekolah: Nullable(Type.String()),
+  nama_jalur: Nullable(Type.String()),
+  nomor_pendaftaran: Nullable(Type.String()),
+  skor_langsung: Nullable(Type.Number()),
 });
+
+interface Pendaftaran {
+  sekolah_id: number;
+  nama_sekolah: string;
+  nama_jalur: string;
+  nomor: string;
+}
 
 const Riwayat = Type.Object({
   status: Type.String(),
@@ -34,14 +50,53 @@ const Riwayat = Type.Object({
 
 /** The selection result, the once-only change of school, and the history. */
 export function hasilSeleksiRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
+  const baca = pembacaPeserta(db);
+  const pendaftaran = db.prepare(
+    `SELECT r.sekolah_id, s.nama AS nama_sekolah, j.nama AS nama_jalur, r.nomor
+     FROM pendaftaran r
+     JOIN sekolah s ON s.id = r.sekolah_id
+     JOIN jalur j ON j.id = r.jalur_id
+     WHERE r.pendaftar_id = ?`,
+  );
+  const sekolah = db.prepare(
+    'SELECT id, nama, npsn, latitude, longitude FROM sekolah WHERE id = ?',
+  );
+
+  /** The score the live ranking shows for the registration: the same reader, the same school. */
+  const skorLangsung = (pendaftarId: number, sekolahId: number): number | null => {
+    const s = sekolah.get(sekolahId) as
+      | {
+          id: number;
+          nama: string;
+          npsn: string;
+          latitude: string | null;
+          longitude: string | null;
+        }
+      | undefined;
+    if (!s) return null;
+    const titik = bacaTitik(s.latitude, s.longitude);
+    const peserta = baca.satu(pendaftarId, new Map([[s.id, { ...s, titik }]]));
+    return peserta?.nilai ?? null;
+  };
+
   app.get(
     '/peringkat',
     { schema: { response: answers({ 200: Envelope(Hasil) }) }, preHandler: authorised(tokens) },
-    async (request) => ({
-      data: bacaHasilSeleksi(db, request.pendaftarId),
-      // The result screen offers the change of school only while the period is open.
-      message: isPeriodeBuka(db) ? 'Berhasil' : PESAN_PERIODE_DITUTUP,
-    }),
+    (request) => {
+      const hasil = bacaHasilSeleksi(db, request.pendaftarId);
+      const daftar = pendaftaran.get(request.pendaftarId) as Pendaftaran | undefined;
+      return {
+        data: {
+          ...hasil,
+          nama_sekolah: daftar?.nama_sekolah ?? null,
+          nama_jalur: daftar?.nama_jalur ?? null,
+          nomor_pendaftaran: daftar?.nomor ?? null,
+          skor_langsung: daftar ? skorLangsung(request.pendaftarId, daftar.sekolah_id) : null,
+        },
+        // The result screen offers the change of school only while the period is open.
+        message: isPeriodeBuka(db) ? 'Berhasil' : PESAN_PERIODE_DITUTUP,
+      };
+    },
   );
 
   app.post(
@@ -69,6 +124,6 @@ export function hasilSeleksiRoutes(app: RouteApp, { db, tokens }: RouteContext):
       schema: { response: answers({ 200: Envelope(Type.Array(Riwayat)) }) },
       preHandler: authorised(tokens),
     },
-    async (request) => ({ data: bacaRiwayat(db, request.pendaftarId), message: 'Berhasil' }),
+    (request) => ({ data: bacaRiwayat(db, request.pendaftarId), message: 'Berhasil' }),
   );
 }

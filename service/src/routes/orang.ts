@@ -53,8 +53,8 @@ export type StoredRow = Record<string, string | number | null>;
 /** An answer's keys: texts, integers, region objects, nulls. */
 export type OrangAnswer = Record<string, string | number | DaerahNama | null>;
 
-/** One person's data, checked, as stored. */
-export interface DataOrang {
+/** One person's data, checked, as stored (a type, so that its entries are typed too). */
+export type DataOrang = {
   nama: string;
   agama: number;
   pekerjaan: string;
@@ -66,7 +66,7 @@ export interface DataOrang {
   keldes: number;
   dusun: string;
   kode_pos: string;
-}
+};
 
 /**
  * One person's fields from the form, checked in the form's order; a refusal names the field with

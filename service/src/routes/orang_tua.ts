@@ -71,7 +71,7 @@ export function orangTuaRoutes(app: RouteApp, { db, tokens }: RouteContext): voi
   app.get(
     '/orang-tua',
     { onRequest: authorised(tokens), schema: { response: answers({ 200: OrangTuaAnswer }) } },
-    async (request) => ({ data: read(request.pendaftarId), message: 'Berhasil' }),
+    (request) => ({ data: read(request.pendaftarId), message: 'Berhasil' }),
   );
 
   app.post(

@@ -74,7 +74,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
      JOIN sekolah_asal lain ON lain.pendaftar_id = ps.pendaftar_id
      JOIN sekolah_asal saya ON saya.pendaftar_id = @pendaftar
      WHERE ps.klasifikasi_prestasi_id = @klasifikasi AND ps.pendaftar_id <> @pendaftar
-       AND lain.sekolah_sd_id = saya.sekolah_sd_id`,
+       AND (lain.sekolah_sd_id = saya.sekolah_sd_id OR lain.npsn_luar = saya.npsn_luar)`,
   );
   const prestasiLama = db.prepare(
     'SELECT id, file_berkas FROM prestasi_siswa WHERE pendaftar_id = ? AND klasifikasi_prestasi_id = ?',
@@ -214,7 +214,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
       schema: { response: answers({ 200: Envelope(Type.Array(PrestasiSiswa)) }) },
       preHandler: authorised(tokens),
     },
-    async (request) => {
+    (request) => {
       const rows = daftarPrestasi.all(request.pendaftarId) as {
         id: number;
         bidang: number;
@@ -260,7 +260,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
       schema: { response: answers({ 200: Envelope(Type.Array(NilaiRapot)) }) },
       preHandler: authorised(tokens),
     },
-    async (request) => {
+    (request) => {
       const rows = daftarNilai.all(request.pendaftarId) as {
         id: number;
         semester: number;

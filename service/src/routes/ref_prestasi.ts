@@ -27,7 +27,7 @@ export function refPrestasiRoutes(app: RouteApp, { db }: RouteContext): void {
   ] as const;
   for (const [url, table] of lists) {
     const all = db.prepare(`SELECT id, nama FROM ${table} ORDER BY id`);
-    app.get(url, { schema: { response: answers({ 200: RefAnswer }) } }, async () => ({
+    app.get(url, { schema: { response: answers({ 200: RefAnswer }) } }, () => ({
       data: all.all() as { id: number; nama: string }[],
       message: 'Berhasil',
     }));
@@ -37,7 +37,7 @@ export function refPrestasiRoutes(app: RouteApp, { db }: RouteContext): void {
   app.get(
     '/ref/mapel-nilai-rapot',
     { schema: { response: answers({ 200: Envelope(Type.Array(Mapel)) }) } },
-    async () => ({ data: mapel.all() as { id: number; mapel: string }[], message: 'Berhasil' }),
+    () => ({ data: mapel.all() as { id: number; mapel: string }[], message: 'Berhasil' }),
   );
 
   const prestasi = db.prepare(
@@ -47,7 +47,7 @@ export function refPrestasiRoutes(app: RouteApp, { db }: RouteContext): void {
   app.get(
     '/ref/prestasi',
     { schema: { response: answers({ 200: Envelope(Type.Array(Klasifikasi)) }) } },
-    async () => ({
+    () => ({
       data: prestasi.all() as Static<typeof Klasifikasi>[],
       message: 'Berhasil',
     }),

@@ -57,7 +57,7 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
   app.get(
     '/ref/jalur',
     { schema: { response: answers({ 200: Envelope(Type.Array(Jalur)) }) } },
-    async () => ({ data: jalur.all() as Static<typeof Jalur>[], message: 'Berhasil' }),
+    () => ({ data: jalur.all() as Static<typeof Jalur>[], message: 'Berhasil' }),
   );
 
   app.get(
@@ -68,7 +68,7 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
         response: answers({ 200: Envelope(Type.Array(SekolahSd)) }),
       },
     },
-    async (request) => {
+    (request) => {
       const kecamatan = idDari(request.query.kecamatan);
       return {
         data: kecamatan === null ? [] : (sekolahSd.all(kecamatan) as Static<typeof SekolahSd>[]),
@@ -80,6 +80,8 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
   app.get(
     '/ref/sekolah-smp',
     {
+      // Every school with its free places on each path: worth compressing for slow data.
+      compress: {},
       schema: {
         querystring: Type.Object({ status: Type.Optional(Type.String({ maxLength: 20 })) }),
         response: answers({ 200: Envelope(Type.Array(SekolahSmp)) }),
@@ -87,7 +89,7 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
     },
     async (request) => {
       // The counts come from the live lists, kept current as registrations change.
-      const lists = peringkatLangsung(db);
+      const lists = await peringkatLangsung(db);
       const semua = (sekolahSmp.all() as Omit<Static<typeof SekolahSmp>, 'sisa_kuota'>[]).map(
         (s) => ({ ...s, sisa_kuota: lists.sisaKuota(Number(s.id)) }),
       );
@@ -106,7 +108,7 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
         response: answers({ 200: Envelope(Type.Array(JalurBerkas)) }),
       },
     },
-    async (request) => {
+    (request) => {
       const id = idDari(request.query.jalur);
       const data = id === null ? [] : (jalurBerkas.all(id) as Static<typeof JalurBerkas>[]);
       return { data, message: 'Berhasil' };

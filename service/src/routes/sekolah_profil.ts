@@ -11,15 +11,29 @@ import {
   type RouteApp,
   type RouteContext,
 } from './context';
-import { Bilangan, Isian, SEKOLAH_KOLOM, SEKOLAH_SMP_KOLOM, Teks } from './skema';
+import { Bilangan, Isian, SEKOLAH_SMP_KOLOM, Teks } from './skema';
 
+/**
+ * The saved origin school. One of the list carries its id, address and region; one written in by
+ * the applicant (a school outside the list, e.g. of another regency) only its name and NPSN,
+ * with "luar_daftar" true.
+ */
 export const SekolahAsal = Type.Object({
-  ...SEKOLAH_KOLOM,
-  sekolah_asal: Type.String(),
+  id: Teks,
+  nama: Type.String(),
+  npsn: Teks,
+  jenis_sekolah: Teks,
+  alamat: Teks,
+  sekolah_asal: Teks,
   provinsi: Teks,
   kabkot: Teks,
-  kecamatan: Type.String(),
+  kecamatan: Teks,
+  luar_daftar: Type.Boolean(),
 });
+type SekolahAsalRow = Omit<Static<typeof SekolahAsal>, 'luar_daftar'> & { luar_daftar: number };
+
+/** An NPSN (the national school number) is exactly eight digits. */
+export const NPSN = /^\d{8}$/;
 
 /** The chosen junior high school, with its position for the distance the client shows. */
 export const SekolahPilihan = Type.Object({
@@ -37,21 +51,60 @@ function idSekolah(text: string, label: string): number {
 
 export function sekolahProfilRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
   const findAsal = db.prepare(
-    `SELECT CAST(s.id AS TEXT) AS id, CAST(s.id AS TEXT) AS sekolah_asal, s.nama, s.npsn,
+    `SELECT CAST(s.id AS TEXT) AS id, CAST(s.id AS TEXT) AS sekolah_asal,
+            COALESCE(s.nama, a.nama_luar) AS nama, COALESCE(s.npsn, a.npsn_luar) AS npsn,
             s.jenis_sekolah, s.alamat, CAST(kab.induk_id AS TEXT) AS provinsi,
-            CAST(kec.induk_id AS TEXT) AS kabkot, CAST(s.kecamatan AS TEXT) AS kecamatan
+            CAST(kec.induk_id AS TEXT) AS kabkot, CAST(s.kecamatan AS TEXT) AS kecamatan,
+            a.sekolah_sd_id IS NULL AS luar_daftar
      FROM sekolah_asal a
-     JOIN sekolah_sd s ON s.id = a.sekolah_sd_id
-     JOIN daerah kec ON kec.id = s.kecamatan
+     LEFT JOIN sekolah_sd s ON s.id = a.sekolah_sd_id
+     LEFT JOIN daerah kec ON kec.id = s.kecamatan
      LEFT JOIN daerah kab ON kab.id = kec.induk_id
      WHERE a.pendaftar_id = ?`,
   );
   const findSd = db.prepare('SELECT id, npsn FROM sekolah_sd WHERE id = ?');
+  const findSdByNpsn = db.prepare('SELECT nama FROM sekolah_sd WHERE npsn = ?');
   const upsertAsal = db.prepare(
-    `INSERT INTO sekolah_asal (pendaftar_id, sekolah_sd_id, updated_at) VALUES (?, ?, ?)
+    `INSERT INTO sekolah_asal (pendaftar_id, sekolah_sd_id, nama_luar, npsn_luar, updated_at)
+     VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (pendaftar_id) DO UPDATE SET
-       sekolah_sd_id = excluded.sekolah_sd_id, updated_at = excluded.updated_at`,
+       sekolah_sd_id = excluded.sekolah_sd_id, nama_luar = excluded.nama_luar,
+       npsn_luar = excluded.npsn_luar, updated_at = excluded.updated_at`,
   );
+
+  /** The school to store: one of the list by id, or one outside it by name and NPSN. */
+  const sekolahDariIsian = (body: {
+    sekolah_asal: string;
+    npsn?: string;
+    nama_sekolah?: string;
+  }): [number | null, string | null, string | null] => {
+    const nama = (body.nama_sekolah ?? '').replace(/\s+/g, ' ').trim();
+    const npsn = body.npsn?.trim() ?? '';
+    if (nama === '') {
+      const id = idSekolah(body.sekolah_asal, 'Sekolah Asal');
+      const sekolah = findSd.get(id) as { id: number; npsn: string | null } | undefined;
+      if (!sekolah) throw dataTidakValid('Sekolah Asal tidak ditemukan');
+      // The NPSN comes from our own list; one sent along must name the same school.
+      if (npsn !== '' && npsn !== sekolah.npsn) {
+        throw dataTidakValid('NPSN tidak sesuai dengan sekolah asal');
+      }
+      return [id, null, null];
+    }
+    if (body.sekolah_asal.trim() !== '') {
+      throw dataTidakValid(
+        'Pilih sekolah dari daftar atau tulis sekolah di luar daftar, bukan keduanya',
+      );
+    }
+    if (!NPSN.test(npsn)) throw dataTidakValid('NPSN sekolah asal harus 8 angka');
+    // A school of the list is chosen from it, so that pupils of one school share one record.
+    const diDaftar = findSdByNpsn.get(npsn) as { nama: string } | undefined;
+    if (diDaftar) {
+      throw dataTidakValid(
+        `NPSN ${npsn} adalah ${diDaftar.nama}, yang ada di daftar. Silahkan pilih sekolah tersebut dari daftar.`,
+      );
+    }
+    return [null, nama, npsn];
+  };
 
   const findPilihan = db.prepare(
     `SELECT CAST(s.id AS TEXT) AS id, CAST(s.id AS TEXT) AS sekolah, s.nama, s.npsn,
@@ -72,8 +125,10 @@ export function sekolahProfilRoutes(app: RouteApp, { db, tokens }: RouteContext)
        updated_at = excluded.updated_at`,
   );
 
-  const readAsal = (id: number) =>
-    (findAsal.get(id) as Static<typeof SekolahAsal> | undefined) ?? null;
+  const readAsal = (id: number): Static<typeof SekolahAsal> | null => {
+    const row = findAsal.get(id) as SekolahAsalRow | undefined;
+    return row ? { ...row, luar_daftar: row.luar_daftar === 1 } : null;
+  };
   const readPilihan = (id: number) =>
     (findPilihan.get(id) as Static<typeof SekolahPilihan> | undefined) ?? null;
 
@@ -83,7 +138,7 @@ export function sekolahProfilRoutes(app: RouteApp, { db, tokens }: RouteContext)
       onRequest: authorised(tokens),
       schema: { response: answers({ 200: Envelope(Nullable(SekolahAsal)) }) },
     },
-    async (request) => ({ data: readAsal(request.pendaftarId), message: 'Berhasil' }),
+    (request) => ({ data: readAsal(request.pendaftarId), message: 'Berhasil' }),
   );
 
   app.post(
@@ -92,20 +147,18 @@ export function sekolahProfilRoutes(app: RouteApp, { db, tokens }: RouteContext)
       onRequest: [authorised(tokens), profilTerbuka(db)],
       bodyLimit: FORM_BODY_LIMIT,
       schema: {
-        body: Type.Object({ sekolah_asal: Isian(20), npsn: Type.Optional(Isian(20)) }),
+        body: Type.Object({
+          sekolah_asal: Isian(20),
+          npsn: Type.Optional(Isian(20)),
+          // Only for a school outside the list: its name as the applicant wrote it.
+          nama_sekolah: Type.Optional(Isian()),
+        }),
         response: answers({ 200: Envelope(Nullable(SekolahAsal)) }),
       },
     },
     async (request) => {
-      const id = idSekolah(request.body.sekolah_asal, 'Sekolah Asal');
-      const sekolah = findSd.get(id) as { id: number; npsn: string | null } | undefined;
-      if (!sekolah) throw dataTidakValid('Sekolah Asal tidak ditemukan');
-      // The NPSN comes from our own list; one sent along must name the same school.
-      const npsn = request.body.npsn?.trim() ?? '';
-      if (npsn !== '' && npsn !== sekolah.npsn) {
-        throw dataTidakValid('NPSN tidak sesuai dengan sekolah asal');
-      }
-      await tulisProfil(db, (pendaftarId) => upsertAsal.run(pendaftarId, id, now()))(
+      const [id, nama, npsn] = sekolahDariIsian(request.body);
+      await tulisProfil(db, (pendaftarId) => upsertAsal.run(pendaftarId, id, nama, npsn, now()))(
         request.pendaftarId,
       );
       return { data: readAsal(request.pendaftarId), message: 'Data berhasil disimpan' };
@@ -118,7 +171,7 @@ export function sekolahProfilRoutes(app: RouteApp, { db, tokens }: RouteContext)
       onRequest: authorised(tokens),
       schema: { response: answers({ 200: Envelope(Nullable(SekolahPilihan)) }) },
     },
-    async (request) => ({ data: readPilihan(request.pendaftarId), message: 'Berhasil' }),
+    (request) => ({ data: readPilihan(request.pendaftarId), message: 'Berhasil' }),
   );
 
   app.post(

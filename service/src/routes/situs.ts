@@ -4,8 +4,20 @@ import { PENERIMAAN } from '../config';
 import { isPeriodeBuka } from '../rules/periode';
 import type { RouteApp, RouteContext } from './context';
 
+// What ranks the distance paths: the position the app takes, not an address.
+const JARAK =
+  'Pada jalur Zonasi, Afirmasi dan Perpindahan Orangtua, peringkat ditentukan oleh jarak garis lurus dari titik lokasi rumah ke sekolah. Titik itu diambil dengan GPS ponsel saat berada di rumah (menu Lokasi Rumah di aplikasi), bukan dihitung dari alamat pada Kartu Keluarga.';
+
+const AJAKAN_BUKA =
+  'Pendaftaran dilakukan melalui aplikasi pendaftar. Siapkan NISN, NIK, dan nomor WhatsApp yang aktif.';
+const AJAKAN_TUTUP =
+  'Pendaftaran baru tidak lagi diterima. Pendaftar tetap dapat masuk ke aplikasi untuk melihat hasil seleksi, mencetak bukti pendaftaran dan melihat riwayat.';
+
 const JALUR: [string, string][] = [
-  ['Zonasi', 'Berdasarkan jarak tempat tinggal ke sekolah, sesuai alamat pada Kartu Keluarga.'],
+  [
+    'Zonasi',
+    'Berdasarkan jarak garis lurus dari titik lokasi rumah, yang diambil dengan GPS ponsel di rumah, ke sekolah.',
+  ],
   ['Afirmasi', 'Bagi calon peserta didik dari keluarga tidak mampu dan penyandang disabilitas.'],
   ['Prestasi', 'Berdasarkan nilai rapor semester 8 sampai 12 dan prestasi akademik/non-akademik.'],
   ['Perpindahan Orangtua', 'Bagi calon peserta didik yang orang tuanya pindah tugas.'],
@@ -76,7 +88,7 @@ export function halamanSitus(
 <main>
   <section>
     ${periode}
-    <p>Pendaftaran dilakukan melalui aplikasi pendaftar. Siapkan NISN, NIK, dan nomor WhatsApp yang aktif.</p>
+    <p>${periodeBuka ? AJAKAN_BUKA : AJAKAN_TUTUP}</p>
     <a class="tombol" href="/app/">Buka Aplikasi Pendaftar</a>
   </section>
   <section>
@@ -86,6 +98,7 @@ export function halamanSitus(
   <section>
     <h2>Jalur Pendaftaran</h2>
     <ul>${jalur.join('')}</ul>
+    <p>${JARAK}</p>
   </section>
   <section>
     <h2>Bantuan</h2>

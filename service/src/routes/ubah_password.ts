@@ -36,7 +36,7 @@ export function ubahPasswordRoutes(app: RouteApp, context: RouteContext): void {
     db,
     (id: number, checked: string, baru: string, keep: string): boolean => {
       if (updateHash.run(baru, now(), id, checked).changes === 0) return false;
-      tokens.revokeOthers(id, keep);
+      tokens.revokeOthers(id, keep, 'password_diganti');
       return true;
     },
   );
@@ -79,7 +79,7 @@ export function ubahPasswordRoutes(app: RouteApp, context: RouteContext): void {
       // authorised() let the request in, so it carries its token.
       const token = bearerToken(request) ?? '';
       // Another change of this account won meanwhile: the checked password is no longer it.
-      if (!simpan(id, stored, hash, token)) throw refused(PESAN_UBAH_PASSWORD.lamaSalah);
+      if (!(await simpan(id, stored, hash, token))) throw refused(PESAN_UBAH_PASSWORD.lamaSalah);
       return { data: null, message: PESAN_UBAH_PASSWORD.berhasil };
     },
   );

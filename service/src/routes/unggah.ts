@@ -60,7 +60,7 @@ const PESAN_TIDAK_TERBACA = 'Isi permintaan tidak dapat dibaca.';
 const PESAN_UNGGAHAN_BERSAMAAN =
   'Masih ada file lain yang sedang diupload. Silahkan tunggu sampai selesai, lalu coba lagi.';
 
-/** Seconds an applicant with too many uploads at once is told to wait. */
+/** Seconds an upload refused for too many uploads at once is told to wait. */
 const RETRY_AFTER_UNGGAHAN = 5;
 
 /**
@@ -81,17 +81,29 @@ function tolakMultipart(request: FastifyRequest, error: unknown): unknown {
   return new ServiceError(400, PESAN_TIDAK_TERBACA);
 }
 
-/** What the upload routes of one server share: the storage root, and uploads running per account. */
+const PESAN_LAYANAN_PENUH =
+  'Layanan sedang menerima banyak file. Silahkan coba lagi beberapa saat lagi.';
+const PESAN_UNGGAH_LAMBAT =
+  'Pengiriman file terlalu lambat. Silahkan coba lagi dengan koneksi yang lebih baik.';
+
+/** What the upload routes of one server share: the storage root, and the uploads running. */
 interface Unggahan {
   storage: Penyimpanan;
+  /** Per account. */
   berjalan: Map<number, number>;
+  /** For the whole service. */
+  semua: number;
 }
 const unggahanPerServer = new WeakMap<RouteContext, Unggahan>();
 
 function unggahan(context: RouteContext): Unggahan {
   let shared = unggahanPerServer.get(context);
   if (!shared) {
-    shared = { storage: new Penyimpanan(context.config.storageRoot), berjalan: new Map() };
+    shared = {
+      storage: new Penyimpanan(context.config.storageRoot),
+      berjalan: new Map(),
+      semua: 0,
+    };
     unggahanPerServer.set(context, shared);
   }
   return shared;
@@ -101,25 +113,83 @@ export function penyimpanan(context: RouteContext): Penyimpanan {
   return unggahan(context).storage;
 }
 
+/** Ends an upload that is too slow: 408 at once, then the connection, so its file goes now. */
+function akhiriLambat(request: FastifyRequest, reply: FastifyReply): void {
+  if (reply.sent || reply.raw.headersSent) return;
+  request.log.info('upload too slow: ended with 408');
+  reply.hijack();
+  const body = JSON.stringify({ data: null, message: PESAN_UNGGAH_LAMBAT });
+  // The headers every answer carries (security, CORS), set by the hooks before.
+  const headers = Object.fromEntries(
+    Object.entries(reply.getHeaders()).filter(([, value]) => value !== undefined),
+  ) as Record<string, string | number | string[]>;
+  reply.raw.writeHead(408, {
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  // Closing the request makes the multipart reading fail, which removes the temporary file.
+  reply.raw.end(body, () => request.raw.destroy());
+}
+
 /**
- * Route hook after the token and the lock: at most `uploadsPerAccount` uploads of one account
- * at a time (beyond: 429 with Retry-After, before the body is read). The place is given back
- * when the answer is sent or the connection closes.
+ * Watches the bytes an upload's connection delivers: below `uploadMinBytesPerSecond` over the
+ * last `uploadMinRateWindowMs`, the upload is ended (a stalled phone would otherwise hold its
+ * half file and its buffers until the upload time-out). Stops once the body is in. Returns the
+ * function that stops it.
+ */
+function pantauLaju(request: FastifyRequest, reply: FastifyReply, config: RouteContext['config']) {
+  const socket = request.raw.socket as { bytesRead?: unknown } | undefined;
+  // Injected requests (tests) have no socket to count; their body is there at once anyway.
+  if (typeof socket?.bytesRead !== 'number') return () => {};
+  const bytesRead = () => socket.bytesRead as number;
+  const jendela = config.uploadMinRateWindowMs;
+  const minimal = (config.uploadMinBytesPerSecond * jendela) / 1000;
+  // The oldest sample is the newest one at least a window old.
+  const contoh = [{ waktu: performance.now(), bytes: bytesRead() }];
+  const timer = setInterval(
+    () => {
+      if (request.raw.readableEnded) return clearInterval(timer);
+      const waktu = performance.now();
+      const bytes = bytesRead();
+      contoh.push({ waktu, bytes });
+      while (contoh.length > 1 && waktu - (contoh[1]?.waktu ?? waktu) >= jendela) contoh.shift();
+      const awal = contoh[0] ?? { waktu, bytes };
+      if (waktu - awal.waktu >= jendela && bytes - awal.bytes < minimal) {
+        clearInterval(timer);
+        akhiriLambat(request, reply);
+      }
+    },
+    Math.max(20, Math.floor(jendela / 5)),
+  );
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/**
+ * Route hook after the token and the lock: at most `uploadsInFlight` uploads in the whole
+ * service and `uploadsPerAccount` of one account at a time (beyond: 429 with Retry-After, before
+ * the body is read), each sending at least the minimum rate. The places are given back when the
+ * answer is sent or the connection closes.
  */
 function batasUnggahan(context: RouteContext) {
-  const { berjalan } = unggahan(context);
-  const maks = context.config.uploadsPerAccount;
+  const shared = unggahan(context);
+  const { berjalan } = shared;
+  const { uploadsPerAccount: maks, uploadsInFlight } = context.config;
+  const tunggu = { 'Retry-After': String(RETRY_AFTER_UNGGAHAN) };
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (reply.sent) return;
+    if (shared.semua >= uploadsInFlight) throw new ServiceError(429, PESAN_LAYANAN_PENUH, tunggu);
     const id = request.pendaftarId;
     const jumlah = berjalan.get(id) ?? 0;
-    if (jumlah >= maks) {
-      throw new ServiceError(429, PESAN_UNGGAHAN_BERSAMAAN, {
-        'Retry-After': String(RETRY_AFTER_UNGGAHAN),
-      });
-    }
+    if (jumlah >= maks) throw new ServiceError(429, PESAN_UNGGAHAN_BERSAMAAN, tunggu);
     berjalan.set(id, jumlah + 1);
+    shared.semua++;
+    const henti = pantauLaju(request, reply, context.config);
     reply.raw.once('close', () => {
+      henti();
+      shared.semua--;
       const sisa = (berjalan.get(id) ?? 1) - 1;
       if (sisa > 0) berjalan.set(id, sisa);
       else berjalan.delete(id);
@@ -152,6 +222,13 @@ export async function terimaUnggahan(scope: RouteApp, context: RouteContext): Pr
       fieldSize: 4096,
       headerPairs: 50,
     },
+  });
+  // An answer sent before the whole body came (a refusal, a file too large) ends the connection:
+  // otherwise Node would keep reading the rest of a body nobody wants, or wait for it from a
+  // stalled phone until the upload time-out.
+  scope.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.raw.readableEnded) void reply.header('connection', 'close');
+    done(null, payload);
   });
   scope.addHook('preValidation', async (request, reply) => {
     if (!request.isMultipart()) return;
@@ -295,7 +372,7 @@ export function unggahRoutes(app: RouteApp, context: RouteContext): void {
       onRequest: authorised(tokens),
       schema: { response: answers({ 200: Envelope(Type.Array(Berkas)) }) },
     },
-    async (request) => ({
+    (request) => ({
       data: listBerkas.all(request.pendaftarId) as Static<typeof Berkas>[],
       message: 'Berhasil',
     }),

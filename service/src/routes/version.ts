@@ -10,9 +10,5 @@ const VersionAnswer = Type.Object({
 export function versionRoutes(app: RouteApp, { config }: RouteContext): void {
   // The client reads "version" and "link" from the top level, not from "data".
   const answer = { version: config.appVersion, link: config.updateLink, data: null };
-  app.get(
-    '/version',
-    { schema: { response: answers({ 200: VersionAnswer }) } },
-    async () => answer,
-  );
+  app.get('/version', { schema: { response: answers({ 200: VersionAnswer }) } }, () => answer);
 }

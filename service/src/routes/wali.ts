@@ -60,7 +60,7 @@ export function waliRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
   app.get(
     '/wali',
     { onRequest: authorised(tokens), schema: { response: answers({ 200: WaliAnswer }) } },
-    async (request) => ({ data: read(request.pendaftarId), message: 'Berhasil' }),
+    (request) => ({ data: read(request.pendaftarId), message: 'Berhasil' }),
   );
 
   app.post(

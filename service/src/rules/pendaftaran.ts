@@ -42,8 +42,19 @@ export interface BuktiPendaftaran {
   nik: string;
   jalur: string;
   sekolah: string;
+  /** The origin school's name and NPSN; `asalLuarDaftar` when the applicant wrote it in. */
+  sekolahAsal: string | null;
+  npsnAsal: string | null;
+  asalLuarDaftar: number;
   finalisasiAt: string;
   statusPendaftar: number;
+}
+
+/** The origin school as the proof writes it: name, NPSN, and whether it is outside the list. */
+export function teksSekolahAsal(bukti: BuktiPendaftaran): string {
+  if (bukti.sekolahAsal === null) return '-';
+  const npsn = bukti.npsnAsal === null ? '' : ` (NPSN ${bukti.npsnAsal})`;
+  return `${bukti.sekolahAsal}${npsn}${bukti.asalLuarDaftar ? ', sekolah di luar daftar' : ''}`;
 }
 
 /** The proof's data, or undefined while the applicant has no finalised registration. */
@@ -54,11 +65,16 @@ export function bacaBuktiPendaftaran(
   const row = db
     .prepare(
       `SELECT r.nomor, p.nama, p.nisn, p.username AS nik, j.nama AS jalur, s.nama AS sekolah,
+              COALESCE(sd.nama, a.nama_luar) AS sekolahAsal,
+              COALESCE(sd.npsn, a.npsn_luar) AS npsnAsal,
+              a.pendaftar_id IS NOT NULL AND a.sekolah_sd_id IS NULL AS asalLuarDaftar,
               r.finalisasi_at AS finalisasiAt, p.status_pendaftar AS statusPendaftar
        FROM pendaftar p
        JOIN pendaftaran r ON r.pendaftar_id = p.id
        JOIN jalur j ON j.id = r.jalur_id
        JOIN sekolah s ON s.id = r.sekolah_id
+       LEFT JOIN sekolah_asal a ON a.pendaftar_id = p.id
+       LEFT JOIN sekolah_sd sd ON sd.id = a.sekolah_sd_id
        WHERE p.id = ? AND p.status_pendaftar <> 0`,
     )
     .get(pendaftarId) as BuktiPendaftaran | undefined;

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Database } from '../db';
+import { writeTransactionSync, type Database } from '../db';
 
 /** The identity answer's message while the period is closed; the home screen reads it. */
 export const PESAN_PERIODE_DITUTUP = 'Periode pendaftaran ditutup';
@@ -27,8 +27,13 @@ export function isPeriodeBuka(db: Database): boolean {
   return row?.nilai !== 'tutup';
 }
 
+/**
+ * Opens or closes the period. The operator's command line writes it as every write is written:
+ * in a BEGIN IMMEDIATE transaction that waits for another process's lock.
+ */
 export function setPeriodeBuka(db: Database, buka: boolean): void {
-  db.prepare(
+  const simpan = db.prepare(
     'INSERT INTO pengaturan (kunci, nilai) VALUES (?, ?) ON CONFLICT (kunci) DO UPDATE SET nilai = excluded.nilai',
-  ).run(PERIODE_KEY, buka ? 'buka' : 'tutup');
+  );
+  writeTransactionSync(db, () => simpan.run(PERIODE_KEY, buka ? 'buka' : 'tutup'))();
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { now, writeTransactionSync, type Database } from '../db';
 import type { Penyimpanan } from '../storage';
 import daerah from './data/daerah.json';
+import dataPokokSiswa from './data/data_pokok_siswa.json';
 import jalurBerkas from './data/jalur_berkas.json';
 import profilDemo from './data/profil_demo.json';
 import sekolah from './data/sekolah.json';
@@ -58,6 +59,31 @@ export function seedProfil(db: Database): boolean {
 
     seedProfilDemo(db);
     db.prepare('INSERT INTO pengaturan (kunci, nilai) VALUES (?, ?)').run(SEED_KEY, now());
+  })();
+  return true;
+}
+
+const SD_KEY = 'seed_sekolah_sd_data_pokok';
+
+/**
+ * For a database seeded before the primary-school list held every school the national pupil
+ * data names: adds the list's schools it lacks (matched by NPSN) and writes each pupil's school
+ * as the list spells it. Runs once; on a new database it finds nothing to do.
+ */
+export function seedSekolahSdDataPokok(db: Database): boolean {
+  if (db.prepare('SELECT 1 FROM pengaturan WHERE kunci = ?').get(SD_KEY)) return false;
+  writeTransactionSync(db, () => {
+    const insertSd = db.prepare(
+      `INSERT INTO sekolah_sd (npsn, nama, jenis_sekolah, alamat, kecamatan, latitude, longitude)
+       VALUES (@npsn, @nama, @jenis_sekolah, @alamat, @kecamatan, @latitude, @longitude)
+       ON CONFLICT (npsn) DO NOTHING`,
+    );
+    for (const row of sekolahSd) if (row.npsn !== null) insertSd.run(row);
+    const update = db.prepare(
+      'UPDATE data_pokok_siswa SET sekolah_asal = @sekolah_asal WHERE nisn = @nisn',
+    );
+    for (const { nisn, sekolah_asal } of dataPokokSiswa) update.run({ nisn, sekolah_asal });
+    db.prepare('INSERT INTO pengaturan (kunci, nilai) VALUES (?, ?)').run(SD_KEY, now());
   })();
   return true;
 }

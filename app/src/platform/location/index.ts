@@ -10,14 +10,28 @@ export interface LocationFix {
   accuracy: number;
 }
 
-export interface LocationService {
+/**
+ * Why a fix did not come: the permission refused, the location service off, no position in
+ * time, or none to be had (no signal, the device's own failure).
+ */
+export type FixFailure = 'denied' | 'off' | 'timeout' | 'unavailable';
+
+/** Where the applicant gives the permission back: the browser's site settings, or the app's. */
+export type PermissionPlace = 'browser' | 'app';
+
+/** The calls of the location service (each answers with a promise, so it can load lazily). */
+export interface LocationCalls {
   serviceEnabled(): Promise<boolean>;
   /** Asks the applicant to switch the location service on; answers whether it is on now. */
   requestService(): Promise<boolean>;
   hasPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** One fresh fix, with high accuracy asked for; null when none could be taken. */
-  getLocation(): Promise<LocationFix | null>;
+  /** One fresh fix, with high accuracy asked for, or why none could be taken. */
+  getLocation(): Promise<LocationFix | FixFailure>;
+}
+
+export interface LocationService extends LocationCalls {
+  readonly permissionPlace: PermissionPlace;
 }
 
 /**

@@ -2,6 +2,7 @@ import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import {
   usableFix,
+  type FixFailure,
   type LocationFix,
   type LocationPermission,
   type LocationService,
@@ -9,6 +10,14 @@ import {
 
 // Error codes of the geolocation plugin.
 const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
+/** What a failed fix means, by the plugin's code; any other is "unavailable". */
+const FIX_FAILURES: Record<string, FixFailure> = {
+  'OS-PLUG-GLOC-0003': 'denied',
+  [LOCATION_DISABLED]: 'off',
+  // The applicant refused Play services' "turn on location" dialog.
+  'OS-PLUG-GLOC-0009': 'off',
+  'OS-PLUG-GLOC-0010': 'timeout',
+};
 // How long one fix may take; a phone indoors can need a while to see enough satellites.
 const FIX_TIMEOUT_MS = 30_000;
 // Asking to switch the service on needs no fresh fix, only the system's dialog.
@@ -33,6 +42,8 @@ function permissionOf(state: PermissionState): LocationPermission {
 
 /** The device location through Google Play services: GPS accuracy, metres of accuracy. */
 export class NativeLocation implements LocationService {
+  readonly permissionPlace = 'app';
+
   constructor(private readonly geo: Geo = Geolocation) {}
 
   async serviceEnabled(): Promise<boolean> {
@@ -73,21 +84,24 @@ export class NativeLocation implements LocationService {
     );
   }
 
-  async getLocation(): Promise<LocationFix | null> {
+  async getLocation(): Promise<LocationFix | FixFailure> {
     try {
       const { coords } = await this.geo.getCurrentPosition({
         enableHighAccuracy: true,
         timeout: FIX_TIMEOUT_MS,
         maximumAge: 0,
       });
-      return usableFix({
-        latitude: coords.latitude,
-        longitude: coords.longitude,
-        accuracy: coords.accuracy,
-      });
+      return (
+        usableFix({
+          latitude: coords.latitude,
+          longitude: coords.longitude,
+          accuracy: coords.accuracy,
+        }) ?? 'unavailable'
+      );
     } catch (error) {
-      console.debug('Lokasi tidak didapat', codeOf(error));
-      return null;
+      const code = codeOf(error);
+      console.debug('Lokasi tidak didapat', code);
+      return (typeof code === 'string' ? FIX_FAILURES[code] : undefined) ?? 'unavailable';
     }
   }
 }

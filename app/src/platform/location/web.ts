@@ -1,12 +1,13 @@
 import {
   usableFix,
+  type FixFailure,
   type LocationFix,
   type LocationPermission,
   type LocationService,
 } from './index';
 
-// GeolocationPositionError.PERMISSION_DENIED
-const PERMISSION_DENIED = 1;
+// GeolocationPositionError's codes.
+const FAILURES: Record<number, FixFailure> = { 1: 'denied', 2: 'unavailable', 3: 'timeout' };
 // How long one fix may take once the permission is settled; a phone indoors can need a while.
 const FIX_TIMEOUT_MS = 30_000;
 
@@ -18,6 +19,8 @@ type Permissions = Pick<globalThis.Permissions, 'query'>;
  * fix that cannot be taken ends as "no fix". The browser's own prompt is the permission request.
  */
 export class WebLocation implements LocationService {
+  readonly permissionPlace = 'browser';
+
   constructor(
     private readonly geo: Geo | undefined = globalThis.navigator?.geolocation,
     private readonly permissions: Permissions | undefined = globalThis.navigator?.permissions,
@@ -49,14 +52,14 @@ export class WebLocation implements LocationService {
     return outcome === 'denied' ? 'deniedForever' : 'granted';
   }
 
-  async getLocation(): Promise<LocationFix | null> {
+  async getLocation(): Promise<LocationFix | FixFailure> {
     const outcome = await this.position({ enableHighAccuracy: true, maximumAge: 0 });
-    return typeof outcome === 'object' ? usableFix(outcome) : null;
+    return typeof outcome === 'object' ? (usableFix(outcome) ?? 'unavailable') : outcome;
   }
 
-  private position(options: PositionOptions): Promise<LocationFix | 'denied' | 'failed'> {
+  private position(options: PositionOptions): Promise<LocationFix | FixFailure> {
     const geo = this.geo;
-    if (!geo) return Promise.resolve('failed');
+    if (!geo) return Promise.resolve('unavailable');
     return new Promise((resolve) => {
       geo.getCurrentPosition(
         ({ coords }) =>
@@ -65,7 +68,8 @@ export class WebLocation implements LocationService {
             longitude: coords.longitude,
             accuracy: coords.accuracy,
           }),
-        (error) => resolve(error.code === PERMISSION_DENIED ? 'denied' : 'failed'),
+        // A phone whose location is switched off answers "unavailable" to a browser.
+        (error) => resolve(FAILURES[error.code] ?? 'unavailable'),
         { ...options, timeout: FIX_TIMEOUT_MS },
       );
     });

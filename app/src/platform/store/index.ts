@@ -17,7 +17,8 @@ export type StoreKey =
   | 'idBerkas'
   | 'pendaftaran'
   | 'username'
-  | 'gantiPassword';
+  | 'gantiPassword'
+  | 'perangkat';
 
 export type StoredValue = string | number | boolean;
 
@@ -37,6 +38,12 @@ export interface SecretStorage {
 }
 
 const SECRET_KEY: StoreKey = 'token';
+
+/**
+ * Keys a logout keeps: the device tokens that let this device's later logins past an account's
+ * lockout are no session, and a logout must not turn the owner's phone into a stranger's.
+ */
+const KEPT_ON_LOGOUT: readonly StoreKey[] = ['perangkat'];
 
 export class LocalStore {
   private values = new Map<string, StoredValue>();
@@ -92,9 +99,17 @@ export class LocalStore {
     return this.persist(() => (key === SECRET_KEY ? this.secret.clear() : this.plain.remove(key)));
   }
 
+  /** The logout: every key but those of {@link KEPT_ON_LOGOUT}. */
   clear(): Promise<void> {
-    this.values.clear();
-    return this.persist(() => Promise.all([this.plain.clear(), this.secret.clear()]));
+    const kept = KEPT_ON_LOGOUT.flatMap((key) => {
+      const value = this.values.get(key);
+      return value === undefined ? [] : [[key, value] as const];
+    });
+    this.values = new Map(kept);
+    return this.persist(async () => {
+      await Promise.all([this.plain.clear(), this.secret.clear()]);
+      await Promise.all(kept.map(([key, value]) => this.plain.write(key, value)));
+    });
   }
 
   /** Resolves once every write so far has reached the device storage. */

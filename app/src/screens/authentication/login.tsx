@@ -1,11 +1,12 @@
 import { answerObject } from '../../backend/backend';
-import { decode, object, text, v } from '../../backend/decode';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { swatches, WideButton } from '../../widgets/wide_button';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { AppName, LogoBlock } from '../../widgets/logo';
 import { PlainField, PlainForm } from '../../widgets/plain_field';
+import { LoginData } from '../../models/login';
 import { StatusKode } from '../../models/status_kode';
+import { simpanTokenPerangkat, tokenPerangkat } from '../../platform/store/perangkat';
 
 export const LOGIN_TEXTS = {
   usernameKosong: 'Username tidak boleh kosong',
@@ -17,14 +18,6 @@ export const LOGIN_TEXTS = {
   gagal: { title: 'Terjadi Kesalahan', message: 'Terjadi kesalahan dalam proses login.' },
   identitas: { title: 'Terjadi kesalahan.', message: 'Terjadi kesalahan saat menarik data.' },
 } as const;
-
-/** "data" of the login answer: all its values are read before any of them is stored. */
-const loginSchema = object({
-  token: text,
-  userData: object({ id: text, nisn: text, nama: text }),
-  // True while the account still has the initial password; a service without it says nothing.
-  ganti_password: v.optional(v.boolean('harus berupa true atau false')),
-});
 
 export class LoginPageState extends ScreenState {
   readonly username = this.form.field('username');
@@ -45,19 +38,24 @@ export class LoginPageState extends ScreenState {
 
   async cekLogin(username: string, password: string): Promise<void> {
     const { backend, store, navigator } = this.ctx;
+    // A device that logged in with this username before says so: the service then lets it in
+    // even while the account is locked against guessing from elsewhere.
+    const perangkat = tokenPerangkat(store, username);
     const answer = await backend.postForm('/api/pendaftar/login', [
       ['username', username],
       ['password', password],
+      ...(perangkat === undefined ? [] : [['perangkat', perangkat] as [string, string]]),
     ]);
     if (answer.status === 200) {
       // An answer that cannot be read leaves nothing stored: no half login.
-      const data = decode(loginSchema, answerObject(answer)['data']);
+      const data = LoginData.fromData(answerObject(answer)['data']);
       const { token, userData } = data;
       await store.setString('idUser', userData.id);
       await store.setString('token', token);
       await store.setString('nisn', userData.nisn);
       await store.setString('namaSiswa', userData.nama);
       await store.setBool('gantiPassword', data.ganti_password === true);
+      if (data.perangkat !== undefined) await simpanTokenPerangkat(store, username, data.perangkat);
       this.launchQuietly(() => this.getDataSiswa(token));
       navigator.closeProgressDialogs();
       navigator.replaceAll('/home');

@@ -12,7 +12,17 @@ import { PERIODE_DITUTUP } from '../../ui/periode_ditutup';
 import { Scaffold } from '../../widgets/scaffold';
 import { parseDateText } from '../../ui/date_text';
 import { PENERIMAAN, rentangTanggal } from '../../settings';
-import { HasilSeleksi, LULUS, TIDAK_LULUS } from '../../models/hasil_seleksi_models';
+import {
+  HASIL_TEXTS,
+  HasilSeleksi,
+  keadaanHasil,
+  LULUS,
+  pesanHasil,
+  skorTampil,
+  TIDAK_LULUS,
+  type Keadaan,
+} from '../../models/hasil_seleksi_models';
+import { PesanHasil } from '../shared/pesan_hasil';
 
 /** The result counts as final once the announcement's day has begun on the phone's clock. */
 const HASIL_FINAL_SEJAK = parseDateText(PENERIMAAN.pengumuman.mulai) ?? new Date(NaN);
@@ -22,7 +32,9 @@ export const HASIL_SELEKSI_TEXTS = {
   final: 'Hasil Seleksi',
   skorPrestasi: 'Skor Prestasi',
   skorJarak: 'Skor Jarak',
-  ubahSekolah: 'Ubah Sekolah Pilihan',
+  ubahSekolah: HASIL_TEXTS.ubahSekolah,
+  sekolah: 'Sekolah Tujuan',
+  jalur: 'Jalur',
   sudahPindah: {
     title: 'Tidak bisa melakukan perubahan sekolah pilihan.',
     message: 'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.',
@@ -47,6 +59,7 @@ export class HasilSeleksiPageState extends ScreenState {
   skor: number | null = null;
   jalur: number | null = null;
   jumlahPindah: number | null = null;
+  hasil: HasilSeleksi | null = null;
   readonly muat = new FirstLoad(this, 'Hasil seleksi');
 
   get isLoading(): boolean {
@@ -75,6 +88,7 @@ export class HasilSeleksiPageState extends ScreenState {
       this.setState(() => {
         if (answer.message === PERIODE_DITUTUP) this.isClosed = true;
         if (!hasil) return;
+        this.hasil = hasil;
         this.status = hasil.status;
         this.skor = hasil.skor;
         this.jalur = hasil.jalur;
@@ -95,15 +109,42 @@ export class HasilSeleksiPageState extends ScreenState {
     return 'Skor ' + (this.jalur === 3 ? 'Prestasi' : 'Jarak');
   }
 
-  /** The distance is in whole metres, so it carries its unit; the achievement score has none. */
+  /** The score as the ranking writes it; before any result, the live ranking's own. */
   get skorText(): string | null {
-    if (this.skor === null) return null;
-    return this.jalur === 3 ? String(this.skor) : `${this.skor} m`;
+    return skorTampil(this.hasil).text;
   }
 
-  /** The change of school is offered only after failing, while the period is open. */
+  /** The score shown is the live one: no selection result stands yet. */
+  get skorSementara(): boolean {
+    return skorTampil(this.hasil).sementara;
+  }
+
+  get keadaan(): Keadaan {
+    return keadaanHasil(this.hasil, this.isClosed);
+  }
+
+  /** No result yet: the row says so rather than "Kosong". */
+  get statusText(): string {
+    return this.status ?? HASIL_TEXTS.belumDiumumkan;
+  }
+
+  get adminWhatsApp(): string {
+    return this.ctx.settings.adminWhatsApp;
+  }
+
+  /** The result with its school, and what the applicant can still do. */
+  get pesan(): string[] {
+    if (this.keadaan.kind === 'belum') return [...HASIL_TEXTS.belum];
+    return pesanHasil(this.hasil, this.keadaan, this.adminWhatsApp);
+  }
+
+  /**
+   * The change of school is offered only while it can be made: after failing, with the period
+   * open and the once-only change unused.
+   */
   get bisaUbahSekolah(): boolean {
-    return this.status === TIDAK_LULUS && !this.isClosed;
+    const keadaan = this.keadaan;
+    return keadaan.kind === 'tidakLulus' && keadaan.ubah === 'bisa';
   }
 
   /** "Lihat Peringkat": the live ranking of the applicant's school and path. */
@@ -131,12 +172,21 @@ const bold = (text: string, color: string) => (
 
 const DAFTAR_ULANG = rentangTanggal(PENERIMAAN.daftarUlang, ' S/D ').toUpperCase();
 
-function pemberitahuan() {
+/**
+ * The general notice. Its first half ("change the school") is left out where the change can no
+ * longer be made: the applicant's own notice above says why.
+ */
+function pemberitahuan(denganUbah: boolean) {
   return (
     <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 16, px: 2, py: 3 }}>
+      {denganUbah && (
+        <>
+          {'JIKA ANDA DINYATAKAN '}
+          {bold('TIDAK LULUS', WARNA_STATUS.merah)}
+          {'\n\nSILAHKAN UBAH PILIHAN SEKOLAH\n\n'}
+        </>
+      )}
       {'JIKA ANDA DINYATAKAN '}
-      {bold('TIDAK LULUS', WARNA_STATUS.merah)}
-      {'\n\nSILAHKAN UBAH PILIHAN SEKOLAH\n\nJIKA ANDA DINYATAKAN '}
       {bold('LULUS', WARNA_STATUS.hijau)}
       {'\n\nSILAHKAN MELAKUKAN PENDAFTARAN ULANG PADA TANGGAL: '}
       {bold(`\n\n${DAFTAR_ULANG}\n\n`, WARNA_STATUS.merah)}
@@ -172,14 +222,28 @@ export function HasilSeleksiPage({ title }: { title: string }) {
           <DetailRows>
             <DetailItem
               label={state.labelHasil}
-              value={state.status}
+              value={state.statusText}
               large
               valueColor={WARNA_STATUS[state.warnaStatus]}
             />
             <DetailItem label={state.labelSkor} value={state.skorText} large />
+            {state.skorSementara && (
+              <Typography sx={{ fontSize: 14, color: 'text.secondary', pt: 0.5 }}>
+                {HASIL_TEXTS.skorSementara}
+              </Typography>
+            )}
+            <DetailItem label={HASIL_SELEKSI_TEXTS.sekolah} value={state.hasil?.namaSekolah} />
+            <DetailItem label={HASIL_SELEKSI_TEXTS.jalur} value={state.hasil?.namaJalur} />
           </DetailRows>
+          <Box sx={{ px: 2, pb: 2 }}>
+            <PesanHasil
+              lines={state.pesan}
+              adminWhatsApp={state.adminWhatsApp}
+              tone={state.keadaan.kind}
+            />
+          </Box>
           <LihatPeringkatButton onClick={() => state.lihatPeringkat()} />
-          {pemberitahuan()}
+          {pemberitahuan(state.keadaan.kind !== 'tidakLulus' || state.bisaUbahSekolah)}
         </Box>
       </FirstLoadBody>
     </Scaffold>

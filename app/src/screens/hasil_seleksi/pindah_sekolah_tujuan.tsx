@@ -10,6 +10,8 @@ import { Scaffold } from '../../widgets/scaffold';
 import { filterByName, SearchableSelector } from '../../widgets/searchable_selector';
 import { SekolahTujuanPindah } from '../../models/hasil_seleksi_models';
 import { Perkiraan, PilihanSaatIni } from '../../models/peringkat_models';
+import { jarakMeter, teksJarakRumah, titikRumah } from '../../models/lokasi';
+import type { Titik } from '../../models/sekolah_models';
 
 export const PINDAH_SEKOLAH_TEXTS = {
   judul: 'Pindah Sekolah Tujuan',
@@ -55,19 +57,27 @@ export function sekolahBisaDipilih(
 
 /**
  * Schools where the would-be rank is within the places first, then those beyond them, then those
- * without an estimate; inside each by the would-be rank, otherwise in the service's order.
+ * without an estimate; inside each by the would-be rank, then the distance from the home (where
+ * known), otherwise in the service's order.
  */
 export function urutMenurutPerkiraan(
   daftar: readonly SekolahTujuanPindah[],
   perkiraan: ReadonlyMap<string, Perkiraan>,
+  jarak: (sekolah: SekolahTujuanPindah) => number | null = () => null,
 ): SekolahTujuanPindah[] {
   const kelompok = (p: Perkiraan | undefined) => (!p ? 2 : p.perkiraan <= p.kuota ? 0 : 1);
   return daftar
-    .map((sekolah, urutan) => ({ sekolah, urutan, p: perkiraan.get(sekolah.sekolah) }))
+    .map((sekolah, urutan) => ({
+      sekolah,
+      urutan,
+      p: perkiraan.get(sekolah.sekolah),
+      m: jarak(sekolah) ?? Number.POSITIVE_INFINITY,
+    }))
     .sort(
       (a, b) =>
         kelompok(a.p) - kelompok(b.p) ||
         (a.p?.perkiraan ?? 0) - (b.p?.perkiraan ?? 0) ||
+        (a.m === b.m ? 0 : a.m < b.m ? -1 : 1) ||
         a.urutan - b.urutan,
     )
     .map((x) => x.sekolah);
@@ -86,6 +96,8 @@ export class PindahSekolahTujuanPageState extends ScreenState {
   data: SekolahTujuanPindah[] = [];
   /** The would-be rank per school id; empty where the service gave none. */
   perkiraan: ReadonlyMap<string, Perkiraan> = new Map();
+  /** The saved home position, for the distances; null until read or when none is saved. */
+  rumah: Titik | null = null;
   /** The chosen school's identifier and, to show it after a reload, its name. */
   readonly sekolah = this.form.field('sekolah');
   readonly sekolahNama = this.form.field('sekolah:nama');
@@ -101,6 +113,16 @@ export class PindahSekolahTujuanPageState extends ScreenState {
     this.launch(() => this.getSekolahTujuanFirst());
     // Extra to the list: without it (another service, a failure) the list stays as it is.
     this.launchQuietly(() => this.getPerkiraan());
+    this.launchQuietly(() => this.getRumah());
+  }
+
+  async getRumah(): Promise<void> {
+    const rumah = await titikRumah(this.ctx.backend);
+    this.setState(() => (this.rumah = rumah));
+  }
+
+  jarak(sekolah: SekolahTujuanPindah): number | null {
+    return jarakMeter(this.rumah, sekolah.titik);
   }
 
   /** The schools with free places, and the current school and path they are measured against. */
@@ -138,13 +160,20 @@ export class PindahSekolahTujuanPageState extends ScreenState {
 
   /** The offered schools as the menu lists them: the best chances first. */
   get daftarSekolah(): SekolahTujuanPindah[] {
-    return urutMenurutPerkiraan(this.data, this.perkiraan);
+    return urutMenurutPerkiraan(this.data, this.perkiraan, (s) => this.jarak(s));
   }
 
-  /** "Perkiraan peringkat 12 dari 40 kuota" under a school; null without an estimate. */
+  /**
+   * Under a school: "Perkiraan peringkat 12 dari 40 kuota" and its distance from the home, each
+   * where known; null with neither.
+   */
   teksPerkiraan(sekolah: SekolahTujuanPindah): string | null {
     const p = this.perkiraan.get(sekolah.sekolah);
-    return p ? `Perkiraan peringkat ${p.perkiraan} dari ${p.kuota} kuota` : null;
+    const baris = [
+      p ? `Perkiraan peringkat ${p.perkiraan} dari ${p.kuota} kuota` : null,
+      teksJarakRumah(this.jarak(sekolah)),
+    ].filter((t) => t !== null);
+    return baris.length === 0 ? null : baris.join('\n');
   }
 
   /** The selector's items: the names that hold `filter`, letter case aside, in the menu's order. */
@@ -161,6 +190,7 @@ export class PindahSekolahTujuanPageState extends ScreenState {
         sekolah: id,
         nama: this.sekolahNama.text,
         sisaKuota: null,
+        titik: null,
       }
     );
   }
@@ -254,7 +284,7 @@ function pilihanTerpilih(state: PindahSekolahTujuanPageState) {
       ? PINDAH_SEKOLAH_TEXTS.tidakAdaKuota
       : dipilih && state.teksPerkiraan(dipilih);
   return teks ? (
-    <Typography role="status" sx={{ fontSize: 14, mt: 0.5 }}>
+    <Typography role="status" sx={{ fontSize: 14, mt: 0.5, whiteSpace: 'pre-line' }}>
       {teks}
     </Typography>
   ) : null;

@@ -37,6 +37,14 @@ export interface BuktiHost {
   isOpen(): boolean;
   /** The stored token, or null when there is none (the screen then leaves). */
   token(): string | null;
+  /** The registration's number, which names the file; null when it cannot be known. */
+  nomorPendaftaran(): Promise<string | null>;
+}
+
+/** The proof's file: named after the registration, else (number unknown) after the moment. */
+export function namaFileBukti(nomor: string | null, now: number): string {
+  const nama = nomor?.replace(/[^A-Za-z0-9-]+/g, '') || String(now);
+  return `Bukti-pendaftaran-${nama}.pdf`;
 }
 
 export function sebabDari(failure: DownloadFailure | undefined): SebabGagalUnduh {
@@ -100,11 +108,13 @@ export class BuktiDownload {
     }
     const token = this.host.token();
     if (token === null) return;
+    const nomor = await this.host.nomorPendaftaran();
+    if (!this.host.isOpen()) return;
     const task: DownloadTask = {
       url: `${this.ctx.settings.baseUrl}/api/pendaftar/bukti-pendaftaran`,
       headers: { Authorization: `Bearer ${token}` },
       savedDir,
-      fileName: `Bukti-pendaftaran-${Date.now()}.pdf`,
+      fileName: namaFileBukti(nomor, Date.now()),
       showNotification: true,
       openFileFromNotification: true,
       requiresStorageNotLow: true,

@@ -1,5 +1,4 @@
 import { answerObject } from '../../backend/backend';
-import { code, decode, nullable, object } from '../../backend/decode';
 import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
@@ -10,6 +9,7 @@ import { FirstLoadBody } from '../../widgets/first_load_body';
 import { PERIODE_DITUTUP } from '../../ui/periode_ditutup';
 import { Scaffold } from '../../widgets/scaffold';
 import { BuktiDownload, DOWNLOADER_PORT_NAME } from './bukti_download';
+import { StatusPendaftar } from '../../models/status_kode';
 import { Dashboard, DownloadProgress } from './home_dashboard';
 import {
   bannerAksi,
@@ -22,6 +22,12 @@ import {
   type TombolBuka,
 } from './home_rules';
 import { HOME_DIALOGS, HOME_TEXTS } from './home_texts';
+import {
+  HasilSeleksi,
+  keadaanHasil,
+  pesanHasil,
+  type Keadaan,
+} from '../../models/hasil_seleksi_models';
 
 export { DOWNLOADER_PORT_NAME };
 
@@ -32,12 +38,13 @@ export interface Banner {
   onTap: (() => void) | null;
 }
 
-/** The dashboard reads only the registration status; the record may be null or lack it. */
-const statusSchema = object({ status_pendaftar: nullable(code) });
-
 export class HomePageState extends ScreenState {
   statusPendaftaran: number | undefined = undefined;
   periodeDitutup = false;
+  /** The selection result of an accepted registration, once read; null before or without one. */
+  hasil: HasilSeleksi | null = null;
+  /** Settles once the result has been read (or could not be); at once without one to read. */
+  private hasilDibaca: Promise<void> = Promise.resolve();
   /** The status: no status in the answer is no reason for an endless spinner ('kosong'). */
   readonly muat = new FirstLoad(this, 'Status pendaftaran anda');
 
@@ -48,6 +55,8 @@ export class HomePageState extends ScreenState {
     setState: (change) => this.setState(change),
     isOpen: () => this.mounted && this.ctx.navigator.isOpen(),
     token: () => this.token(),
+    // The number arrives with the result, read right after the status: a tap before it waits.
+    nomorPendaftaran: () => this.hasilDibaca.then(() => this.hasil?.nomorPendaftaran ?? null),
   });
 
   /** Runs in the downloader's context: reaches the screen only through the named port. */
@@ -82,14 +91,53 @@ export class HomePageState extends ScreenState {
     return this.muat.run(async () => {
       const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/identitas');
       if (answer.status !== 200) this.failWith(HOME_DIALOGS.gagalMemuat, answer);
-      const data = decode(nullable(statusSchema), answerObject(answer)['data']);
-      const status = data?.status_pendaftar ?? null;
+      const status = StatusPendaftar.fromData(answerObject(answer)['data']);
       this.setState(() => {
         this.statusPendaftaran = status ?? undefined;
         if (answer.message === PERIODE_DITUTUP) this.periodeDitutup = true;
       });
+      if (status === 3) {
+        const baca = this.getHasil();
+        this.hasilDibaca = baca.catch(() => undefined);
+        this.launchQuietly(() => baca);
+      }
       return status === null ? 'kosong' : undefined;
     });
+  }
+
+  /** The result under the banner: without it the dashboard is as before, so a failure is quiet. */
+  async getHasil(): Promise<void> {
+    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat');
+    if (answer.status !== 200) return;
+    const hasil = HasilSeleksi.fromData(answerObject(answer)['data']);
+    const ditutup = answer.message === PERIODE_DITUTUP;
+    this.setState(() => {
+      this.hasil = hasil;
+      if (ditutup) this.periodeDitutup = true;
+    });
+  }
+
+  get keadaanHasil(): Keadaan {
+    return keadaanHasil(this.hasil, this.periodeDitutup);
+  }
+
+  /** The result and the way on, under the banner; empty while no result stands. */
+  get pesanHasil(): string[] {
+    return pesanHasil(this.hasil, this.keadaanHasil, this.adminWhatsApp);
+  }
+
+  get adminWhatsApp(): string {
+    return this.ctx.settings.adminWhatsApp;
+  }
+
+  /** Offered under the result while the once-only change can be made. */
+  get bisaUbahSekolah(): boolean {
+    const keadaan = this.keadaanHasil;
+    return keadaan.kind === 'tidakLulus' && keadaan.ubah === 'bisa';
+  }
+
+  ubahSekolah(): void {
+    if (this.bisaUbahSekolah) this.ctx.navigator.push('/pindah_sekolah_tujuan');
   }
 
   cobaLagi(): void {

@@ -12,6 +12,9 @@ import type { Banner, HomePageState } from './home';
 import { BANNER_LOOK, TILE_COLOUR, TILE_TEXT, type TileId } from './home_look';
 import { HOME_TEXTS } from './home_texts';
 import { PengingatPasswordNotice } from './pengingat_password';
+import { PesanHasil } from '../shared/pesan_hasil';
+import { ColorButton, swatches } from '../../widgets/buttons';
+import { HASIL_TEXTS } from '../../models/hasil_seleksi_models';
 
 // The dashboard's drawing: the status banner, the six tiles and the running downloads.
 
@@ -139,6 +142,20 @@ export function Dashboard({ state }: { state: HomePageState }) {
       }}
     >
       <StatusBanner banner={state.cekPendaftaran()} />
+      <PesanHasil
+        lines={state.pesanHasil}
+        adminWhatsApp={state.adminWhatsApp}
+        tone={state.keadaanHasil.kind}
+      >
+        {state.bisaUbahSekolah && (
+          <ColorButton
+            label={HASIL_TEXTS.ubahSekolah}
+            swatch={swatches.amber}
+            onClick={() => state.ubahSekolah()}
+            sx={{ width: '100%' }}
+          />
+        )}
+      </PesanHasil>
       <PengingatPasswordNotice />
       <Typography component="h2" sx={{ fontSize: 25, textAlign: 'center' }}>
         {HOME_TEXTS.selamatDatang}

@@ -4,7 +4,7 @@ import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
-import { Jalur, namaJalur } from '../../models/jalur';
+import { Jalur, keteranganJalur, NAMA_JALUR, namaJalur } from '../../models/jalur';
 
 export const PENDAFTARAN_TEXTS = {
   gagal: {
@@ -82,6 +82,38 @@ export class PendaftaranPageState extends ScreenState {
   }
 }
 
+/** The four paths, one line each, read before choosing; the chosen one is marked. */
+function KeteranganJalur({ dipilih }: { dipilih: string }) {
+  return (
+    <Box component="dl" sx={{ m: 0, mt: 2 }}>
+      {NAMA_JALUR.map((nama, index) => {
+        const id = String(index + 1);
+        const aktif = id === dipilih;
+        return (
+          <Box
+            key={id}
+            aria-current={aktif ? 'true' : undefined}
+            sx={{
+              borderLeft: 4,
+              borderColor: aktif ? 'primary.main' : 'transparent',
+              bgcolor: aktif ? '#e8f5e9' : undefined,
+              px: 1.5,
+              py: 0.75,
+            }}
+          >
+            <Typography component="dt" sx={{ fontWeight: 700 }}>
+              {nama}
+            </Typography>
+            <Typography component="dd" sx={{ m: 0, fontSize: 15 }}>
+              {keteranganJalur(id)}
+            </Typography>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
 export function PendaftaranPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new PendaftaranPageState(ctx));
   return (
@@ -105,6 +137,7 @@ export function PendaftaranPage({ title }: { title: string }) {
           error={state.jalurError ? PENDAFTARAN_TEXTS.kosong : null}
           searchable={false}
         />
+        <KeteranganJalur dipilih={state.selectedJalur} />
         <ColorButton
           label="Lanjutkan"
           swatch={swatches.green}

@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Alert, Box, Button, Typography } from '@mui/material';
 import { answerObject } from '../../backend/backend';
 import { UPLOAD_TEXTS, UploadProgress } from '../../backend/upload';
 import type { DialogTexts } from '../../navigation/context';
@@ -6,13 +6,19 @@ import { sendPhotoUpload } from '../../framework/photo_upload';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import type { Placemark } from '../../platform/geocoder';
-import { usableFix, type LocationFix } from '../../platform/location';
+import {
+  usableFix,
+  type FixFailure,
+  type LocationFix,
+  type PermissionPlace,
+} from '../../platform/location';
 import type { PickedImage } from '../../platform/picker';
 import type { DialogHandle } from '../../navigation/route_stack';
 import { BottomBar } from '../../widgets/bottom_bar';
 import { PhotoField } from '../../widgets/photo_field';
 import { Scaffold } from '../../widgets/scaffold';
 import { decimalText, jarakKm } from '../../models/lokasi';
+import { teksJarak } from '../../settings';
 import { SekolahTersimpan, type Titik } from '../../models/sekolah_models';
 
 /** A fix is taken as the house's position only when the phone reports it this precise, in metres. */
@@ -39,11 +45,6 @@ export function alamatText(place: Placemark): string {
   return `${parts.map((part) => `${part}, `).join('')}${place.postalCode},`;
 }
 
-/** Kilometres with two decimals, written as Indonesian readers write them (1,25). */
-export function kmText(km: number): string {
-  return km.toLocaleString('id-ID', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-}
-
 export const LOKASI_TEXTS = {
   judul: 'Tentukan Lokasi Rumah Anda',
   petunjuk: 'Pastikan disaat mengambil lokasi anda berada di rumah.',
@@ -53,13 +54,55 @@ export const LOKASI_TEXTS = {
     title: 'Radius GPS anda belum tepat.',
     message: `Radius GPS anda belum tepat, silahkan WhatsApp ke nomor ${adminWhatsApp}`,
   }),
-  izinDitolak: {
-    title: 'Izin lokasi ditolak',
-    message:
-      'Aplikasi tidak diizinkan membaca lokasi perangkat. Izinkan akses lokasi untuk aplikasi ini di pengaturan ponsel atau browser, lalu tekan "Ambil Lokasi Rumah Anda" lagi.',
-  },
-  jarak: (sekolah: string, km: number) => `Jarak garis lurus ke ${sekolah}: ${kmText(km)} km`,
+  /** Why no position came, and what the applicant can do about it, where they can do it. */
+  gagal: (failure: FixFailure, place: PermissionPlace): DialogTexts => GAGAL_LOKASI[failure][place],
+  /** What "Simpan" still lacks, under the fixed "Isian belum lengkap" text. */
+  belumAda: (parts: readonly string[]) => `Belum ada: ${parts.join(', ')}.`,
+  jarak: (sekolah: string, km: number) =>
+    `Jarak garis lurus ke ${sekolah}: ${teksJarak(km * 1000)}`,
 } as const;
+
+const LAGI = 'Setelah itu tekan "Ambil Lokasi Rumah Anda" lagi.';
+const TANPA_POSISI =
+  'Pastikan Lokasi (GPS) ponsel menyala, lalu coba di dekat jendela atau di halaman rumah, dan tekan "Ambil Lokasi Rumah Anda" lagi.';
+
+const keduanya = (texts: DialogTexts): Record<PermissionPlace, DialogTexts> => ({
+  browser: texts,
+  app: texts,
+});
+
+// The fix's time limit of both location adapters is 30 s.
+const GAGAL_LOKASI: Record<FixFailure, Record<PermissionPlace, DialogTexts>> = {
+  denied: {
+    browser: {
+      title: 'Izin lokasi ditolak',
+      message: `Browser tidak diizinkan membaca lokasi untuk situs ini, sehingga lokasi rumah belum dapat diambil.\n\nIzinkan lokasi untuk situs ini: ketuk ikon di sebelah kiri alamat situs, pilih Izin (atau Setelan situs), lalu Lokasi: Izinkan. ${LAGI}`,
+    },
+    app: {
+      title: 'Izin lokasi ditolak',
+      message: `Aplikasi tidak diizinkan membaca lokasi ponsel, sehingga lokasi rumah belum dapat diambil.\n\nBuka Setelan ponsel, pilih Aplikasi, PPDB Marindalu, Izin, lalu Lokasi: pilih "Izinkan hanya saat aplikasi digunakan" dan nyalakan "Gunakan lokasi akurat". ${LAGI}`,
+    },
+  },
+  off: {
+    browser: {
+      title: 'Lokasi tidak tersedia',
+      message: `Browser ini tidak dapat membaca lokasi, sehingga lokasi rumah belum dapat diambil.\n\nBuka situs ini dengan browser lain di ponsel (misalnya Chrome). ${LAGI}`,
+    },
+    app: {
+      title: 'Lokasi ponsel mati',
+      message: `Lokasi (GPS) ponsel belum dinyalakan, sehingga lokasi rumah belum dapat diambil.\n\nNyalakan Lokasi dari panel cepat (tarik layar dari atas) atau di Setelan ponsel, Lokasi. ${LAGI}`,
+    },
+  },
+  // Where the permission lies does not matter here: the same words on both.
+  timeout: keduanya({
+    title: 'Lokasi belum didapat',
+    message: `Ponsel belum mendapat posisi dalam 30 detik.\n\n${TANPA_POSISI}`,
+  }),
+  unavailable: keduanya({
+    title: 'Lokasi belum didapat',
+    message: `Ponsel tidak dapat menentukan posisi saat ini.\n\n${TANPA_POSISI}`,
+  }),
+};
 
 interface Lokasi {
   latitude: number;
@@ -75,6 +118,8 @@ export class DataLokasiPageState extends ScreenState {
   longitude: number | undefined = undefined;
   alamat: string | undefined = undefined;
   fotoRumah: PickedImage | null = null;
+  /** Why the last press gave no position; shown under the button until a fix is accepted. */
+  gagalLokasi: DialogTexts | null = null;
   /** The saved destination school with its position, for the distance line. */
   sekolahTujuan: { nama: string; titik: Titik } | null = null;
 
@@ -107,32 +152,37 @@ export class DataLokasiPageState extends ScreenState {
 
   /** "Ambil Lokasi Rumah Anda": a new fix and a new photo, side by side. */
   ambilLokasi(): void {
-    this.afterProgress(0, (progress) => {
-      void this.getCurLocation(progress);
-      void this._pickImage();
-    });
+    this.afterProgress(0, (progress) => void this.getCurLocation(progress));
   }
 
-  /** Only this step closes the progress dialog; the camera may still be open meanwhile. */
+  /**
+   * Only this step closes the progress dialog. The camera opens once nothing known stops the
+   * fix: with the location off or refused for good a photo would be taken for nothing, so the
+   * applicant reads what to do instead. When the permission is still to be asked, the camera
+   * opens with the question (a browser opens it only shortly after the tap).
+   */
   async getCurLocation(progress: DialogHandle): Promise<void> {
     const { location } = this.ctx.platform;
     try {
       if (!(await location.serviceEnabled()) && !(await location.requestService())) {
-        progress.close();
+        this.tanpaLokasi(progress, 'off');
         return;
       }
       let permission = await location.hasPermission();
-      const refusedForGood = permission === 'deniedForever';
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission !== 'granted') {
-        progress.close();
-        // Refused for good before this press: only the settings can change it, so say where.
-        if (refusedForGood) this.alert(LOKASI_TEXTS.izinDitolak);
+      if (permission === 'deniedForever') {
+        this.tanpaLokasi(progress, 'denied');
         return;
       }
-      const fix = usableFix(await location.getLocation());
+      void this._pickImage(); // settles by itself: a failed camera is a cancelled one
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission !== 'granted') {
+        this.tanpaLokasi(progress, 'denied');
+        return;
+      }
+      const answer = await location.getLocation();
+      const fix = typeof answer === 'string' ? null : usableFix(answer);
       if (!fix) {
-        progress.close();
+        this.tanpaLokasi(progress, typeof answer === 'string' ? answer : 'unavailable');
         return;
       }
       this.lastFix = fix;
@@ -144,14 +194,23 @@ export class DataLokasiPageState extends ScreenState {
       this.setState(() => {
         this.latitude = fix.latitude;
         this.longitude = fix.longitude;
+        this.gagalLokasi = null;
       });
       this.launchQuietly(() => this._getAddressFromLatLng(fix.latitude, fix.longitude));
       progress.close();
     } catch (error) {
       // A location service that failed is the same as no fix.
       console.debug('Lokasi tidak didapat', error);
-      progress.close();
+      this.tanpaLokasi(progress, 'unavailable');
     }
+  }
+
+  /** No position: the progress closes, and the applicant reads why and what to do. */
+  private tanpaLokasi(progress: DialogHandle, failure: FixFailure): void {
+    const texts = LOKASI_TEXTS.gagal(failure, this.ctx.platform.location.permissionPlace);
+    progress.close();
+    this.setState(() => (this.gagalLokasi = texts));
+    this.alert(texts);
   }
 
   async _getAddressFromLatLng(latitude: number, longitude: number): Promise<void> {
@@ -171,6 +230,21 @@ export class DataLokasiPageState extends ScreenState {
     }
   }
 
+  /** What the form still lacks, each with how it comes. */
+  get belumAda(): string {
+    const parts: string[] = [];
+    if (this.latitude === undefined || this.longitude === undefined) {
+      parts.push(`lokasi rumah (tekan "${LOKASI_TEXTS.ambil}")`);
+    } else if (this.alamat === undefined) {
+      parts.push(
+        `alamat (dicari dari lokasi; tekan "${LOKASI_TEXTS.ambil}" lagi bila tidak muncul)`,
+      );
+    }
+    if (!this.fotoRumah)
+      parts.push(`foto rumah (kamera terbuka saat "${LOKASI_TEXTS.ambil}" ditekan)`);
+    return LOKASI_TEXTS.belumAda(parts);
+  }
+
   submitButton(): void {
     const progress = new UploadProgress();
     this.submit({
@@ -182,7 +256,8 @@ export class DataLokasiPageState extends ScreenState {
           alamat === undefined ||
           !fotoRumah
         ) {
-          this.alert(SHARED_TEXTS.isianBelumLengkap);
+          const { title, message } = SHARED_TEXTS.isianBelumLengkap;
+          this.alert({ title, message: `${message}\n\n${this.belumAda}` });
           return null;
         }
         return { latitude, longitude, alamat, foto: fotoRumah };
@@ -266,6 +341,13 @@ export function DataLokasiPage({ title }: { title: string }) {
         >
           {LOKASI_TEXTS.ambil}
         </Button>
+        {state.gagalLokasi && (
+          <Alert severity="warning" sx={{ whiteSpace: 'pre-line' }}>
+            <strong>{state.gagalLokasi.title}</strong>
+            {'\n'}
+            {state.gagalLokasi.message}
+          </Alert>
+        )}
         <Box
           role="status"
           aria-live="polite"

@@ -9,6 +9,7 @@ import { UPLOAD_TEXTS, UploadProgress, uploadPhotos } from '../../backend/upload
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
 import { sendPhotoUpload } from '../../framework/photo_upload';
+import { endedByPasswordChange } from '../../framework/login_guard';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import type { DialogHandle } from '../../navigation/route_stack';
 import { failureTexts, ScreenState, useScreenState } from '../../framework/screen_state';
@@ -502,6 +503,8 @@ export class DataPrestasiPageState extends ScreenState {
       if (outcome.kind === 'fileTidakSesuai') {
         catat(entri, { title: UPLOAD_TEXTS.fileTidakSesuai, message: NILAI_TEXTS.fileTidakSesuai });
       } else if (outcome.kind === 'failed') {
+        // The login ended: the other subjects would be refused too.
+        if (endedByPasswordChange(this.ctx, outcome.answer)) return;
         const { title, message } = UPLOAD_TEXTS.gagal;
         catat(entri, { title, message: withServiceMessage(message, outcome.answer) });
       }

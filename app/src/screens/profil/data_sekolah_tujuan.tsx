@@ -5,8 +5,9 @@ import { FirstLoadBody } from '../../widgets/first_load_body';
 import { FormPage } from '../../widgets/form_page';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
-import { SekolahTujuan } from '../../models/sekolah_models';
-import { PilihanSekolah, simpanSekolah } from './pilihan_sekolah';
+import { SekolahTujuan, type Titik } from '../../models/sekolah_models';
+import { jarakMeter, teksJarakRumah, titikRumah, urutMenurutJarak } from '../../models/lokasi';
+import { PilihanSekolah, simpanSekolah, type SekolahItem } from './pilihan_sekolah';
 
 export const SEKOLAH_TUJUAN_TEXTS = {
   belumDipilih: { title: 'Pilih Sekolah Tujuan', message: 'Silahkan pilih sekolah tujuan anda.' },
@@ -22,6 +23,8 @@ export class DataSekolahTujuanPageState extends ScreenState {
   /** The form shows once the list is in; an empty list is nothing to choose from. */
   readonly muat = new FirstLoad(this, 'Daftar sekolah tujuan');
   readonly sekolah = new PilihanSekolah(this, (name) => this.form.field(name), 'sekolah');
+  /** The saved home position, for the distances; null until read or when none is saved. */
+  rumah: Titik | null = null;
 
   get loading(): boolean {
     return this.muat.loading;
@@ -30,6 +33,28 @@ export class DataSekolahTujuanPageState extends ScreenState {
   protected override initState(): void {
     this.ignoreBackWhile(() => this.muat.loading);
     this.launch(() => this.getSekolah());
+    // Only for the distances: without a home position the list is as the service sends it.
+    this.launchQuietly(() => this.getRumah());
+  }
+
+  async getRumah(): Promise<void> {
+    const rumah = await titikRumah(this.ctx.backend);
+    this.setState(() => (this.rumah = rumah));
+  }
+
+  jarak(sekolah: SekolahTujuan): number | null {
+    return jarakMeter(this.rumah, sekolah.titik);
+  }
+
+  /** The schools nearest the home first, once the home position is known. */
+  get daftarSekolah(): SekolahTujuan[] {
+    return urutMenurutJarak(this.sekolahList, (s) => this.jarak(s));
+  }
+
+  /** "Jarak garis lurus dari rumah: 1.234 m" under a school of the list; null where unknown. */
+  teksJarak(item: SekolahItem): string | null {
+    const sekolah = this.sekolahList.find((s) => s.id === item.id);
+    return sekolah ? teksJarakRumah(this.jarak(sekolah)) : null;
   }
 
   getSekolah(): Promise<void> {
@@ -88,14 +113,15 @@ export function DataSekolahTujuanPage({ title }: { title: string }) {
   }
   return (
     <FormPage title={title} heading="Sekolah Tujuan" onSubmit={() => state.submitButton()}>
-      <SearchableSelector<SekolahTujuan>
+      <SearchableSelector<SekolahItem>
         label="Sekolah Tujuan"
         hint="Sekolah Tujuan Siswa"
         placeholder="Pilih Sekolah Tujuan"
         value={state.sekolah.shown}
-        load={() => state.sekolahList}
+        load={() => state.daftarSekolah}
         getName={(item) => item.nama}
         getKey={(item) => item.id}
+        getDetail={(item) => state.teksJarak(item)}
         onPick={(item) => state.sekolah.pick(item)}
         error={state.sekolah.error ? SEKOLAH_TUJUAN_TEXTS.kosong : null}
       />

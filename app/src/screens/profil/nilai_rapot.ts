@@ -15,7 +15,7 @@ export const SEMESTER: readonly number[] = [8, 9, 10, 11, 12];
 export const JUMLAH_FOTO = 6;
 
 /** A grade text passes, is empty, or breaks a rule (its message). */
-export type ValidasiNilai = 'valid' | 'kosong' | string;
+export type ValidasiNilai = 'valid' | 'kosong' | (string & {});
 
 export const NILAI_TEXTS = {
   semesterKosong: 'Semester tidak boleh kosong',

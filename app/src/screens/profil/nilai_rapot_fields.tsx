@@ -1,7 +1,7 @@
 import { FixedSelect } from '../../widgets/fixed_select';
 import { PhotoField } from '../../widgets/photo_field';
 import { FormTextField } from '../../widgets/text_field';
-import type { RefPrestasi } from '../../models/prestasi_models';
+import { namaSemester, type RefPrestasi } from '../../models/prestasi_models';
 import { NILAI_TEXTS, SEMESTER, type NilaiRapot } from './nilai_rapot';
 
 /** The semester selector and, once a semester is chosen, one grade and one photo per subject. */
@@ -21,7 +21,7 @@ export function NilaiRapotFields({
         hint="Semester"
         items={SEMESTER}
         value={semester}
-        getName={(s) => String(s)}
+        getName={(s) => namaSemester(s)}
         getKey={(s) => s}
         onPick={(s) => nilai.pilihSemester(s)}
         error={nilai.semesterError ? NILAI_TEXTS.semesterKosong : null}

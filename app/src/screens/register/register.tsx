@@ -1,7 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
 import { answerObject } from '../../backend/backend';
-import { decode, object, text } from '../../backend/decode';
 import type { DialogTexts } from '../../navigation/context';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import type { Settings } from '../../settings';
@@ -9,6 +8,7 @@ import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { FieldInput, NisnField } from '../../widgets/field_input';
 import { onlyDigits } from '../../ui/digits';
+import { AkunBaru } from '../../models/register';
 import { NisnRule } from '../shared/nisn';
 
 type Akun = Pick<Settings, 'initialPassword' | 'adminWhatsApp'>;
@@ -47,8 +47,6 @@ export function nikErrorText(nik: string, emptyAtLastSubmit: boolean): string | 
   if (nik.length !== 16) return REGISTER_TEXTS.nikPanjang;
   return emptyAtLastSubmit ? REGISTER_TEXTS.nikKosong : null;
 }
-
-const registerSchema = object({ username: text });
 
 export class RegisterPageState extends ScreenState {
   readonly nisn = this.form.field('nisn', { filter: onlyDigits });
@@ -91,7 +89,7 @@ export class RegisterPageState extends ScreenState {
       ['telp', telp],
     ]);
     if (answer.status === 200) {
-      const { username } = decode(registerSchema, answerObject(answer)['data']);
+      const { username } = AkunBaru.fromData(answerObject(answer)['data']);
       // The progress dialog stays beneath; "OK" closes both with the form and the NISN check.
       this.showAlert({
         ...REGISTER_TEXTS.berhasil(nisn, username, settings),

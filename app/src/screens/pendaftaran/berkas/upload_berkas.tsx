@@ -1,5 +1,4 @@
 import { Box, Typography } from '@mui/material';
-import { format } from 'date-fns';
 import { UPLOAD_TEXTS, UploadProgress } from '../../../backend/upload';
 import type { DialogTexts } from '../../../navigation/context';
 import { sendPhotoUpload } from '../../../framework/photo_upload';
@@ -10,7 +9,7 @@ import { BottomBar } from '../../../widgets/bottom_bar';
 import { DateField } from '../../../widgets/date_field';
 import { PhotoField } from '../../../widgets/photo_field';
 import { Scaffold } from '../../../widgets/scaffold';
-import { PENERIMAAN, tanggalPanjang } from '../../../settings';
+import { PENERIMAAN, tanggalDari, tanggalPanjang } from '../../../settings';
 import type { JalurBerkas } from '../../../models/jalur_berkas';
 
 /** Document kinds whose age is limited, so the upload asks for the document's date. */
@@ -63,7 +62,7 @@ export function tanggalDitolak(
 }
 
 /** "Jul 01, 2023", with English month abbreviations. */
-export const tampilTanggal = (date: Date) => format(date, 'MMM dd, yyyy');
+export const tampilTanggal = (date: Date) => tanggalDari(date);
 
 export class UploadBerkasPageState extends ScreenState {
   berkasId = '';

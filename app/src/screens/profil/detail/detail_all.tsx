@@ -13,7 +13,7 @@ import { barisIdentitas, Identitas } from '../../../models/identitas';
 import { decimalText } from '../../../models/lokasi';
 import { barisOrang } from '../../../models/orang';
 import { OrangTua } from '../../../models/orang_tua';
-import { decimalOf, SekolahTersimpan } from '../../../models/sekolah_models';
+import { barisSekolahAsal, decimalOf, SekolahTersimpan } from '../../../models/sekolah_models';
 import { Wali } from '../../../models/wali';
 import { namaJalur } from '../../../models/jalur';
 
@@ -187,10 +187,7 @@ export class DetailAllPageState extends ScreenState {
       },
       {
         judul: 'Data Sekolah Asal',
-        rows: [
-          ['Nama Sekolah', this.sekolahAsal?.nama ?? null],
-          ['NPSN', this.sekolahAsal?.npsn ?? null],
-        ],
+        rows: barisSekolahAsal(this.sekolahAsal),
       },
       {
         judul: 'Data Sekolah Tujuan',

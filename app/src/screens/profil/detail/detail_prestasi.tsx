@@ -4,11 +4,15 @@ import type { DialogTexts, ScreenContext } from '../../../navigation/context';
 import { ProfilViewState } from '../../../framework/profil_view_state';
 import { useScreenState } from '../../../framework/screen_state';
 import { SHARED_TEXTS } from '../../../framework/shared_texts';
-import { DetailItem } from '../../../widgets/detail_row';
+import { DetailHeading, DetailItem, DetailItems } from '../../../widgets/detail_row';
 import {
+  duaDesimal,
   jumlahPerSemester,
+  namaSemester,
+  PENJELASAN_SKOR,
   PrestasiNilaiRapot,
   PrestasiSiswa,
+  rincianSkor,
   type NilaiSemester,
 } from '../../../models/prestasi_models';
 import { ProfilViewPage } from '../../shared/profil_view';
@@ -33,6 +37,25 @@ export const DETAIL_PRESTASI_TEXTS = {
   nilaiKurang: { title: 'Isi data prestasi nilai rapot semester 8 - 12.', message: PESAN_NILAI },
   tidakAdaPrestasi: 'Tidak ada data prestasi',
   tidakAdaNilai: 'Tidak ada data prestasi nilai rapot',
+  batal: 'Batal',
+  hapus: 'Hapus',
+  tanya: (target: HapusTarget): DialogTexts =>
+    target.daftar === 'prestasi'
+      ? {
+          title: 'Hapus prestasi?',
+          message: `Prestasi "${target.nama}" beserta foto sertifikatnya akan dihapus dan tidak dapat dikembalikan.`,
+        }
+      : {
+          title: `Hapus nilai semester ${target.semester}?`,
+          message: `${target.banyak} nilai mata pelajaran semester ${target.semester} beserta foto rapotnya akan dihapus dan tidak dapat dikembalikan.`,
+        },
+  terhapus: (target: HapusTarget): DialogTexts =>
+    target.daftar === 'prestasi'
+      ? { title: 'Data dihapus', message: `Prestasi "${target.nama}" telah dihapus.` }
+      : {
+          title: 'Data dihapus',
+          message: `${target.banyak} nilai mata pelajaran semester ${target.semester} telah dihapus.`,
+        },
 } as const;
 
 type Daftar = 'prestasi' | 'nilai';
@@ -50,6 +73,11 @@ function gagalUtama(gagal: ReadonlyMap<Daftar, unknown>): unknown {
 
 /** What a "Hapus" removes: one achievement, or every grade of one semester. */
 export type Hapus = { daftar: 'prestasi'; id: string } | { daftar: 'nilai'; semester: string };
+
+/** The same, with what the confirmation names: the achievement, the semester's grade count. */
+type HapusTarget =
+  | { daftar: 'prestasi'; id: string; nama: string }
+  | { daftar: 'nilai'; semester: string; banyak: number };
 
 export class DetailPrestasiPageState extends ProfilViewState {
   prestasi: PrestasiSiswa[] = [];
@@ -104,6 +132,25 @@ export class DetailPrestasiPageState extends ProfilViewState {
     return jumlahPerSemester(this.nilai);
   }
 
+  /** A semester group's row: which class and semester it is, and what its number adds up. */
+  barisSemester({ semester, jumlah, banyak }: NilaiSemester): [string, string] {
+    return [
+      `Nilai Mata Pelajaran Semester ${namaSemester(semester)}`,
+      `Jumlah nilai ${jumlah} dari ${banyak} mata pelajaran`,
+    ];
+  }
+
+  /** The achievement score from what is listed, with its parts; none while nothing is listed. */
+  get barisSkor(): Array<[string, string]> {
+    if (this.nilai.length === 0 && this.prestasi.length === 0) return [];
+    const r = rincianSkor(this.nilai, this.prestasi);
+    return [
+      ['Rata-rata nilai rapor', `${duaDesimal(r.rataRata)} (dari ${r.banyakNilai} nilai)`],
+      ['Poin prestasi', `${r.poin} (dari ${r.banyakPrestasi} prestasi)`],
+      ['Skor Prestasi', duaDesimal(r.skor)],
+    ];
+  }
+
   /** "Tambah": the achievements form. */
   suntingButton(): void {
     this.ctx.navigator.push('/data_prestasi');
@@ -123,16 +170,41 @@ export class DetailPrestasiPageState extends ProfilViewState {
     return null;
   }
 
-  /** No confirmation is asked: the progress dialog, one second, then the delete. */
+  private targetOf(target: Hapus): HapusTarget {
+    if (target.daftar === 'prestasi') {
+      const nama = this.prestasi.find((p) => p.id === target.id)?.prestasi ?? '';
+      return { ...target, nama };
+    }
+    const banyak = this.nilai.filter((n) => n.semester === target.semester).length;
+    return { ...target, banyak };
+  }
+
+  /**
+   * "Hapus" asks first: one tap must not cost a semester's grades and photos. "Hapus" in the
+   * question then shows the progress dialog, waits one second and deletes.
+   */
   hapusButton(target: Hapus): void {
-    this.submit({
-      check: () => target,
-      wait: 1000,
-      send: (t, progress) => this.hapus(t, progress),
+    const named = this.targetOf(target);
+    const dialog = this.showAlert({
+      ...DETAIL_PRESTASI_TEXTS.tanya(named),
+      actions: [
+        { label: DETAIL_PRESTASI_TEXTS.batal },
+        {
+          label: DETAIL_PRESTASI_TEXTS.hapus,
+          onPress: () => {
+            dialog?.close();
+            this.submit({
+              check: () => named,
+              wait: 1000,
+              send: (t, progress) => this.hapus(t, progress),
+            });
+          },
+        },
+      ],
     });
   }
 
-  private async hapus(target: Hapus, progress: { close(): void }): Promise<void> {
+  private async hapus(target: HapusTarget, progress: { close(): void }): Promise<void> {
     const path =
       target.daftar === 'prestasi'
         ? `/api/pendaftar/prestasi/${encodeURIComponent(target.id)}`
@@ -148,6 +220,7 @@ export class DetailPrestasiPageState extends ProfilViewState {
     } finally {
       progress.close();
     }
+    this.alert(DETAIL_PRESTASI_TEXTS.terhapus(target));
   }
 }
 
@@ -190,17 +263,27 @@ export function DetailPrestasiPage({ title }: { title: string }) {
         {state.nilai.length === 0 ? (
           <Kosong text={DETAIL_PRESTASI_TEXTS.tidakAdaNilai} />
         ) : (
-          state.nilaiPerSemester.map(({ semester, jumlah }) => (
-            <Box key={semester} role="group" aria-label={`Semester ${semester}`}>
-              <DetailItem
-                label={`Nilai Mata Pelajaran Semester ${semester}`}
-                value={String(jumlah)}
-              />
-              <HapusButton onClick={() => state.hapusButton({ daftar: 'nilai', semester })} />
-            </Box>
-          ))
+          state.nilaiPerSemester.map((group) => {
+            const [label, value] = state.barisSemester(group);
+            const { semester } = group;
+            return (
+              <Box key={semester} role="group" aria-label={`Semester ${semester}`}>
+                <DetailItem label={label} value={value} />
+                <HapusButton onClick={() => state.hapusButton({ daftar: 'nilai', semester })} />
+              </Box>
+            );
+          })
         )}
       </Box>
+      {state.barisSkor.length > 0 && (
+        <Box role="group" aria-label="Skor Prestasi">
+          <DetailHeading>Skor Prestasi</DetailHeading>
+          <DetailItems rows={state.barisSkor} />
+          <Typography sx={{ px: 2, py: 1, fontSize: 14, color: 'text.secondary' }}>
+            {PENJELASAN_SKOR}
+          </Typography>
+        </Box>
+      )}
     </ProfilViewPage>
   );
 }

@@ -2,13 +2,15 @@ import type { ScreenContext } from '../../../navigation/context';
 import { ProfilViewState } from '../../../framework/profil_view_state';
 import { useScreenState } from '../../../framework/screen_state';
 import { SHARED_TEXTS } from '../../../framework/shared_texts';
-import { DetailItem } from '../../../widgets/detail_row';
-import { SekolahTersimpan } from '../../../models/sekolah_models';
+import { DetailItems } from '../../../widgets/detail_row';
+import { barisSekolahAsal, SekolahTersimpan } from '../../../models/sekolah_models';
 import { ProfilViewPage } from '../../shared/profil_view';
 
 export class DetailSekolahAsalPageState extends ProfilViewState {
   nama: string | null = null;
   npsn: string | null = null;
+  /** The saved school, for its rows (an outside school says so in one more row). */
+  sekolah: SekolahTersimpan | null = null;
 
   constructor(ctx: ScreenContext) {
     super(ctx, 'Data sekolah asal');
@@ -26,6 +28,7 @@ export class DetailSekolahAsalPageState extends ProfilViewState {
       const sekolah = SekolahTersimpan.fromData(data);
       if (!sekolah) return;
       this.setState(() => {
+        this.sekolah = sekolah;
         this.nama = sekolah.nama;
         this.npsn = sekolah.npsn;
       });
@@ -51,8 +54,7 @@ export function DetailSekolahAsalPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DetailSekolahAsalPageState(ctx));
   return (
     <ProfilViewPage title={title} state={state}>
-      <DetailItem label="Nama Sekolah" value={state.nama} />
-      <DetailItem label="NPSN" value={state.npsn} />
+      <DetailItems rows={barisSekolahAsal(state.sekolah)} />
     </ProfilViewPage>
   );
 }
