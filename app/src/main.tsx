@@ -52,9 +52,9 @@ export function MyApp({ services, onStarted }: { services: AppServices; onStarte
 /** The code of every screen the landing's buttons open; a failed file is fetched on opening. */
 function loadFirstScreens(): Promise<unknown> {
   return Promise.all(
-    FIRST_SCREENS.map((name) => {
+    FIRST_SCREENS.flatMap((name) => {
       const route = routes.get(name);
-      return route ? loadRoute(route).catch(() => undefined) : undefined;
+      return route ? [loadRoute(route).catch(() => undefined)] : [];
     }),
   );
 }
