@@ -1,5 +1,6 @@
 import { list, nullable, object, tidakDibaca } from '../backend/decode';
 import { get, post, upload } from '../backend/endpoint';
+import { REGION_KEYS } from '../framework/region_cascade';
 import { berkasUploadedSchema } from '../models/berkas_models';
 import { identitasSchema } from '../models/identitas';
 import { lokasiRumahSchema, titikDariIdentitas } from '../models/lokasi';
@@ -27,10 +28,7 @@ export const SIMPAN_IDENTITAS = post(
     'tempat_lahir',
     'tanggal_lahir',
     'alamat',
-    'provinsi',
-    'kabkot',
-    'kecamatan',
-    'keldes',
+    ...REGION_KEYS,
     'dusun',
     'jalur',
   ],
