@@ -171,9 +171,18 @@ export abstract class ScreenState {
     failure: DialogTexts,
     input?: PathParams,
   ): Promise<unknown> {
+    return (await this.fetchAnswer(endpoint, failure, input)).data;
+  }
+
+  /** `fetchData` for a screen that reads more of the answer than its "data" (its `kode`). */
+  protected async fetchAnswer(
+    endpoint: Endpoint,
+    failure: DialogTexts,
+    input?: PathParams,
+  ): Promise<ApiAnswer & { data: unknown }> {
     const answer = await this.ctx.backend.request(endpoint, input);
     if (answer.status !== 200) this.failWith(failure, answer);
-    return answerObject(answer)['data'];
+    return { ...answer, data: answerObject(answer)['data'] };
   }
 
   /** While `isLoading` says so, the system back action leaves this screen in place. */

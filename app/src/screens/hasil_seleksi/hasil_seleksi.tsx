@@ -1,6 +1,5 @@
 import { Box, Typography } from '@mui/material';
 import { green, red } from '@mui/material/colors';
-import { answerObject } from '../../backend/backend';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
@@ -81,11 +80,8 @@ export class HasilSeleksiPageState extends ScreenState {
 
   getDataSiswa(): Promise<void> {
     return this.muat.run(async () => {
-      const answer = await this.ctx.backend.request(HASIL);
-      if (answer.status !== 200) {
-        this.failWith(SHARED_TEXTS.gagalPenarikan, answer);
-      }
-      const hasil = HasilSeleksi.fromData(answerObject(answer)['data']);
+      const answer = await this.fetchAnswer(HASIL, SHARED_TEXTS.gagalPenarikan);
+      const hasil = HasilSeleksi.fromData(answer.data);
       this.setState(() => {
         if (isPeriodeDitutup(answer)) this.isClosed = true;
         if (!hasil) return;

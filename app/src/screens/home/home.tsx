@@ -91,9 +91,8 @@ export class HomePageState extends ScreenState {
 
   getData(): Promise<void> {
     return this.muat.run(async () => {
-      const answer = await this.ctx.backend.request(IDENTITAS);
-      if (answer.status !== 200) this.failWith(HOME_DIALOGS.gagalMemuat, answer);
-      const status = StatusPendaftar.fromData(answerObject(answer)['data']);
+      const answer = await this.fetchAnswer(IDENTITAS, HOME_DIALOGS.gagalMemuat);
+      const status = StatusPendaftar.fromData(answer.data);
       this.setState(() => {
         this.statusPendaftaran = status ?? undefined;
         if (isPeriodeDitutup(answer)) this.periodeDitutup = true;

@@ -1,5 +1,4 @@
 import { Box, Typography } from '@mui/material';
-import { answerObject } from '../../backend/backend';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { Scaffold } from '../../widgets/scaffold';
@@ -48,11 +47,7 @@ export class PendaftaranPageState extends ScreenState {
 
   /** Fetched afresh on every opening of the menu. */
   async getJalur(): Promise<Jalur[]> {
-    const answer = await this.ctx.backend.request(JALUR);
-    if (answer.status !== 200) {
-      this.failWith(PENDAFTARAN_TEXTS.gagal, answer);
-    }
-    return Jalur.listFromJson(answerObject(answer)['data']);
+    return Jalur.listFromJson(await this.fetchData(JALUR, PENDAFTARAN_TEXTS.gagal));
   }
 
   pilihJalur(jalur: Jalur): void {
