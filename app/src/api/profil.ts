@@ -2,6 +2,7 @@ import { list, nullable, object, tidakDibaca } from '../backend/decode';
 import { get, post, upload } from '../backend/endpoint';
 import { REGION_KEYS } from '../framework/region_cascade';
 import { berkasUploadedSchema } from '../models/berkas_models';
+import { regionEntries } from '../models/daerah_models';
 import { identitasSchema } from '../models/identitas';
 import { lokasiRumahSchema, titikDariIdentitas } from '../models/lokasi';
 import type { Titik } from '../models/sekolah_models';
@@ -12,8 +13,11 @@ import { IDENTITAS_ROUTE } from './akun';
 
 // The applicant's own records: read for the forms and views, written by the forms.
 
-/** The identity; its region, home position and status codes are read from the same record. */
-export const IDENTITAS = get(IDENTITAS_ROUTE, nullable(identitasSchema));
+/** The identity with its address's region, as the forms, views and the dashboard read it. */
+export const IDENTITAS = get(
+  IDENTITAS_ROUTE,
+  nullable(object({ ...identitasSchema.entries, ...regionEntries() })),
+);
 
 /** The home position on the identity record, for the location view. */
 export const LOKASI_RUMAH = get(IDENTITAS_ROUTE, nullable(lokasiRumahSchema));
@@ -38,12 +42,19 @@ export const SIMPAN_IDENTITAS = post(
 const ORANG_TUA_ROUTE = '/api/pendaftar/orang-tua';
 export const ORANG_TUA = get(
   ORANG_TUA_ROUTE,
-  nullable(object({ ...orangEntries('_ayah'), ...orangEntries('_ibu') })),
+  nullable(
+    object({
+      ...orangEntries('_ayah'),
+      ...regionEntries('_ayah'),
+      ...orangEntries('_ibu'),
+      ...regionEntries('_ibu'),
+    }),
+  ),
 );
 export const SIMPAN_ORANG_TUA = post(ORANG_TUA_ROUTE, [], tidakDibaca);
 
 const WALI_ROUTE = '/api/pendaftar/wali';
-export const WALI = get(WALI_ROUTE, nullable(object(orangEntries(''))));
+export const WALI = get(WALI_ROUTE, nullable(object({ ...orangEntries(''), ...regionEntries() })));
 export const SIMPAN_WALI = post(WALI_ROUTE, [], tidakDibaca);
 
 const SEKOLAH_ASAL_ROUTE = '/api/pendaftar/sekolah-asal';
