@@ -75,6 +75,8 @@ describe('failed logins of a username without an account', () => {
     ['a username without an account', tanpaAkun],
   ])('the 11th failure from one address answers alike for %s', async (_case, username) => {
     const send = from(t.app, '10.3.0.1');
+    // The window opens at the first failure: on a busy machine ten hashes take seconds of it.
+    const opened = Date.now();
     for (let i = 0; i < 10; i++) {
       const res = await send('login', { username, password: `salah-${i}` });
       expect(res.statusCode).toBe(401);
@@ -86,7 +88,8 @@ describe('failed logins of a username without an account', () => {
     const eleventh = await send('login', { username, password: 'salah-10' });
     expect(eleventh.statusCode).toBe(429);
     expect(eleventh.json()).toEqual(LOGIN_429);
-    expect(Number(eleventh.headers['retry-after'])).toBeGreaterThan(55);
+    const spent = Math.ceil((Date.now() - opened) / 1000);
+    expect(Number(eleventh.headers['retry-after'])).toBeGreaterThanOrEqual(60 - spent - 1);
     expect(Number(eleventh.headers['retry-after'])).toBeLessThanOrEqual(60);
     // Another address is not refused for it.
     expect((await from(t.app, '10.3.0.2')('login', { username, password: 'x' })).statusCode).toBe(
