@@ -70,6 +70,7 @@ export abstract class ScreenState {
     this.started = true;
     const { guard } = this.ctx.page;
     if (guard && !guard(this.ctx)) return;
+    this.installBackHandler();
     this.initState();
   }
 
@@ -177,14 +178,32 @@ export abstract class ScreenState {
     return answerObject(answer)['data'];
   }
 
-  /** While `isLoading` says so, the system back action leaves this screen in place. */
-  protected ignoreBackWhile(isLoading: () => boolean): void {
-    this.onBack(isLoading);
+  private readonly backHolds: Array<() => boolean> = [];
+  private backHandler: (() => boolean) | null = null;
+
+  /**
+   * While `busy` says so, the system back action leaves this screen in place. Each `FirstLoad`
+   * registers itself here as it is made; screens do not call it.
+   */
+  holdBackWhile(busy: () => boolean): void {
+    this.backHolds.push(busy);
+    if (this.started) this.installBackHandler();
   }
 
-  /** The system back action asks `handler` first; it answers true when it took the action. */
+  /**
+   * The system back action asks `handler` (an open drawer closes) before the screen's first loads
+   * hold it; it answers true when it took the action.
+   */
   protected onBack(handler: () => boolean): void {
-    this.ctx.navigator.setBackHandler(handler);
+    this.backHandler = handler;
+    this.installBackHandler();
+  }
+
+  private installBackHandler(): void {
+    if (this.disposed || (this.backHolds.length === 0 && !this.backHandler)) return;
+    this.ctx.navigator.setBackHandler(
+      () => (this.backHandler?.() ?? false) || this.backHolds.some((busy) => busy()),
+    );
   }
 
   /** Starts an operation from an event: its failure is shown, never left unhandled. */

@@ -251,7 +251,7 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new BerkasPageState(c),
     store: SEQ,
     background: CHECK,
-    notice: (s) => s.daftar === 'gagal',
+    notice: (s) => s.daftar.state.kind === 'failed',
   }),
   entry({
     route: '/data_sekolah_asal',
@@ -374,7 +374,7 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new BerkasPageState(c),
     store: SEQ,
     background: CHECK,
-    notice: (s) => s.daftar === 'gagal',
+    notice: (s) => s.daftar.state.kind === 'failed',
   }),
   entry({
     route: '/upload_berkas',

@@ -101,15 +101,9 @@ export class PindahSekolahTujuanPageState extends ScreenState {
   /** The chosen school's identifier and, to show it after a reload, its name. */
   readonly sekolah = this.form.field('sekolah');
   readonly sekolahNama = this.form.field('sekolah:nama');
-  sekolahError = false;
   readonly muat = new FirstLoad(this, 'Daftar sekolah tujuan');
 
-  get isLoading(): boolean {
-    return this.muat.loading;
-  }
-
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.isLoading);
     this.launch(() => this.getSekolahTujuanFirst());
     // Extra to the list: without it (another service, a failure) the list stays as it is.
     this.launchQuietly(() => this.getPerkiraan());
@@ -196,14 +190,14 @@ export class PindahSekolahTujuanPageState extends ScreenState {
   }
 
   pilihSekolah(item: SekolahTujuanPindah): void {
-    this.setState(() => (this.sekolahError = false));
+    this.setState(() => (this.sekolah.error = false));
     this.sekolah.set(item.sekolah);
     this.sekolahNama.set(item.nama);
   }
 
   submitButton(): void {
-    this.setState(() => (this.sekolahError = !this.sekolah.take()));
-    if (this.sekolahError) {
+    this.setState(() => void this.sekolah.take());
+    if (this.sekolah.error) {
       this.alert(PINDAH_SEKOLAH_TEXTS.belumDipilih);
       return;
     }
@@ -270,7 +264,7 @@ function sekolahTujuanField(state: PindahSekolahTujuanPageState) {
       getKey={(s) => s.sekolah}
       getDetail={(s) => state.teksPerkiraan(s)}
       onPick={(s) => state.pilihSekolah(s)}
-      error={state.sekolahError ? PINDAH_SEKOLAH_TEXTS.error : null}
+      error={state.sekolah.error ? PINDAH_SEKOLAH_TEXTS.error : null}
       emptyText={PINDAH_SEKOLAH_TEXTS.tidakAdaKuota}
     />
   );

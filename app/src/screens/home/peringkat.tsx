@@ -94,7 +94,7 @@ export class PeringkatPageState extends ScreenState {
   readonly sekolah = this.form.field('sekolah');
   readonly sekolahNama = this.form.field('sekolah:nama');
   readonly jalur = this.form.field('jalur');
-  readonly muat = new FirstLoad(this, 'Peringkat', PERINGKAT_TEXTS.kosong);
+  readonly muat = new FirstLoad(this, 'Peringkat', { teksKosong: PERINGKAT_TEXTS.kosong });
   /**
    * The ranking shown, its rows those of every page loaded; null before the first list and while
    * no school and path are chosen.

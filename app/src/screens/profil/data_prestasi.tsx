@@ -7,7 +7,7 @@ import {
 } from '../../backend/backend';
 import { UPLOAD_TEXTS, UploadProgress, uploadPhotos } from '../../backend/upload';
 import type { DialogTexts } from '../../navigation/context';
-import { FirstLoad } from '../../framework/first_load';
+import { FirstLoad, FirstLoadParts } from '../../framework/first_load';
 import { sendPhotoUpload } from '../../framework/photo_upload';
 import { endedByPasswordChange } from '../../framework/login_guard';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
@@ -123,8 +123,13 @@ export class DataPrestasiPageState extends ScreenState {
     mapel: [],
   };
   prestasiList: Prestasi[] = [];
-  /** Lists whose last request failed; opening their selector asks again. */
-  private readonly gagal = new Set<Referensi | 'prestasi'>();
+  /** The lists: the body waits for the fields (Bidang); a failed one is asked again when opened. */
+  private readonly bagian = new FirstLoadParts<Referensi | 'prestasi'>(
+    this,
+    this.muat,
+    ['Bidang', 'Jenis', 'Tingkat Wilayah', 'Status Penyelenggara', 'mapel', 'prestasi'],
+    'Bidang',
+  );
 
   // Every pick is a form field, so that a reload of the page keeps what was picked (the photo
   // aside: a picture does not outlive the page).
@@ -138,8 +143,6 @@ export class DataPrestasiPageState extends ScreenState {
     tanggalBerkas: this.form.field('tanggal_berkas'),
   };
   fotoBerkas: PickedImage | null = null;
-  bidangError = false;
-  prestasiError = false;
 
   readonly nilaiRapot = new NilaiRapot(this, this.form);
 
@@ -165,12 +168,16 @@ export class DataPrestasiPageState extends ScreenState {
     return this.isian.tanggalBerkas.text;
   }
 
-  get loading(): boolean {
-    return this.muat.loading;
+  /** "Simpan" found no bidang picked (cleared by the next pick). */
+  get bidangError(): boolean {
+    return this.isian.bidang.error;
+  }
+  /** "Simpan" found no achievement picked (cleared by the next pick). */
+  get prestasiError(): boolean {
+    return this.isian.prestasiId.error;
   }
 
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.loading);
     for (const nama of ['Bidang', 'Jenis', 'Tingkat Wilayah', 'Status Penyelenggara'] as const) {
       this.launchQuietly(() => this.getReferensi(nama));
     }
@@ -180,52 +187,35 @@ export class DataPrestasiPageState extends ScreenState {
 
   /** One reference list; a failure leaves it empty and is only written to the debug console. */
   async getReferensi(nama: Referensi): Promise<RefPrestasi[]> {
-    let items: RefPrestasi[];
-    try {
+    const items = await this.bagian.run(nama, async () => {
       const answer = await this.ctx.backend.getPublic(PATH_REFERENSI[nama]);
       if (answer.status !== 200) {
         throw new Error(nama === 'mapel' ? 'Gagal mengambil data mapel' : 'Gagal mengambil data');
       }
-      items = RefPrestasi.listFromJson(answerObject(answer)['data']);
-    } catch (error) {
-      this.setState(() => this.gagal.add(nama));
-      if (nama === 'Bidang') this.muat.fail(error);
-      throw error;
-    }
-    this.setState(() => {
-      this.gagal.delete(nama);
-      this.lists[nama] = items;
+      return RefPrestasi.listFromJson(answerObject(answer)['data']);
     });
-    if (nama === 'Bidang') this.muat.succeed();
+    this.setState(() => (this.lists[nama] = items));
     if (nama === 'mapel') this.nilaiRapot.setMapel(items);
     return items;
   }
 
   async getPrestasi(): Promise<Prestasi[]> {
-    let items: Prestasi[];
-    try {
+    const items = await this.bagian.run('prestasi', async () => {
       const answer = await this.ctx.backend.getPublic(PATH_PRESTASI);
       if (answer.status !== 200) throw new Error('Gagal mengambil data');
-      items = Prestasi.listFromJson(answerObject(answer)['data']);
-    } catch (error) {
-      this.setState(() => this.gagal.add('prestasi'));
-      throw error;
-    }
-    this.setState(() => {
-      this.gagal.delete('prestasi');
-      this.prestasiList = items;
+      return Prestasi.listFromJson(answerObject(answer)['data']);
     });
+    this.setState(() => (this.prestasiList = items));
     return items;
   }
 
   /** "Coba lagi" of a page whose list of fields failed: every failed list is asked again. */
   cobaLagi(): void {
-    this.muat.begin();
-    for (const nama of [...this.gagal]) {
+    this.bagian.retry((nama) =>
       this.launchQuietly(() =>
         nama === 'prestasi' ? this.getPrestasi() : this.getReferensi(nama),
-      );
-    }
+      ),
+    );
   }
 
   list(nama: Referensi): readonly RefPrestasi[] {
@@ -234,11 +224,11 @@ export class DataPrestasiPageState extends ScreenState {
 
   /** What a selector's menu offers: the loaded list, or one more try when it failed. */
   menu(nama: NamaReferensi): Promise<readonly RefPrestasi[]> | readonly RefPrestasi[] {
-    return this.gagal.has(nama) ? this.getReferensi(nama) : this.lists[nama];
+    return this.bagian.hasFailed(nama) ? this.getReferensi(nama) : this.lists[nama];
   }
 
   get mapelGagal(): boolean {
-    return this.gagal.has('mapel');
+    return this.bagian.hasFailed('mapel');
   }
 
   muatUlangMapel(): void {
@@ -273,7 +263,7 @@ export class DataPrestasiPageState extends ScreenState {
 
   /** The menu of achievements; when the list failed before, it is asked for again. */
   async menuPrestasi(): Promise<Prestasi[]> {
-    if (this.gagal.has('prestasi')) await this.getPrestasi();
+    if (this.bagian.hasFailed('prestasi')) await this.getPrestasi();
     return this.prestasiPilihan;
   }
 
@@ -296,7 +286,7 @@ export class DataPrestasiPageState extends ScreenState {
     const { isian } = this;
     const id = String(item.id);
     this.setState(() => {
-      this.bidangError = false;
+      isian.bidang.error = false;
       switch (nama) {
         case 'Bidang':
           isian.bidang.set(id);
@@ -338,7 +328,7 @@ export class DataPrestasiPageState extends ScreenState {
     this.setState(() => {
       this.isian.prestasiId.set(String(prestasi.id));
       this.isian.prestasiNama.set(prestasi.prestasi);
-      this.prestasiError = false;
+      this.isian.prestasiId.error = false;
     });
   }
 
@@ -385,8 +375,8 @@ export class DataPrestasiPageState extends ScreenState {
    * an achievement chosen under another bidang is still held: every subject sent needs its grade.
    */
   private periksaIsian(): Kiriman | null {
-    this.prestasiError = this.prestasiId === null && this.prestasiNama === null;
-    this.bidangError = this.bidang === null;
+    this.isian.prestasiId.take();
+    this.isian.bidang.take((text) => kode(text) !== null);
     if (this.bidang === BIDANG_NILAI_RAPOT) {
       const nilai = this.nilaiRapot;
       if (!nilai.periksa() || nilai.semester === null) {

@@ -26,12 +26,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
   /** The saved home position, for the distances; null until read or when none is saved. */
   rumah: Titik | null = null;
 
-  get loading(): boolean {
-    return this.muat.loading;
-  }
-
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.muat.loading);
     this.launch(() => this.getSekolah());
     // Only for the distances: without a home position the list is as the service sends it.
     this.launchQuietly(() => this.getRumah());
@@ -102,7 +97,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
 
 export function DataSekolahTujuanPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DataSekolahTujuanPageState(ctx));
-  if (state.muat.loading || state.muat.teksGagal !== null) {
+  if (state.muat.state.kind !== 'ready') {
     return (
       <Scaffold title={title}>
         <FirstLoadBody load={state.muat} onRetry={() => state.cobaLagi()}>

@@ -72,8 +72,6 @@ export class UploadBerkasPageState extends ScreenState {
   private readonly tanggalField = this.form.field('tanggal');
   jalurBerkas: JalurBerkas[] = [];
   picked: PickedImage | null = null;
-  /** Set by a "Simpan" without a date, for the field's error text. */
-  tanggalError = false;
 
   protected override initState(): void {
     this.getData();
@@ -81,6 +79,11 @@ export class UploadBerkasPageState extends ScreenState {
 
   get tanggal(): string {
     return this.tanggalField.text;
+  }
+
+  /** Set by a "Simpan" without a date, for the field's error text. */
+  get tanggalError(): boolean {
+    return this.tanggalField.error;
   }
 
   get isPicked(): boolean {
@@ -151,7 +154,7 @@ export class UploadBerkasPageState extends ScreenState {
 
   pilihTanggal(text: string): void {
     this.tanggalField.set(text);
-    if (text !== '') this.setState(() => (this.tanggalError = false));
+    if (text !== '') this.setState(() => (this.tanggalField.error = false));
   }
 
   submitButton(): void {
@@ -171,8 +174,8 @@ export class UploadBerkasPageState extends ScreenState {
   private periksa(): { picked: PickedImage; tanggal: string } | null {
     const picked = this.picked;
     const dated = perluTanggal(this.idBerkas);
-    this.tanggalError = dated && this.tanggal === '';
-    if (!picked || this.tanggalError) {
+    const bertanggal = this.tanggalField.take((text) => !dated || text !== '');
+    if (!picked || !bertanggal) {
       this.alert(SHARED_TEXTS.isianBelumLengkap);
       return null;
     }
