@@ -63,6 +63,21 @@ export default tseslint.config(
     },
   },
   {
+    // Screens close the progress dialog they were given (or leave it to `submit`, which closes
+    // it on every outcome); closing every progress dialog on the stack is the framework's.
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='closeProgressDialogs']",
+          message:
+            'Close the progress handle the screen was given, or let `submit` close it; never every progress dialog.',
+        },
+      ],
+    },
+  },
+  {
     files: ['service/src/**/*.ts'],
     plugins: { layers },
     rules: { 'layers/service': 'error' },

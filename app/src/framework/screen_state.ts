@@ -33,8 +33,17 @@ export interface SubmitPlan<T> {
   wait: 0 | 1000;
   /** What the progress dialog shows of the work (an upload's share sent). */
   progress?: ProgressSource;
-  send: (values: T, progress: DialogHandle) => Promise<unknown>;
+  /**
+   * Sends and shows the outcome. It may close `progress` early (a form that takes input again
+   * while the request runs); otherwise `submit` closes it when the send ends, whatever the
+   * outcome. A send that shows a dialog over the progress (a success whose "OK" moves on) answers
+   * that dialog: the progress stays beneath it until it closes.
+   */
+  send: (values: T, progress: DialogHandle) => Promise<ProgressKept>;
 }
+
+/** What a send answers: the dialog the progress stays beneath until it closes, or nothing. */
+export type ProgressKept = DialogHandle | null | void;
 
 export abstract class ScreenState {
   private version = 0;
@@ -217,8 +226,9 @@ export abstract class ScreenState {
   }
 
   /**
-   * The one way a form saves: check → take the values → progress dialog → wait → request. A
-   * request that gets no usable answer closes the progress dialog and says so (see `launch`).
+   * The one way a form saves: check → take the values → progress dialog → wait → request. The
+   * progress dialog is closed here on every outcome; a request that gets no usable answer then
+   * says so (see `launch`).
    */
   protected submit<T>(plan: SubmitPlan<T>): void {
     let values: T | null = null;
@@ -227,9 +237,19 @@ export abstract class ScreenState {
     });
     if (values === null || this.disposed) return;
     const taken: T = values;
-    this.afterProgress(plan.wait, (progress) => this.launch(() => plan.send(taken, progress)), {
-      progress: plan.progress,
-    });
+    this.afterProgress(
+      plan.wait,
+      (progress) =>
+        this.launch(async () => {
+          try {
+            const above = await plan.send(taken, progress);
+            if (above) await above.closed;
+          } finally {
+            progress.close();
+          }
+        }),
+      { progress: plan.progress },
+    );
   }
 
   /**

@@ -230,7 +230,6 @@ export class PindahSekolahTujuanPageState extends ScreenState {
     if (answer.status === 200) {
       answerObject(answer);
       // The change is made: the only way on is the new dashboard, so back does not close this.
-      navigator.closeProgressDialogs();
       this.showAlert({
         ...SHARED_TEXTS.berhasilDisimpan,
         backClosable: false,
@@ -239,7 +238,6 @@ export class PindahSekolahTujuanPageState extends ScreenState {
       return;
     }
     console.debug('Ganti sekolah ditolak', answer.status, answer.body);
-    navigator.closeProgressDialogs();
     // The reason stands above the fixed text already, so it is not added below it again.
     this.failWith(
       alasanDulu(PINDAH_SEKOLAH_TEXTS.gagalSimpan, answer),

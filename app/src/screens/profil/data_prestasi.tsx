@@ -12,7 +12,12 @@ import { sendPhotoUpload } from '../../framework/photo_upload';
 import { endedByPasswordChange } from '../../framework/login_guard';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import type { DialogHandle } from '../../navigation/route_stack';
-import { failureTexts, ScreenState, useScreenState } from '../../framework/screen_state';
+import {
+  failureTexts,
+  type ProgressKept,
+  ScreenState,
+  useScreenState,
+} from '../../framework/screen_state';
 import type { PickedImage } from '../../platform/picker';
 import { DateField } from '../../widgets/date_field';
 import { parseDateText } from '../../ui/date_text';
@@ -422,8 +427,8 @@ export class DataPrestasiPageState extends ScreenState {
   private async kirimPrestasi(
     kiriman: Extract<Kiriman, { kind: 'prestasi' }>,
     progress: UploadProgress,
-  ): Promise<void> {
-    await sendPhotoUpload(this, this.ctx, {
+  ): Promise<ProgressKept> {
+    return sendPhotoUpload(this, this.ctx, {
       path: PATH_SIMPAN,
       fields: [
         ['prestasi', kiriman.prestasiId],
@@ -453,7 +458,7 @@ export class DataPrestasiPageState extends ScreenState {
     kiriman: Extract<Kiriman, { kind: 'nilai' }>,
     handle: DialogHandle,
     progress: UploadProgress,
-  ): Promise<void> {
+  ): Promise<ProgressKept> {
     const { entries, semester } = kiriman;
     const gagal: string[] = [];
     // A service that refuses subject after subject alike stacks one alert, not one per subject
@@ -503,7 +508,7 @@ export class DataPrestasiPageState extends ScreenState {
       this.alert(NILAI_TEXTS.sebagianGagal(gagal, semester));
       return;
     }
-    this.showAlert({
+    return this.showAlert({
       ...UPLOAD_TEXTS.berhasil,
       backClosable: false,
       actions: [{ label: 'OK', onPress: () => this.keDetailPrestasi() }],

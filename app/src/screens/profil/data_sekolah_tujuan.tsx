@@ -1,5 +1,5 @@
 import { FirstLoad } from '../../framework/first_load';
-import { ScreenState, useScreenState } from '../../framework/screen_state';
+import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { FormPage } from '../../widgets/form_page';
@@ -82,7 +82,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
     });
   }
 
-  submitSekolahTujuan(sekolah: string, jalur: string): Promise<void> {
+  submitSekolahTujuan(sekolah: string, jalur: string): Promise<ProgressKept> {
     return simpanSekolah(this, this.ctx, {
       path: '/api/pendaftar/sekolah-pilihan',
       body: [

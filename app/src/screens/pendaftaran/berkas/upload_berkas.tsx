@@ -3,7 +3,7 @@ import { UPLOAD_TEXTS, UploadProgress } from '../../../backend/upload';
 import type { DialogTexts } from '../../../navigation/context';
 import { sendPhotoUpload } from '../../../framework/photo_upload';
 import { SHARED_TEXTS } from '../../../framework/shared_texts';
-import { ScreenState, useScreenState } from '../../../framework/screen_state';
+import { type ProgressKept, ScreenState, useScreenState } from '../../../framework/screen_state';
 import type { PickedImage } from '../../../platform/picker';
 import { BottomBar } from '../../../widgets/bottom_bar';
 import { DateField } from '../../../widgets/date_field';
@@ -189,7 +189,11 @@ export class UploadBerkasPageState extends ScreenState {
     return { picked, tanggal };
   }
 
-  submitBerkas(image: PickedImage, tanggal: string, progress?: UploadProgress): Promise<void> {
+  submitBerkas(
+    image: PickedImage,
+    tanggal: string,
+    progress?: UploadProgress,
+  ): Promise<ProgressKept> {
     return sendPhotoUpload(this, this.ctx, {
       path: '/api/pendaftar/upload-berkas',
       fields: [
