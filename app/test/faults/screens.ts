@@ -330,7 +330,7 @@ export const SCREENS: ScreenCase[] = [
         name: 'sertifikat',
         route: 'POST /api/pendaftar/prestasi',
         act: async (s, app) => {
-          const [bidang] = s.list('Bidang');
+          const [bidang] = s.daftar.list('Bidang');
           if (!bidang) return;
           s.pilih('Bidang', bidang);
           s.pilih('Jenis', bidang);

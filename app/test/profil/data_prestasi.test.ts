@@ -293,7 +293,7 @@ describe('achievements form, what shows', () => {
     app.stack.back();
     expect(app.stack.names.at(-1)).toBe('/data_prestasi');
     await vi.runAllTimersAsync();
-    expect([state.muat.loading, state.muat.teksGagal, state.list('Bidang').length]).toEqual([
+    expect([state.muat.loading, state.muat.teksGagal, state.daftar.list('Bidang').length]).toEqual([
       false,
       null,
       5,

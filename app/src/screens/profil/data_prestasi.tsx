@@ -1,23 +1,11 @@
 import { Box } from '@mui/material';
-import {
-  answerObject,
-  NetworkError,
-  withServiceMessage,
-  type ApiAnswer,
-} from '../../backend/backend';
-import { UPLOAD_TEXTS, UploadProgress, uploadPhotos } from '../../backend/upload';
+import { withServiceMessage, type ApiAnswer } from '../../backend/backend';
+import { UPLOAD_TEXTS, UploadProgress } from '../../backend/upload';
 import type { DialogTexts } from '../../navigation/context';
-import { FirstLoad, FirstLoadParts } from '../../framework/first_load';
+import { FirstLoad } from '../../framework/first_load';
 import { sendPhotoUpload } from '../../framework/photo_upload';
-import { endedByPasswordChange } from '../../framework/login_guard';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
-import type { DialogHandle } from '../../navigation/route_stack';
-import {
-  failureTexts,
-  type ProgressKept,
-  ScreenState,
-  useScreenState,
-} from '../../framework/screen_state';
+import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import type { PickedImage } from '../../platform/picker';
 import { DateField } from '../../widgets/date_field';
 import { parseDateText } from '../../ui/date_text';
@@ -31,6 +19,9 @@ import { SearchableSelector } from '../../widgets/searchable_selector';
 import { PENERIMAAN, tanggalPanjang } from '../../settings';
 import { Prestasi, RefPrestasi } from '../../models/prestasi_models';
 import { NilaiRapotFields } from './nilai_rapot_fields';
+import { kirimNilai } from './nilai_rapot_kirim';
+import { DaftarPrestasi, type NamaReferensi } from './prestasi_referensi';
+import { ReferensiSelector } from './referensi_selector';
 import { BIDANG_NILAI_RAPOT, NILAI_TEXTS, NilaiRapot, type EntriNilai } from './nilai_rapot';
 
 /** The certificate of bidang 1 and 2 must lie between these dates, both included. */
@@ -61,18 +52,6 @@ export const PRESTASI_TEXTS = {
     'File yang anda upload tidak sesuai dengan persyaratan yang tertulis pada halaman ini, silahkan lakukan penyesuaian',
 } as const;
 
-/** The four classification lists and the subjects, by the name their selector carries. */
-export type NamaReferensi = 'Bidang' | 'Jenis' | 'Status Penyelenggara' | 'Tingkat Wilayah';
-type Referensi = NamaReferensi | 'mapel';
-
-const PATH_REFERENSI: Record<Referensi, string> = {
-  Bidang: '/api/pendaftar/ref/bidang-prestasi',
-  Jenis: '/api/pendaftar/ref/jenis-prestasi',
-  'Tingkat Wilayah': '/api/pendaftar/ref/tingkat-wilayah-prestasi',
-  'Status Penyelenggara': '/api/pendaftar/ref/status-penyelenggara-prestasi',
-  mapel: '/api/pendaftar/ref/mapel-nilai-rapot',
-};
-const PATH_PRESTASI = '/api/pendaftar/ref/prestasi';
 const PATH_SIMPAN = '/api/pendaftar/prestasi';
 
 /** What a press of "Simpan" sends, once its checks passed. */
@@ -102,40 +81,12 @@ const berklasifikasi = (bidang: number | null) => bidang === 1 || bidang === 2;
 /** A picked code as its field keeps it (decimal text); "" is none. */
 const kode = (text: string): number | null => (/^\d+$/.test(text) ? Number(text) : null);
 
-// One share for the whole save: each subject's upload fills its own slice of it.
-class BagianProgress extends UploadProgress {
-  constructor(
-    private readonly semua: UploadProgress,
-    private readonly ke: number,
-    private readonly dari: number,
-  ) {
-    super();
-  }
-
-  override report(sent: number, total: number): void {
-    if (total > 0) this.semua.report(this.ke * total + sent, this.dari * total);
-  }
-}
-
 export class DataPrestasiPageState extends ScreenState {
   /** The form shows once the list of fields (bidang) is in. */
   readonly muat = new FirstLoad(this, 'Daftar bidang prestasi');
-  private readonly lists: Record<Referensi, RefPrestasi[]> = {
-    Bidang: [],
-    Jenis: [],
-    'Tingkat Wilayah': [],
-    'Status Penyelenggara': [],
-    mapel: [],
-  };
-  prestasiList: Prestasi[] = [];
-  /** The lists: the body waits for the fields (Bidang); a failed one is asked again when opened. */
-  private readonly bagian = new FirstLoadParts<Referensi | 'prestasi'>(
-    this,
-    this.muat,
-    ['Bidang', 'Jenis', 'Tingkat Wilayah', 'Status Penyelenggara', 'mapel', 'prestasi'],
-    'Bidang',
+  readonly daftar = new DaftarPrestasi(this, this.ctx.backend, this.muat, (mapel) =>
+    this.nilaiRapot.setMapel(mapel),
   );
-
   // Every pick is a form field, so that a reload of the page keeps what was picked (the photo
   // aside: a picture does not outlive the page).
   private readonly isian = {
@@ -183,61 +134,12 @@ export class DataPrestasiPageState extends ScreenState {
   }
 
   protected override initState(): void {
-    for (const nama of ['Bidang', 'Jenis', 'Tingkat Wilayah', 'Status Penyelenggara'] as const) {
-      this.launchQuietly(() => this.getReferensi(nama));
-    }
-    this.launchQuietly(() => this.getPrestasi());
-    this.launchQuietly(() => this.getReferensi('mapel'));
+    this.daftar.muatSemua();
   }
 
-  /** One reference list; a failure leaves it empty and is only written to the debug console. */
-  async getReferensi(nama: Referensi): Promise<RefPrestasi[]> {
-    const items = await this.bagian.run(nama, async () => {
-      const answer = await this.ctx.backend.getPublic(PATH_REFERENSI[nama]);
-      if (answer.status !== 200) {
-        throw new Error(nama === 'mapel' ? 'Gagal mengambil data mapel' : 'Gagal mengambil data');
-      }
-      return RefPrestasi.listFromJson(answerObject(answer)['data']);
-    });
-    this.setState(() => (this.lists[nama] = items));
-    if (nama === 'mapel') this.nilaiRapot.setMapel(items);
-    return items;
-  }
-
-  async getPrestasi(): Promise<Prestasi[]> {
-    const items = await this.bagian.run('prestasi', async () => {
-      const answer = await this.ctx.backend.getPublic(PATH_PRESTASI);
-      if (answer.status !== 200) throw new Error('Gagal mengambil data');
-      return Prestasi.listFromJson(answerObject(answer)['data']);
-    });
-    this.setState(() => (this.prestasiList = items));
-    return items;
-  }
-
-  /** "Coba lagi" of a page whose list of fields failed: every failed list is asked again. */
+  /** "Coba lagi" of a page whose list of fields failed. */
   cobaLagi(): void {
-    this.bagian.retry((nama) =>
-      this.launchQuietly(() =>
-        nama === 'prestasi' ? this.getPrestasi() : this.getReferensi(nama),
-      ),
-    );
-  }
-
-  list(nama: Referensi): readonly RefPrestasi[] {
-    return this.lists[nama];
-  }
-
-  /** What a selector's menu offers: the loaded list, or one more try when it failed. */
-  menu(nama: NamaReferensi): Promise<readonly RefPrestasi[]> | readonly RefPrestasi[] {
-    return this.bagian.hasFailed(nama) ? this.getReferensi(nama) : this.lists[nama];
-  }
-
-  get mapelGagal(): boolean {
-    return this.bagian.hasFailed('mapel');
-  }
-
-  muatUlangMapel(): void {
-    this.launchQuietly(() => this.getReferensi('mapel'));
+    this.daftar.cobaLagi();
   }
 
   get terlihat(): Terlihat {
@@ -256,7 +158,7 @@ export class DataPrestasiPageState extends ScreenState {
   /** The achievements of the chosen bidang; for 1 and 2 also of the chosen classification. */
   get prestasiPilihan(): Prestasi[] {
     const b = this.bidang;
-    return this.prestasiList.filter(
+    return this.daftar.prestasi.filter(
       (p) =>
         p.bidang === b &&
         (!berklasifikasi(b) ||
@@ -268,7 +170,7 @@ export class DataPrestasiPageState extends ScreenState {
 
   /** The menu of achievements; when the list failed before, it is asked for again. */
   async menuPrestasi(): Promise<Prestasi[]> {
-    if (this.bagian.hasFailed('prestasi')) await this.getPrestasi();
+    await this.daftar.siapkanPrestasi();
     return this.prestasiPilihan;
   }
 
@@ -316,7 +218,7 @@ export class DataPrestasiPageState extends ScreenState {
   /** The achievement as its selector shows it: the held one, also when another bidang hides it. */
   get prestasiDipilih(): Prestasi | null {
     if (this.prestasiId === null) return null;
-    const found = this.prestasiList.find((p) => String(p.id) === this.prestasiId);
+    const found = this.daftar.prestasi.find((p) => String(p.id) === this.prestasiId);
     return (
       found ?? {
         id: Number(this.prestasiId),
@@ -370,7 +272,14 @@ export class DataPrestasiPageState extends ScreenState {
       progress,
       send: (kiriman, handle) =>
         kiriman.kind === 'nilai'
-          ? this.kirimNilai(kiriman, handle, progress)
+          ? kirimNilai(this, this.ctx, {
+              path: PATH_SIMPAN,
+              semester: kiriman.semester,
+              entries: kiriman.entries,
+              handle,
+              progress,
+              onSaved: () => this.keDetailPrestasi(),
+            })
           : this.kirimPrestasi(kiriman, progress),
     });
   }
@@ -449,73 +358,6 @@ export class DataPrestasiPageState extends ScreenState {
   }
 
   /**
-   * One request per subject, in the photo order, each after the previous answer. A failure closes
-   * the progress dialog (once) and stacks its alert over the form; when any subject was not saved
-   * the form stays with everything in it and says which, so "Simpan" sends them again (the
-   * service keeps one grade per subject and semester: a resend replaces).
-   */
-  private async kirimNilai(
-    kiriman: Extract<Kiriman, { kind: 'nilai' }>,
-    handle: DialogHandle,
-    progress: UploadProgress,
-  ): Promise<ProgressKept> {
-    const { entries, semester } = kiriman;
-    const gagal: string[] = [];
-    // A service that refuses subject after subject alike stacks one alert, not one per subject
-    // (six taps to get out): the closing summary names every subject that was not saved.
-    let terakhir: DialogTexts | null = null;
-    const catat = (entri: EntriNilai, texts: DialogTexts | null) => {
-      handle.close();
-      gagal.push(entri.mapel.nama);
-      if (!texts) return;
-      if (texts.title !== terakhir?.title || texts.message !== terakhir.message) {
-        this.alert(texts);
-      }
-      terakhir = texts;
-    };
-    for (const [ke, entri] of entries.entries()) {
-      let outcome;
-      try {
-        outcome = await uploadPhotos(
-          this.ctx.backend,
-          PATH_SIMPAN,
-          [
-            ['bidang', String(BIDANG_NILAI_RAPOT)],
-            ['mapel', String(entri.mapel.id)],
-            ['semester', String(semester)],
-            ['nilai', entri.nilai],
-          ],
-          [{ field: 'file_berkas', image: entri.foto }],
-          new BagianProgress(progress, ke, entries.length),
-        );
-      } catch (error) {
-        // No answer: the subjects after this one would meet the same network, so stop here.
-        if (!(error instanceof NetworkError)) throw error;
-        catat(entri, failureTexts(error));
-        for (const sisa of entries.slice(ke + 1)) catat(sisa, null);
-        break;
-      }
-      if (outcome.kind === 'fileTidakSesuai') {
-        catat(entri, { title: UPLOAD_TEXTS.fileTidakSesuai, message: NILAI_TEXTS.fileTidakSesuai });
-      } else if (outcome.kind === 'failed') {
-        // The login ended: the other subjects would be refused too.
-        if (endedByPasswordChange(this.ctx, outcome.answer)) return;
-        const { title, message } = UPLOAD_TEXTS.gagal;
-        catat(entri, { title, message: withServiceMessage(message, outcome.answer) });
-      }
-    }
-    if (gagal.length > 0) {
-      this.alert(NILAI_TEXTS.sebagianGagal(gagal, semester));
-      return;
-    }
-    return this.showAlert({
-      ...UPLOAD_TEXTS.berhasil,
-      backClosable: false,
-      actions: [{ label: 'OK', onPress: () => this.keDetailPrestasi() }],
-    });
-  }
-
-  /**
    * After a save: every route above the documents list goes and a fresh achievements view opens.
    * Outside the registration sequence the view (or this form) is replaced by a fresh view.
    */
@@ -531,24 +373,6 @@ export class DataPrestasiPageState extends ScreenState {
       navigator.replace('/detail_prestasi');
     }
   }
-}
-
-function ReferensiSelector({ state, nama }: { state: DataPrestasiPageState; nama: NamaReferensi }) {
-  const id = state.dipilih(nama);
-  const value = state.list(nama).find((item) => item.id === id) ?? null;
-  return (
-    <SearchableSelector<RefPrestasi>
-      label={`${nama} Prestasi`}
-      hint={`${nama} Prestasi Siswa`}
-      placeholder="Pilih"
-      value={value}
-      load={() => state.menu(nama)}
-      getName={(item) => item.nama}
-      getKey={(item) => item.id}
-      onPick={(item) => state.pilih(nama, item)}
-      error={state.bidangError ? `${nama} Prestasi tidak boleh kosong` : null}
-    />
-  );
 }
 
 export function DataPrestasiPage({ title }: { title: string }) {
@@ -579,10 +403,10 @@ export function DataPrestasiPage({ title }: { title: string }) {
             </>
           )}
           {terlihat.nilai &&
-            (state.mapelGagal ? (
+            (state.daftar.mapelGagal ? (
               <LoadFailedPart
                 message="Daftar mata pelajaran belum dapat dimuat."
-                onRetry={() => state.muatUlangMapel()}
+                onRetry={() => state.daftar.muatUlangMapel()}
               />
             ) : (
               <NilaiRapotFields
