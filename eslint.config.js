@@ -62,24 +62,44 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  {
-    // A request's path is written once, in app/src/api/ beside its method and decoder.
-    files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/api/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^\\/api\\//]',
-          message: 'A request of the API is named from app/src/api/, where its path is written.',
+  // One rule option list per file: a later block's no-restricted-syntax replaces an earlier one's,
+  // so the screens' block repeats the path rule beside its own.
+  ...(() => {
+    const apiPaths = [
+      {
+        selector: 'Literal[value=/^\\/api\\//]',
+        message: 'A request of the API is named from app/src/api/, where its path is written.',
+      },
+      {
+        selector: 'TemplateElement[value.raw=/^\\/api\\//]',
+        message: 'A request of the API is named from app/src/api/, where its path is written.',
+      },
+    ];
+    return [
+      {
+        // A request's path is written once, in app/src/api/ beside its method and decoder.
+        files: ['app/src/**/*.{ts,tsx}'],
+        ignores: ['app/src/api/**'],
+        rules: { 'no-restricted-syntax': ['error', ...apiPaths] },
+      },
+      {
+        // Screens close the progress dialog they were given (or leave it to `submit`, which closes
+        // it on every outcome); closing every progress dialog on the stack is the framework's.
+        files: ['app/src/screens/**/*.{ts,tsx}'],
+        rules: {
+          'no-restricted-syntax': [
+            'error',
+            ...apiPaths,
+            {
+              selector: "MemberExpression[property.name='closeProgressDialogs']",
+              message:
+                'Close the progress handle the screen was given, or let `submit` close it; never every progress dialog.',
+            },
+          ],
         },
-        {
-          selector: 'TemplateElement[value.raw=/^\\/api\\//]',
-          message: 'A request of the API is named from app/src/api/, where its path is written.',
-        },
-      ],
-    },
-  },
+      },
+    ];
+  })(),
   {
     files: ['service/src/**/*.ts'],
     plugins: { layers },

@@ -8,7 +8,7 @@ import {
 import { UPLOAD_TEXTS, uploadPhotos, type PhotoFile, type UploadProgress } from '../backend/upload';
 import type { Endpoint } from '../backend/endpoint';
 import type { DialogTexts, ScreenContext } from '../navigation/context';
-import type { ScreenState } from './screen_state';
+import type { ProgressKept, ScreenState } from './screen_state';
 import { endedByPasswordChange } from './login_guard';
 
 export interface PhotoUploadFlow {
@@ -38,7 +38,7 @@ export async function sendPhotoUpload(
   state: ScreenState,
   ctx: ScreenContext,
   flow: PhotoUploadFlow,
-): Promise<void> {
+): Promise<ProgressKept> {
   const outcome = await uploadPhotos(
     ctx.backend,
     flow.endpoint,
@@ -47,20 +47,17 @@ export async function sendPhotoUpload(
     flow.progress,
   );
   if (outcome.kind === 'fileTidakSesuai') {
-    ctx.navigator.closeProgressDialogs();
     state.alertDialog(UPLOAD_TEXTS.fileTidakSesuai, flow.fileMessage);
     return;
   }
   if (outcome.kind === 'saved') {
     // Back does not close it: the progress dialog beneath would be left with no way out.
-    state.showAlert({
+    return state.showAlert({
       ...UPLOAD_TEXTS.berhasil,
       backClosable: false,
       actions: [{ label: 'OK', onPress: flow.onSaved }],
     });
-    return;
   }
-  ctx.navigator.closeProgressDialogs();
   if (endedByPasswordChange(ctx, outcome.answer)) throw new OperationError('Gagal mengupdate data');
   if (typeof flow.failure === 'function') {
     state.alert(flow.failure(outcome.answer));

@@ -1,4 +1,5 @@
 import type { Navigator } from '../navigation/context';
+import type { DialogHandle } from '../navigation/route_stack';
 import type { ScreenState } from './screen_state';
 import { SHARED_TEXTS } from './shared_texts';
 import type { RouteName } from '../route_names';
@@ -8,8 +9,12 @@ import type { RouteName } from '../route_names';
  * and opens that view afresh, so it shows what the service stored. Back does not close the dialog
  * alone, which would leave a progress dialog beneath it with no way out.
  */
-export function savedDialog(state: ScreenState, navigator: Navigator, view: RouteName): void {
-  state.showAlert({
+export function savedDialog(
+  state: ScreenState,
+  navigator: Navigator,
+  view: RouteName,
+): DialogHandle | null {
+  return state.showAlert({
     ...SHARED_TEXTS.berhasilDisimpan,
     backClosable: false,
     actions: [

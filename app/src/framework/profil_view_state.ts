@@ -16,7 +16,7 @@ export function readPageMode(store: LocalStore): {
 }
 
 /**
- * A view over profile data: the first load (`muat`, back ignored while it runs), the page mode of
+ * A view over profile data: the first load (`muat`, back held while it runs), the page mode of
  * the registration sequence and the bottom bar that follows it (and, where the view consults it,
  * the stored registration status).
  */
@@ -32,13 +32,8 @@ export abstract class ProfilViewState extends ScreenState {
     this.muat = new FirstLoad(this, apa);
   }
 
-  get loading(): boolean {
-    return this.muat.loading;
-  }
-
-  /** Back waits while the first load runs; the page mode is read once, as the view opens. */
+  /** The page mode is read once, as the view opens (back waits for `muat` by itself). */
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.muat.loading);
     this.readPageMode();
   }
 

@@ -34,8 +34,17 @@ export interface SubmitPlan<T> {
   wait: 0 | 1000;
   /** What the progress dialog shows of the work (an upload's share sent). */
   progress?: ProgressSource;
-  send: (values: T, progress: DialogHandle) => Promise<unknown>;
+  /**
+   * Sends and shows the outcome. It may close `progress` early (a form that takes input again
+   * while the request runs); otherwise `submit` closes it when the send ends, whatever the
+   * outcome. A send that shows a dialog over the progress (a success whose "OK" moves on) answers
+   * that dialog: the progress stays beneath it until it closes.
+   */
+  send: (values: T, progress: DialogHandle) => Promise<ProgressKept>;
 }
+
+/** What a send answers: the dialog the progress stays beneath until it closes, or nothing. */
+export type ProgressKept = DialogHandle | null | void;
 
 export abstract class ScreenState {
   private version = 0;
@@ -71,6 +80,7 @@ export abstract class ScreenState {
     this.started = true;
     const { guard } = this.ctx.page;
     if (guard && !guard(this.ctx)) return;
+    this.installBackHandler();
     this.initState();
   }
 
@@ -185,14 +195,32 @@ export abstract class ScreenState {
     return { ...answer, data: answerObject(answer)['data'] };
   }
 
-  /** While `isLoading` says so, the system back action leaves this screen in place. */
-  protected ignoreBackWhile(isLoading: () => boolean): void {
-    this.onBack(isLoading);
+  private readonly backHolds: Array<() => boolean> = [];
+  private backHandler: (() => boolean) | null = null;
+
+  /**
+   * While `busy` says so, the system back action leaves this screen in place. Each `FirstLoad`
+   * registers itself here as it is made; screens do not call it.
+   */
+  holdBackWhile(busy: () => boolean): void {
+    this.backHolds.push(busy);
+    if (this.started) this.installBackHandler();
   }
 
-  /** The system back action asks `handler` first; it answers true when it took the action. */
+  /**
+   * The system back action asks `handler` (an open drawer closes) before the screen's first loads
+   * hold it; it answers true when it took the action.
+   */
   protected onBack(handler: () => boolean): void {
-    this.ctx.navigator.setBackHandler(handler);
+    this.backHandler = handler;
+    this.installBackHandler();
+  }
+
+  private installBackHandler(): void {
+    if (this.disposed || (this.backHolds.length === 0 && !this.backHandler)) return;
+    this.ctx.navigator.setBackHandler(
+      () => (this.backHandler?.() ?? false) || this.backHolds.some((busy) => busy()),
+    );
   }
 
   /** Starts an operation from an event: its failure is shown, never left unhandled. */
@@ -206,8 +234,9 @@ export abstract class ScreenState {
   }
 
   /**
-   * The one way a form saves: check → take the values → progress dialog → wait → request. A
-   * request that gets no usable answer closes the progress dialog and says so (see `launch`).
+   * The one way a form saves: check → take the values → progress dialog → wait → request. The
+   * progress dialog is closed here on every outcome; a request that gets no usable answer then
+   * says so (see `launch`).
    */
   protected submit<T>(plan: SubmitPlan<T>): void {
     let values: T | null = null;
@@ -216,9 +245,19 @@ export abstract class ScreenState {
     });
     if (values === null || this.disposed) return;
     const taken: T = values;
-    this.afterProgress(plan.wait, (progress) => this.launch(() => plan.send(taken, progress)), {
-      progress: plan.progress,
-    });
+    this.afterProgress(
+      plan.wait,
+      (progress) =>
+        this.launch(async () => {
+          try {
+            const above = await plan.send(taken, progress);
+            if (above) await above.closed;
+          } finally {
+            progress.close();
+          }
+        }),
+      { progress: plan.progress },
+    );
   }
 
   /**

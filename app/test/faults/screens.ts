@@ -251,7 +251,7 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new BerkasPageState(c),
     store: SEQ,
     background: CHECK,
-    notice: (s) => s.daftar === 'gagal',
+    notice: (s) => s.daftar.state.kind === 'failed',
   }),
   entry({
     route: '/data_sekolah_asal',
@@ -330,7 +330,7 @@ export const SCREENS: ScreenCase[] = [
         name: 'sertifikat',
         route: 'POST /api/pendaftar/prestasi',
         act: async (s, app) => {
-          const [bidang] = s.list('Bidang');
+          const [bidang] = s.daftar.list('Bidang');
           if (!bidang) return;
           s.pilih('Bidang', bidang);
           s.pilih('Jenis', bidang);
@@ -374,7 +374,7 @@ export const SCREENS: ScreenCase[] = [
     make: (c) => new BerkasPageState(c),
     store: SEQ,
     background: CHECK,
-    notice: (s) => s.daftar === 'gagal',
+    notice: (s) => s.daftar.state.kind === 'failed',
   }),
   entry({
     route: '/upload_berkas',

@@ -95,7 +95,7 @@ describe('selection result: the answer', () => {
         label,
         teks,
       ]);
-      expect(state.isLoading).toBe(false);
+      expect(state.muat.loading).toBe(false);
     },
   );
 
@@ -248,7 +248,7 @@ describe('selection result: failures', () => {
         'Terjadi kesalahan saat melakukan penarikan data.\n\nLayanan sedang dalam perbaikan.',
       ],
     ]);
-    expect([state.isLoading, state.muat.teksGagal]).toEqual([
+    expect([state.muat.loading, state.muat.teksGagal]).toEqual([
       false,
       'Hasil seleksi belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
     ]);

@@ -83,7 +83,7 @@ describe('change of school: the list', () => {
       { sekolah: '9', nama: 'SMP Negeri 2 Marindalu', sisaKuota: null, titik: null },
       { sekolah: '12', nama: 'SMP IT Al Ikhlas', sisaKuota: null, titik: null },
     ]);
-    expect(state.isLoading).toBe(false);
+    expect(state.muat.loading).toBe(false);
   });
 
   it.each([
@@ -130,13 +130,13 @@ describe('change of school: "Simpan"', () => {
   it('with nothing chosen flags the field and says so, sending nothing', async () => {
     const { app, state } = await openPindah();
     state.submitButton();
-    expect(state.sekolahError).toBe(true);
+    expect(state.sekolah.error).toBe(true);
     expect(app.topAlert()).toEqual(['Pilih Sekolah Tujuan', 'Silahkan pilih sekolah tujuan anda.']);
     await vi.runAllTimersAsync();
     expect(app.server.requestsTo(GANTI)).toEqual([]);
     app.press('OK');
     pick(state, '9');
-    expect(state.sekolahError).toBe(false);
+    expect(state.sekolah.error).toBe(false);
     expect(state.sekolahTujuanDropdown).toMatchObject({
       sekolah: '9',
       nama: 'SMP Negeri 2 Marindalu',

@@ -151,14 +151,14 @@ describe('home dashboard: first load', () => {
     const state = new HomePageState(app.open('/home'));
     state.start();
     await settle();
-    expect(state.loading).toBe(true);
+    expect(state.muat.loading).toBe(true);
     expect(app.stack.back()).toBe('ignored');
     state.dispose();
   });
 
   it('offers to ask again, with no dialog and back working, when the status comes back null', async () => {
     const { app, state } = await openHome(identitas(0), identitas(null));
-    expect([state.loading, state.muat.gagal, state.statusPendaftaran]).toEqual([
+    expect([state.muat.loading, state.muat.gagal, state.statusPendaftaran]).toEqual([
       false,
       'kosong',
       undefined,
@@ -178,13 +178,13 @@ describe('home dashboard: first load', () => {
         'Terjadi kesalahan saat melakukan pengambilan data.\n\nServer sedang perawatan',
       ],
     ]);
-    expect([state.loading, state.muat.gagal]).toEqual([false, 'lain']);
+    expect([state.muat.loading, state.muat.gagal]).toEqual([false, 'lain']);
     app.press('OK');
     expect(app.stack.back()).toBe('leave');
 
     app.server.reply('GET /api/pendaftar/identitas', identitas(4));
     state.cobaLagi();
-    expect(state.loading).toBe(true);
+    expect(state.muat.loading).toBe(true);
     await settle();
     expect([state.statusPendaftaran, state.muat.gagal]).toEqual([4, null]);
     expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(3);

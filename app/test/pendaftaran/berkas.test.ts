@@ -197,7 +197,7 @@ describe('documents list', () => {
   ])('does not call a %s requirement list complete', async (_name, required) => {
     const { app, state } = await openList({ required });
     expect(app.dialogs()).toEqual([]);
-    expect(state.daftar).toBe('gagal');
+    expect(state.daftar.state.kind).toBe('failed');
     state.submitButton();
     expect(app.topDialogTitle()).toBe('Daftar berkas belum dimuat');
     app.press('OK');
@@ -219,7 +219,7 @@ describe('documents list', () => {
       'Terjadi kesalahan',
       'Terjadi kesalahan saat melakukan penarikan data berkas yang telah diupload.',
     ]);
-    expect([state.isLoading, state.muat.teksGagal]).toEqual([
+    expect([state.muat.loading, state.muat.teksGagal]).toEqual([
       false,
       'Berkas belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
     ]);

@@ -4,10 +4,15 @@ import {
   PernyataanPageState,
   pernyataanSatu,
 } from '../../src/screens/pendaftaran/pernyataan';
+import type { MemoryDrafts } from '../../src/platform/drafts';
 import { makeTestApp } from '../support/test_app';
 
-async function openStatement(jalur?: string) {
-  const app = makeTestApp({ token: 'tok-2', store: jalur === undefined ? {} : { jalur } });
+async function openStatement(jalur?: string, drafts?: MemoryDrafts) {
+  const app = makeTestApp({
+    token: 'tok-2',
+    store: jalur === undefined ? {} : { jalur },
+    drafts,
+  });
   app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
   app.server.always('GET /api/pendaftar/identitas', {
     status: 200,
@@ -30,7 +35,6 @@ describe('statement of truth', () => {
     ['3', 'Prestasi'],
   ])('path %s names %s in statement 1', async (jalur, nama) => {
     const { state } = await openStatement(jalur);
-    expect(state.isLoading).toBe(false);
     expect(pernyataanSatu(state.jalur)).toBe(
       `1.\tData  PPDB Jalur ${nama} Tahun Pelajaran 2024/2025 yang saya ajukan adalah BENAR.`,
     );
@@ -60,6 +64,15 @@ describe('statement of truth', () => {
     ]);
     await vi.runAllTimersAsync();
     expect(app.stack.names).toEqual(['/home', '/berkas', '/pernyataan', 'dialog:alert']);
+  });
+
+  it('keeps the tick across a reload, and its removal too', async () => {
+    const first = await openStatement('2');
+    first.state.setChecked(true);
+    const again = await openStatement('2', first.app.drafts);
+    expect(again.state.isChecked).toBe(true);
+    again.state.setChecked(false);
+    expect((await openStatement('2', first.app.drafts)).state.isChecked).toBe(false);
   });
 
   it('once ticked, opens the summary on the next turn with the progress closed', async () => {

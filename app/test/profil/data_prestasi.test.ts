@@ -175,7 +175,7 @@ describe('achievements form, what shows', () => {
       '/api/pendaftar/ref/mapel-nilai-rapot',
     ]);
     expect(refs.every((r) => r.headers['Authorization'] === undefined)).toBe(true);
-    expect(state.loading).toBe(false);
+    expect(state.muat.loading).toBe(false);
     expect(state.nilaiRapot.mapel.map((m) => m.nama)).toEqual(MAPEL.map((m) => m.mapel));
   });
 
@@ -272,7 +272,7 @@ describe('achievements form, what shows', () => {
 
   it('shows the failure with a retry when the list of fields cannot be loaded', async () => {
     const { app, state } = await openForm({ bidang: { status: 500, body: { message: 'x' } } });
-    expect([state.loading, state.muat.teksGagal]).toEqual([
+    expect([state.muat.loading, state.muat.teksGagal]).toEqual([
       false,
       'Daftar bidang prestasi belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
     ]);
@@ -289,11 +289,11 @@ describe('achievements form, what shows', () => {
     );
     app.server.reply('GET /api/pendaftar/ref/bidang-prestasi', ok(BIDANG));
     state.cobaLagi();
-    expect(state.loading).toBe(true);
+    expect(state.muat.loading).toBe(true);
     app.stack.back();
     expect(app.stack.names.at(-1)).toBe('/data_prestasi');
     await vi.runAllTimersAsync();
-    expect([state.loading, state.muat.teksGagal, state.list('Bidang').length]).toEqual([
+    expect([state.muat.loading, state.muat.teksGagal, state.daftar.list('Bidang').length]).toEqual([
       false,
       null,
       5,

@@ -83,7 +83,7 @@ describe('data summary', () => {
   it('shows every row in its order, absent values as "Kosong", with the geocoded home address', async () => {
     const { app, state } = await openSummary();
     expect(app.geocoder.asked).toEqual([[-6.9175, 107]]);
-    expect(state.isLoading).toBe(false);
+    expect(state.muatSekolahTujuan.loading).toBe(false);
     expect(state.bagian).toEqual([
       { judul: null, rows: [['Jalur', 'Prestasi']] },
       {
@@ -190,7 +190,7 @@ describe('data summary', () => {
       ['Terjadi kesalahan.', 'Terjadi kesalahan saat menarik data.'],
       ['Terjadi kesalahan.', 'Terjadi kesalahan saat menarik data.'],
     ]);
-    expect([state.isLoading, state.muatSekolahTujuan.teksGagal]).toEqual([
+    expect([state.muatSekolahTujuan.loading, state.muatSekolahTujuan.teksGagal]).toEqual([
       false,
       'Data belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
     ]);
@@ -198,9 +198,12 @@ describe('data summary', () => {
     app.server.reply('GET /api/pendaftar/wali', ok(null));
     app.server.reply('GET /api/pendaftar/sekolah-pilihan', ok({ nama: 'SMPN 2', npsn: '1' }));
     state.cobaLagi();
-    expect(state.isLoading).toBe(true);
+    expect(state.muatSekolahTujuan.loading).toBe(true);
     await vi.runAllTimersAsync();
-    expect([state.isLoading, state.muatSekolahTujuan.teksGagal]).toEqual([false, null]);
+    expect([state.muatSekolahTujuan.loading, state.muatSekolahTujuan.teksGagal]).toEqual([
+      false,
+      null,
+    ]);
     expect(app.server.requestsTo('GET /api/pendaftar/wali').length).toBe(2);
   });
 });

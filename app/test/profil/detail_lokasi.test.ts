@@ -67,7 +67,7 @@ describe('home location view', () => {
       headers: { Authorization: 'Bearer tok-3' },
       body: null,
     });
-    expect(state.loading).toBe(false);
+    expect(state.muat.loading).toBe(false);
     expect(rows(state)).toEqual(['-6.9175', '107.0', 'Jalan Raya Sukamaju, Sukamaju,']);
   });
 
@@ -114,7 +114,7 @@ describe('home location view', () => {
 
   it('ends loading with "data" null and every row "Kosong"', async () => {
     const { state } = await openView(withData(null));
-    expect(state.loading).toBe(false);
+    expect(state.muat.loading).toBe(false);
     expect(rows(state)).toEqual([null, null, null]);
   });
 
@@ -146,7 +146,7 @@ describe('home location view', () => {
       'Terjadi kesalahan.',
       'Terjadi kesalahan saat menarik data.\n\nRusak',
     ]);
-    expect([state.loading, state.muat.teksGagal]).toEqual([
+    expect([state.muat.loading, state.muat.teksGagal]).toEqual([
       false,
       'Data lokasi belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
     ]);
@@ -158,15 +158,15 @@ describe('home location view', () => {
   it('offers to try again when no answer came, and loads on the second try', async () => {
     const { app, state } = await openView('offline');
     expect(app.topDialogTitle()).toBe('Tidak ada koneksi');
-    expect([state.loading, state.muat.gagal]).toEqual([false, 'koneksi']);
+    expect([state.muat.loading, state.muat.gagal]).toEqual([false, 'koneksi']);
     app.press('OK');
     app.server.reply(
       LOAD,
       withData({ latitude: '-6.9', longitude: '107.6', alamat_koordinat: 'x' }),
     );
     state.cobaLagi();
-    expect([state.loading, state.muat.gagal]).toEqual([true, null]);
+    expect([state.muat.loading, state.muat.gagal]).toEqual([true, null]);
     await vi.runAllTimersAsync();
-    expect([state.loading, ...rows(state)]).toEqual([false, '-6.9', '107.6', 'x']);
+    expect([state.muat.loading, ...rows(state)]).toEqual([false, '-6.9', '107.6', 'x']);
   });
 });

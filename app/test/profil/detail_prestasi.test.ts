@@ -92,7 +92,7 @@ describe('achievements view', () => {
     });
     expect(app.server.requestsTo(PRESTASI)[0]?.headers).toEqual({ Authorization: 'Bearer tok-8' });
     expect(app.server.requestsTo(NILAI)).toHaveLength(1);
-    expect(state.loading).toBe(false);
+    expect(state.muat.loading).toBe(false);
     expect(state.prestasi).toEqual([{ id: '4', prestasi: 'Hafal 5 Juz', poin: 0 }]);
     expect(state.nilaiPerSemester).toEqual([{ semester: '8', jumlah: 480, banyak: 6 }]);
     expect(state.halaman).toBe('jalur');
@@ -156,7 +156,11 @@ describe('achievements view', () => {
       'Terjadi kesalahan',
       'Terjadi kesalahan saat melakukan penarikan data.',
     ]);
-    expect([state.loading, state.nilai.length, state.muat.teksGagal]).toEqual([false, 6, null]);
+    expect([state.muat.loading, state.nilai.length, state.muat.teksGagal]).toEqual([
+      false,
+      6,
+      null,
+    ]);
   });
 
   it('offers another try when neither list could be loaded', async () => {
@@ -167,7 +171,11 @@ describe('achievements view', () => {
     app.server.reply(PRESTASI, ok([])).reply(NILAI, ok(semesters(8, 9)));
     state.cobaLagi();
     await vi.runAllTimersAsync();
-    expect([state.loading, state.muat.teksGagal, state.nilai.length]).toEqual([false, null, 12]);
+    expect([state.muat.loading, state.muat.teksGagal, state.nilai.length]).toEqual([
+      false,
+      null,
+      12,
+    ]);
   });
 
   it.each([

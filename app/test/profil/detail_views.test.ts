@@ -121,7 +121,7 @@ describe.each(VIEWS)('the view $route', ({ route, get, make, record, form, next 
       // The route's login check, and the view's own load where it is the identity.
       1 + (get === 'GET /api/pendaftar/identitas' ? 1 : 0),
     );
-    expect(state.loading).toBe(false);
+    expect(state.muat.loading).toBe(false);
     state.suntingButton();
     expect(app.stack.names).toEqual(['/home', route, form]);
     app.stack.pop();
@@ -135,7 +135,7 @@ describe.each(VIEWS)('the view $route', ({ route, get, make, record, form, next 
       body: { message: 'x' },
     });
     expect(app.topDialogTitle()).toMatch(/^Terjadi kesalahan\.?$/);
-    expect([state.loading, state.muat.teksGagal]).toEqual([
+    expect([state.muat.loading, state.muat.teksGagal]).toEqual([
       false,
       expect.stringMatching(
         /^Data \w+ belum dapat dimuat\. Silahkan coba lagi beberapa saat lagi\.$/,
@@ -144,7 +144,7 @@ describe.each(VIEWS)('the view $route', ({ route, get, make, record, form, next 
     app.press('OK');
     app.server.reply(get, 'hang');
     state.cobaLagi();
-    expect([state.loading, state.muat.teksGagal]).toEqual([true, null]);
+    expect([state.muat.loading, state.muat.teksGagal]).toEqual([true, null]);
     app.stack.back();
     expect(app.stack.names).toEqual(['/home', route]);
   });

@@ -350,7 +350,7 @@ describe('origin school view', () => {
   it('says "Terjadi kesalahan." when the load is refused, then the failure with a retry', async () => {
     const { app, state } = await openView({ statusPendaftaran: 0 }, { status: 500, body: {} });
     expect(app.topAlert()).toEqual(['Terjadi kesalahan.', 'Terjadi kesalahan saat menarik data.']);
-    expect([state.loading, state.muat.teksGagal]).toEqual([
+    expect([state.muat.loading, state.muat.teksGagal]).toEqual([
       false,
       'Data sekolah asal belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
     ]);
@@ -358,6 +358,6 @@ describe('origin school view', () => {
     app.server.reply('GET /api/pendaftar/sekolah-asal', list({ nama: 'SD X', npsn: '1' }));
     state.cobaLagi();
     await vi.runAllTimersAsync();
-    expect([state.loading, state.muat.teksGagal, state.nama]).toEqual([false, null, 'SD X']);
+    expect([state.muat.loading, state.muat.teksGagal, state.nama]).toEqual([false, null, 'SD X']);
   });
 });

@@ -211,7 +211,7 @@ describe('destination school view', () => {
         longitude: '107.6',
       }),
     });
-    expect([state.loading, state.nama, state.npsn, state.barByPageMode]).toEqual([
+    expect([state.muat.loading, state.nama, state.npsn, state.barByPageMode]).toEqual([
       false,
       'SMP NEGERI 1 MARINDALU',
       '20299101',
@@ -246,7 +246,7 @@ describe('destination school view', () => {
     expect(app.dialogs().map((d) => d.content.kind === 'alert' && d.content.message)).toEqual([
       'Terjadi kesalahan saat melakukan penarikan data sekolah tujuan.',
     ]);
-    expect([state.loading, state.muat.teksGagal]).toEqual([
+    expect([state.muat.loading, state.muat.teksGagal]).toEqual([
       false,
       'Data sekolah tujuan belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
     ]);

@@ -148,7 +148,7 @@ describe('history screen', () => {
     const { app, state } = await openRiwayat({ status: 503, body: { message: '' } });
     expect(app.topAlert()?.[0]).toBe('Terjadi kesalahan.');
     expect(app.topAlert()?.[1]).toMatch(/^Terjadi kesalahan saat melakukan penarikan data\./);
-    expect([state.isLoading, state.muat.teksGagal]).toEqual([
+    expect([state.muat.loading, state.muat.teksGagal]).toEqual([
       false,
       'Riwayat belum dapat dimuat. Silahkan coba lagi beberapa saat lagi.',
     ]);

@@ -61,11 +61,9 @@ export class LoginPageState extends ScreenState {
       await store.setBool('gantiPassword', data.ganti_password === true);
       if (data.perangkat !== undefined) await simpanTokenPerangkat(store, username, data.perangkat);
       this.launchQuietly(() => this.getDataSiswa(token));
-      navigator.closeProgressDialogs();
       navigator.replaceAll('/home');
       return;
     }
-    navigator.closeProgressDialogs();
     if (answer.status === 401) {
       this.alert(LOGIN_TEXTS.salah);
       return;

@@ -62,12 +62,7 @@ export class HasilSeleksiPageState extends ScreenState {
   hasil: HasilSeleksi | null = null;
   readonly muat = new FirstLoad(this, 'Hasil seleksi');
 
-  get isLoading(): boolean {
-    return this.muat.loading;
-  }
-
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.isLoading);
     this.getData();
     this.launch(() => this.getDataSiswa());
   }
@@ -208,7 +203,7 @@ function suntingButton(state: HasilSeleksiPageState) {
 
 export function HasilSeleksiPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new HasilSeleksiPageState(ctx));
-  const loaded = !state.isLoading && state.muat.gagal === null;
+  const loaded = state.muat.state.kind === 'ready';
   return (
     <Scaffold
       title={title}

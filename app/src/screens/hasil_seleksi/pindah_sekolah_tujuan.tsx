@@ -104,15 +104,9 @@ export class PindahSekolahTujuanPageState extends ScreenState {
   /** The chosen school's identifier and, to show it after a reload, its name. */
   readonly sekolah = this.form.field('sekolah');
   readonly sekolahNama = this.form.field('sekolah:nama');
-  sekolahError = false;
   readonly muat = new FirstLoad(this, 'Daftar sekolah tujuan');
 
-  get isLoading(): boolean {
-    return this.muat.loading;
-  }
-
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.isLoading);
     this.launch(() => this.getSekolahTujuanFirst());
     // Extra to the list: without it (another service, a failure) the list stays as it is.
     this.launchQuietly(() => this.getPerkiraan());
@@ -197,14 +191,14 @@ export class PindahSekolahTujuanPageState extends ScreenState {
   }
 
   pilihSekolah(item: SekolahTujuanPindah): void {
-    this.setState(() => (this.sekolahError = false));
+    this.setState(() => (this.sekolah.error = false));
     this.sekolah.set(item.sekolah);
     this.sekolahNama.set(item.nama);
   }
 
   submitButton(): void {
-    this.setState(() => (this.sekolahError = !this.sekolah.take()));
-    if (this.sekolahError) {
+    this.setState(() => void this.sekolah.take());
+    if (this.sekolah.error) {
       this.alert(PINDAH_SEKOLAH_TEXTS.belumDipilih);
       return;
     }
@@ -233,7 +227,6 @@ export class PindahSekolahTujuanPageState extends ScreenState {
     if (answer.status === 200) {
       answerObject(answer);
       // The change is made: the only way on is the new dashboard, so back does not close this.
-      navigator.closeProgressDialogs();
       this.showAlert({
         ...SHARED_TEXTS.berhasilDisimpan,
         backClosable: false,
@@ -242,7 +235,6 @@ export class PindahSekolahTujuanPageState extends ScreenState {
       return;
     }
     console.debug('Ganti sekolah ditolak', answer.status, answer.body);
-    navigator.closeProgressDialogs();
     // The reason stands above the fixed text already, so it is not added below it again.
     this.failWith(
       alasanDulu(PINDAH_SEKOLAH_TEXTS.gagalSimpan, answer),
@@ -267,7 +259,7 @@ function sekolahTujuanField(state: PindahSekolahTujuanPageState) {
       getKey={(s) => s.sekolah}
       getDetail={(s) => state.teksPerkiraan(s)}
       onPick={(s) => state.pilihSekolah(s)}
-      error={state.sekolahError ? PINDAH_SEKOLAH_TEXTS.error : null}
+      error={state.sekolah.error ? PINDAH_SEKOLAH_TEXTS.error : null}
       emptyText={PINDAH_SEKOLAH_TEXTS.tidakAdaKuota}
     />
   );

@@ -72,7 +72,6 @@ export class HomePageState extends ScreenState {
   }
 
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.loading);
     this.launch(() => this.getData());
     const { ports } = this.ctx.platform;
     this.bukti.daftarkan((taskId, status, progress) =>
@@ -82,11 +81,6 @@ export class HomePageState extends ScreenState {
 
   protected override onDispose(): void {
     this.bukti.lepas();
-  }
-
-  /** True while the first data are on their way. */
-  get loading(): boolean {
-    return this.muat.loading;
   }
 
   getData(): Promise<void> {

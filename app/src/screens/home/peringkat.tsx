@@ -1,31 +1,12 @@
-import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
-import ListIcon from '@mui/icons-material/List';
-import MenuIcon from '@mui/icons-material/Menu';
-import {
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  Button,
-  IconButton,
-  LinearProgress,
-  Paper,
-  Typography,
-} from '@mui/material';
-import { Fragment, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { Box, LinearProgress, Typography } from '@mui/material';
 import { answerObject, RefusedError } from '../../backend/backend';
-import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { FirstLoadBody } from '../../widgets/first_load_body';
-import { FixedSelect } from '../../widgets/fixed_select';
-import { usePageBack } from '../../ui/page_back';
-import { BackButton, Scaffold } from '../../widgets/scaffold';
-import { SearchableSelector } from '../../widgets/searchable_selector';
-import { PENJELASAN_SKOR } from '../../models/prestasi_models';
+import { Scaffold } from '../../widgets/scaffold';
 import {
   JALUR_PENDAFTARAN,
-  JALUR_PRESTASI,
   PeringkatSekolah,
   PilihanSaatIni,
   teksSkor,
@@ -38,25 +19,12 @@ import { SekolahTujuan } from '../../models/sekolah_models';
 import { MyDrawer, namaDrawer } from '../drawer';
 import { PERINGKAT_SEKOLAH, PILIHAN_SAAT_INI } from '../../api/seleksi';
 import { SEKOLAH_SMP } from '../../api/referensi';
+import { AppBarLeading, bottomBar, keterangan, pilihanFields } from './peringkat_kontrol';
+import { isiPeringkat } from './peringkat_tabel';
+import { PERINGKAT_ITEMS, PERINGKAT_TEXTS } from './peringkat_texts';
+import { TarikPetunjuk, useTarikMuatUlang } from './tarik_muat_ulang';
 
-export const PERINGKAT_ITEMS = ['Pendaftaran', 'Peringkat'] as const;
-
-export const PERINGKAT_TEXTS = {
-  judul: 'Peringkat',
-  kosong: 'Belum ada pendaftar pada jalur ini',
-  pilihDulu: 'Pilih sekolah dan jalur untuk melihat peringkat.',
-  muatUlang: 'Muat ulang',
-  memuatHalaman: 'Memuat peringkat…',
-  cobaLagi: 'Coba lagi',
-  labelSekolah: 'Sekolah',
-  placeholderSekolah: 'Pilih Sekolah',
-  labelJalur: 'Jalur',
-  placeholderJalur: 'Pilih Jalur',
-  gagal: {
-    title: 'Terjadi kesalahan',
-    message: 'Terjadi kesalahan saat melakukan penarikan data peringkat.',
-  },
-} as const satisfies Record<string, string | DialogTexts>;
+export { PERINGKAT_ITEMS, PERINGKAT_TEXTS };
 
 /** Loaded pages that follow each other, and what stands after them. */
 export interface BagianPeringkat {
@@ -96,7 +64,7 @@ export class PeringkatPageState extends ScreenState {
   readonly sekolah = this.form.field('sekolah');
   readonly sekolahNama = this.form.field('sekolah:nama');
   readonly jalur = this.form.field('jalur');
-  readonly muat = new FirstLoad(this, 'Peringkat', PERINGKAT_TEXTS.kosong);
+  readonly muat = new FirstLoad(this, 'Peringkat', { teksKosong: PERINGKAT_TEXTS.kosong });
   /**
    * The ranking shown, its rows those of every page loaded; null before the first list and while
    * no school and path are chosen.
@@ -413,344 +381,7 @@ export class PeringkatPageState extends ScreenState {
   }
 }
 
-// ---- Rendering ----
-
-const line = '1px solid #000';
-
-const tersembunyi = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
-
-/** How far the page must be pulled down, in pixels, before letting go refreshes it. */
-const TARIK_BATAS = 64;
-
-/**
- * Pull-down refresh of this page only: a pull that starts with the page scrolled to its top and
- * travels far enough calls `muatUlang` when the finger lifts. The browser's own pull-to-refresh is
- * off everywhere (start.css), so the app is never reloaded by it.
- */
-function useTarikMuatUlang(muatUlang: () => void) {
-  const [tarik, setTarik] = useState(0);
-  const awal = useRef<number | null>(null);
-  const jarak = useRef(0);
-  const ubah = (value: number) => {
-    jarak.current = value;
-    setTarik(value);
-  };
-  const selesai = (muat: boolean) => {
-    if (muat && awal.current !== null && jarak.current >= TARIK_BATAS) muatUlang();
-    awal.current = null;
-    ubah(0);
-  };
-  return {
-    tarik,
-    siap: tarik >= TARIK_BATAS,
-    handlers: {
-      onTouchStart: (event: TouchEvent<HTMLElement>) => {
-        const scroller = event.currentTarget.closest('main');
-        const touch = event.touches[0];
-        awal.current =
-          event.touches.length === 1 && touch && (scroller?.scrollTop ?? 0) <= 0
-            ? touch.clientY
-            : null;
-      },
-      onTouchMove: (event: TouchEvent<HTMLElement>) => {
-        const touch = event.touches[0];
-        if (awal.current === null || !touch) return;
-        const turun = touch.clientY - awal.current;
-        // Half the finger's travel, as pull-downs feel elsewhere; an upward move is a scroll.
-        if (turun <= 0) selesai(false);
-        else ubah(Math.min(turun / 2, TARIK_BATAS * 1.5));
-      },
-      onTouchEnd: () => selesai(true),
-      onTouchCancel: () => selesai(false),
-    },
-  };
-}
-
-function pilihanFields(state: PeringkatPageState) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <SearchableSelector<PilihanSekolah>
-        label={PERINGKAT_TEXTS.labelSekolah}
-        placeholder={PERINGKAT_TEXTS.placeholderSekolah}
-        value={state.sekolahDipilih}
-        load={() => state.getSekolah()}
-        getName={(s) => s.nama}
-        getKey={(s) => s.id}
-        onPick={(s) => state.pilihSekolah(s)}
-      />
-      <FixedSelect<JalurPendaftaran>
-        label={PERINGKAT_TEXTS.labelJalur}
-        placeholder={PERINGKAT_TEXTS.placeholderJalur}
-        items={JALUR_PENDAFTARAN}
-        value={state.jalurDipilih}
-        getName={(j) => j.nama}
-        getKey={(j) => j.id}
-        onPick={(j) => state.pilihJalur(j)}
-      />
-    </Box>
-  );
-}
-
-function keterangan(state: PeringkatPageState) {
-  const { data } = state;
-  return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, my: 1 }}
-    >
-      <Box sx={{ minWidth: 0 }}>
-        {data && (
-          <Typography sx={{ fontSize: 14 }}>{`Kuota ${data.namaJalur}: ${data.kuota}`}</Typography>
-        )}
-        {state.teksDiperbarui && (
-          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-            {state.teksDiperbarui}
-          </Typography>
-        )}
-      </Box>
-      <Button
-        variant="outlined"
-        onClick={() => state.muatUlangButton()}
-        disabled={state.memuatUlang || state.muat.loading}
-        sx={{ minHeight: 48, flexShrink: 0, textTransform: 'none', fontWeight: 700 }}
-      >
-        {PERINGKAT_TEXTS.muatUlang}
-      </Button>
-    </Box>
-  );
-}
-
-function TabelPeringkat({ state }: { state: PeringkatPageState }) {
-  const sendiri = useRef<HTMLLIElement>(null);
-  // Each list that arrives brings the applicant's own row into view.
-  useEffect(() => {
-    sendiri.current?.scrollIntoView({ block: 'center' });
-  }, [state.versiDaftar]);
-  const { data } = state;
-  if (!data) return null;
-  // Rank and score keep to one line; the columns are as wide as their longest text, the name
-  // takes the rest and wraps, so the table fits a 360 px screen.
-  // As wide as the last rank of the whole list, so pages loaded later do not shift the columns.
-  const lebarNo = Math.max(2, String(data.jumlah).length) + 1.5;
-  const lebarSkor = Math.max(4, ...data.daftar.map((b) => state.skor(b).length)) + 1.5;
-  const sel = { borderRight: line, px: 0.5, py: 0.75, fontSize: 14 } as const;
-  const kolom = (baris: 'kepala' | 'isi') =>
-    ({
-      display: 'flex',
-      alignItems: 'stretch',
-      fontWeight: baris === 'kepala' ? 700 : 400,
-      '& > :nth-of-type(1)': {
-        ...sel,
-        flex: `0 0 ${lebarNo}ch`,
-        textAlign: 'center',
-        whiteSpace: 'nowrap',
-      },
-      '& > :nth-of-type(2)': { ...sel, flex: '0 0 11.5ch', whiteSpace: 'nowrap' },
-      '& > :nth-of-type(3)': { ...sel, flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere' },
-      '& > :nth-of-type(4)': {
-        ...sel,
-        borderRight: 0,
-        flex: `0 0 ${lebarSkor}ch`,
-        textAlign: 'right',
-        whiteSpace: 'nowrap',
-      },
-    }) as const;
-  const batas = (
-    <Box
-      aria-hidden="true"
-      sx={{
-        borderTop: '3px solid',
-        borderColor: 'error.main',
-        color: 'error.dark',
-        fontWeight: 700,
-        fontSize: 14,
-        textAlign: 'center',
-        py: 0.5,
-      }}
-    >
-      {state.teksBatas}
-    </Box>
-  );
-  return (
-    <Box sx={{ border: line, color: '#000', fontVariantNumeric: 'tabular-nums' }}>
-      <Box aria-hidden="true" sx={kolom('kepala')}>
-        <span>No</span>
-        <span>NISN</span>
-        <span>Nama</span>
-        <span>Skor</span>
-      </Box>
-      {state.batasDiAtas && batas}
-      <Box
-        component="ol"
-        aria-label={`Peringkat ${data.namaSekolah} jalur ${data.namaJalur}`}
-        sx={{ listStyle: 'none', m: 0, p: 0 }}
-      >
-        {state.bagian.map((bagian) => (
-          <Fragment key={bagian.daftar[0]?.peringkat ?? bagian.teksBerikutnya}>
-            {bagian.daftar.map((baris) => (
-              <Box
-                component="li"
-                key={baris.peringkat}
-                ref={baris.milikSaya ? sendiri : undefined}
-                aria-current={baris.milikSaya ? 'true' : undefined}
-                sx={{
-                  position: 'relative',
-                  borderTop: line,
-                  ...(baris.milikSaya && {
-                    bgcolor: '#e8f5e9',
-                    fontWeight: 700,
-                    outline: '2px solid',
-                    outlineColor: 'primary.main',
-                    outlineOffset: -2,
-                  }),
-                }}
-              >
-                <Box aria-hidden="true" sx={{ ...kolom('isi'), fontWeight: 'inherit' }}>
-                  <span>{baris.peringkat}</span>
-                  <span>{baris.nisn}</span>
-                  <span>{baris.nama}</span>
-                  <span>{state.skor(baris)}</span>
-                </Box>
-                <Box component="span" sx={tersembunyi}>
-                  {state.kalimat(baris)}
-                </Box>
-                {state.batasSetelah(baris) && batas}
-              </Box>
-            ))}
-            {bagian.berikutnya !== null && (
-              <Box component="li" sx={{ borderTop: line, p: 0.5 }}>
-                <MuatBerikutnya state={state} bagian={bagian} halaman={bagian.berikutnya} />
-                {bagian.batasDiCelah && batas}
-              </Box>
-            )}
-          </Fragment>
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
-/**
- * The button for the page after a part of the list. At the end of the list it loads that page by
- * itself once scrolled near; between the top and the own row's page only a tap does, so a jump
- * to a far rank does not pull in every page between.
- */
-function MuatBerikutnya({
-  state,
-  bagian,
-  halaman,
-}: {
-  state: PeringkatPageState;
-  bagian: BagianPeringkat;
-  halaman: number;
-}) {
-  const tombol = useRef<HTMLButtonElement>(null);
-  const gagal = state.gagalHalaman === halaman;
-  const memuat = state.memuatHalaman === halaman;
-  useEffect(() => {
-    const el = tombol.current;
-    if (!el || bagian.celah || gagal || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) state.muatBerikutnya(halaman);
-      },
-      { rootMargin: '600px 0px' },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [state, halaman, bagian.celah, gagal, state.memuatHalaman]);
-  return (
-    <Button
-      ref={tombol}
-      fullWidth
-      onClick={() => state.muatBerikutnya(halaman)}
-      disabled={memuat}
-      sx={{ minHeight: 48, textTransform: 'none', fontWeight: 700 }}
-    >
-      {memuat
-        ? PERINGKAT_TEXTS.memuatHalaman
-        : gagal
-          ? `${PERINGKAT_TEXTS.cobaLagi}: ${bagian.teksBerikutnya}`
-          : bagian.teksBerikutnya}
-    </Button>
-  );
-}
-
-function isiPeringkat(state: PeringkatPageState) {
-  if (!state.adaPilihan || !state.data) {
-    return (
-      <Typography role="status" sx={{ textAlign: 'center', my: 3 }}>
-        {PERINGKAT_TEXTS.pilihDulu}
-      </Typography>
-    );
-  }
-  return (
-    <>
-      <TabelPeringkat state={state} />
-      {state.jalur.text === JALUR_PRESTASI && (
-        <Typography sx={{ fontSize: 14, mt: 1 }}>{PENJELASAN_SKOR}</Typography>
-      )}
-    </>
-  );
-}
-
-function bottomBar(state: PeringkatPageState) {
-  const icons = [<DocumentScannerIcon key="0" />, <ListIcon key="1" />];
-  return (
-    <Paper component="nav" aria-label="Navigasi bawah" elevation={8} square>
-      <BottomNavigation
-        showLabels
-        value={state.selectedIndex}
-        onChange={(_event, index: number) => state.onItemTapped(index)}
-        sx={{
-          height: 64,
-          // The theme's green keeps the selected label legible on white (5.1:1).
-          '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
-            color: 'primary.main',
-          },
-        }}
-      >
-        {PERINGKAT_ITEMS.map((label, index) => (
-          <BottomNavigationAction
-            key={label}
-            label={label}
-            icon={icons[index]}
-            aria-current={index === state.selectedIndex ? 'page' : undefined}
-          />
-        ))}
-      </BottomNavigation>
-    </Paper>
-  );
-}
-
-function AppBarLeading({ state }: { state: PeringkatPageState }) {
-  // Opened from another screen, the page keeps its way back beside the drawer's button.
-  const { canPop, back } = usePageBack();
-  return (
-    <>
-      {canPop && <BackButton onClick={back} />}
-      <IconButton
-        edge={canPop ? false : 'start'}
-        color="inherit"
-        aria-label="Buka menu"
-        aria-expanded={state.drawerOpen}
-        onClick={() => state.bukaDrawer()}
-        sx={{ width: 48, height: 48 }}
-      >
-        <MenuIcon />
-      </IconButton>
-    </>
-  );
-}
+// ---- Page ----
 
 export function PeringkatPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new PeringkatPageState(ctx));
@@ -766,22 +397,7 @@ export function PeringkatPage({ title }: { title: string }) {
           {...tarik.handlers}
           sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 1, pb: 3 }}
         >
-          {tarik.tarik > 0 && (
-            <Box
-              aria-hidden="true"
-              sx={{
-                height: tarik.tarik,
-                overflow: 'hidden',
-                display: 'flex',
-                alignItems: 'flex-end',
-                justifyContent: 'center',
-                fontSize: 14,
-                color: 'text.secondary',
-              }}
-            >
-              {tarik.siap ? 'Lepaskan untuk memuat ulang' : 'Tarik untuk memuat ulang'}
-            </Box>
-          )}
+          <TarikPetunjuk tarik={tarik} />
           {state.memuatUlang && <LinearProgress aria-label="Memuat ulang peringkat" />}
           <Typography component="h2" sx={{ fontSize: 25, textAlign: 'center', pt: 3 }}>
             {PERINGKAT_TEXTS.judul}

@@ -22,7 +22,6 @@ export class PendaftaranPageState extends ScreenState {
   // The pick as form fields (id and the name shown), so that a reload keeps it.
   private readonly jalur = this.form.field('jalur');
   private readonly jalurNama = this.form.field('jalur:nama');
-  jalurError = false;
 
   /** A path stored by an earlier "Lanjutkan" is shown as chosen, unless the applicant picked. */
   protected override initState(): void {
@@ -40,6 +39,11 @@ export class PendaftaranPageState extends ScreenState {
     return this.jalur.text === '' ? null : { id: this.jalur.text, nama: this.jalurNama.text };
   }
 
+  /** Set by a "Simpan" without a path, cleared by the next pick. */
+  get jalurError(): boolean {
+    return this.jalur.error;
+  }
+
   /** The id of the chosen path as decimal text; "" while nothing is chosen. */
   get selectedJalur(): string {
     return this.jalur.text;
@@ -52,15 +56,15 @@ export class PendaftaranPageState extends ScreenState {
 
   pilihJalur(jalur: Jalur): void {
     this.setState(() => {
-      this.jalurError = false;
+      this.jalur.error = false;
       this.jalur.set(jalur.id);
       this.jalurNama.set(jalur.nama);
     });
   }
 
   submitButton(): void {
-    this.setState(() => (this.jalurError = this.selectedJalur === ''));
-    if (this.selectedJalur === '') {
+    this.setState(() => void this.jalur.take());
+    if (this.jalur.error) {
       this.alert(PENDAFTARAN_TEXTS.pilihJalur);
       return;
     }

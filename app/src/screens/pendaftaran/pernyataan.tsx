@@ -1,8 +1,6 @@
 import { Box, Checkbox, FormControlLabel, Typography } from '@mui/material';
-import { Constants } from '../../constants';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { BottomBar } from '../../widgets/bottom_bar';
-import { LoadingBody } from '../../widgets/loading';
 import { Scaffold } from '../../widgets/scaffold';
 
 export const PERNYATAAN_TEXTS = {
@@ -29,28 +27,22 @@ export function pernyataanSatu(jalur: number | null): string {
 export const PERNYATAAN_DUA =
   '2.\tApabila data yang saya ajukan ternyata TIDAK BENAR atau melanggar aturan yang ada maka saya bersedia menerima sanksi sesuai dengan peraturan dan perundang \u2013 undangan dan hak calon peserta didik baru dinyatakan GUGUR.';
 
+function jalurTersimpan(stored: string | undefined): number | null {
+  return stored !== undefined && /^\d+$/.test(stored) ? Number(stored) : null;
+}
+
 export class PernyataanPageState extends ScreenState {
-  isChecked = false;
-  isLoading = true;
-  jalur: number | null = null;
+  /** The acceptance is a form field ("1" when ticked), so that a reload keeps it. */
+  private readonly setuju = this.form.field('setuju');
+  /** The path, from the store: nothing to wait for, so the page has no first load. */
+  readonly jalur: number | null = jalurTersimpan(this.ctx.store.getString('jalur'));
 
-  protected override initState(): void {
-    this.ignoreBackWhile(() => this.isLoading);
-    this.cekLogin();
-  }
-
-  /** The start-up step: the route's guard has started the login check; the path is read here. */
-  cekLogin(): void {
-    const stored = this.ctx.store.getString('jalur');
-    const jalur = stored !== undefined && /^\d+$/.test(stored) ? Number(stored) : null;
-    this.setState(() => {
-      this.jalur = jalur;
-      this.isLoading = false;
-    });
+  get isChecked(): boolean {
+    return this.setuju.text === '1';
   }
 
   setChecked(checked: boolean): void {
-    this.setState(() => (this.isChecked = checked));
+    this.setuju.set(checked ? '1' : '');
   }
 
   /** Acceptance is neither stored nor sent: it only opens the summary. */
@@ -74,9 +66,7 @@ export function PernyataanPage({ title }: { title: string }) {
         <BottomBar actions={[{ label: 'Lanjutkan', onPress: () => state.submitButton() }]} />
       }
     >
-      {state.isLoading ? (
-        <LoadingBody indicator={Constants.showLoadingDialog()} />
-      ) : (
+      {
         <Box
           sx={{
             px: 3,
@@ -106,7 +96,7 @@ export function PernyataanPage({ title }: { title: string }) {
             label={PERNYATAAN_TEXTS.setuju}
           />
         </Box>
-      )}
+      }
     </Scaffold>
   );
 }

@@ -4,7 +4,7 @@ import { UPLOAD_TEXTS, UploadProgress } from '../../backend/upload';
 import type { DialogTexts } from '../../navigation/context';
 import { sendPhotoUpload } from '../../framework/photo_upload';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
-import { ScreenState, useScreenState } from '../../framework/screen_state';
+import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import type { Placemark } from '../../platform/geocoder';
 import {
   usableFix,
@@ -269,7 +269,7 @@ export class DataLokasiPageState extends ScreenState {
     });
   }
 
-  submitLokasiGambar(lokasi: Lokasi, progress?: UploadProgress): Promise<void> {
+  submitLokasiGambar(lokasi: Lokasi, progress?: UploadProgress): Promise<ProgressKept> {
     return sendPhotoUpload(this, this.ctx, {
       endpoint: SIMPAN_KOORDINAT,
       fields: [

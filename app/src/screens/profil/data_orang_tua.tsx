@@ -1,7 +1,7 @@
 import type { FormFields } from '../../backend/backend';
 import { savedDialog } from '../../framework/profil_form';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
-import { ScreenState, useScreenState } from '../../framework/screen_state';
+import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import { FormHeading, FormPage } from '../../widgets/form_page';
 import { storedRegions } from '../../models/daerah_models';
 import type { Pilihan } from '../../models/identitas';
@@ -91,14 +91,12 @@ export class DataOrangtuaPageState extends ScreenState {
     );
   }
 
-  async updateOrangtua(body: FormFields): Promise<void> {
+  async updateOrangtua(body: FormFields): Promise<ProgressKept> {
     const { backend, navigator } = this.ctx;
     const answer = await backend.request(SIMPAN_ORANG_TUA, { fields: body });
     if (answer.status === 200) {
-      savedDialog(this, navigator, '/detail_data_orang_tua');
-      return;
+      return savedDialog(this, navigator, '/detail_data_orang_tua');
     }
-    navigator.closeProgressDialogs();
     this.failWith(DATA_ORANG_TUA_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
   }
 }

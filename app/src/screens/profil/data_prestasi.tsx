@@ -1,19 +1,11 @@
 import { Box } from '@mui/material';
-import {
-  answerObject,
-  NetworkError,
-  RefusedError,
-  withServiceMessage,
-  type ApiAnswer,
-} from '../../backend/backend';
-import { UPLOAD_TEXTS, UploadProgress, uploadPhotos } from '../../backend/upload';
+import { withServiceMessage, type ApiAnswer } from '../../backend/backend';
+import { UPLOAD_TEXTS, UploadProgress } from '../../backend/upload';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
 import { sendPhotoUpload } from '../../framework/photo_upload';
-import { endedByPasswordChange } from '../../framework/login_guard';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
-import type { DialogHandle } from '../../navigation/route_stack';
-import { failureTexts, ScreenState, useScreenState } from '../../framework/screen_state';
+import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import type { PickedImage } from '../../platform/picker';
 import { DateField } from '../../widgets/date_field';
 import { parseDateText } from '../../ui/date_text';
@@ -27,9 +19,10 @@ import { SearchableSelector } from '../../widgets/searchable_selector';
 import { PENERIMAAN, tanggalPanjang } from '../../settings';
 import { Prestasi, RefPrestasi } from '../../models/prestasi_models';
 import { NilaiRapotFields } from './nilai_rapot_fields';
+import { kirimNilai } from './nilai_rapot_kirim';
+import { DaftarPrestasi, type NamaReferensi } from './prestasi_referensi';
+import { ReferensiSelector } from './referensi_selector';
 import { BIDANG_NILAI_RAPOT, NILAI_TEXTS, NilaiRapot, type EntriNilai } from './nilai_rapot';
-import type { Endpoint } from '../../backend/endpoint';
-import { REFERENSI_PRESTASI, PRESTASI_REF } from '../../api/referensi';
 import { SIMPAN_PRESTASI } from '../../api/prestasi';
 
 /** The certificate of bidang 1 and 2 must lie between these dates, both included. */
@@ -60,12 +53,6 @@ export const PRESTASI_TEXTS = {
     'File yang anda upload tidak sesuai dengan persyaratan yang tertulis pada halaman ini, silahkan lakukan penyesuaian',
 } as const;
 
-/** The four classification lists and the subjects, by the name their selector carries. */
-export type NamaReferensi = 'Bidang' | 'Jenis' | 'Status Penyelenggara' | 'Tingkat Wilayah';
-type Referensi = NamaReferensi | 'mapel';
-
-const PATH_REFERENSI: Record<Referensi, Endpoint> = REFERENSI_PRESTASI;
-const PATH_PRESTASI = PRESTASI_REF;
 const PATH_SIMPAN = SIMPAN_PRESTASI;
 
 /** What a press of "Simpan" sends, once its checks passed. */
@@ -95,35 +82,12 @@ const berklasifikasi = (bidang: number | null) => bidang === 1 || bidang === 2;
 /** A picked code as its field keeps it (decimal text); "" is none. */
 const kode = (text: string): number | null => (/^\d+$/.test(text) ? Number(text) : null);
 
-// One share for the whole save: each subject's upload fills its own slice of it.
-class BagianProgress extends UploadProgress {
-  constructor(
-    private readonly semua: UploadProgress,
-    private readonly ke: number,
-    private readonly dari: number,
-  ) {
-    super();
-  }
-
-  override report(sent: number, total: number): void {
-    if (total > 0) this.semua.report(this.ke * total + sent, this.dari * total);
-  }
-}
-
 export class DataPrestasiPageState extends ScreenState {
   /** The form shows once the list of fields (bidang) is in. */
   readonly muat = new FirstLoad(this, 'Daftar bidang prestasi');
-  private readonly lists: Record<Referensi, RefPrestasi[]> = {
-    Bidang: [],
-    Jenis: [],
-    'Tingkat Wilayah': [],
-    'Status Penyelenggara': [],
-    mapel: [],
-  };
-  prestasiList: Prestasi[] = [];
-  /** Lists whose last request failed; opening their selector asks again. */
-  private readonly gagal = new Set<Referensi | 'prestasi'>();
-
+  readonly daftar = new DaftarPrestasi(this, this.ctx.backend, this.muat, (mapel) =>
+    this.nilaiRapot.setMapel(mapel),
+  );
   // Every pick is a form field, so that a reload of the page keeps what was picked (the photo
   // aside: a picture does not outlive the page).
   private readonly isian = {
@@ -136,8 +100,6 @@ export class DataPrestasiPageState extends ScreenState {
     tanggalBerkas: this.form.field('tanggal_berkas'),
   };
   fotoBerkas: PickedImage | null = null;
-  bidangError = false;
-  prestasiError = false;
 
   readonly nilaiRapot = new NilaiRapot(this, this.form);
 
@@ -163,84 +125,22 @@ export class DataPrestasiPageState extends ScreenState {
     return this.isian.tanggalBerkas.text;
   }
 
-  get loading(): boolean {
-    return this.muat.loading;
+  /** "Simpan" found no bidang picked (cleared by the next pick). */
+  get bidangError(): boolean {
+    return this.isian.bidang.error;
+  }
+  /** "Simpan" found no achievement picked (cleared by the next pick). */
+  get prestasiError(): boolean {
+    return this.isian.prestasiId.error;
   }
 
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.loading);
-    for (const nama of ['Bidang', 'Jenis', 'Tingkat Wilayah', 'Status Penyelenggara'] as const) {
-      this.launchQuietly(() => this.getReferensi(nama));
-    }
-    this.launchQuietly(() => this.getPrestasi());
-    this.launchQuietly(() => this.getReferensi('mapel'));
+    this.daftar.muatSemua();
   }
 
-  /** One reference list; a failure leaves it empty and is only written to the debug console. */
-  async getReferensi(nama: Referensi): Promise<RefPrestasi[]> {
-    let items: RefPrestasi[];
-    try {
-      const answer = await this.ctx.backend.request(PATH_REFERENSI[nama]);
-      if (answer.status !== 200) {
-        throw new RefusedError(answer.status, nama);
-      }
-      items = RefPrestasi.listFromJson(answerObject(answer)['data']);
-    } catch (error) {
-      this.setState(() => this.gagal.add(nama));
-      if (nama === 'Bidang') this.muat.fail(error);
-      throw error;
-    }
-    this.setState(() => {
-      this.gagal.delete(nama);
-      this.lists[nama] = items;
-    });
-    if (nama === 'Bidang') this.muat.succeed();
-    if (nama === 'mapel') this.nilaiRapot.setMapel(items);
-    return items;
-  }
-
-  async getPrestasi(): Promise<Prestasi[]> {
-    let items: Prestasi[];
-    try {
-      const answer = await this.ctx.backend.request(PATH_PRESTASI);
-      if (answer.status !== 200) throw new RefusedError(answer.status, 'ref/prestasi');
-      items = Prestasi.listFromJson(answerObject(answer)['data']);
-    } catch (error) {
-      this.setState(() => this.gagal.add('prestasi'));
-      throw error;
-    }
-    this.setState(() => {
-      this.gagal.delete('prestasi');
-      this.prestasiList = items;
-    });
-    return items;
-  }
-
-  /** "Coba lagi" of a page whose list of fields failed: every failed list is asked again. */
+  /** "Coba lagi" of a page whose list of fields failed. */
   cobaLagi(): void {
-    this.muat.begin();
-    for (const nama of [...this.gagal]) {
-      this.launchQuietly(() =>
-        nama === 'prestasi' ? this.getPrestasi() : this.getReferensi(nama),
-      );
-    }
-  }
-
-  list(nama: Referensi): readonly RefPrestasi[] {
-    return this.lists[nama];
-  }
-
-  /** What a selector's menu offers: the loaded list, or one more try when it failed. */
-  menu(nama: NamaReferensi): Promise<readonly RefPrestasi[]> | readonly RefPrestasi[] {
-    return this.gagal.has(nama) ? this.getReferensi(nama) : this.lists[nama];
-  }
-
-  get mapelGagal(): boolean {
-    return this.gagal.has('mapel');
-  }
-
-  muatUlangMapel(): void {
-    this.launchQuietly(() => this.getReferensi('mapel'));
+    this.daftar.cobaLagi();
   }
 
   get terlihat(): Terlihat {
@@ -259,7 +159,7 @@ export class DataPrestasiPageState extends ScreenState {
   /** The achievements of the chosen bidang; for 1 and 2 also of the chosen classification. */
   get prestasiPilihan(): Prestasi[] {
     const b = this.bidang;
-    return this.prestasiList.filter(
+    return this.daftar.prestasi.filter(
       (p) =>
         p.bidang === b &&
         (!berklasifikasi(b) ||
@@ -271,7 +171,7 @@ export class DataPrestasiPageState extends ScreenState {
 
   /** The menu of achievements; when the list failed before, it is asked for again. */
   async menuPrestasi(): Promise<Prestasi[]> {
-    if (this.gagal.has('prestasi')) await this.getPrestasi();
+    await this.daftar.siapkanPrestasi();
     return this.prestasiPilihan;
   }
 
@@ -294,7 +194,7 @@ export class DataPrestasiPageState extends ScreenState {
     const { isian } = this;
     const id = String(item.id);
     this.setState(() => {
-      this.bidangError = false;
+      isian.bidang.error = false;
       switch (nama) {
         case 'Bidang':
           isian.bidang.set(id);
@@ -319,7 +219,7 @@ export class DataPrestasiPageState extends ScreenState {
   /** The achievement as its selector shows it: the held one, also when another bidang hides it. */
   get prestasiDipilih(): Prestasi | null {
     if (this.prestasiId === null) return null;
-    const found = this.prestasiList.find((p) => String(p.id) === this.prestasiId);
+    const found = this.daftar.prestasi.find((p) => String(p.id) === this.prestasiId);
     return (
       found ?? {
         id: Number(this.prestasiId),
@@ -336,7 +236,7 @@ export class DataPrestasiPageState extends ScreenState {
     this.setState(() => {
       this.isian.prestasiId.set(String(prestasi.id));
       this.isian.prestasiNama.set(prestasi.prestasi);
-      this.prestasiError = false;
+      this.isian.prestasiId.error = false;
     });
   }
 
@@ -373,7 +273,14 @@ export class DataPrestasiPageState extends ScreenState {
       progress,
       send: (kiriman, handle) =>
         kiriman.kind === 'nilai'
-          ? this.kirimNilai(kiriman, handle, progress)
+          ? kirimNilai(this, this.ctx, {
+              endpoint: PATH_SIMPAN,
+              semester: kiriman.semester,
+              entries: kiriman.entries,
+              handle,
+              progress,
+              onSaved: () => this.keDetailPrestasi(),
+            })
           : this.kirimPrestasi(kiriman, progress),
     });
   }
@@ -383,8 +290,8 @@ export class DataPrestasiPageState extends ScreenState {
    * an achievement chosen under another bidang is still held: every subject sent needs its grade.
    */
   private periksaIsian(): Kiriman | null {
-    this.prestasiError = this.prestasiId === null && this.prestasiNama === null;
-    this.bidangError = this.bidang === null;
+    this.isian.prestasiId.take();
+    this.isian.bidang.take((text) => kode(text) !== null);
     if (this.bidang === BIDANG_NILAI_RAPOT) {
       const nilai = this.nilaiRapot;
       if (!nilai.periksa() || nilai.semester === null) {
@@ -430,8 +337,8 @@ export class DataPrestasiPageState extends ScreenState {
   private async kirimPrestasi(
     kiriman: Extract<Kiriman, { kind: 'prestasi' }>,
     progress: UploadProgress,
-  ): Promise<void> {
-    await sendPhotoUpload(this, this.ctx, {
+  ): Promise<ProgressKept> {
+    return sendPhotoUpload(this, this.ctx, {
       endpoint: PATH_SIMPAN,
       fields: [
         ['prestasi', kiriman.prestasiId],
@@ -452,73 +359,6 @@ export class DataPrestasiPageState extends ScreenState {
   }
 
   /**
-   * One request per subject, in the photo order, each after the previous answer. A failure closes
-   * the progress dialog (once) and stacks its alert over the form; when any subject was not saved
-   * the form stays with everything in it and says which, so "Simpan" sends them again (the
-   * service keeps one grade per subject and semester: a resend replaces).
-   */
-  private async kirimNilai(
-    kiriman: Extract<Kiriman, { kind: 'nilai' }>,
-    handle: DialogHandle,
-    progress: UploadProgress,
-  ): Promise<void> {
-    const { entries, semester } = kiriman;
-    const gagal: string[] = [];
-    // A service that refuses subject after subject alike stacks one alert, not one per subject
-    // (six taps to get out): the closing summary names every subject that was not saved.
-    let terakhir: DialogTexts | null = null;
-    const catat = (entri: EntriNilai, texts: DialogTexts | null) => {
-      handle.close();
-      gagal.push(entri.mapel.nama);
-      if (!texts) return;
-      if (texts.title !== terakhir?.title || texts.message !== terakhir.message) {
-        this.alert(texts);
-      }
-      terakhir = texts;
-    };
-    for (const [ke, entri] of entries.entries()) {
-      let outcome;
-      try {
-        outcome = await uploadPhotos(
-          this.ctx.backend,
-          PATH_SIMPAN,
-          [
-            ['bidang', String(BIDANG_NILAI_RAPOT)],
-            ['mapel', String(entri.mapel.id)],
-            ['semester', String(semester)],
-            ['nilai', entri.nilai],
-          ],
-          [{ field: 'file_berkas', image: entri.foto }],
-          new BagianProgress(progress, ke, entries.length),
-        );
-      } catch (error) {
-        // No answer: the subjects after this one would meet the same network, so stop here.
-        if (!(error instanceof NetworkError)) throw error;
-        catat(entri, failureTexts(error));
-        for (const sisa of entries.slice(ke + 1)) catat(sisa, null);
-        break;
-      }
-      if (outcome.kind === 'fileTidakSesuai') {
-        catat(entri, { title: UPLOAD_TEXTS.fileTidakSesuai, message: NILAI_TEXTS.fileTidakSesuai });
-      } else if (outcome.kind === 'failed') {
-        // The login ended: the other subjects would be refused too.
-        if (endedByPasswordChange(this.ctx, outcome.answer)) return;
-        const { title, message } = UPLOAD_TEXTS.gagal;
-        catat(entri, { title, message: withServiceMessage(message, outcome.answer) });
-      }
-    }
-    if (gagal.length > 0) {
-      this.alert(NILAI_TEXTS.sebagianGagal(gagal, semester));
-      return;
-    }
-    this.showAlert({
-      ...UPLOAD_TEXTS.berhasil,
-      backClosable: false,
-      actions: [{ label: 'OK', onPress: () => this.keDetailPrestasi() }],
-    });
-  }
-
-  /**
    * After a save: every route above the documents list goes and a fresh achievements view opens.
    * Outside the registration sequence the view (or this form) is replaced by a fresh view.
    */
@@ -534,24 +374,6 @@ export class DataPrestasiPageState extends ScreenState {
       navigator.replace('/detail_prestasi');
     }
   }
-}
-
-function ReferensiSelector({ state, nama }: { state: DataPrestasiPageState; nama: NamaReferensi }) {
-  const id = state.dipilih(nama);
-  const value = state.list(nama).find((item) => item.id === id) ?? null;
-  return (
-    <SearchableSelector<RefPrestasi>
-      label={`${nama} Prestasi`}
-      hint={`${nama} Prestasi Siswa`}
-      placeholder="Pilih"
-      value={value}
-      load={() => state.menu(nama)}
-      getName={(item) => item.nama}
-      getKey={(item) => item.id}
-      onPick={(item) => state.pilih(nama, item)}
-      error={state.bidangError ? `${nama} Prestasi tidak boleh kosong` : null}
-    />
-  );
 }
 
 export function DataPrestasiPage({ title }: { title: string }) {
@@ -582,10 +404,10 @@ export function DataPrestasiPage({ title }: { title: string }) {
             </>
           )}
           {terlihat.nilai &&
-            (state.mapelGagal ? (
+            (state.daftar.mapelGagal ? (
               <LoadFailedPart
                 message="Daftar mata pelajaran belum dapat dimuat."
-                onRetry={() => state.muatUlangMapel()}
+                onRetry={() => state.daftar.muatUlangMapel()}
               />
             ) : (
               <NilaiRapotFields

@@ -1,7 +1,7 @@
 import { Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { answerObject, OperationError } from '../../backend/backend';
 import { RegionCascade, type RegionLevel } from '../../framework/region_cascade';
-import { ScreenState, useScreenState } from '../../framework/screen_state';
+import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import { FieldInput } from '../../widgets/field_input';
 import { FormPage } from '../../widgets/form_page';
 import {
@@ -177,7 +177,7 @@ export class DataSekolahAsalPageState extends ScreenState {
    * A school of the list: its id and NPSN (a school without NPSN sends it empty; the view then
    * asks for the data to be completed). One outside the list: no id, its NPSN and its name.
    */
-  submitSekolahAsal(dipilih: SekolahAsalDipilih): Promise<void> {
+  submitSekolahAsal(dipilih: SekolahAsalDipilih): Promise<ProgressKept> {
     return simpanSekolah(this, this.ctx, {
       endpoint: SIMPAN_SEKOLAH_ASAL,
       body: dipilih.luarDaftar

@@ -1,5 +1,5 @@
 import { FirstLoad } from '../../framework/first_load';
-import { ScreenState, useScreenState } from '../../framework/screen_state';
+import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { FormPage } from '../../widgets/form_page';
@@ -29,12 +29,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
   /** The saved home position, for the distances; null until read or when none is saved. */
   rumah: Titik | null = null;
 
-  get loading(): boolean {
-    return this.muat.loading;
-  }
-
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.muat.loading);
     this.launch(() => this.getSekolah());
     // Only for the distances: without a home position the list is as the service sends it.
     this.launchQuietly(() => this.getRumah());
@@ -86,7 +81,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
     });
   }
 
-  submitSekolahTujuan(sekolah: string, jalur: string): Promise<void> {
+  submitSekolahTujuan(sekolah: string, jalur: string): Promise<ProgressKept> {
     return simpanSekolah(this, this.ctx, {
       endpoint: SIMPAN_SEKOLAH_PILIHAN,
       body: [
@@ -101,7 +96,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
 
 export function DataSekolahTujuanPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DataSekolahTujuanPageState(ctx));
-  if (state.muat.loading || state.muat.teksGagal !== null) {
+  if (state.muat.state.kind !== 'ready') {
     return (
       <Scaffold title={title}>
         <FirstLoadBody load={state.muat} onRetry={() => state.cobaLagi()}>

@@ -2,7 +2,7 @@ import type { FormFields } from '../../backend/backend';
 import { savedDialog } from '../../framework/profil_form';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { RegionCascade } from '../../framework/region_cascade';
-import { ScreenState, useScreenState } from '../../framework/screen_state';
+import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import { DateField } from '../../widgets/date_field';
 import { parseDateText } from '../../ui/date_text';
 import { FieldInput } from '../../widgets/field_input';
@@ -145,15 +145,13 @@ export class DataSiswaPageState extends ScreenState {
     ];
   }
 
-  async updateSiswa(body: FormFields): Promise<void> {
+  async updateSiswa(body: FormFields): Promise<ProgressKept> {
     const { backend, navigator, store } = this.ctx;
     const fields: FormFields = [...body, ['jalur', store.getString('jalur') ?? '']];
     const answer = await backend.request(SIMPAN_IDENTITAS, { fields });
     if (answer.status === 200) {
-      savedDialog(this, navigator, '/detail_data_siswa');
-      return;
+      return savedDialog(this, navigator, '/detail_data_siswa');
     }
-    navigator.closeProgressDialogs();
     this.failWith(DATA_SISWA_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
   }
 }

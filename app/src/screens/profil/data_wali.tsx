@@ -1,7 +1,7 @@
 import type { FormFields } from '../../backend/backend';
 import { savedDialog } from '../../framework/profil_form';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
-import { ScreenState, useScreenState } from '../../framework/screen_state';
+import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import { FormPage } from '../../widgets/form_page';
 import { storedRegions } from '../../models/daerah_models';
 import type { Pilihan } from '../../models/identitas';
@@ -83,12 +83,11 @@ export class DataWaliPageState extends ScreenState {
     return [...keys.map((key): [string, string] => [key, this.wali.value(key)]), ['dusun', '']];
   }
 
-  async updateWali(body: FormFields): Promise<void> {
+  async updateWali(body: FormFields): Promise<ProgressKept> {
     const { backend, navigator } = this.ctx;
     const answer = await backend.request(SIMPAN_WALI, { fields: body });
     if (answer.status === 200) {
-      savedDialog(this, navigator, '/detail_data_wali');
-      return;
+      return savedDialog(this, navigator, '/detail_data_wali');
     }
     this.failWith(DATA_WALI_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
   }

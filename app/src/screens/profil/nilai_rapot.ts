@@ -60,7 +60,6 @@ export interface EntriNilai {
 
 /** The state of the grade entry; the form that holds it redraws through `owner`. */
 export class NilaiRapot {
-  semesterError = false;
   mapel: RefPrestasi[] = [];
   private readonly fields = new Map<string, FormField>();
   private readonly validasi = new Map<string, ValidasiNilai>();
@@ -79,6 +78,11 @@ export class NilaiRapot {
     private readonly form: FieldSet,
   ) {
     this.semesterField = form.field('semester');
+  }
+
+  /** Set by "Simpan" without a semester, cleared by a pick. */
+  get semesterError(): boolean {
+    return this.semesterField.error;
   }
 
   get semester(): number | null {
@@ -106,7 +110,7 @@ export class NilaiRapot {
   pilihSemester(semester: number): void {
     this.owner.setState(() => {
       this.semesterField.set(String(semester));
-      this.semesterError = false;
+      this.semesterField.error = false;
     });
   }
 
@@ -149,7 +153,7 @@ export class NilaiRapot {
    * state, the valid grades. True when the semester is chosen and every grade passes.
    */
   periksa(): boolean {
-    this.semesterError = this.semester === null;
+    this.semesterField.take(() => this.semester !== null);
     this.nilaiValid = [];
     let benar = true;
     for (const m of this.mapel) {

@@ -4,7 +4,7 @@ import { answerObject, type FormFields } from '../../backend/backend';
 import type { DialogTexts, ScreenContext } from '../../navigation/context';
 import type { FieldOwner, FormField } from '../../fields/form_field';
 import { savedDialog } from '../../framework/profil_form';
-import type { ScreenState } from '../../framework/screen_state';
+import type { ProgressKept, ScreenState } from '../../framework/screen_state';
 import type { RouteName } from '../../route_names';
 import type { Endpoint } from '../../backend/endpoint';
 
@@ -67,14 +67,12 @@ export async function simpanSekolah(
     view,
     gagal,
   }: { endpoint: Endpoint; body: FormFields; view: RouteName; gagal: DialogTexts },
-): Promise<void> {
+): Promise<ProgressKept> {
   const answer = await ctx.backend.request(endpoint, { fields: body });
   if (answer.status === 200) {
     answerObject(answer);
-    savedDialog(state, ctx.navigator, view);
-    return;
+    return savedDialog(state, ctx.navigator, view);
   }
   console.debug(answer.body);
-  ctx.navigator.closeProgressDialogs();
   state.failWith(gagal, answer, 'Gagal mengupdate data');
 }

@@ -94,7 +94,6 @@ export class UbahPasswordPageState extends ScreenState {
         ['password_baru', baru],
       ],
     });
-    navigator.closeProgressDialogs();
     if (answer.status === 200) {
       await store.setBool('gantiPassword', false);
       // "OK" leaves the form for the screen it was opened from; back does not leave it half.

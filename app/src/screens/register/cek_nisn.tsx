@@ -41,7 +41,7 @@ export class CekNisnPageState extends ScreenState {
   }
 
   async cekNisn(nisn: string): Promise<void> {
-    const { backend, store, navigator, settings } = this.ctx;
+    const { backend, store, settings } = this.ctx;
     const answer = await backend.request(CEK_NISN, { fields: [['nisn', nisn]] });
     if (answer.status === 200) {
       const body = answerObject(answer);
@@ -49,7 +49,6 @@ export class CekNisnPageState extends ScreenState {
       if (!('data' in body)) throw new AnswerFormatError('"data" tidak ada');
       const siswa = body['data'] === null ? null : Siswa.fromJson(body['data']);
       this.setState(() => (this.siswa = siswa));
-      navigator.closeProgressDialogs();
       if (siswa) {
         // The service's own spelling of the NISN is what the account is made with.
         await store.setString('nisnSiswa', siswa.nisn);
@@ -62,7 +61,6 @@ export class CekNisnPageState extends ScreenState {
       }
       return;
     }
-    navigator.closeProgressDialogs();
     if (answer.status === 477) {
       this.alert(periodeDitutupDialog(hostOf(settings.baseUrl)));
       return;

@@ -2,7 +2,8 @@ import { Box, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
 import { answerObject } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
-import { ScreenState, useScreenState } from '../../framework/screen_state';
+import type { DialogHandle } from '../../navigation/route_stack';
+import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import type { Settings } from '../../settings';
 import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
@@ -78,11 +79,16 @@ export class RegisterPageState extends ScreenState {
           : null;
       },
       wait: 1000,
-      send: ({ nik, nisn, telp }) => this.registerAkun(nik, nisn, telp),
+      send: ({ nik, nisn, telp }, progress) => this.registerAkun(nik, nisn, telp, progress),
     });
   }
 
-  async registerAkun(nik: string, nisn: string, telp: string): Promise<void> {
+  async registerAkun(
+    nik: string,
+    nisn: string,
+    telp: string,
+    progress?: DialogHandle,
+  ): Promise<ProgressKept> {
     const { backend, navigator, settings } = this.ctx;
     const answer = await backend.request(REGISTER, {
       fields: [
@@ -94,29 +100,24 @@ export class RegisterPageState extends ScreenState {
     if (answer.status === 200) {
       const { username } = AkunBaru.fromData(answerObject(answer)['data']);
       // The progress dialog stays beneath; "OK" closes both with the form and the NISN check.
-      this.showAlert({
+      return this.showAlert({
         ...REGISTER_TEXTS.berhasil(nisn, username, settings),
         actions: [{ label: 'OK', onPress: () => navigator.popUntil('/utama') }],
         backClosable: false,
       });
-      return;
     }
     if (answer.status === 409) {
-      this.sudahTerdaftarDialog(REGISTER_TEXTS.nisnTerdaftar(nisn, settings));
-      return;
+      return this.sudahTerdaftarDialog(REGISTER_TEXTS.nisnTerdaftar(nisn, settings), progress);
     }
     if (answer.status === 422) {
-      this.sudahTerdaftarDialog(REGISTER_TEXTS.nikTerdaftar(nik, settings));
-      return;
+      return this.sudahTerdaftarDialog(REGISTER_TEXTS.nikTerdaftar(nik, settings), progress);
     }
-    navigator.closeProgressDialogs();
     this.failWith(REGISTER_TEXTS.gagal, answer);
   }
 
   // Shown over the progress dialog; "OK" closes both and leaves the form as it was typed. Back
   // does not close it alone, which would leave the spinner with no way out.
-  private sudahTerdaftarDialog(texts: DialogTexts): void {
-    const { navigator } = this.ctx;
+  private sudahTerdaftarDialog(texts: DialogTexts, progress?: DialogHandle): DialogHandle | null {
     const dialog = this.showAlert({
       ...texts,
       actions: [
@@ -124,12 +125,13 @@ export class RegisterPageState extends ScreenState {
           label: 'OK',
           onPress: () => {
             dialog?.close();
-            navigator.closeProgressDialogs();
+            progress?.close();
           },
         },
       ],
       backClosable: false,
     });
+    return dialog;
   }
 }
 

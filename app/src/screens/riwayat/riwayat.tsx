@@ -67,12 +67,7 @@ export class RiwayatPageState extends ScreenState {
   dilewati = 0;
   readonly muat = new FirstLoad(this, 'Riwayat');
 
-  get isLoading(): boolean {
-    return this.muat.loading;
-  }
-
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.isLoading);
     this.launch(() => this.getData());
     this.launch(() => this.getDataRiwayat());
   }

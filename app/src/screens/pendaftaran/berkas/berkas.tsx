@@ -54,17 +54,15 @@ export class BerkasPageState extends ScreenState {
   idJalurBerkas: number[] = [];
   berkasUploaded: BerkasUploaded[] = [];
   idBerkasUploaded: number[] = [];
-  /** The required list: still coming, in, or failed (then "Lanjutkan" cannot call it complete). */
-  daftar: 'memuat' | 'ada' | 'gagal' = 'memuat';
+  /**
+   * The required list, loaded beside the body: until it is in, "Lanjutkan" cannot call the files
+   * complete. Its failure shows its own line and "Muat ulang", no dialog; back is not held for it.
+   */
+  readonly daftar = new FirstLoad(this, 'Daftar berkas', { holdsBack: false });
   /** The page's body waits for the uploaded files. */
   readonly muat = new FirstLoad(this, 'Berkas');
 
-  get isLoading(): boolean {
-    return this.muat.loading;
-  }
-
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.isLoading);
     this.launch(() => this.getData());
     this.launch(() => this.getBerkasUploaded());
   }
@@ -79,7 +77,7 @@ export class BerkasPageState extends ScreenState {
   }
 
   async getJalurBerkasPendaftaran(jalur: string | undefined): Promise<void> {
-    this.setState(() => (this.daftar = 'memuat'));
+    this.daftar.begin();
     try {
       const answer = await this.ctx.backend.request(JALUR_BERKAS, {
         query: jalur === undefined ? undefined : { jalur },
@@ -89,10 +87,10 @@ export class BerkasPageState extends ScreenState {
       this.setState(() => {
         this.jalurBerkas = list;
         this.idJalurBerkas = list.map((berkas) => berkas.id);
-        this.daftar = 'ada';
       });
+      this.daftar.succeed();
     } catch (error) {
-      this.setState(() => (this.daftar = 'gagal'));
+      this.daftar.fail(error);
       // The list shows its own line and "Muat ulang"; no dialog for it.
       console.debug('Daftar berkas gagal dimuat', error);
     }
@@ -147,7 +145,7 @@ export class BerkasPageState extends ScreenState {
 
   submitButton(): void {
     console.debug('Berkas', this.idJalurBerkas, this.idBerkasUploaded);
-    if (this.daftar !== 'ada') {
+    if (this.daftar.state.kind !== 'ready') {
       this.alert(BERKAS_TEXTS.daftarBelumAda);
       return;
     }
@@ -203,7 +201,7 @@ export function BerkasPage({ title }: { title: string }) {
             {BERKAS_TEXTS.judul}
           </Typography>
           <Typography sx={{ textAlign: 'center', mt: 1 }}>{BERKAS_TEXTS.petunjuk}</Typography>
-          {state.daftar === 'gagal' && (
+          {state.daftar.state.kind === 'failed' && (
             <LoadFailedPart
               message={BERKAS_TEXTS.daftarGagal}
               retryLabel={BERKAS_TEXTS.muatUlang}

@@ -3,7 +3,7 @@ import { UPLOAD_TEXTS, UploadProgress } from '../../../backend/upload';
 import type { DialogTexts } from '../../../navigation/context';
 import { sendPhotoUpload } from '../../../framework/photo_upload';
 import { SHARED_TEXTS } from '../../../framework/shared_texts';
-import { ScreenState, useScreenState } from '../../../framework/screen_state';
+import { type ProgressKept, ScreenState, useScreenState } from '../../../framework/screen_state';
 import type { PickedImage } from '../../../platform/picker';
 import { BottomBar } from '../../../widgets/bottom_bar';
 import { DateField } from '../../../widgets/date_field';
@@ -73,8 +73,6 @@ export class UploadBerkasPageState extends ScreenState {
   private readonly tanggalField = this.form.field('tanggal');
   jalurBerkas: JalurBerkas[] = [];
   picked: PickedImage | null = null;
-  /** Set by a "Simpan" without a date, for the field's error text. */
-  tanggalError = false;
 
   protected override initState(): void {
     this.getData();
@@ -82,6 +80,11 @@ export class UploadBerkasPageState extends ScreenState {
 
   get tanggal(): string {
     return this.tanggalField.text;
+  }
+
+  /** Set by a "Simpan" without a date, for the field's error text. */
+  get tanggalError(): boolean {
+    return this.tanggalField.error;
   }
 
   get isPicked(): boolean {
@@ -152,7 +155,7 @@ export class UploadBerkasPageState extends ScreenState {
 
   pilihTanggal(text: string): void {
     this.tanggalField.set(text);
-    if (text !== '') this.setState(() => (this.tanggalError = false));
+    if (text !== '') this.setState(() => (this.tanggalField.error = false));
   }
 
   submitButton(): void {
@@ -172,8 +175,8 @@ export class UploadBerkasPageState extends ScreenState {
   private periksa(): { picked: PickedImage; tanggal: string } | null {
     const picked = this.picked;
     const dated = perluTanggal(this.idBerkas);
-    this.tanggalError = dated && this.tanggal === '';
-    if (!picked || this.tanggalError) {
+    const bertanggal = this.tanggalField.take((text) => !dated || text !== '');
+    if (!picked || !bertanggal) {
       this.alert(SHARED_TEXTS.isianBelumLengkap);
       return null;
     }
@@ -187,7 +190,11 @@ export class UploadBerkasPageState extends ScreenState {
     return { picked, tanggal };
   }
 
-  submitBerkas(image: PickedImage, tanggal: string, progress?: UploadProgress): Promise<void> {
+  submitBerkas(
+    image: PickedImage,
+    tanggal: string,
+    progress?: UploadProgress,
+  ): Promise<ProgressKept> {
     return sendPhotoUpload(this, this.ctx, {
       endpoint: UNGGAH_BERKAS,
       fields: [

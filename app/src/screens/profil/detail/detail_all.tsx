@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { answerObject } from '../../../backend/backend';
-import { FirstLoad } from '../../../framework/first_load';
+import { FirstLoad, FirstLoadParts } from '../../../framework/first_load';
 import { readPageMode } from '../../../framework/profil_view_state';
 import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import type { DialogHandle } from '../../../navigation/route_stack';
@@ -68,16 +68,15 @@ export class DetailAllPageState extends ScreenState {
   sekolahTujuan: SekolahTersimpan | null = null;
   /** The body waits for the destination school; the other sections fill in as they come. */
   readonly muatSekolahTujuan = new FirstLoad(this, 'Data');
-  /** Sections whose load failed, asked again by "Coba lagi". */
-  private readonly gagal = new Set<Bagian>();
+  private readonly bagianMuat = new FirstLoadParts(
+    this,
+    this.muatSekolahTujuan,
+    Object.keys(PATH) as Bagian[],
+    'sekolahTujuan',
+  );
   private mengirim = false;
 
-  get isLoading(): boolean {
-    return this.muatSekolahTujuan.loading;
-  }
-
   protected override initState(): void {
-    this.ignoreBackWhile(() => this.isLoading);
     this.getData();
     for (const bagian of Object.keys(PATH) as Bagian[]) this.launch(() => this.muat(bagian));
   }
@@ -94,17 +93,12 @@ export class DetailAllPageState extends ScreenState {
   }
 
   /** One of the five loads; each fills only its own rows, in whatever order they answer. */
-  private async muat(bagian: Bagian): Promise<void> {
-    try {
+  // An unreadable record fails its section like a refused request, so "Coba lagi" asks again.
+  private muat(bagian: Bagian): Promise<void> {
+    return this.bagianMuat.run(bagian, async () => {
       const data = await this.fetchData(PATH[bagian], SHARED_TEXTS.gagalMenarik);
       await this.tampilkan(bagian, data);
-    } catch (error) {
-      // An unreadable record fails its section like a refused request, so "Coba lagi" asks again.
-      this.gagal.add(bagian);
-      // The body waits for the destination school alone; without it, it says so.
-      if (bagian === 'sekolahTujuan') this.muatSekolahTujuan.fail(error);
-      throw error;
-    }
+    });
   }
 
   private async tampilkan(bagian: Bagian, data: unknown): Promise<void> {
@@ -125,8 +119,7 @@ export class DetailAllPageState extends ScreenState {
       }
       case 'sekolahTujuan': {
         const sekolah = SekolahTersimpan.fromData(data);
-        this.setState(() => (this.sekolahTujuan = sekolah));
-        return this.muatSekolahTujuan.succeed();
+        return this.setState(() => (this.sekolahTujuan = sekolah));
       }
     }
   }
@@ -154,10 +147,7 @@ export class DetailAllPageState extends ScreenState {
 
   /** "Coba lagi": every section that failed is asked again. */
   cobaLagi(): void {
-    const bagian = [...this.gagal];
-    this.gagal.clear();
-    this.muatSekolahTujuan.begin();
-    for (const b of bagian) this.launch(() => this.muat(b));
+    this.bagianMuat.retry((b) => this.launch(() => this.muat(b)));
   }
 
   get bagian(): BagianRingkasan[] {

@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
-import { answerObject, NetworkError } from '../../../backend/backend';
+import { answerObject } from '../../../backend/backend';
+import { FirstLoadParts } from '../../../framework/first_load';
 import type { DialogTexts, ScreenContext } from '../../../navigation/context';
 import { ProfilViewState } from '../../../framework/profil_view_state';
 import { useScreenState } from '../../../framework/screen_state';
@@ -67,12 +68,6 @@ const PATH: Record<Daftar, Endpoint> = {
   nilai: NILAI_RAPOT,
 };
 
-/** The failure the body names when both lists failed: no connection, when either had none. */
-function gagalUtama(gagal: ReadonlyMap<Daftar, unknown>): unknown {
-  const errors = [...gagal.values()];
-  return errors.find((e) => e instanceof NetworkError) ?? errors[0];
-}
-
 /** What a "Hapus" removes: one achievement, or every grade of one semester. */
 export type Hapus = { daftar: 'prestasi'; id: string } | { daftar: 'nilai'; semester: string };
 
@@ -84,8 +79,13 @@ type HapusTarget =
 export class DetailPrestasiPageState extends ProfilViewState {
   prestasi: PrestasiSiswa[] = [];
   nilai: PrestasiNilaiRapot[] = [];
-  /** Lists whose first load failed; the page's body fails only when both did. */
-  private readonly gagal = new Map<Daftar, unknown>();
+  /** The two lists: the body shows with the first in and fails only when both failed. */
+  private readonly daftar = new FirstLoadParts<Daftar>(
+    this,
+    this.muat,
+    ['prestasi', 'nilai'],
+    'first',
+  );
 
   constructor(ctx: ScreenContext) {
     super(ctx, 'Data prestasi');
@@ -102,32 +102,23 @@ export class DetailPrestasiPageState extends ProfilViewState {
    * state with the first list that arrives. Any other status: the alert, and the list stays.
    */
   async getDaftar(daftar: Daftar): Promise<void> {
-    let data: unknown;
-    try {
-      data = await this.fetchData(PATH[daftar], DETAIL_PRESTASI_TEXTS.gagalMenarik);
-    } catch (error) {
-      this.gagal.set(daftar, error);
-      // With both lists failed the body says so; with one the other may still come.
-      if (this.gagal.size === 2 && this.muat.loading) this.muat.fail(gagalUtama(this.gagal));
-      throw error;
-    }
-    const prestasi =
-      daftar === 'prestasi' && data != null ? PrestasiSiswa.listFromJson(data) : null;
-    const nilai = daftar === 'nilai' && data != null ? PrestasiNilaiRapot.listFromJson(data) : null;
-    this.gagal.delete(daftar);
-    this.setState(() => {
-      if (prestasi) this.prestasi = prestasi;
-      if (nilai) this.nilai = nilai;
+    // With both lists failed the body says so; with one the other may still come.
+    await this.daftar.run(daftar, async () => {
+      const data = await this.fetchData(PATH[daftar], DETAIL_PRESTASI_TEXTS.gagalMenarik);
+      const prestasi =
+        daftar === 'prestasi' && data != null ? PrestasiSiswa.listFromJson(data) : null;
+      const nilai =
+        daftar === 'nilai' && data != null ? PrestasiNilaiRapot.listFromJson(data) : null;
+      this.setState(() => {
+        if (prestasi) this.prestasi = prestasi;
+        if (nilai) this.nilai = nilai;
+      });
     });
-    if (this.muat.loading) this.muat.succeed();
   }
 
   /** "Coba lagi": each list that failed is asked again. */
   cobaLagi(): void {
-    const daftar = [...this.gagal.keys()];
-    this.gagal.clear();
-    this.muat.begin();
-    for (const d of daftar) this.launch(() => this.getDaftar(d));
+    this.daftar.retry((d) => this.launch(() => this.getDaftar(d)));
   }
 
   get nilaiPerSemester(): NilaiSemester[] {
