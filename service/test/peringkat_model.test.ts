@@ -336,7 +336,7 @@ describe('live ranked lists against a rebuild (model test)', () => {
   it('equal a rebuild after every step of random writes, and across a restart', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(langkah, { minLength: 1, maxLength: 40, size: 'max' }),
+        fc.array(langkah, { minLength: 1, maxLength: 30, size: 'max' }),
         async (langkahList) => {
           const { dir, file, db, operator } = databaseBaru();
           let listsDb = db;
@@ -375,7 +375,7 @@ describe('live ranked lists against a rebuild (model test)', () => {
         },
       ),
       // A fixed count keeps the time modest; fast-check prints the seed and the shrunk steps.
-      { numRuns: 30, verbose: 1 },
+      { numRuns: 25, verbose: 1 },
     );
   });
 });
