@@ -72,24 +72,24 @@ async function main(): Promise<void> {
       const api = `${service.url}/api/pendaftar`;
       const daftar = (await (
         await fetch(`${api}/peringkat-sekolah?sekolah=1&jalur=1`, { headers })
-      ).json()) as { data: { daftar: unknown[] } };
+      ).json()) as { data: { jumlah: number } };
       const kecil = (await (
         await fetch(`${api}/peringkat-sekolah?sekolah=1&jalur=4`, { headers })
-      ).json()) as { data: { daftar: unknown[] } };
+      ).json()) as { data: { jumlah: number } };
       // Row label, URL, headers; the lists' sizes grow with the registrations and go in the cell.
       const cases: [string, string, Record<string, string>, string][] = [
         ['GET identitas (token)', `${api}/identitas`, headers, ''],
         [
-          'GET peringkat-sekolah (Zonasi list)',
+          'GET peringkat-sekolah (Zonasi list, page 1)',
           `${api}/peringkat-sekolah?sekolah=1&jalur=1`,
           headers,
-          `${daftar.data.daftar.length} rows `,
+          `${daftar.data.jumlah} rows `,
         ],
         [
-          'GET peringkat-sekolah (Perpindahan list)',
+          'GET peringkat-sekolah (Perpindahan list, page 1)',
           `${api}/peringkat-sekolah?sekolah=1&jalur=4`,
           headers,
-          `${kecil.data.daftar.length} rows `,
+          `${kecil.data.jumlah} rows `,
         ],
         ['GET peringkat-perkiraan', `${api}/peringkat-perkiraan`, headers, ''],
         ['GET ref/sekolah-smp?status=pindah', `${api}/ref/sekolah-smp?status=pindah`, {}, ''],
@@ -112,10 +112,10 @@ async function main(): Promise<void> {
     }
   }
   console.log(
-    `${''.padEnd(40)} ${SIZES.map((n) => `${n.toLocaleString('en')} registrations`.padEnd(52)).join('')}`,
+    `${''.padEnd(50)} ${SIZES.map((n) => `${n.toLocaleString('en')} registrations`.padEnd(52)).join('')}`,
   );
   for (const [name, cells] of rows) {
-    console.log(`${name.padEnd(40)} ${cells.map((c) => c.padEnd(52)).join('')}`);
+    console.log(`${name.padEnd(50)} ${cells.map((c) => c.padEnd(52)).join('')}`);
   }
   console.log(`\n${extra.join('\n')}`);
 }

@@ -19,12 +19,13 @@ const config = {
   loginPerMinute: 1e9,
   loginPerAccountPerMinute: 1e9,
   peringkatPerMinute: 1e9,
+  peringkatPerAccountPerMinute: 1e9,
 };
 const db = prepareDatabase(config.databasePath, { initialPassword: config.initialPassword });
 isiPendaftaran(db, jumlah);
 // The first read builds the lists once; the report measures what each request costs after.
 const mulai = performance.now();
-peringkatLangsung(db);
+await peringkatLangsung(db);
 const bangunMs = performance.now() - mulai;
 const app = buildServer({ db, config });
 await app.listen({ port: 0, host: '127.0.0.1' });
@@ -33,10 +34,14 @@ process.send?.({ port: typeof address === 'object' && address ? address.port : 0
 
 process.on('message', (message) => {
   if (message !== 'seleksi') return;
-  const awal = performance.now();
-  const { kunciMs } = jalankanSeleksi(db);
-  const totalMs = performance.now() - awal;
-  const awalSegar = performance.now();
-  peringkatLangsung(db);
-  process.send?.({ kunciMs, totalMs, segarMs: performance.now() - awalSegar });
+  void (async () => {
+    const awal = performance.now();
+    const { kunciMs } = jalankanSeleksi(db);
+    const totalMs = performance.now() - awal;
+    // The lists take the run's results in slices between requests; this is until they have.
+    const awalSegar = performance.now();
+    const lists = await peringkatLangsung(db);
+    await lists.tenang();
+    process.send?.({ kunciMs, totalMs, segarMs: performance.now() - awalSegar });
+  })();
 });

@@ -29,6 +29,8 @@ export interface Config {
   registerPerMinute: number;
   /** Live-ranking reads per client address and minute. */
   peringkatPerMinute: number;
+  /** Live-ranking reads per account (all its tokens) and minute. */
+  peringkatPerAccountPerMinute: number;
   /** Fastify's trustProxy: false, true, a hop count, or addresses/CIDRs of the proxies. */
   trustProxy: boolean | number | string;
   /** A token expires this many days after it was last used. */
@@ -177,6 +179,7 @@ export function loadConfig(env: Env = process.env): Config {
     cekNisnPerMinute: positiveInt(env, 'CEK_NISN_RATE_LIMIT', 60),
     registerPerMinute: positiveInt(env, 'REGISTER_RATE_LIMIT', 20),
     peringkatPerMinute: positiveInt(env, 'PERINGKAT_RATE_LIMIT', 120),
+    peringkatPerAccountPerMinute: positiveInt(env, 'PERINGKAT_ACCOUNT_RATE_LIMIT', 60),
     trustProxy: parseTrustProxy(nonEmpty(env.TRUST_PROXY)),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 5),

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -163,6 +164,9 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   });
 
   app.register(fastifyFormbody);
+  // Compressed answers only where a route asks for it (the lists that grow with applicants);
+  // zlib runs on libuv's threads, off the event loop.
+  app.register(fastifyCompress, { global: false });
   app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => new ServiceError(429, PESAN_RATE_LIMIT),

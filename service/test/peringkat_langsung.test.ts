@@ -1,3 +1,5 @@
+import { setImmediate as giliran } from 'node:timers/promises';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
 import { jalankanPerintah } from '../src/operator/perintah';
@@ -61,6 +63,46 @@ async function peringkatSekolah(t: TestService, nisn: string, npsn: string, jalu
   );
   expect(res.status).toBe(200);
   return res.body.data;
+}
+
+/**
+ * `banyak` accepted registrations on a school's zoning list straight in the tables, the i-th
+ * about i+1 m from the school (`jauhDari` metres further out), each with its own NISN.
+ */
+function isiDaftar(t: TestService, npsn: string, banyak: number, jauhDari = 0, awalan = '95') {
+  const s = t.db
+    .prepare('SELECT id, latitude, longitude FROM sekolah WHERE npsn = ?')
+    .get(npsn) as {
+    id: number;
+    latitude: string;
+    longitude: string;
+  };
+  const pendaftar = t.db.prepare(
+    `INSERT INTO pendaftar (nisn, username, telp, password_hash, nama, tanggal_lahir, latitude,
+       longitude, status_pendaftar, created_at, updated_at)
+     VALUES (?, ?, '081200000000', 'x', ?, '2012-01-01', ?, ?, 3, ?, ?)`,
+  );
+  const pendaftaran = t.db.prepare(
+    `INSERT INTO pendaftaran (pendaftar_id, jalur_id, sekolah_id, nomor, finalisasi_at)
+     VALUES (?, 1, ?, ?, ?)`,
+  );
+  const stamp = '2024-06-20T00:00:00.000Z';
+  t.db.transaction(() => {
+    for (let i = 0; i < banyak; i++) {
+      const nisn = `${awalan}${String(i).padStart(8, '0')}`;
+      const lat = Number(s.latitude) + (jauhDari + i + 1) / 111_195;
+      const { lastInsertRowid } = pendaftar.run(
+        nisn,
+        `3299${nisn}00`,
+        `Urut ${awalan}-${i}`,
+        lat.toFixed(7),
+        s.longitude,
+        stamp,
+        stamp,
+      );
+      pendaftaran.run(Number(lastInsertRowid), s.id, `U-${nisn}`, stamp);
+    }
+  })();
 }
 
 function setFinalisasi(t: TestService, id: number, at: string) {
@@ -135,9 +177,14 @@ describe('live ranking of a school and path', () => {
     expect(Object.keys(data).sort()).toEqual([
       'daftar',
       'diperbarui',
+      'halaman',
+      'halaman_saya',
       'jalur',
+      'jumlah',
+      'jumlah_halaman',
       'kuota',
       'npsn',
+      'per_halaman',
       'sekolah',
     ]);
     expect(data).toMatchObject({
@@ -145,6 +192,11 @@ describe('live ranking of a school and path', () => {
       npsn: SMP1,
       jalur: 'Zonasi',
       kuota: 40,
+      halaman: 1,
+      per_halaman: 100,
+      jumlah: 3,
+      jumlah_halaman: 1,
+      halaman_saya: 1,
     });
     expect(Date.parse(data.diperbarui ?? '')).not.toBeNaN();
     expect(data.daftar).toEqual([
@@ -269,6 +321,118 @@ describe('live ranking of a school and path', () => {
     }
   });
 
+  describe('in pages of 100', () => {
+    // 150 nearer than the demo applicant (about 186 m), 100 farther: it stands at 151 of 251.
+    const siapkan = () => {
+      isiDaftar(t, SMP1, 150);
+      isiDaftar(t, SMP1, 100, 250, '96');
+    };
+    it.for([
+      { halaman: '', dari: 1, sampai: 100, dapat: 1 },
+      { halaman: '&halaman=1', dari: 1, sampai: 100, dapat: 1 },
+      { halaman: '&halaman=saya', dari: 101, sampai: 200, dapat: 2 },
+      { halaman: '&halaman=2', dari: 101, sampai: 200, dapat: 2 },
+      { halaman: '&halaman=3', dari: 201, sampai: 251, dapat: 3 },
+      // Past the last page (the list shrank meanwhile): no rows, and the numbers to go back by.
+      { halaman: '&halaman=4', dari: 0, sampai: -1, dapat: 4 },
+    ])('page$halaman holds rows $dari–$sampai', async ({ halaman, dari, sampai, dapat }) => {
+      siapkan();
+      const res = await baca<PeringkatSekolah & Record<string, unknown>>(
+        t,
+        DEMO_LENGKAP.nisn,
+        `peringkat-sekolah?sekolah=${idSekolah(t, SMP1)}&jalur=1${halaman}`,
+      );
+      expect(res.status).toBe(200);
+      const data = res.body.data;
+      expect(data).toMatchObject({
+        halaman: dapat,
+        per_halaman: 100,
+        jumlah: 251,
+        jumlah_halaman: 3,
+        halaman_saya: 2,
+      });
+      const nomor = data.daftar.map((b) => b.peringkat);
+      expect(nomor).toEqual(
+        Array.from({ length: Math.max(0, sampai - dari + 1) }, (_, i) => dari + i),
+      );
+      // Only the own row is marked, on its own page, at its own rank.
+      const milik = data.daftar.filter((b) => b.milik_saya).map((b) => b.peringkat);
+      expect(milik).toEqual(dapat === 2 ? [151] : []);
+    });
+
+    it('gives the first page for "saya" to an applicant not in the list', async () => {
+      siapkan();
+      await buatDiterima(t.db, { nisn: '9300000051', npsn: SMP2 });
+      const res = await baca<PeringkatSekolah & Record<string, unknown>>(
+        t,
+        '9300000051',
+        `peringkat-sekolah?sekolah=${idSekolah(t, SMP1)}&jalur=1&halaman=saya`,
+      );
+      expect(res.body.data).toMatchObject({ halaman: 1, halaman_saya: null });
+      expect(res.body.data.daftar.map((b) => b.peringkat).slice(0, 2)).toEqual([1, 2]);
+    });
+
+    it.for(['0', '-1', 'abc', '1.5', '99999999'])('refuses halaman=%s with 422', async (h) => {
+      const res = await baca(
+        t,
+        DEMO_LENGKAP.nisn,
+        `peringkat-sekolah?sekolah=1&jalur=1&halaman=${h}`,
+      );
+      expect(res).toEqual({
+        status: 422,
+        body: { data: null, message: 'Halaman tidak ditemukan.' },
+      });
+    });
+
+    // The lists that grow with applicants; the public school list with its free places too.
+    it.for(['peringkat-sekolah', 'ref/sekolah-smp'])(
+      '%s is sent compressed to a client that accepts it, the same answer once unpacked',
+      async (route) => {
+        siapkan();
+        const url =
+          route === 'ref/sekolah-smp'
+            ? '/api/pendaftar/ref/sekolah-smp'
+            : `/api/pendaftar/peringkat-sekolah?sekolah=${idSekolah(t, SMP1)}&jalur=1`;
+        const headers = bearer(await tokenFor(t, DEMO_LENGKAP.nisn));
+        const plain = await t.app.inject({ url, headers });
+        const packed = await t.app.inject({
+          url,
+          headers: { ...headers, 'accept-encoding': 'gzip' },
+        });
+        expect(plain.headers['content-encoding']).toBeUndefined();
+        expect(packed.headers['content-encoding']).toBe('gzip');
+        expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+        expect(JSON.parse(gunzipSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+      },
+    );
+  });
+
+  it('is rate-limited per account too, over all its tokens and addresses', async () => {
+    const s = startTestService({ config: { peringkatPerAccountPerMinute: 2 } });
+    try {
+      const [satu, dua, lain] = await Promise.all([
+        tokenFor(s, DEMO_LENGKAP.nisn),
+        tokenFor(s, DEMO_LENGKAP.nisn),
+        (async () => {
+          await buatDiterima(s.db, { nisn: '9300000061' });
+          return tokenFor(s, '9300000061');
+        })(),
+      ]);
+      const baca = (token: string, alamat: string, url = 'peringkat-sekolah?sekolah=1&jalur=1') =>
+        s.app
+          .inject({ url: `/api/pendaftar/${url}`, headers: bearer(token), remoteAddress: alamat })
+          .then((res) => res.statusCode);
+      // Two tokens of one account from two addresses share one count, over both routes.
+      expect(await baca(satu, '10.0.0.1')).toBe(200);
+      expect(await baca(dua, '10.0.0.2', 'peringkat-perkiraan')).toBe(200);
+      expect(await baca(dua, '10.0.0.3')).toBe(429);
+      // Another account from an address already used is not held back.
+      expect(await baca(lain, '10.0.0.1')).toBe(200);
+    } finally {
+      await closeTestService(s);
+    }
+  });
+
   it('is rate-limited per address', async () => {
     // A service of its own with a small limit.
     const s = startTestService({ config: { peringkatPerMinute: 2 } });
@@ -286,6 +450,73 @@ describe('live ranking of a school and path', () => {
     } finally {
       await closeTestService(s);
     }
+  });
+});
+
+describe('rebuild in slices', () => {
+  const t = useTestService();
+  // Every build of these lists runs in slices of one registration, a turn of the loop each.
+  const bertahap = () =>
+    new PeringkatLangsung(t.db, { bangunLangsungSampai: 0, perIrisan: 1, irisanMs: 0 });
+  const isi = (l: PeringkatLangsung) =>
+    l.sekolahIds().flatMap((sekolahId) =>
+      [1, 2, 3, 4].map((jalurId) => ({
+        ...l.sisaDi(sekolahId, jalurId),
+        urut: l.daftarDi(sekolahId, jalurId).urut.map((p) => [p.pendaftarId, p.nilai, p.hasil]),
+      })),
+    );
+  const sekaligus = () => {
+    const l = new PeringkatLangsung(t.db);
+    l.segarkan();
+    return isi(l);
+  };
+
+  it('serves the old lists until the new ones are whole, then the new', async () => {
+    isiDaftar(t, SMP1, 30);
+    const lists = await bertahap().siap();
+    const lama = isi(lists);
+    expect(lama).toEqual(sekaligus());
+    setDayaTampung(t.db, SMP1, 1, 10);
+    jalankanSeleksi(t.db);
+    const baru = sekaligus();
+    expect(baru).not.toEqual(lama);
+
+    lists.segarkan();
+    let selesai = false;
+    void lists.tenang().then(() => (selesai = true));
+    for (let turn = 0; turn < 5; turn++) {
+      await giliran();
+      // Mid-way: still the lists before the run, whole, as a reader sees them.
+      expect(selesai).toBe(false);
+      expect(isi(await lists.siap())).toEqual(lama);
+    }
+    await lists.tenang();
+    expect(isi(lists)).toEqual(baru);
+  });
+
+  it('catches up with what changed while it was building', async () => {
+    isiDaftar(t, SMP1, 30);
+    const lists = bertahap();
+    const pertama = lists.siap();
+    await giliran();
+    // Written between two slices: one slice may have read it, another not.
+    t.db
+      .prepare(
+        "UPDATE pendaftar SET status_pendaftar = 4 WHERE nisn IN ('9500000003', '9500000025')",
+      )
+      .run();
+    await buatDiterima(t.db, { nisn: '9300000071', latitude: '-6.9150' });
+    await pertama;
+    await lists.tenang();
+    lists.segarkan();
+    expect(isi(lists)).toEqual(sekaligus());
+  });
+
+  it('lets the first readers wait for the first build, and only them', async () => {
+    const lists = bertahap();
+    lists.segarkan();
+    expect(lists.sekolahIds()).toEqual([]);
+    expect((await lists.siap()).sekolahIds().length).toBeGreaterThan(0);
   });
 });
 

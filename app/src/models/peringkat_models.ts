@@ -45,7 +45,10 @@ export const barisPeringkatSchema = v.pipe(
 
 export type BarisPeringkat = v.InferOutput<typeof barisPeringkatSchema>;
 
-/** "data" of GET peringkat-sekolah: one school's live ranking on one path. */
+/**
+ * "data" of GET peringkat-sekolah: one page of a school's live ranking on one path. An answer
+ * without the page keys (or with them null) is the whole list as one page.
+ */
 export const peringkatSekolahSchema = v.pipe(
   object({
     sekolah: text,
@@ -53,6 +56,11 @@ export const peringkatSekolahSchema = v.pipe(
     jalur: text,
     kuota: code,
     diperbarui: nullable(text),
+    halaman: v.nullish(code),
+    per_halaman: v.nullish(code),
+    jumlah: v.nullish(code),
+    jumlah_halaman: v.nullish(code),
+    halaman_saya: v.optional(nullable(code)),
     daftar: list(barisPeringkatSchema),
   }),
   v.transform((o) => ({
@@ -61,6 +69,16 @@ export const peringkatSekolahSchema = v.pipe(
     namaJalur: o.jalur,
     kuota: o.kuota,
     diperbarui: o.diperbarui,
+    halaman: o.halaman ?? 1,
+    perHalaman: o.per_halaman ?? Math.max(1, o.daftar.length),
+    jumlah: o.jumlah ?? o.daftar.length,
+    jumlahHalaman: o.jumlah_halaman ?? (o.daftar.length > 0 ? 1 : 0),
+    halamanSaya:
+      o.halaman_saya === undefined
+        ? o.daftar.some((b) => b.milikSaya)
+          ? 1
+          : null
+        : o.halaman_saya,
     // The service ranks; the screen only makes sure the rows stand in that order.
     daftar: [...o.daftar].sort((a, b) => a.peringkat - b.peringkat),
   })),

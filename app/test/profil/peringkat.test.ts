@@ -294,6 +294,156 @@ describe('ranking screen: looking at other schools and paths', () => {
   });
 });
 
+describe('ranking screen: a long list in pages', () => {
+  const PER = 100;
+  const JUMLAH = 450;
+  const halamanRute = (h: number | 'saya') => `${rute('7', '1')}&halaman=${h}`;
+  /** Page `h` of a 450-row list whose own row is rank 251 (page 3), places for `kuota`. */
+  const halaman = (h: number, kuota = 40, jumlah = JUMLAH): Reply => {
+    const dari = (h - 1) * PER + 1;
+    const sampai = Math.min(h * PER, jumlah);
+    const rows = [];
+    for (let r = dari; r <= sampai; r++) rows.push(baris(r, `Pendaftar ${r}`, r * 3, r === 251));
+    const reply = peringkat(rows, kuota);
+    if (typeof reply === 'string' || !('body' in reply)) throw new Error('no body to add to');
+    Object.assign((reply.body as { data: Record<string, unknown> }).data, {
+      halaman: h,
+      per_halaman: PER,
+      jumlah,
+      jumlah_halaman: Math.ceil(jumlah / PER),
+      halaman_saya: 3,
+    });
+    return reply;
+  };
+  const ringkas = (state: PeringkatPageState) =>
+    state.bagian.map((b) => ({
+      dari: b.daftar[0]?.peringkat,
+      sampai: b.daftar.at(-1)?.peringkat,
+      berikutnya: b.berikutnya,
+      teks: b.teksBerikutnya,
+      celah: b.celah,
+    }));
+
+  it("shows the top of the list and the own row's page, with a way to each page between and after", async () => {
+    const { app, state } = await openPeringkat([
+      [PILIHAN, SAVED],
+      [rute('7', '1'), halaman(1)],
+      [halamanRute('saya'), halaman(3)],
+    ]);
+    expect(app.server.requestsTo(rute('7', '1'))).toHaveLength(1);
+    expect(app.server.requestsTo(halamanRute('saya'))).toHaveLength(1);
+    expect(state.barisSaya?.peringkat).toBe(251);
+    expect(state.versiDaftar).toBe(1);
+    expect(ringkas(state)).toEqual([
+      { dari: 1, sampai: 100, berikutnya: 2, teks: 'Muat peringkat 101–200', celah: true },
+      { dari: 201, sampai: 300, berikutnya: 4, teks: 'Muat peringkat 301–400', celah: false },
+    ]);
+
+    // Scrolled to the end: the next page, then the last (50 rows), and nothing after it.
+    app.server.reply(halamanRute(4), halaman(4));
+    state.muatBerikutnya(4);
+    expect(state.memuatHalaman).toBe(4);
+    // A second call while one page is on its way asks nothing more.
+    state.muatBerikutnya(4);
+    await settle();
+    app.server.reply(halamanRute(5), halaman(5));
+    state.muatBerikutnya(5);
+    await settle();
+    expect(ringkas(state).at(-1)).toEqual({
+      dari: 201,
+      sampai: 450,
+      berikutnya: null,
+      teks: 'Muat peringkat 501–450',
+      celah: false,
+    });
+    // The gap, by a tap: the parts join into one.
+    app.server.reply(halamanRute(2), halaman(2));
+    state.muatBerikutnya(2);
+    await settle();
+    expect(ringkas(state).map((b) => [b.dari, b.sampai, b.berikutnya])).toEqual([[1, 450, null]]);
+    expect(state.data?.daftar.map((b) => b.peringkat)).toEqual(
+      Array.from({ length: JUMLAH }, (_, i) => i + 1),
+    );
+    expect([4, 5, 2].map((h) => app.server.requestsTo(halamanRute(h)).length)).toEqual([1, 1, 1]);
+    // Jumping to the own row happened once, for the first list only.
+    expect(state.versiDaftar).toBe(1);
+  });
+
+  it('a page past the end (the list shrank meanwhile) ends the list there', async () => {
+    const { app, state } = await openPeringkat([
+      [PILIHAN, SAVED],
+      [rute('7', '1'), halaman(1)],
+      [halamanRute('saya'), halaman(3)],
+    ]);
+    app.server.reply(halamanRute(4), halaman(4, 40, 300));
+    state.muatBerikutnya(4);
+    await settle();
+    expect(state.data?.jumlahHalaman).toBe(3);
+    expect(ringkas(state).at(-1)?.berikutnya).toBeNull();
+    expect(app.dialogs()).toEqual([]);
+  });
+
+  it('a failed page keeps the rows, says so, and is asked again only by a tap', async () => {
+    const { app, state } = await openPeringkat([
+      [PILIHAN, SAVED],
+      [rute('7', '1'), halaman(1)],
+      [halamanRute('saya'), halaman(3)],
+    ]);
+    app.server.reply(halamanRute(4), { status: 503, body: { message: 'Server sibuk' } });
+    state.muatBerikutnya(4);
+    await settle();
+    expect(app.topAlert()?.[0]).toBe('Terjadi kesalahan');
+    expect([state.gagalHalaman, state.memuatHalaman, state.data?.daftar.length]).toEqual([
+      4,
+      null,
+      200,
+    ]);
+    app.press('OK');
+    app.server.reply(halamanRute(4), halaman(4));
+    state.muatBerikutnya(4);
+    await settle();
+    expect([state.gagalHalaman, state.data?.daftar.length]).toEqual([null, 300]);
+  });
+
+  it('"Muat ulang" asks for the top and the own page again and drops the pages scrolled to', async () => {
+    const { app, state } = await openPeringkat([
+      [PILIHAN, SAVED],
+      [rute('7', '1'), halaman(1)],
+      [halamanRute('saya'), halaman(3)],
+      [halamanRute(4), halaman(4)],
+    ]);
+    state.muatBerikutnya(4);
+    await settle();
+    expect(state.data?.daftar.length).toBe(300);
+    // A page still on its way when the reload starts is dropped with the old list.
+    app.server.reply(halamanRute(2), 'hang');
+    state.muatBerikutnya(2);
+    app.server.reply(rute('7', '1'), halaman(1));
+    app.server.reply(halamanRute('saya'), halaman(3));
+    state.muatUlangButton();
+    await settle();
+    expect(state.data?.daftar.length).toBe(200);
+    expect(ringkas(state).map((b) => b.berikutnya)).toEqual([2, 4]);
+    expect(app.server.requestsTo(halamanRute('saya'))).toHaveLength(2);
+    expect(state.versiDaftar).toBe(2);
+  });
+
+  it.each([
+    [150, true],
+    [100, false],
+    [260, false],
+  ])('places ending at %i stand in the gap: %s', async (kuota, diCelah) => {
+    const { state } = await openPeringkat([
+      [PILIHAN, SAVED],
+      [rute('7', '1'), halaman(1, kuota)],
+      [halamanRute('saya'), halaman(3, kuota)],
+    ]);
+    expect(state.bagian[0]?.batasDiCelah).toBe(diCelah);
+    const ditandai = (state.data?.daftar ?? []).filter((b) => state.batasSetelah(b));
+    expect(ditandai.map((b) => b.peringkat)).toEqual(diCelah ? [] : [kuota]);
+  });
+});
+
 describe('ranking screen: bottom bar and drawer', () => {
   const loaded: Array<[string, Reply]> = [
     [PILIHAN, SAVED],

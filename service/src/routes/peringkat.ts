@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
 import { PESAN_RATE_LIMIT, ServiceError } from '../errors';
@@ -16,12 +18,23 @@ const Baris = Type.Object({
   milik_saya: Type.Boolean(),
 });
 
+/** Rows an answer holds at most: a long list is read page by page. */
+export const PER_HALAMAN = 100;
+
 const PeringkatSekolah = Type.Object({
   sekolah: Type.String(),
   npsn: Teks,
   jalur: Type.String(),
   kuota: Type.Integer(),
   diperbarui: Teks,
+  /** The page sent (from 1); past the last one its rows are empty. */
+  halaman: Type.Integer(),
+  per_halaman: Type.Integer(),
+  /** Rows of the whole list, and its pages (0 for an empty list). */
+  jumlah: Type.Integer(),
+  jumlah_halaman: Type.Integer(),
+  /** The page holding the caller's own row, null when the list does not hold it. */
+  halaman_saya: Nullable(Type.Integer()),
   daftar: Type.Array(Baris),
 });
 
@@ -47,6 +60,17 @@ function angka(text: string | undefined, label: string): number {
   const value = text?.trim() ?? '';
   if (value === '') throw new ServiceError(422, `${label} tidak boleh kosong.`);
   if (!/^\d{1,12}$/.test(value)) throw new ServiceError(422, `${label} tidak ditemukan.`);
+  return Number(value);
+}
+
+/** "halaman": a page number from 1, or "saya" for the page holding the caller's own row. */
+function halamanDari(text: string | undefined): number | 'saya' {
+  const value = text?.trim() ?? '';
+  if (value === '') return 1;
+  if (value === 'saya') return 'saya';
+  if (!/^\d{1,7}$/.test(value) || Number(value) < 1) {
+    throw new ServiceError(422, 'Halaman tidak ditemukan.');
+  }
   return Number(value);
 }
 
@@ -81,71 +105,94 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
      LEFT JOIN sekolah_pilihan sp ON sp.pendaftar_id = p.id
      WHERE p.id = ?`,
   );
-  // The lists are built once, before the first request, not during it.
+  // The first build starts with the service, in slices between its first requests; a ranking
+  // asked before it ends waits for it. A failure there is met again by the first reader.
   app.addHook('onReady', (done) => {
-    peringkatLangsung(db);
+    peringkatLangsung(db).catch(() => undefined);
     done();
   });
-  const barisTertulis = new Map<string, { versi: number; baris: string[] }>();
   const batas = app.rateLimit({
     max: config.peringkatPerMinute,
     timeWindow: 60_000,
     groupId: 'peringkat',
     errorResponseBuilder: () => new ServiceError(429, PESAN_RATE_LIMIT),
   });
+  // The lists name every listed child: one account reading them page after page is held to its
+  // own share, whatever addresses and tokens it uses. (The route plugin runs one limit a
+  // request, so this second one has a limiter of its own.)
+  const perAkun = new RateLimiterMemory({
+    points: config.peringkatPerAccountPerMinute,
+    duration: 60,
+  });
+  const batasAkun = async (request: FastifyRequest): Promise<void> => {
+    try {
+      await perAkun.consume(request.pendaftarId);
+    } catch (error) {
+      if (!(error instanceof RateLimiterRes)) throw error;
+      const detik = Math.max(1, Math.ceil(error.msBeforeNext / 1000));
+      throw new ServiceError(429, PESAN_RATE_LIMIT, { 'Retry-After': String(detik) });
+    }
+  };
+  // Pages are short, yet a phone on slow data gains most from the fewest bytes.
+  const padat = { compress: {} } as const;
 
   app.get(
     '/peringkat-sekolah',
     {
+      ...padat,
       onRequest: batas,
-      preHandler: authorised(tokens),
+      preHandler: [authorised(tokens), batasAkun],
       schema: {
-        querystring: Type.Object({ sekolah: Param, jalur: Param }),
+        querystring: Type.Object({ sekolah: Param, jalur: Param, halaman: Param }),
         response: answers({ 200: JawabanSekolah }),
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const sekolahId = angka(request.query.sekolah, 'Sekolah');
       const jalurId = angka(request.query.jalur, 'Jalur');
-      const lists = peringkatLangsung(db);
+      const diminta = halamanDari(request.query.halaman);
+      const lists = await peringkatLangsung(db);
       const sekolah = lists.cariSekolah(sekolahId);
       if (!sekolah) throw new ServiceError(422, 'Sekolah tidak ditemukan.');
       const jalur = lists.namaJalur(jalurId);
       if (jalur === undefined) throw new ServiceError(422, 'Jalur tidak ditemukan.');
-      const { urut, diperbarui, kuota, versi } = lists.daftarDi(sekolahId, jalurId);
-      // A long list is the same text for everyone but the caller's own row: its rows are
-      // written once per change of the list, and the answer joins them.
-      const kunci = `${sekolahId}:${jalurId}`;
-      let cache = barisTertulis.get(kunci);
-      if (cache?.versi !== versi) {
-        cache = { versi, baris: urut.map((p, i) => JSON.stringify(baris(p, i, false))) };
-        barisTertulis.set(kunci, cache);
-      }
-      const sendiri = urut.findIndex((p) => p.pendaftarId === request.pendaftarId);
-      const rows = sendiri < 0 ? cache.baris : cache.baris.slice();
-      if (sendiri >= 0) rows[sendiri] = JSON.stringify(baris(urut[sendiri]!, sendiri, true));
-      const kepala = JSON.stringify({
-        sekolah: sekolah.nama,
-        npsn: sekolah.npsn,
-        jalur,
-        kuota,
-        diperbarui,
-      });
-      // The text is the answer schema's shape (the tests read it back); Fastify sends it as is.
-      reply.type('application/json; charset=utf-8');
-      const text = `{"data":${kepala.slice(0, -1)},"daftar":[${rows.join(',')}]},"message":"Berhasil"}`;
-      return text as unknown as Static<typeof JawabanSekolah>;
+      const { urut, diperbarui, kuota } = lists.daftarDi(sekolahId, jalurId);
+      const sendiri = lists.posisiDi(request.pendaftarId, sekolahId, jalurId);
+      const halamanSaya = sendiri === undefined ? null : Math.floor(sendiri / PER_HALAMAN) + 1;
+      // Without an own row, "saya" is the top of the list.
+      const halaman = diminta === 'saya' ? (halamanSaya ?? 1) : diminta;
+      const dari = (halaman - 1) * PER_HALAMAN;
+      const daftar = urut
+        .slice(dari, dari + PER_HALAMAN)
+        .map((p, i) => baris(p, dari + i, dari + i === sendiri));
+      return {
+        data: {
+          sekolah: sekolah.nama,
+          npsn: sekolah.npsn,
+          jalur,
+          kuota,
+          diperbarui,
+          halaman,
+          per_halaman: PER_HALAMAN,
+          jumlah: urut.length,
+          jumlah_halaman: Math.ceil(urut.length / PER_HALAMAN),
+          halaman_saya: halamanSaya,
+          daftar,
+        },
+        message: 'Berhasil',
+      };
     },
   );
 
   app.get(
     '/peringkat-perkiraan',
     {
+      ...padat,
       onRequest: batas,
-      preHandler: authorised(tokens),
+      preHandler: [authorised(tokens), batasAkun],
       schema: { response: answers({ 200: Envelope(Type.Array(Perkiraan)) }) },
     },
-    (request) => {
+    async (request) => {
       const row = calonRow.get(request.pendaftarId) as CalonRow | undefined;
       if (!row || row.jalur_id === null) {
         throw new ServiceError(422, 'Jalur pendaftaran belum dipilih.');
@@ -169,7 +216,7 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
           'Lokasi rumah belum disimpan. Simpan lokasi rumah terlebih dahulu.',
         );
       }
-      const lists = peringkatLangsung(db);
+      const lists = await peringkatLangsung(db);
       const data = lists.sekolahIds().flatMap((id) => {
         const { kuota, sisa } = lists.sisaDi(id, calon.jalurId);
         if (kuota <= 0) return [];

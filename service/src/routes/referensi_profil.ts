@@ -80,14 +80,16 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
   app.get(
     '/ref/sekolah-smp',
     {
+      // Every school with its free places on each path: worth compressing for slow data.
+      compress: {},
       schema: {
         querystring: Type.Object({ status: Type.Optional(Type.String({ maxLength: 20 })) }),
         response: answers({ 200: Envelope(Type.Array(SekolahSmp)) }),
       },
     },
-    (request) => {
+    async (request) => {
       // The counts come from the live lists, kept current as registrations change.
-      const lists = peringkatLangsung(db);
+      const lists = await peringkatLangsung(db);
       const semua = (sekolahSmp.all() as Omit<Static<typeof SekolahSmp>, 'sisa_kuota'>[]).map(
         (s) => ({ ...s, sisa_kuota: lists.sisaKuota(Number(s.id)) }),
       );

@@ -98,6 +98,11 @@ export function pembacaPeserta(db: Database) {
   const poinSemua = db.prepare(`${POIN} GROUP BY ps.pendaftar_id`);
   const poinSatu = db.prepare(`${POIN} WHERE ps.pendaftar_id = ? GROUP BY ps.pendaftar_id`);
   const sekolahSemua = db.prepare('SELECT id, nama, npsn, latitude, longitude FROM sekolah');
+  const halaman = db.prepare(`${PESERTA} AND r.pendaftar_id > ? ORDER BY r.pendaftar_id LIMIT ?`);
+  const rapotAntara = db.prepare(`${RAPOT} AND pendaftar_id BETWEEN ? AND ? GROUP BY pendaftar_id`);
+  const poinAntara = db.prepare(
+    `${POIN} WHERE ps.pendaftar_id BETWEEN ? AND ? GROUP BY ps.pendaftar_id`,
+  );
 
   const ringkas = (rapot: PrestasiRow | undefined, poin: PrestasiRow | undefined) =>
     rapot || poin
@@ -155,6 +160,37 @@ export function pembacaPeserta(db: Database) {
         (poinSemua.all() as PrestasiRow[]).map((r) => [r.pendaftar_id, r] as const),
       );
       return (semua.all() as PesertaRow[]).map((row) =>
+        jadikan(
+          row,
+          sekolah,
+          row.jalur_id === JALUR_PRESTASI
+            ? ringkas(rapot.get(row.pendaftar_id), poin.get(row.pendaftar_id))
+            : TANPA_PRESTASI,
+        ),
+      );
+    },
+    /**
+     * A slice of `semua`: up to `batas` registrations after `setelahId`, in id order, so that a
+     * long read can be spread over several turns (empty once past the last).
+     */
+    halaman(
+      sekolah: ReadonlyMap<number, SekolahPeringkat>,
+      setelahId: number,
+      batas: number,
+    ): PesertaTerdaftar[] {
+      const rows = halaman.all(setelahId, batas) as PesertaRow[];
+      const akhir = rows.at(-1)?.pendaftar_id;
+      if (akhir === undefined) return [];
+      const perlu = rows.some((row) => row.jalur_id === JALUR_PRESTASI);
+      const antara = (stmt: typeof rapotAntara) =>
+        new Map(
+          perlu
+            ? (stmt.all(setelahId + 1, akhir) as PrestasiRow[]).map((r) => [r.pendaftar_id, r])
+            : [],
+        );
+      const rapot = antara(rapotAntara);
+      const poin = antara(poinAntara);
+      return rows.map((row) =>
         jadikan(
           row,
           sekolah,

@@ -11,7 +11,7 @@ import {
   Paper,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { Fragment, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { answerObject } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
@@ -44,6 +44,8 @@ export const PERINGKAT_TEXTS = {
   kosong: 'Belum ada pendaftar pada jalur ini',
   pilihDulu: 'Pilih sekolah dan jalur untuk melihat peringkat.',
   muatUlang: 'Muat ulang',
+  memuatHalaman: 'Memuat peringkat…',
+  cobaLagi: 'Coba lagi',
   labelSekolah: 'Sekolah',
   placeholderSekolah: 'Pilih Sekolah',
   labelJalur: 'Jalur',
@@ -54,10 +56,33 @@ export const PERINGKAT_TEXTS = {
   },
 } as const satisfies Record<string, string | DialogTexts>;
 
+/** Loaded pages that follow each other, and what stands after them. */
+export interface BagianPeringkat {
+  daftar: BarisPeringkat[];
+  /** The page after these, null when they reach the end of the list or the next part. */
+  berikutnya: number | null;
+  /** "Muat peringkat 101–200": the ranks that page holds. */
+  teksBerikutnya: string;
+  /** Another part follows further down: its page is fetched by a tap, not by scrolling. */
+  celah: boolean;
+  /** The places end among the ranks not loaded between this part and the next. */
+  batasDiCelah: boolean;
+}
+
 /** A school of the selector: its id and the name shown. */
 export interface PilihanSekolah {
   id: string;
   nama: string;
+}
+
+interface DaftarDimuat {
+  data: PeringkatSekolah;
+  halaman: Map<number, BarisPeringkat[]>;
+}
+
+/** The rows of every loaded page, in rank order. */
+function gabung(halaman: ReadonlyMap<number, BarisPeringkat[]>): BarisPeringkat[] {
+  return [...halaman.entries()].sort(([a], [b]) => a - b).flatMap(([, rows]) => rows);
 }
 
 export class PeringkatPageState extends ScreenState {
@@ -70,8 +95,16 @@ export class PeringkatPageState extends ScreenState {
   readonly sekolahNama = this.form.field('sekolah:nama');
   readonly jalur = this.form.field('jalur');
   readonly muat = new FirstLoad(this, 'Peringkat', PERINGKAT_TEXTS.kosong);
-  /** The ranking shown; null before the first list and while no school and path are chosen. */
+  /**
+   * The ranking shown, its rows those of every page loaded; null before the first list and while
+   * no school and path are chosen.
+   */
   data: PeringkatSekolah | null = null;
+  /** The page asked for as the applicant scrolls, and the one whose load failed. */
+  memuatHalaman: number | null = null;
+  gagalHalaman: number | null = null;
+  /** Rows by page number: the first page, the own row's page and those scrolled to. */
+  private halaman = new Map<number, BarisPeringkat[]>();
   /** Counts the lists that arrived: the page brings the applicant's own row into view on each. */
   versiDaftar = 0;
   /** A refresh runs while the shown list stays. */
@@ -246,7 +279,7 @@ export class PeringkatPageState extends ScreenState {
       const data = await this.ambilPeringkat(terbaru);
       if (!data) return;
       this.tampilkan(data);
-      this.muat.succeed(data.daftar.length === 0 ? 'kosong' : undefined);
+      this.muat.succeed(data.data.jumlah === 0 ? 'kosong' : undefined);
     } catch (error) {
       // A request overtaken by a later one ends without a word.
       if (!terbaru()) return;
@@ -255,12 +288,33 @@ export class PeringkatPageState extends ScreenState {
     }
   }
 
-  /** The ranking of the chosen school and path; undefined when a later request took over. */
-  private async ambilPeringkat(terbaru: () => boolean): Promise<PeringkatSekolah | undefined> {
+  /**
+   * The ranking of the chosen school and path: its first page and, when the applicant stands
+   * further down, the page holding the own row. Undefined when a later request took over.
+   */
+  private async ambilPeringkat(terbaru: () => boolean): Promise<DaftarDimuat | undefined> {
+    const pertama = await this.ambilHalaman(null, terbaru);
+    if (!pertama) return undefined;
+    const halaman = new Map([[pertama.halaman, pertama.daftar]]);
+    if (pertama.halamanSaya === null || pertama.halamanSaya <= 1) {
+      return { data: pertama, halaman };
+    }
+    // "saya", not the number: the list may have moved since the first page was read.
+    const sendiri = await this.ambilHalaman('saya', terbaru);
+    if (!sendiri) return undefined;
+    halaman.set(sendiri.halaman, sendiri.daftar);
+    return { data: sendiri, halaman };
+  }
+
+  private async ambilHalaman(
+    halaman: number | 'saya' | null,
+    terbaru: () => boolean,
+  ): Promise<PeringkatSekolah | undefined> {
     const query = new URLSearchParams([
       ['sekolah', this.sekolah.text],
       ['jalur', this.jalur.text],
     ]);
+    if (halaman !== null) query.append('halaman', String(halaman));
     const answer = await this.ctx.backend.getAuthorised(
       `/api/pendaftar/peringkat-sekolah?${query.toString()}`,
     );
@@ -269,10 +323,80 @@ export class PeringkatPageState extends ScreenState {
     return PeringkatSekolah.fromData(answerObject(answer)['data']);
   }
 
-  private tampilkan(data: PeringkatSekolah): void {
+  private tampilkan({ data, halaman }: DaftarDimuat): void {
     this.setState(() => {
-      this.data = data;
+      this.halaman = halaman;
+      this.data = { ...data, daftar: gabung(halaman) };
+      this.memuatHalaman = null;
+      this.gagalHalaman = null;
       this.versiDaftar++;
+    });
+  }
+
+  /**
+   * A further page: at the end of the list as the applicant scrolls there, or between the top and
+   * the own row's page by a tap. One at a time; nothing while the whole list is being asked.
+   */
+  muatBerikutnya(halaman: number): void {
+    if (this.data === null || this.muat.loading || this.memuatUlang) return;
+    if (this.memuatHalaman !== null || this.halaman.has(halaman)) return;
+    this.launch(() => this.ambilBerikutnya(halaman));
+  }
+
+  async ambilBerikutnya(halaman: number): Promise<void> {
+    // A page belongs to the list it was asked for: a reload or another pick drops it.
+    const nomor = this.permintaan;
+    const terbaru = () => nomor === this.permintaan;
+    this.setState(() => {
+      this.memuatHalaman = halaman;
+      this.gagalHalaman = null;
+    });
+    try {
+      const data = await this.ambilHalaman(halaman, terbaru);
+      if (!data) return;
+      this.setState(() => {
+        this.halaman.set(halaman, data.daftar);
+        this.data = { ...data, daftar: gabung(this.halaman) };
+      });
+    } catch (error) {
+      if (!terbaru()) return;
+      // No more tries by scrolling: the button tries again.
+      this.setState(() => (this.gagalHalaman = halaman));
+      throw error;
+    } finally {
+      if (terbaru()) this.setState(() => (this.memuatHalaman = null));
+    }
+  }
+
+  /** The loaded pages in runs without a gap, each with the page that would follow it. */
+  get bagian(): BagianPeringkat[] {
+    const data = this.data;
+    if (!data) return [];
+    const runs: { daftar: BarisPeringkat[]; akhir: number }[] = [];
+    for (const nomor of [...this.halaman.keys()].sort((a, b) => a - b)) {
+      const rows = this.halaman.get(nomor) ?? [];
+      const last = runs.at(-1);
+      if (last && last.akhir === nomor - 1) {
+        last.daftar.push(...rows);
+        last.akhir = nomor;
+      } else {
+        runs.push({ daftar: [...rows], akhir: nomor });
+      }
+    }
+    const per = data.perHalaman;
+    return runs.map((run, i) => {
+      const next = run.akhir + 1;
+      const ada = next <= data.jumlahHalaman;
+      const celah = i < runs.length - 1;
+      const akhirDimuat = run.daftar.at(-1)?.peringkat ?? (next - 1) * per;
+      const awalBerikut = runs[i + 1]?.daftar[0]?.peringkat ?? Infinity;
+      return {
+        daftar: run.daftar,
+        berikutnya: ada ? next : null,
+        teksBerikutnya: `Muat peringkat ${(next - 1) * per + 1}–${Math.min(next * per, data.jumlah)}`,
+        celah,
+        batasDiCelah: celah && data.kuota > akhirDimuat && data.kuota < awalBerikut,
+      };
     });
   }
 
@@ -415,7 +539,8 @@ function TabelPeringkat({ state }: { state: PeringkatPageState }) {
   if (!data) return null;
   // Rank and score keep to one line; the columns are as wide as their longest text, the name
   // takes the rest and wraps, so the table fits a 360 px screen.
-  const lebarNo = Math.max(2, ...data.daftar.map((b) => String(b.peringkat).length)) + 1.5;
+  // As wide as the last rank of the whole list, so pages loaded later do not shift the columns.
+  const lebarNo = Math.max(2, String(data.jumlah).length) + 1.5;
   const lebarSkor = Math.max(4, ...data.daftar.map((b) => state.skor(b).length)) + 1.5;
   const sel = { borderRight: line, px: 0.5, py: 0.75, fontSize: 14 } as const;
   const kolom = (baris: 'kepala' | 'isi') =>
@@ -469,38 +594,94 @@ function TabelPeringkat({ state }: { state: PeringkatPageState }) {
         aria-label={`Peringkat ${data.namaSekolah} jalur ${data.namaJalur}`}
         sx={{ listStyle: 'none', m: 0, p: 0 }}
       >
-        {data.daftar.map((baris) => (
-          <Box
-            component="li"
-            key={baris.peringkat}
-            ref={baris.milikSaya ? sendiri : undefined}
-            aria-current={baris.milikSaya ? 'true' : undefined}
-            sx={{
-              position: 'relative',
-              borderTop: line,
-              ...(baris.milikSaya && {
-                bgcolor: '#e8f5e9',
-                fontWeight: 700,
-                outline: '2px solid',
-                outlineColor: 'primary.main',
-                outlineOffset: -2,
-              }),
-            }}
-          >
-            <Box aria-hidden="true" sx={{ ...kolom('isi'), fontWeight: 'inherit' }}>
-              <span>{baris.peringkat}</span>
-              <span>{baris.nisn}</span>
-              <span>{baris.nama}</span>
-              <span>{state.skor(baris)}</span>
-            </Box>
-            <Box component="span" sx={tersembunyi}>
-              {state.kalimat(baris)}
-            </Box>
-            {state.batasSetelah(baris) && batas}
-          </Box>
+        {state.bagian.map((bagian) => (
+          <Fragment key={bagian.daftar[0]?.peringkat ?? bagian.teksBerikutnya}>
+            {bagian.daftar.map((baris) => (
+              <Box
+                component="li"
+                key={baris.peringkat}
+                ref={baris.milikSaya ? sendiri : undefined}
+                aria-current={baris.milikSaya ? 'true' : undefined}
+                sx={{
+                  position: 'relative',
+                  borderTop: line,
+                  ...(baris.milikSaya && {
+                    bgcolor: '#e8f5e9',
+                    fontWeight: 700,
+                    outline: '2px solid',
+                    outlineColor: 'primary.main',
+                    outlineOffset: -2,
+                  }),
+                }}
+              >
+                <Box aria-hidden="true" sx={{ ...kolom('isi'), fontWeight: 'inherit' }}>
+                  <span>{baris.peringkat}</span>
+                  <span>{baris.nisn}</span>
+                  <span>{baris.nama}</span>
+                  <span>{state.skor(baris)}</span>
+                </Box>
+                <Box component="span" sx={tersembunyi}>
+                  {state.kalimat(baris)}
+                </Box>
+                {state.batasSetelah(baris) && batas}
+              </Box>
+            ))}
+            {bagian.berikutnya !== null && (
+              <Box component="li" sx={{ borderTop: line, p: 0.5 }}>
+                <MuatBerikutnya state={state} bagian={bagian} halaman={bagian.berikutnya} />
+                {bagian.batasDiCelah && batas}
+              </Box>
+            )}
+          </Fragment>
         ))}
       </Box>
     </Box>
+  );
+}
+
+/**
+ * The button for the page after a part of the list. At the end of the list it loads that page by
+ * itself once scrolled near; between the top and the own row's page only a tap does, so a jump
+ * to a far rank does not pull in every page between.
+ */
+function MuatBerikutnya({
+  state,
+  bagian,
+  halaman,
+}: {
+  state: PeringkatPageState;
+  bagian: BagianPeringkat;
+  halaman: number;
+}) {
+  const tombol = useRef<HTMLButtonElement>(null);
+  const gagal = state.gagalHalaman === halaman;
+  const memuat = state.memuatHalaman === halaman;
+  useEffect(() => {
+    const el = tombol.current;
+    if (!el || bagian.celah || gagal || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) state.muatBerikutnya(halaman);
+      },
+      { rootMargin: '600px 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [state, halaman, bagian.celah, gagal, state.memuatHalaman]);
+  return (
+    <Button
+      ref={tombol}
+      fullWidth
+      onClick={() => state.muatBerikutnya(halaman)}
+      disabled={memuat}
+      sx={{ minHeight: 48, textTransform: 'none', fontWeight: 700 }}
+    >
+      {memuat
+        ? PERINGKAT_TEXTS.memuatHalaman
+        : gagal
+          ? `${PERINGKAT_TEXTS.cobaLagi}: ${bagian.teksBerikutnya}`
+          : bagian.teksBerikutnya}
+    </Button>
   );
 }
 
