@@ -241,7 +241,7 @@ class Dunia {
    * Applies one step, calling `tertulis` after each of its writes; refused steps (a wrong
    * status, a full school) are part of the model.
    */
-  async jalankan(l: Langkah, tertulis: () => void): Promise<void> {
+  async jalankan(l: Langkah, tertulis: () => Promise<void>): Promise<void> {
     const op = (args: string[]) => jalankanPerintah(this.operator, args);
     switch (l.jenis) {
       case 'daftar': {
@@ -258,13 +258,13 @@ class Dunia {
         });
         const p = { id, nisn };
         this.pendaftar.push(p);
-        tertulis();
+        await tertulis();
         if (l.sampai === 'akun') return;
         await this.finalisasi(p);
-        tertulis();
+        await tertulis();
         if (l.sampai === 'final') return;
         this.operatorLangkah('verifikasi', p);
-        tertulis();
+        await tertulis();
         this.operatorLangkah(l.sampai === 'diterima' ? 'terima' : 'tolak', p);
         break;
       }
@@ -328,7 +328,7 @@ class Dunia {
         // Handled by the runner: a new list object over the same database.
         return;
     }
-    tertulis();
+    await tertulis();
   }
 }
 
@@ -337,35 +337,50 @@ describe('live ranked lists against a rebuild (model test)', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(langkah, { minLength: 1, maxLength: 30, size: 'max' }),
-        async (langkahList) => {
+        // Per write: true lets the next write land while the lists may still be rebuilding.
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 8 }),
+        async (langkahList, sela) => {
           const { dir, file, db, operator } = databaseBaru();
           let listsDb = db;
           const dunia = new Dunia(db, operator);
-          let lists = new PeringkatLangsung(listsDb);
-          lists.segarkan();
+          // Rebuilt in small slices that yield, even for this small database, so that every
+          // rebuild takes that path and writes can fall between its slices.
+          const bertahap = { bangunLangsungSampai: 0, perIrisan: 7, irisanMs: 0 };
+          let lists = await new PeringkatLangsung(listsDb, bertahap).siap();
+          let tulisan = 0;
+          let sesudah = 'awal';
+          const periksa = async (selalu = false) => {
+            lists.segarkan();
+            if (!selalu && sela[tulisan++ % sela.length]) return;
+            // A rebuild's slices read no one moment: what changed meanwhile is applied by the
+            // next read, which may itself rebuild (a selection run during a rebuild).
+            for (let n = 0; n < 3; n += 1) {
+              lists.segarkan();
+              await lists.tenang();
+            }
+            const segar = await new PeringkatLangsung(db).siap();
+            const ids = dunia.pendaftar.map((p) => p.id);
+            expect(tampak(listsDb, lists, ids), `setelah ${sesudah}`).toEqual(
+              tampak(db, segar, ids),
+            );
+          };
           try {
             for (const [i, l] of langkahList.entries()) {
-              const periksa = () => {
-                lists.segarkan();
-                const segar = new PeringkatLangsung(db);
-                segar.segarkan();
-                const ids = dunia.pendaftar.map((p) => p.id);
-                expect(
-                  tampak(listsDb, lists, ids),
-                  `setelah langkah ${i + 1}: ${JSON.stringify(l)}`,
-                ).toEqual(tampak(db, segar, ids));
-              };
+              sesudah = `langkah ${i + 1}: ${JSON.stringify(l)}`;
               if (l.jenis === 'mulai_ulang') {
                 // The service restarted: its own connection and lists, built where the old
                 // ones stopped, then kept change by change again.
+                await lists.tenang();
                 if (listsDb !== db) listsDb.close();
                 listsDb = openDatabase(file);
-                lists = new PeringkatLangsung(listsDb);
-                periksa();
+                lists = await new PeringkatLangsung(listsDb, bertahap).siap();
+                await periksa();
               } else {
                 await dunia.jalankan(l, periksa);
               }
             }
+            // What the last writes left unchecked.
+            await periksa(true);
           } finally {
             if (listsDb !== db) listsDb.close();
             db.close();
