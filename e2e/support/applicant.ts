@@ -186,7 +186,13 @@ async function saveProfile(
   service: RunningService,
   applicant: Applicant,
   pupil: Pupil,
-  { house, originSchool }: { house: { latitude: string; longitude: string }; originSchool: string },
+  {
+    house,
+    originSchool,
+  }: {
+    house: { latitude: string; longitude: string };
+    originSchool: { npsn: string; kecamatan: string };
+  },
   until: ProfileStage,
 ) {
   const token = applicant.token;
@@ -222,8 +228,8 @@ async function saveProfile(
   if (reached('guardian')) return;
   const sd = await schoolId(
     service,
-    `/api/pendaftar/ref/sekolah-sd?kecamatan=${REGION.kecamatan}`,
-    originSchool,
+    `/api/pendaftar/ref/sekolah-sd?kecamatan=${originSchool.kecamatan}`,
+    originSchool.npsn,
   );
   await step(service, '/api/pendaftar/sekolah-asal', { token, form: { sekolah_asal: sd } });
   const smp = await schoolId(service, '/api/pendaftar/ref/sekolah-smp', SMP_NPSN);
@@ -349,11 +355,11 @@ export interface NewApplicantOptions {
   /** The rejection's reason. */
   reason?: string;
   /**
-   * The origin primary school's NPSN, in the district of the profile; by default SD Negeri 3
-   * Marindalu. An achievement is held by one pupil of a school, so tests that give several
-   * applicants the same one give each its own school.
+   * The origin primary school and its district; by default SD Negeri 3 Marindalu. An
+   * achievement is held by one pupil of a school, so tests that give several applicants the
+   * same one give each its own school.
    */
-  originSchool?: string;
+  originSchool?: { npsn: string; kecamatan: string };
 }
 
 /**
@@ -368,7 +374,7 @@ export async function newApplicant(
     pupil,
     house = HOUSE,
     reason = DEFAULT_REASON,
-    originSchool = SD_NPSN,
+    originSchool = { npsn: SD_NPSN, kecamatan: REGION.kecamatan },
   }: NewApplicantOptions = {},
 ): Promise<Applicant> {
   const [applicant, registered] = await register(service, pupil);

@@ -94,7 +94,7 @@ async function addSemester(page: Page, semester: string, nilai: string) {
  */
 async function onPath3(
   service: RunningService,
-  originSchool: string,
+  originSchool: { npsn: string; kecamatan: string },
   { achievement = false, semesters = [] as readonly string[], nilai = '85' } = {},
 ) {
   await service.operator(['periode', 'buka']);
@@ -113,12 +113,12 @@ async function onPath3(
 const SEMESTERS = ['8', '9', '10', '11', '12'];
 
 // An achievement is held by one pupil of a school: each test's applicant has its own school.
+const sd = (npsn: string, kecamatan = '329901') => ({ npsn, kecamatan });
 const ORIGIN = {
-  form: '20299201',
-  first: '20299202',
-  last: '20299204',
-  hapus: '20299227',
-  final: '20299228',
+  form: sd('20299201'),
+  semester: [sd('20299202'), sd('20299204'), sd('20299227'), sd('20299228'), sd('20299229')],
+  hapus: sd('20299205', '329902'),
+  final: sd('20299206', '329902'),
 };
 
 /** The detail rows of an achievement and every semester of grade 85. */
@@ -163,34 +163,22 @@ describe('achievements, statement, summary and finalisation', () => {
     await pressOk(page, 'Isi data prestasi nilai rapot');
   });
 
-  // The five semesters through the form in two tests, each semester's option named.
-  test.for([
-    { through: ['8', '9', '10'], before: [], origin: ORIGIN.first },
-    { through: ['11', '12'], before: ['8', '9', '10'], origin: ORIGIN.last },
-  ])(
-    'on path 3 the grades of semesters $through go in through the form (six grades, six photos each)',
-    async ({ through, before, origin }, { page, service }) => {
-      const applicant = await onPath3(service, origin, { achievement: true, semesters: before });
+  // Each semester through the form in a test of its own (the others saved through the service),
+  // so that every semester's option and upload is used; together they give the whole score.
+  test.for(SEMESTERS.map((semester, i) => ({ semester, origin: ORIGIN.semester[i]! })))(
+    'on path 3 the grades of semester $semester go in through the form (six grades, six photos)',
+    async ({ semester, origin }, { page, service }) => {
+      const applicant = await onPath3(service, origin, {
+        achievement: true,
+        semesters: SEMESTERS.filter((s) => s !== semester),
+      });
       await startRegistration(page, applicant, 'Prestasi');
       const view = visibleRoute(page, '/detail_prestasi');
       await view.getByRole('group', { name: "Hafiz Al-Qur'an 5 Juz" }).waitFor();
-      for (const semester of through) await addSemester(page, semester, '85');
-      const done = [...before, ...through];
+      await addSemester(page, semester, '85');
       // The fresh view may still be on its first load.
-      await expect
-        .poll(() => rows(view))
-        .toEqual(
-          done.length === SEMESTERS.length
-            ? ROWS_ALL_85
-            : [
-                ROWS_ALL_85[0],
-                ...ROWS_ALL_85.slice(1, 1 + done.length),
-                ['Rata-rata nilai rapor', `85,00 (dari ${done.length * 6} nilai)`],
-                ['Poin prestasi', '8 (dari 1 prestasi)'],
-                ['Skor Prestasi', '93,00'],
-              ],
-        );
-      if (done.length === SEMESTERS.length) await screenshot(page, 'detail-prestasi');
+      await expect.poll(() => rows(view)).toEqual(ROWS_ALL_85);
+      if (semester === '12') await screenshot(page, 'detail-prestasi');
     },
   );
 
