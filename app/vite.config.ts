@@ -83,7 +83,16 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Merged chunks import each other both ways; modules then run in their source order, not in
     // the order their chunks happen to load (a class would otherwise extend one not yet defined).
-    rolldownOptions: { output: { codeSplitting: codeSplitting(), strictExecutionOrder: true } },
+    rolldownOptions: {
+      output: { codeSplitting: codeSplitting(), strictExecutionOrder: true },
+      checks: {
+        // The one cycle it reports runs through re-exports inside the component library and its
+        // date pickers (node_modules, not ours to change): the calendar, fetched on a date
+        // field's first tap, may then load a chunk the bundler could have folded into it. Nothing
+        // on the start-up path is concerned; the warning only buried real ones on every build.
+        ineffectiveChunkOptimization: false,
+      },
+    },
   },
   server: {
     proxy: {

@@ -27,6 +27,12 @@ const KB = 1024;
 
 const TARGETS = {
   jsBytes: 80 * KB,
+  // On the wire before the landing's own buttons act ("ready"), as main had it before the forms
+  // behind them were pre-rendered (HTML, entry, logo and the first screens' code it preloaded).
+  wireBeforeReady: 152.8 * KB,
+  // The code (HTML, JS, CSS) a first visit fetches until the network is idle, the service
+  // worker's precache apart; pictures, fonts and service answers are listed beside it.
+  untilIdle: 150 * KB,
   coldVisible: 1.5,
   coldReady: 3,
   warmVisible: 1.0,
@@ -36,7 +42,8 @@ const TARGETS = {
 };
 
 // Slow mobile profile: 150 ms latency, 1.6 Mbps down, 750 kbps up, a CPU four times slower.
-// Chromium applies it to each request on its own: no TCP slow start, no shared bottleneck.
+// Chromium's emulation adds the latency to each request and has no TCP slow start; requests in
+// parallel share its bandwidth (a file fetched beside another arrives later than alone).
 const NETWORK = {
   offline: false,
   latency: 150,
@@ -271,6 +278,22 @@ async function timedTap(page: Page, url: string, options: ProbeOptions): Promise
   }
 }
 
+/**
+ * Waits for the probe's "ready" and answers it as an absolute time. Polled by plain evaluations:
+ * the page's content security policy refuses the test driver's own waiting (it evaluates text).
+ */
+async function readyTime(page: Page): Promise<number> {
+  const deadline = Date.now() + LOAD_TIMEOUT_MS;
+  for (;;) {
+    const at: unknown = await page.evaluate(
+      'window.__bench && window.__bench.readyAt !== null ? performance.timeOrigin + window.__bench.readyAt : null',
+    );
+    if (typeof at === 'number') return at;
+    if (Date.now() > deadline) throw new Error('the landing never was ready');
+    await sleep(POLL_MS);
+  }
+}
+
 /** A first visit on a new profile, measured by `measure`. */
 async function cold<T>(
   browser: Browser,
@@ -357,11 +380,7 @@ async function landingFiles(browser: Browser, url: string): Promise<FileBytes[]>
   try {
     await page.addInitScript({ content: probe(LANDING) });
     await page.goto(url);
-    await page.waitForFunction('window.__bench && window.__bench.readyAt !== null', undefined, {
-      timeout: LOAD_TIMEOUT_MS,
-    });
-    const readyAt: unknown = await page.evaluate('performance.timeOrigin + window.__bench.readyAt');
-    if (typeof readyAt !== 'number') throw new Error('landing probe gave no time');
+    const readyAt = await readyTime(page);
     await settle(page, false);
 
     // The code behind the landing's buttons, preloaded while the app starts: not the landing's own.
@@ -420,21 +439,29 @@ async function landingFiles(browser: Browser, url: string): Promise<FileBytes[]>
   }
 }
 
-interface LateBytes {
-  requests: number;
-  /** Bodies as sent (compressed) plus headers. */
+interface Fetched {
+  path: string;
+  /** Body as sent (compressed) plus headers. */
   bytes: number;
 }
 
+interface IdleBytes {
+  /** The page's own requests until "ready", then after it until the network is idle. */
+  beforeReady: Fetched[];
+  afterReady: Fetched[];
+  /** The service worker's own requests (its precache), when it is allowed. */
+  precache: Fetched[];
+}
+
 /**
- * What a first visit fetches after "ready" until the network is idle (the service worker's
- * precache included when it is allowed), unthrottled: all of it shares the link with a tap.
+ * What a first visit fetches from navigation start until the network is idle, unthrottled: all
+ * of it shares the link with a tap. With the service worker allowed its precache is kept apart.
  */
-async function bytesAfterReady(
+async function bytesUntilIdle(
   browser: Browser,
   url: string,
   withWorker: boolean,
-): Promise<LateBytes> {
+): Promise<IdleBytes> {
   const context = await newContext(browser, withWorker);
   const finished: Request[] = [];
   // On the context, so that the service worker's own requests are counted too.
@@ -443,28 +470,31 @@ async function bytesAfterReady(
     const page = await context.newPage();
     await page.addInitScript({ content: probe(LANDING) });
     await page.goto(url);
-    await page.waitForFunction('window.__bench && window.__bench.readyAt !== null', undefined, {
-      timeout: LOAD_TIMEOUT_MS,
-    });
-    const readyAt: unknown = await page.evaluate('performance.timeOrigin + window.__bench.readyAt');
-    if (typeof readyAt !== 'number') throw new Error('landing probe gave no time');
+    const readyAt = await readyTime(page);
     await settle(page, withWorker);
     await page
       .waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT_MS })
       .catch(() => undefined);
-    let requests = 0;
-    let bytes = 0;
+    const out: IdleBytes = { beforeReady: [], afterReady: [], precache: [] };
     for (const request of finished) {
-      if (request.timing().startTime <= readyAt) continue;
       const sizes = await request.sizes();
-      requests++;
-      bytes += Math.max(sizes.responseBodySize, 0) + Math.max(sizes.responseHeadersSize, 0);
+      const fetched = {
+        path: new URL(request.url()).pathname,
+        bytes: Math.max(sizes.responseBodySize, 0) + Math.max(sizes.responseHeadersSize, 0),
+      };
+      if (request.serviceWorker() !== null) out.precache.push(fetched);
+      else if (request.timing().startTime <= readyAt) out.beforeReady.push(fetched);
+      else out.afterReady.push(fetched);
     }
-    return { requests, bytes };
+    return out;
   } finally {
     await context.close();
   }
 }
+
+const total = (list: Fetched[]) => list.reduce((sum, file) => sum + file.bytes, 0);
+/** The page itself, its scripts and stylesheets. */
+const isCode = (file: Fetched) => /(\/|\.html|\.js|\.css)$/.test(file.path);
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -491,9 +521,9 @@ async function main(): Promise<void> {
     cleanups.push(() => browser.close());
 
     const files = await landingFiles(browser, service.appUrl);
-    const late = {
-      noWorker: await bytesAfterReady(browser, service.appUrl, false),
-      worker: await bytesAfterReady(browser, service.appUrl, true),
+    const idle = {
+      noWorker: await bytesUntilIdle(browser, service.appUrl, false),
+      worker: await bytesUntilIdle(browser, service.appUrl, true),
     };
     const app = { cold: series(), coldWorker: series(), warm: series(), warmNoWorker: series() };
     const plain = { cold: series(), warm: series() };
@@ -534,8 +564,8 @@ async function main(): Promise<void> {
       `\nLanding screen start-up — Chromium ${browser.version()}, phone 412x915, ` +
         `latency ${NETWORK.latency} ms, down ${NETWORK.downloadThroughput} B/s, ` +
         `up ${NETWORK.uploadThroughput} B/s, CPU x${CPU_SLOWDOWN}; 1 KB = ${KB} bytes.\n` +
-        'Throttling is per request (Chromium network emulation): no TCP slow start, no shared ' +
-        'bottleneck between parallel requests.\n',
+        "Chromium's network emulation: the latency is added to each request, no TCP slow start; " +
+        'requests in parallel share the bandwidth.\n',
     );
     console.log(
       'Everything requested before the landing screen was ready (unthrottled, empty cache); ' +
@@ -552,7 +582,7 @@ async function main(): Promise<void> {
           `${kb(file.wire)} ${file.encoding}`,
         ]),
         ['JS total (the landing)', '', '', kb(jsTotal), ''],
-        ["first screens' code, preloaded", '', '', kb(sum(preloadedJs)), ''],
+        ["first screens' code before ready", '', '', kb(sum(preloadedJs)), ''],
         ['CSS and inline script total', '', '', kb(sum(css)), ''],
       ]),
     );
@@ -570,12 +600,15 @@ async function main(): Promise<void> {
         'cold: new profile, empty cache. warm: a repeat visit in a new tab of the same profile ' +
         '(after a first visit), with the service worker or with service workers blocked.\n',
     );
-    const row = (name: string, values: number[], base: number[] | null) => [
-      name,
-      ms(median(values)),
-      base ? `${(median(values) / median(base)).toFixed(2)}x` : '',
-      spread(values),
-    ];
+    const row = (name: string, values: number[], base: number[] | null) =>
+      values.length === 0
+        ? [name, '–', '', 'none: the form showed before ready in every round']
+        : [
+            name,
+            ms(median(values)),
+            base ? `${(median(values) / median(base)).toFixed(2)}x` : '',
+            spread(values),
+          ];
     console.log(
       table([
         ['', 'median', 'vs static', 'spread'],
@@ -622,11 +655,27 @@ async function main(): Promise<void> {
         row('client warm + SW, after ready', afterReady(taps.warm), null),
       ]),
     );
+    const idleNoWorker = [...idle.noWorker.beforeReady, ...idle.noWorker.afterReady];
+    const idleWorker = [...idle.worker.beforeReady, ...idle.worker.afterReady];
     console.log(
-      `\nFetched after "ready" until the network is idle (first visit, unthrottled): ` +
-        `${late.noWorker.requests} requests, ${kb(late.noWorker.bytes)} with service workers ` +
-        `blocked; ${late.worker.requests} requests, ${kb(late.worker.bytes)} with the service ` +
-        'worker (its background precache included). Bodies as sent plus headers.',
+      '\nFetched by a first visit from navigation start until the network is idle ' +
+        '(unthrottled; bodies as sent plus headers), with service workers blocked:\n',
+    );
+    console.log(
+      table([
+        ['file', 'when', 'on the wire'],
+        ...idle.noWorker.beforeReady.map((file) => [file.path, 'before ready', kb(file.bytes)]),
+        ...idle.noWorker.afterReady.map((file) => [file.path, 'after ready', kb(file.bytes)]),
+        [`${idleNoWorker.length} requests until idle`, '', kb(total(idleNoWorker))],
+        ['of it code (HTML, JS, CSS)', '', kb(total(idleNoWorker.filter(isCode)))],
+      ]),
+    );
+    console.log(
+      `\nWith the service worker allowed: the page's own ${idleWorker.length} requests, ` +
+        `${kb(total(idleWorker))} (${kb(total(idle.worker.afterReady))} of it after ready, ` +
+        `${kb(total(idleWorker.filter(isCode)))} of it code); ` +
+        `the service worker's precache apart: ${idle.worker.precache.length} requests, ` +
+        `${kb(total(idle.worker.precache))}.`,
     );
 
     const ratio = (values: number[], base: number[]) => median(values) / median(base);
@@ -652,6 +701,21 @@ async function main(): Promise<void> {
           kb(jsTotal),
           verdict(jsTotal <= TARGETS.jsBytes),
         ],
+        [
+          `on the wire before the buttons act <= ${kb(TARGETS.wireBeforeReady)}`,
+          kb(wireTotal),
+          verdict(wireTotal <= TARGETS.wireBeforeReady),
+        ],
+        ...(
+          [
+            ['code until idle, SW blocked', total(idleNoWorker.filter(isCode))],
+            ['code until idle, SW allowed, its precache apart', total(idleWorker.filter(isCode))],
+          ] as const
+        ).map(([name, bytes]) => [
+          `${name} <= ${kb(TARGETS.untilIdle)}`,
+          kb(bytes),
+          verdict(bytes <= TARGETS.untilIdle),
+        ]),
         ...checks.map(([name, measured, target]) => [
           `${name} <= ${target.toFixed(1)}x`,
           `${measured.toFixed(2)}x`,

@@ -4,12 +4,14 @@
 // precache: the shell (landing and login) on install, every other screen's code afterwards.
 import { createServer, type Plugin, type Rolldown, type ViteDevServer } from 'vite';
 import { FIRST_SCREEN_MODULES } from './chunks.ts';
+import { FORM_TEMPLATE_CLASS } from '../src/start_handover.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 const LANDING_SLOT = '<!--prerendered:landing-->';
 const SPLASH_SLOT = '<!--prerendered:splash-->';
+const FORMS_SLOT = '<!--prerendered:forms-->';
 const SCRIPT_SLOT = '<!--start-script-->';
 const PRERENDER_MODULE = '/src/prerender.tsx';
 /** The list of the screens' files that the service worker caches after the shell. */
@@ -18,11 +20,15 @@ export const SCREENS_LIST = 'screens.json';
 interface Prerendered {
   landing: string;
   splash: string;
+  /** The screens behind the landing's buttons, each as drawn over the landing. */
+  forms: { route: string; html: string }[];
   script: (entry: string | null, firstScreens?: readonly string[]) => string;
 }
 
 async function renderWith(server: ViteDevServer): Promise<Prerendered> {
-  const module = (await server.ssrLoadModule(PRERENDER_MODULE)) as { prerender: () => Prerendered };
+  const module = (await server.ssrLoadModule(PRERENDER_MODULE)) as {
+    prerender: () => Promise<Prerendered>;
+  };
   return module.prerender();
 }
 
@@ -32,12 +38,19 @@ function fill(
   entry: string | null,
   firstScreens: readonly string[] = [],
 ): string {
-  for (const slot of [LANDING_SLOT, SPLASH_SLOT, SCRIPT_SLOT]) {
+  for (const slot of [LANDING_SLOT, SPLASH_SLOT, FORMS_SLOT, SCRIPT_SLOT]) {
     if (!html.includes(slot)) throw new Error(`index.html has no ${slot}`);
   }
+  const forms = page.forms
+    .map(
+      ({ route, html: form }) =>
+        `<template class="${FORM_TEMPLATE_CLASS}" data-form="${route}">${form}</template>`,
+    )
+    .join('\n    ');
   return html
     .replace(LANDING_SLOT, () => page.landing)
     .replace(SPLASH_SLOT, () => page.splash)
+    .replace(FORMS_SLOT, () => forms)
     .replace(SCRIPT_SLOT, () => `<script>${page.script(entry, firstScreens)}</script>`);
 }
 
@@ -188,7 +201,12 @@ export function startPage(options: { define: Record<string, string> }): {
           if (out.includes(`${base}src/`)) throw new Error('pre-rendered page names a source file');
           return out;
         };
-        page = { ...page, landing: toBuilt(page.landing), splash: toBuilt(page.splash) };
+        page = {
+          ...page,
+          landing: toBuilt(page.landing),
+          splash: toBuilt(page.splash),
+          forms: page.forms.map((form) => ({ ...form, html: toBuilt(form.html) })),
+        };
 
         // The entry's stylesheet (start.css) goes inline: the first paint needs no request. The file
         // stays: a chunk that shares the entry's modules names it among its preloads, and a

@@ -1,23 +1,23 @@
 import './start.css';
-import { lazy, useEffect } from 'react';
+import { lazy } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Backend } from './backend/backend';
 import { Constants } from './constants';
 import type { AppServices } from './navigation/context';
-import { NavigatorView } from './navigation/navigator_view';
+import { loadedScreen, loadRoute, NavigatorView } from './navigation/navigator_view';
 import { RouteStack } from './navigation/route_stack';
 import { keepStack, restoreStack, savedStack } from './navigation/stack_persistence';
 import { createPlatform, isNativePlatform, loadWebDevices } from './platform';
-import { needsLogin, routes } from './routes';
+import { FIRST_SCREENS, needsLogin, routes } from './routes';
 import { buildSettings } from './settings';
-import { fetchFirstScreens, handOver, READY_MARK } from './start_handover';
+import { earlyScreen, handOver, READY_MARK, takeOver } from './start_handover';
 import { UpdatePrompt } from './update_prompt';
 
 // The theme comes with the first screen that uses the component library; the page frame and the
-// first screens are plain HTML (start.css), so the landing screen needs none of it. Once its code
-// is in (it comes with the code behind the landing's buttons), the frame is taken as it is: a
-// frame that suspends first and its screen after it would keep the page's loader up for a second
-// round of waiting.
+// first screens are plain HTML (start.css), so the landing screen and its forms need none of it.
+// Once its code is in (fetched when the browser is idle after start-up), the frame is taken as it
+// is: a frame that suspends first and its screen after it would keep the page's loader up for a
+// second round of waiting.
 type ThemeModule = typeof import('./theme');
 type Frame = ThemeModule['ThemeFrame'];
 let themeModule: ThemeModule | null = null;
@@ -39,38 +39,61 @@ const ThemeFrame = lazy(() => {
     : loadTheme().then(frame);
 });
 
-/** Runs once, after the first draw and every first screen's start. */
-function Started({ onStarted }: { onStarted?: () => void }) {
-  useEffect(() => onStarted?.(), [onStarted]);
-  return null;
-}
-
 /** The root: theme and the route table. It holds no state of its own. */
 export function MyApp({ services, onStarted }: { services: AppServices; onStarted?: () => void }) {
   return (
     <>
-      <NavigatorView services={services} routes={routes} frame={ThemeFrame} />
+      <NavigatorView services={services} routes={routes} frame={ThemeFrame} onStarted={onStarted} />
       <UpdatePrompt stack={services.stack} store={services.store} />
-      <Started onStarted={onStarted} />
     </>
   );
 }
 
+/** The code of every screen the landing's buttons open; a failed file is fetched on opening. */
+function loadFirstScreens(): Promise<unknown> {
+  return Promise.all(
+    FIRST_SCREENS.flatMap((name) => {
+      const route = routes.get(name);
+      return route ? [loadRoute(route).catch(() => undefined)] : [];
+    }),
+  );
+}
+
 /**
- * After start-up: the kept tap acts; once the code behind the landing's buttons is in, what the
- * first screen did not need is fetched, so that none of it shares the link with that code.
+ * A screen the start page opened before the app ran is taken over as it stands, so its code
+ * comes first; the applicant may close it or open the other one meanwhile.
  */
-function afterStart(firstScreens: Promise<void>): void {
-  handOver();
+async function earlyScreenCode(): Promise<void> {
+  for (;;) {
+    const name = earlyScreen();
+    const route = name === null ? undefined : routes.get(name);
+    if (!route || loadedScreen(route)) return;
+    try {
+      await loadRoute(route);
+    } catch {
+      return; // the page's own retry takes it from here
+    }
+  }
+}
+
+/**
+ * After start-up: the kept tap acts (once the code behind the landing's buttons is in, fetched
+ * since the app took the page over: their forms are drawn by the start page until then), and
+ * once the browser is idle what the first screens did not need, so that none of it shares the
+ * link with that code.
+ */
+function afterStart(firstScreens: Promise<unknown>): void {
+  handOver(firstScreens);
   // The moment the landing screen's buttons act: the start-up bench reads it.
   performance.mark(READY_MARK);
   void firstScreens.then(() => {
-    void loadTheme();
-    void import('./fonts');
-    // The dialogs' and the device adapters' code and the service worker (whose precache is the
-    // largest download of a first visit) follow once the browser is idle, so that neither a
-    // dialog nor a photo picker waits for its code and the first screen did not wait for any.
+    // The theme, Lato, the dialogs' and the device adapters' code and the service worker (whose
+    // precache is the largest download of a first visit) follow once the browser is idle, so
+    // that neither a dialog nor a photo picker waits for its code and the first screen did not
+    // wait for any.
     const idle = () => {
+      void loadTheme();
+      void import('./fonts');
       void import('./widgets/dialogs');
       if (!isNativePlatform()) void loadWebDevices();
       if (import.meta.env.PROD) {
@@ -87,7 +110,6 @@ function afterStart(firstScreens: Promise<void>): void {
  * route is the splash screen; a test page may start elsewhere.
  */
 export async function main(initialRoute = '/'): Promise<void> {
-  const firstScreens = fetchFirstScreens();
   const settings = buildSettings(window.location.origin);
   const { platform, store } = await createPlatform(settings);
   await Promise.all([
@@ -104,15 +126,24 @@ export async function main(initialRoute = '/'): Promise<void> {
   });
   const known = new Set(routes.keys());
   const stack = new RouteStack(known);
-  // After a reload in the same tab the applicant finds the pages they had open; with no stored
-  // login only pages that need none come back (the account registration), and a test page that
-  // names its first route starts as new.
+  if (initialRoute === '/') await earlyScreenCode();
+  // The landing with the form the start page opened over it, as the applicant sees them. After
+  // a reload in the same tab the applicant finds the pages they had open; with no stored login
+  // only pages that need none come back (the account registration), and a test page that names
+  // its first route starts as new.
+  const early = initialRoute === '/' ? takeOver('/utama') : null;
+  const shown = early && Constants.firstRoute(store) === '/utama' ? early : null;
   const loggedIn = Boolean(store.getString('token'));
   const canOpen = (name: string) => loggedIn || !needsLogin(name);
-  if (initialRoute !== '/' || !restoreStack(stack, savedStack(known, canOpen))) {
+  if (shown) {
+    for (const name of shown) stack.push(name);
+  } else if (initialRoute !== '/' || !restoreStack(stack, savedStack(known, canOpen))) {
     stack.push(initialRoute === '/' ? Constants.firstRoute(store) : initialRoute);
   }
   keepStack(stack);
+  // With the landing up, the code behind its buttons need not race it any more (a stored login
+  // leads elsewhere).
+  const firstScreens = loggedIn ? Promise.resolve() : loadFirstScreens();
   const root = document.getElementById('root');
   if (!root) throw new Error('Elemen #root tidak ada');
   const app = (
@@ -121,15 +152,12 @@ export async function main(initialRoute = '/'): Promise<void> {
       onStarted={() => afterStart(firstScreens)}
     />
   );
-  // index.html holds the landing (or, with a stored login, the splash) screen pre-rendered: when
-  // the first screen is that one, React takes the page over as it is; otherwise it draws anew.
-  const [first, ...more] = stack.current;
-  const drawn = root.childElementCount === 1 ? root.firstElementChild : null;
-  if (
-    first?.kind === 'page' &&
-    more.length === 0 &&
-    drawn?.getAttribute('data-route') === first.name
-  ) {
+  // index.html holds the landing (or, with a stored login, the splash) screen pre-rendered, and
+  // maybe a form opened over it: when the first pages are those, React takes the page over as it
+  // is, with what was typed and the focus; otherwise it draws anew.
+  const drawn = Array.from(root.children, (page) => page.getAttribute('data-route'));
+  const pages = stack.current.map((entry) => (entry.kind === 'page' ? entry.name : null));
+  if (drawn.length > 0 && drawn.join('\n') === pages.join('\n')) {
     hydrateRoot(root, app);
   } else {
     root.replaceChildren();

@@ -14,13 +14,22 @@ const requiresLogin: PageGuard = (ctx) => Constants.requireLogin(ctx);
 export const routeTable: ReadonlyArray<readonly [RouteName, RouteDefinition]> = [
   ['/', { title: '', screen: SplashPage }],
   ['/utama', { title: '', screen: UtamaPage }],
+  // Plain HTML, and pre-rendered into the start page behind the landing's buttons.
   [
     '/login',
-    { title: '', load: () => import('./screens/authentication/login').then((m) => m.LoginPage) },
+    {
+      title: '',
+      plain: true,
+      load: () => import('./screens/authentication/login').then((m) => m.LoginPage),
+    },
   ],
   [
     '/cek_nisn',
-    { title: '', load: () => import('./screens/register/cek_nisn').then((m) => m.CekNisnPage) },
+    {
+      title: '',
+      plain: true,
+      load: () => import('./screens/register/cek_nisn').then((m) => m.CekNisnPage),
+    },
   ],
   [
     '/register',
@@ -271,6 +280,12 @@ export const routeTable: ReadonlyArray<readonly [RouteName, RouteDefinition]> = 
 ];
 
 export const routes: ReadonlyMap<string, RouteDefinition> = new Map(routeTable);
+
+/**
+ * The screens behind the landing's buttons: pre-rendered into the start page, shown by its inline
+ * script on a tap before the app runs, and fetched once the landing is up.
+ */
+export const FIRST_SCREENS = ['/login', '/cek_nisn'] as const;
 
 /** The route opens only with a login (its guard sends the applicant to the landing otherwise). */
 export function needsLogin(name: string): boolean {

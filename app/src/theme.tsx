@@ -1,4 +1,6 @@
-import { createTheme, ThemeProvider } from '@mui/material';
+// From their own modules, not the library's index: the build puts exactly what the theme and
+// the dialogs import into the code fetched after start-up (scripts/chunks.ts).
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { green } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 

@@ -66,6 +66,8 @@ describe('the first page before the app code runs', () => {
     page,
   }) => {
     const problems = complaints(page);
+    const opened: string[] = [];
+    page.context().on('page', (tab) => opened.push(tab.url()));
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     // The app's entry script is held back until the tap has been made.
@@ -75,21 +77,25 @@ describe('the first page before the app code runs', () => {
     });
     await page.goto('/app/', { waitUntil: 'domcontentloaded' });
     const landing = visibleRoute(page, '/utama');
-    const masuk = landing.getByRole('button', { name: 'Masuk', exact: true });
+    // "Buka Website" needs the app's link launcher ("Masuk" and "Daftar Akun" open their
+    // pre-rendered forms at once: e2e/tests/first_tap.test.ts).
+    const website = landing.getByRole('button', { name: 'Buka Website', exact: true });
     // The element as drawn from the HTML, to see later that React took it over.
     await page.evaluate(() => {
       (window as unknown as { drawn: Element | null }).drawn =
         document.querySelector('#root button');
     });
-    await masuk.click();
-    await masuk.click();
-    await expect.poll(() => masuk.getAttribute('aria-busy')).toBe('true');
-    await expect.poll(() => masuk.evaluate((el) => el.classList.contains('is-waiting'))).toBe(true);
-    await expect.poll(() => page.locator('[data-route="/login"]').count()).toBe(0);
+    await website.click();
+    await website.click();
+    await expect.poll(() => website.getAttribute('aria-busy')).toBe('true');
+    await expect
+      .poll(() => website.evaluate((el) => el.classList.contains('is-waiting')))
+      .toBe(true);
+    expect(opened).toEqual([]);
 
     release();
-    await visibleRoute(page, '/login').getByLabel('Username').waitFor();
-    await expect.poll(() => page.locator('[data-route="/login"]').count()).toBe(1);
+    await appReady(page);
+    await expect.poll(() => opened.length).toBe(1);
     await expect
       .poll(() =>
         page.evaluate(

@@ -4,7 +4,8 @@ import type { RouteStack } from './route_stack';
 // names of the open pages (not their dialogs) are kept for this tab, so that a reload opens the
 // same pages again, each loading its data as when it was first shown.
 
-const KEY = 'ppdb.stack';
+/** The session item of the open pages (the start page's script reads it too). */
+export const STACK_ITEM = 'ppdb.stack';
 /** More pages than anyone opens by hand; a longer list is not ours. */
 const MAX_PAGES = 40;
 
@@ -32,7 +33,7 @@ export function keepStack(
     if (value === last) return;
     last = value;
     try {
-      storage.setItem(KEY, value);
+      storage.setItem(STACK_ITEM, value);
     } catch {
       // Storage full: only a reload loses the place.
     }
@@ -56,7 +57,7 @@ export function savedStack(
   if (!storage || canOpen === false) return null;
   let names: unknown;
   try {
-    names = JSON.parse(storage.getItem(KEY) ?? 'null');
+    names = JSON.parse(storage.getItem(STACK_ITEM) ?? 'null');
   } catch {
     return null;
   }

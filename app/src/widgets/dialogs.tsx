@@ -1,14 +1,13 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent as DialogBody,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
+// Each from its own module, not the library's index (see theme.tsx).
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogBody from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 import { useId, useSyncExternalStore } from 'react';
 import { WhatsAppText } from './whatsapp';
 import type { DialogContent, ProgressSource } from '../ui/dialog_content';

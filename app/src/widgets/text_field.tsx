@@ -1,4 +1,5 @@
 import { TextField } from '@mui/material';
+import { onlyDigits } from '../ui/digits';
 
 interface FormTextFieldProps {
   label: string;
@@ -15,10 +16,6 @@ interface FormTextFieldProps {
   obscure?: boolean;
   hint?: string;
   autoComplete?: string;
-}
-
-export function onlyDigits(text: string): string {
-  return text.replace(/\D+/g, '');
 }
 
 /** An outlined text field with a visible label and its error text tied to it. */

@@ -33,6 +33,11 @@ export interface WideButtonProps {
   type?: 'button' | 'submit';
   /** Label size in px. */
   fontSize?: number;
+  /**
+   * The route the button opens: the start page's script shows that screen, pre-rendered, when
+   * the button is tapped before the app's code has run.
+   */
+  opens?: string;
 }
 
 /** The wide coloured button: 80 % of the screen wide (at most 480 px), 7.5 % of it high. */
@@ -42,6 +47,7 @@ export function WideButton({
   onClick,
   type = 'button',
   fontSize = 17,
+  opens,
 }: WideButtonProps) {
   const shade = colorButtonShades(swatch);
   const style = {
@@ -51,7 +57,7 @@ export function WideButton({
     fontSize,
   } as CSSProperties;
   return (
-    <button type={type} className="wide-button" style={style} onClick={onClick}>
+    <button type={type} className="wide-button" style={style} onClick={onClick} data-opens={opens}>
       {label}
     </button>
   );

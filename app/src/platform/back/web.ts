@@ -3,15 +3,16 @@ import type { BackOutcome, SystemBack } from './index';
 // On the web one guard entry is kept on the history, so that back reaches the app instead of
 // leaving the page.
 
-const GUARD = 'ppdb-guard';
+/** The history state key of the guard entry (the start page's script pushes one too). */
+export const HISTORY_GUARD = 'ppdb-guard';
 
 export class HistoryBack implements SystemBack {
   constructor(private readonly win: Window = window) {}
 
   listen(onBack: () => BackOutcome): () => void {
     const { history } = this.win;
-    const pushGuard = () => history.pushState({ [GUARD]: true }, '');
-    if (!(history.state as Record<string, unknown> | null)?.[GUARD]) pushGuard();
+    const pushGuard = () => history.pushState({ [HISTORY_GUARD]: true }, '');
+    if (!(history.state as Record<string, unknown> | null)?.[HISTORY_GUARD]) pushGuard();
 
     let leaving = false;
     const onPopState = () => {

@@ -1,6 +1,7 @@
 import type { DraftStore } from '.';
 
-const PREFIX = 'ppdb.draft.';
+/** The session items' prefix (the start page's script reads the drafts of its forms too). */
+export const DRAFT_PREFIX = 'ppdb.draft.';
 
 /** Drafts in sessionStorage: they live as long as the tab, survive a reload, and no longer. */
 export class SessionDrafts implements DraftStore {
@@ -8,7 +9,7 @@ export class SessionDrafts implements DraftStore {
 
   get(key: string): string | undefined {
     try {
-      return this.storage.getItem(PREFIX + key) ?? undefined;
+      return this.storage.getItem(DRAFT_PREFIX + key) ?? undefined;
     } catch {
       return undefined;
     }
@@ -16,7 +17,7 @@ export class SessionDrafts implements DraftStore {
 
   set(key: string, value: string): void {
     try {
-      this.storage.setItem(PREFIX + key, value);
+      this.storage.setItem(DRAFT_PREFIX + key, value);
     } catch {
       // Storage full or blocked: the draft is only lost on a reload.
     }
@@ -27,7 +28,7 @@ export class SessionDrafts implements DraftStore {
       const doomed: string[] = [];
       for (let i = 0; i < this.storage.length; i++) {
         const key = this.storage.key(i);
-        if (key?.startsWith(PREFIX + prefix)) doomed.push(key);
+        if (key?.startsWith(DRAFT_PREFIX + prefix)) doomed.push(key);
       }
       for (const key of doomed) this.storage.removeItem(key);
     } catch {

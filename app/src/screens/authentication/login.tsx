@@ -1,9 +1,9 @@
 import { answerObject } from '../../backend/backend';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
-import { swatches, WideButton } from '../../widgets/buttons';
+import { swatches, WideButton } from '../../widgets/wide_button';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { AppName, LogoBlock } from '../../widgets/logo';
-import { FieldInput } from '../../widgets/field_input';
+import { PlainField, PlainForm } from '../../widgets/plain_field';
 import { LoginData } from '../../models/login';
 import { StatusKode } from '../../models/status_kode';
 import { simpanTokenPerangkat, tokenPerangkat } from '../../platform/store/perangkat';
@@ -91,22 +91,15 @@ export function LoginPage(_props: { title: string }) {
       <Gap height="5vh" />
       <AppName />
       <Gap height="2.5vh" />
-      <form
-        noValidate
-        style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-        onSubmit={(event) => {
-          event.preventDefault();
-          state.submitButton();
-        }}
-      >
-        <FieldInput
+      <PlainForm onSubmit={() => state.submitButton()}>
+        <PlainField
           label="Username"
           field={state.username}
           error={state.username.error ? LOGIN_TEXTS.usernameKosong : null}
           numeric
           autoComplete="username"
         />
-        <FieldInput
+        <PlainField
           label="Password"
           field={state.password}
           error={state.password.error ? LOGIN_TEXTS.passwordKosong : null}
@@ -115,7 +108,7 @@ export function LoginPage(_props: { title: string }) {
         />
         <Gap height="2.5vh" />
         <WideButton label="Masuk" swatch={swatches.green} fontSize={15} type="submit" />
-      </form>
+      </PlainForm>
     </ScrollColumn>
   );
 }

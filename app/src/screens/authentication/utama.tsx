@@ -34,12 +34,18 @@ export function UtamaPage(_props: { title: string }) {
       <Gap height="5vh" />
       <AppName />
       <Gap height="5vh" />
-      <WideButton label="Masuk" swatch={swatches.green} onClick={() => state.loginButton()} />
+      <WideButton
+        label="Masuk"
+        swatch={swatches.green}
+        onClick={() => state.loginButton()}
+        opens="/login"
+      />
       <Gap height="2.5vh" />
       <WideButton
         label="Daftar Akun"
         swatch={swatches.amber}
         onClick={() => state.daftarButton()}
+        opens="/cek_nisn"
       />
       <Gap height="2.5vh" />
       <WideButton

@@ -3,7 +3,7 @@
 import type { DialogTexts } from '../../navigation/context';
 import type { FieldSet, FormField } from '../../fields/form_field';
 import type { PickedImage } from '../../platform/picker';
-import { onlyDigits } from '../../widgets/text_field';
+import { onlyDigits } from '../../ui/digits';
 import type { RefPrestasi } from '../../models/prestasi_models';
 
 /** The bidang whose "achievement" is a semester of report-card grades. */

@@ -1,13 +1,12 @@
-import { Box, Typography } from '@mui/material';
 import { answerObject, AnswerFormatError } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { hostOf } from '../../settings';
-import { swatches, WideButton } from '../../widgets/buttons';
+import { swatches, WideButton } from '../../widgets/wide_button';
 import { Gap, ScrollColumn } from '../../widgets/layout';
-import { NisnField } from '../../widgets/field_input';
+import { PlainField, PlainForm } from '../../widgets/plain_field';
 import { periodeDitutupDialog } from '../../ui/periode_ditutup';
-import { onlyDigits } from '../../widgets/text_field';
+import { onlyDigits } from '../../ui/digits';
 import { Siswa } from '../../models/siswa';
 import { NisnRule } from '../shared/nisn';
 
@@ -96,23 +95,19 @@ export function CekNisnPage(_props: { title: string }) {
   const state = useScreenState((ctx) => new CekNisnPageState(ctx));
   return (
     <ScrollColumn top="20vh">
-      <Box
-        component="form"
-        noValidate
-        sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-        onSubmit={(event) => {
-          event.preventDefault();
-          state.submitButton();
-        }}
-      >
-        <Typography sx={{ fontSize: 17, textAlign: 'center' }}>
-          {CEK_NISN_TEXTS.petunjuk}
-        </Typography>
+      <PlainForm onSubmit={() => state.submitButton()}>
+        <p className="screen-text">{CEK_NISN_TEXTS.petunjuk}</p>
         <Gap height="2.5vh" />
-        <NisnField field={state.nisn} error={state.nisnRule.errorText} />
+        <PlainField
+          label="NISN"
+          field={state.nisn}
+          error={state.nisnRule.errorText}
+          numeric
+          digitsOnly
+        />
         <Gap height="2.5vh" />
         {submitButton()}
-      </Box>
+      </PlainForm>
     </ScrollColumn>
   );
 }

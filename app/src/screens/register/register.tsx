@@ -7,7 +7,7 @@ import type { Settings } from '../../settings';
 import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { FieldInput, NisnField } from '../../widgets/field_input';
-import { onlyDigits } from '../../widgets/text_field';
+import { onlyDigits } from '../../ui/digits';
 import { AkunBaru } from '../../models/register';
 import { NisnRule } from '../shared/nisn';
 
