@@ -59,11 +59,12 @@ const langkah: fc.Arbitrary<Langkah> = fc.oneof(
       rumah: fc.tuple(fc.integer({ min: -20, max: 20 }), fc.integer({ min: -20, max: 20 })),
       lahir: fc.nat({ max: 3 }),
       nilai: fc.integer({ min: 80, max: 83 }),
-      sampai: fc.constantFrom(
-        'akun' as const,
-        'final' as const,
-        'diterima' as const,
-        'ditolak' as const,
+      sampai: fc.oneof(
+        { weight: 2, arbitrary: fc.constant('diterima' as const) },
+        {
+          weight: 1,
+          arbitrary: fc.constantFrom('akun' as const, 'final' as const, 'ditolak' as const),
+        },
       ),
     }),
   },
@@ -126,10 +127,10 @@ function databaseBaru() {
   // The operator's command line: another connection, as another process would hold.
   const operator = openDatabase(file);
   expect(jalankanPerintah(operator, ['periode', 'buka']).kode).toBe(0);
-  // Few places on every path of the schools the steps use: one at the first, three at the other.
-  for (const [i, npsn] of NPSN.entries()) {
+  // One place on every path of the schools the steps use.
+  for (const npsn of NPSN) {
     for (const jalur of JALUR) {
-      const jumlah = String(1 + 2 * i);
+      const jumlah = '1';
       expect(jalankanPerintah(operator, ['daya-tampung', npsn, String(jalur), jumlah]).kode).toBe(
         0,
       );
@@ -336,7 +337,7 @@ describe('live ranked lists against a rebuild (model test)', () => {
   it('equal a rebuild after every step of random writes, and across a restart', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(langkah, { minLength: 1, maxLength: 30, size: 'max' }),
+        fc.array(langkah, { minLength: 8, maxLength: 30, size: 'max' }),
         // Per write: true lets the next write land while the lists may still be rebuilding.
         fc.array(fc.boolean(), { minLength: 1, maxLength: 8 }),
         async (langkahList, sela) => {
