@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { newApplicant, type Applicant } from '../support/applicant';
+import { newApplicant, uploadDocuments, type Applicant } from '../support/applicant';
 import { test } from '../support/fixtures';
 import {
   closeDialog,
@@ -134,6 +134,21 @@ async function saveUpload(page: Page) {
     .waitFor();
 }
 
+interface Required {
+  nama_berkas: string;
+  berkas: string;
+}
+const zonasiDocuments = async (baseUrl: string) =>
+  (await api(baseUrl, 'ref/jalurberkas?jalur=1')) as Required[];
+
+/** "Simpan" on the upload form; the list then marks the document and shows `count` pictures. */
+async function savedAndShown(page: Page, berkas: Required, count: number) {
+  await saveUpload(page);
+  const fresh = visibleRoute(page, '/berkas');
+  await fresh.getByText(`${berkas.nama_berkas} sudah diupload`).waitFor();
+  await expect.poll(() => picturesShown(fresh)).toBe(count);
+}
+
 /** Every stored picture on the list has arrived and decoded. */
 async function picturesShown(list: Locator): Promise<number> {
   await expect
@@ -256,53 +271,62 @@ describe('schools, home location and documents', () => {
     await visibleRoute(page, '/berkas').waitFor();
   });
 
-  test('on the zonasi path every document is uploaded, the KK with its date rule, and shown whole', async ({
+  test('on the zonasi path the documents are incomplete at first, and the KK has its date rule', async ({
     page,
     service,
   }) => {
     const applicant = await newApplicant(service, 'location');
-
-    // Documents: incomplete at first; the KK's date rule; then every document in turn.
     const list = await toView(page, applicant, '/berkas');
-    const required = (await api(service.baseUrl, 'ref/jalurberkas?jalur=1')) as Array<{
-      nama_berkas: string;
-      berkas: string;
-    }>;
+    const required = await zonasiDocuments(service.baseUrl);
     await list.getByRole('button', { name: required[0]!.nama_berkas }).waitFor();
     await list.getByRole('button', { name: 'Lanjutkan' }).click();
     await closeDialog(page, 'Berkas belum lengkap');
     await screenshot(page, 'berkas-kosong');
 
+    // The KK comes first on the list.
+    expect(required[0]!.berkas).toBe('4');
+    const scan = await picture(page, 'scan.png', 'image/png');
+    const upload = await uploadDocument(page, required[0]!.nama_berkas, scan, ['2023', 'Jul', '2']);
+    await expect.poll(() => upload.getByLabel('Tanggal Berkas').inputValue()).toBe('2 Juli 2023');
+    await upload.getByRole('button', { name: 'Simpan' }).click();
+    expect(
+      await closeDialog(page, 'Tanggal KK minimal harus satu tahun per tanggal 1 Juli 2024.'),
+    ).toContain('Tanggal berkas yang diupload tidak memenuhi ketentuan');
+    await pickDate(page, upload.getByLabel('Tanggal Berkas'), '2023', 'Jul', '1');
+    await screenshot(page, 'upload-berkas');
+    await savedAndShown(page, required[0]!, 1);
+  });
+
+  test('on the zonasi path the other documents follow one by one', async ({ page, service }) => {
+    // The KK (first on the list) saved through the service; its form has a test of its own.
+    const applicant = await newApplicant(service, 'location');
+    await uploadDocuments(service, applicant, [['1', '2019-03-12']]);
+    await toView(page, applicant, '/berkas');
+    const required = await zonasiDocuments(service.baseUrl);
     const scan = await picture(page, 'scan.png', 'image/png');
     for (const [index, berkas] of required.entries()) {
-      if (berkas.berkas === '4') {
-        const upload = await uploadDocument(page, berkas.nama_berkas, scan, ['2023', 'Jul', '2']);
-        await expect
-          .poll(() => upload.getByLabel('Tanggal Berkas').inputValue())
-          .toBe('2 Juli 2023');
-        await upload.getByRole('button', { name: 'Simpan' }).click();
-        expect(
-          await closeDialog(page, 'Tanggal KK minimal harus satu tahun per tanggal 1 Juli 2024.'),
-        ).toContain('Tanggal berkas yang diupload tidak memenuhi ketentuan');
-        await pickDate(page, upload.getByLabel('Tanggal Berkas'), '2023', 'Jul', '1');
-        await screenshot(page, 'upload-berkas');
-      } else {
-        await uploadDocument(
-          page,
-          berkas.nama_berkas,
-          scan,
-          berkas.berkas === '5' ? ['2022', 'Jan', '3'] : undefined,
-        );
-      }
-      await saveUpload(page);
-      const fresh = visibleRoute(page, '/berkas');
-      await fresh.getByText(`${berkas.nama_berkas} sudah diupload`).waitFor();
-      await expect.poll(() => picturesShown(fresh)).toBe(index + 1);
+      if (index === 0) continue;
+      await uploadDocument(
+        page,
+        berkas.nama_berkas,
+        scan,
+        berkas.berkas === '5' ? ['2022', 'Jan', '3'] : undefined,
+      );
+      await savedAndShown(page, berkas, index + 1);
     }
     await screenshot(page, 'berkas-lengkap');
+  });
+
+  test('on the zonasi path a document is shown over the whole screen, and the complete list leads to the summary', async ({
+    page,
+    service,
+  }) => {
+    const applicant = await newApplicant(service, 'profile');
+    const fresh = await toView(page, applicant, '/berkas');
+    const required = await zonasiDocuments(service.baseUrl);
+    await expect.poll(() => picturesShown(fresh)).toBe(required.length);
 
     // The picture over the whole screen, fetched with the login.
-    const fresh = visibleRoute(page, '/berkas');
     await fresh.getByRole('button', { name: `Perbesar ${required[0]!.nama_berkas}` }).click();
     const viewer = page.getByRole('dialog', { name: required[0]!.nama_berkas });
     await viewer.locator('img').waitFor();
