@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
 import { now } from '../db';
 import { cekNisn } from '../rules/akun';
-import { isPeriodeBuka, PERIODE_BUKA_SQL, PESAN_PERIODE_DITUTUP } from '../rules/periode';
+import { isPeriodeBuka, PERIODE_BUKA_SQL, pesanPeriode } from '../rules/periode';
 import {
   AGAMA_MAKS,
   bacaDaerah,
@@ -186,8 +186,8 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
     // Synchronous: nothing here waits, and an async handler costs a promise per request.
     (request, reply) => {
       const { data, periodeBuka } = readIdentitas(request.pendaftarId);
-      // The home screen reads the period state from this message.
-      reply.send({ data, message: periodeBuka ? 'Berhasil' : PESAN_PERIODE_DITUTUP });
+      // The home screen reads the period state from this answer's code.
+      reply.send({ data, ...pesanPeriode(periodeBuka) });
     },
   );
 

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { tanggalPanjang } from '../../../penerimaan';
+import { tanggalPanjang } from '@ppdb/contract/penerimaan';
 import { PENERIMAAN } from '../config';
 import { writeTransaction, type Database } from '../db';
 import { normalisasiTelp } from './akun';
