@@ -27,11 +27,33 @@ export interface Applicant {
 }
 
 /**
- * How far the applicant gets: an account only (status 0), a complete profile with the zoning
- * path's documents (still 0), finalised on that path (1), then verified and accepted (3) or
- * rejected (4) by the school operator's commands.
+ * How far the applicant gets: an account only (status 0); the profile saved section by section
+ * in the order of the registration's views — the identity, the parents, the guardian, both
+ * schools, the home location — then with the zoning path's documents too (`profile`, still 0);
+ * finalised on that path (1), then verified and accepted (3) or rejected (4) by the school
+ * operator's commands.
  */
-export type Stage = 'account' | 'profile' | 'waiting' | 'accepted' | 'rejected';
+export type Stage =
+  | 'account'
+  | 'identity'
+  | 'parents'
+  | 'guardian'
+  | 'schools'
+  | 'location'
+  | 'profile'
+  | 'waiting'
+  | 'accepted'
+  | 'rejected';
+
+const PROFILE_STAGES = [
+  'identity',
+  'parents',
+  'guardian',
+  'schools',
+  'location',
+  'profile',
+] as const;
+type ProfileStage = (typeof PROFILE_STAGES)[number];
 
 const DEFAULT_REASON = 'Foto kartu keluarga tidak terbaca, silahkan unggah ulang.';
 
@@ -159,14 +181,23 @@ function person(suffix: string, nama: string, pekerjaan: string, telp: string) {
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k + suffix, v]));
 }
 
-/** Every profile section the registration needs, saved as the forms save them. */
-async function completeProfile(
+/** The profile sections the registration needs, saved as the forms save them, up to `until`. */
+async function saveProfile(
   service: RunningService,
   applicant: Applicant,
   pupil: Pupil,
-  house: { latitude: string; longitude: string },
+  {
+    house,
+    originSchool,
+  }: {
+    house: { latitude: string; longitude: string };
+    originSchool: { npsn: string; kecamatan: string };
+  },
+  until: ProfileStage,
 ) {
   const token = applicant.token;
+  const reached = (stage: ProfileStage) =>
+    PROFILE_STAGES.indexOf(stage) >= PROFILE_STAGES.indexOf(until);
   await step(service, '/api/pendaftar/identitas', {
     token,
     form: {
@@ -181,6 +212,7 @@ async function completeProfile(
       dusun: '',
     },
   });
+  if (reached('identity')) return;
   await step(service, '/api/pendaftar/orang-tua', {
     token,
     form: {
@@ -188,23 +220,78 @@ async function completeProfile(
       ...person('_ibu', 'Rina Marlina', 'Guru', '085721334412'),
     },
   });
+  if (reached('parents')) return;
   await step(service, '/api/pendaftar/wali', {
     token,
     form: person('', 'Asep Saepudin', 'Petani', '081910223344'),
   });
+  if (reached('guardian')) return;
   const sd = await schoolId(
     service,
-    `/api/pendaftar/ref/sekolah-sd?kecamatan=${REGION.kecamatan}`,
-    SD_NPSN,
+    `/api/pendaftar/ref/sekolah-sd?kecamatan=${originSchool.kecamatan}`,
+    originSchool.npsn,
   );
   await step(service, '/api/pendaftar/sekolah-asal', { token, form: { sekolah_asal: sd } });
   const smp = await schoolId(service, '/api/pendaftar/ref/sekolah-smp', SMP_NPSN);
   await step(service, '/api/pendaftar/sekolah-pilihan', { token, form: { sekolah: smp } });
+  if (reached('schools')) return;
   const form = new FormData();
   for (const [key, value] of Object.entries({ ...HOUSE, ...house })) form.append(key, value);
   form.append('file', new Blob([await photo()], { type: 'image/png' }), 'rumah.png');
   await step(service, '/api/pendaftar/koordinat-rumah', { token, multipart: form });
+  if (reached('location')) return;
   await uploadDocuments(service, applicant, ZONASI_DOCUMENTS);
+}
+
+/** An achievement of the points list by its name, with its certificate, as the form saves it. */
+export async function addAchievement(service: RunningService, applicant: Applicant, name: string) {
+  const list = (await step(service, '/api/pendaftar/ref/prestasi', {})) as {
+    id: number;
+    prestasi: string;
+    bidang: number;
+  }[];
+  const found = list.find((k) => k.prestasi === name);
+  if (!found) throw new Error(`ref/prestasi: no achievement "${name}"`);
+  const form = new FormData();
+  form.append('bidang_prestasi', String(found.bidang));
+  form.append('prestasi', String(found.id));
+  form.append('file_berkas', new Blob([await photo()], { type: 'image/png' }), 'sertifikat.png');
+  await step(service, '/api/pendaftar/prestasi', { token: applicant.token, multipart: form });
+}
+
+/** Report-card grades: every subject of each semester, each with its photo, as the form saves them. */
+export async function addGrades(
+  service: RunningService,
+  applicant: Applicant,
+  semesters: readonly string[],
+  nilai: string,
+) {
+  const mapel = (await step(service, '/api/pendaftar/ref/mapel-nilai-rapot', {})) as {
+    id: number;
+  }[];
+  const file = await photo();
+  for (const semester of semesters) {
+    for (const m of mapel) {
+      const form = new FormData();
+      for (const [key, value] of Object.entries({
+        bidang: '5',
+        mapel: String(m.id),
+        semester,
+        nilai,
+      }))
+        form.append(key, value);
+      form.append('file_berkas', new Blob([file], { type: 'image/png' }), 'rapot.png');
+      await step(service, '/api/pendaftar/prestasi', { token: applicant.token, multipart: form });
+    }
+  }
+}
+
+/** A pupil of the national data, as the registration finds it. */
+export async function nationalPupil(nisn: string): Promise<Pupil> {
+  const pupils = await readJson<Pupil[]>(join(SEED, 'data_pokok_siswa.json'));
+  const found = pupils.find((p) => p.nisn === nisn);
+  if (!found) throw new Error(`no pupil ${nisn} in the national data`);
+  return found;
 }
 
 /** A pupil the national data does not know, named by the test. */
@@ -267,6 +354,12 @@ export interface NewApplicantOptions {
   house?: { latitude: string; longitude: string };
   /** The rejection's reason. */
   reason?: string;
+  /**
+   * The origin primary school and its district; by default SD Negeri 3 Marindalu. An
+   * achievement is held by one pupil of a school, so tests that give several applicants the
+   * same one give each its own school.
+   */
+  originSchool?: { npsn: string; kecamatan: string };
 }
 
 /**
@@ -277,12 +370,18 @@ export interface NewApplicantOptions {
 export async function newApplicant(
   service: RunningService,
   stage: Stage = 'profile',
-  { pupil, house = HOUSE, reason = DEFAULT_REASON }: NewApplicantOptions = {},
+  {
+    pupil,
+    house = HOUSE,
+    reason = DEFAULT_REASON,
+    originSchool = { npsn: SD_NPSN, kecamatan: REGION.kecamatan },
+  }: NewApplicantOptions = {},
 ): Promise<Applicant> {
   const [applicant, registered] = await register(service, pupil);
   if (stage === 'account') return applicant;
-  await completeProfile(service, applicant, registered, house);
-  if (stage === 'profile') return applicant;
+  const profileStage = PROFILE_STAGES.find((s) => s === stage) ?? 'profile';
+  await saveProfile(service, applicant, registered, { house, originSchool }, profileStage);
+  if (stage === profileStage) return applicant;
   await finalise(service, applicant);
   if (stage === 'waiting') return applicant;
   await service.operator(['verifikasi', applicant.nisn]);

@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { nationalPupil, newApplicant, type Stage } from '../support/applicant';
 import { test } from '../support/fixtures';
+import type { RunningService } from '../support/service';
 import {
   closeDialog,
   logInFromLanding,
@@ -11,20 +13,50 @@ import {
 } from '../support/journey';
 import { screenshot } from '../support/phone';
 
-// A pupil of the national pupil data who has no account yet in a fresh database.
-const PUPIL = { nisn: '0121977135', nik: '3201020304050607', telp: '081234567001' };
-const PASSWORD = 'ppdb2024';
+const BULAN = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+/** A date of the national data (YYYY-MM-DD) as the views write it. */
+const tanggal = (iso: string) => {
+  const [y, m, d] = iso.split('-').map(Number);
+  return `${d} ${BULAN[m! - 1]} ${y}`;
+};
 
-async function newApplicant(page: Page, baseUrl: string) {
-  const answer = await fetch(`${baseUrl}/api/pendaftar/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ nisn: PUPIL.nisn, username: PUPIL.nik, telp: PUPIL.telp }),
-  });
-  expect(answer.status).toBe(200);
+/**
+ * A new applicant brought by the service to `stage`, logged in on the phone at the home
+ * dashboard, and the pupil the national data knows.
+ */
+async function loggedIn(page: Page, service: RunningService, stage: Stage) {
+  const applicant = await newApplicant(service, stage);
+  const pupil = await nationalPupil(applicant.nisn);
   await page.goto('/app/');
-  await logInFromLanding(page, PUPIL.nik, PASSWORD);
+  await logInFromLanding(page, applicant.nik, applicant.password);
   await visibleRoute(page, '/home').waitFor();
+  return { applicant, pupil };
+}
+
+/** From the home dashboard through the path choice (Zonasi) and the saved views to `until`. */
+async function toView(page: Page, until: string) {
+  await visibleRoute(page, '/home').getByRole('button', { name: 'Pendaftaran' }).click();
+  const jalur = visibleRoute(page, '/pendaftaran');
+  await pick(page, jalur, 'Jalur Pendaftaran', 'Zonasi');
+  await jalur.getByRole('button', { name: 'Lanjutkan' }).click();
+  for (const route of ['/detail_data_siswa', '/detail_data_orang_tua', '/detail_data_wali']) {
+    if (route === until) break;
+    await visibleRoute(page, route).getByRole('button', { name: 'Lanjutkan' }).click();
+  }
+  return visibleRoute(page, until);
 }
 
 /** Opens a selector's menu, waits for the list the service sent and picks one entry. */
@@ -36,11 +68,13 @@ async function pickRegion(page: Page, scope: Locator, suffix: string, names: str
 }
 
 describe('personal data', () => {
-  test('a new applicant chooses a path, then enters and corrects identity, parents and guardian', async ({
+  // The personal-data sequence in parts, each from an applicant the service brought to the view
+  // the part starts at.
+  test('a new applicant must choose a path, of four, and the identity view holds the national data', async ({
     page,
     service,
   }) => {
-    await newApplicant(page, service.baseUrl);
+    const { pupil } = await loggedIn(page, service, 'account');
     await visibleRoute(page, '/home').getByRole('button', { name: 'Pendaftaran' }).click();
 
     // The path choice.
@@ -63,19 +97,29 @@ describe('personal data', () => {
     // The identity view holds what the national pupil data knew.
     const siswa = visibleRoute(page, '/detail_data_siswa');
     await siswa.waitFor();
-    await siswa.getByText('Muhammad Rizky Pratama').waitFor();
+    await siswa.getByText(pupil.nama).waitFor();
     await expect
       .poll(() => rows(siswa))
-      .toContainEqual(['Tempat Tanggal Lahir', 'Sukamaju, 9 Januari 2012']);
+      .toContainEqual([
+        'Tempat Tanggal Lahir',
+        `${pupil.tempat_lahir}, ${tanggal(pupil.tanggal_lahir)}`,
+      ]);
+  });
+
+  test('the identity is entered and corrected: a new regency empties the levels below, the age limit', async ({
+    page,
+    service,
+  }) => {
+    const { pupil } = await loggedIn(page, service, 'account');
+    const siswa = await toView(page, '/detail_data_siswa');
+    await siswa.getByText(pupil.nama).waitFor();
     await siswa.getByRole('button', { name: 'Lanjutkan' }).click();
     await closeDialog(page, 'Data belum lengkap');
     await siswa.getByRole('button', { name: 'Sunting' }).click();
 
     const form = visibleRoute(page, '/data_siswa');
     await form.waitFor();
-    await expect
-      .poll(() => form.getByLabel('Nama', { exact: true }).inputValue())
-      .toBe('Muhammad Rizky Pratama');
+    await expect.poll(() => form.getByLabel('Nama', { exact: true }).inputValue()).toBe(pupil.nama);
     await screenshot(page, 'data-siswa-dibuka');
     await pick(page, form, /^Agama/, 'Islam');
     await form.getByLabel('Alamat Berdasarkan KK').fill('Jl. Melati 4 RT 01/02');
@@ -111,11 +155,11 @@ describe('personal data', () => {
     await expect
       .poll(() => rows(siswaBaru))
       .toEqual([
-        ['NISN', PUPIL.nisn],
-        ['Nama', 'Muhammad Rizky Pratama'],
-        ['Jenis Kelamin', 'Laki-laki'],
+        ['NISN', pupil.nisn],
+        ['Nama', pupil.nama],
+        ['Jenis Kelamin', pupil.jenis_kelamin === 1 ? 'Laki-laki' : 'Perempuan'],
         ['Agama', 'Islam'],
-        ['Tempat Tanggal Lahir', 'Sukamaju, 9 Januari 2012'],
+        ['Tempat Tanggal Lahir', `${pupil.tempat_lahir}, 9 Januari 2012`],
         ['Alamat Berdasarkan KK', 'Jl. Melati 4 RT 01/02'],
       ]);
     await expect.poll(() => page.locator('[data-route="/data_siswa"]').count()).toBe(0);
@@ -129,9 +173,16 @@ describe('personal data', () => {
       .toBe('PASIRJAYA');
     await lagi.getByRole('button', { name: 'Kembali' }).click();
     await siswaBaru.getByRole('button', { name: 'Lanjutkan' }).click();
+    await visibleRoute(page, '/detail_data_orang_tua').waitFor();
+  });
 
+  test('the parents are entered; a missing village stops the save, empty postal codes do not', async ({
+    page,
+    service,
+  }) => {
+    await loggedIn(page, service, 'identity');
     // Parents: nothing saved yet.
-    const ortu = visibleRoute(page, '/detail_data_orang_tua');
+    const ortu = await toView(page, '/detail_data_orang_tua');
     await ortu.waitFor();
     await ortu.getByText('Data Ayah').waitFor();
     await ortu.getByRole('button', { name: 'Lanjutkan' }).click();
@@ -183,9 +234,16 @@ describe('personal data', () => {
         ['Alamat', 'Jl. Ibu 1'],
       ]);
     await ortuBaru.getByRole('button', { name: 'Lanjutkan' }).click();
+    await visibleRoute(page, '/detail_data_wali').waitFor();
+  });
 
+  test('the guardian is optional and a refused number shows the reason; the profile menu opens the views without buttons', async ({
+    page,
+    service,
+  }) => {
+    await loggedIn(page, service, 'parents');
     // The guardian is optional; a refused number shows the service's reason.
-    const wali = visibleRoute(page, '/detail_data_wali');
+    const wali = await toView(page, '/detail_data_wali');
     await wali.getByText('* Data Wali boleh kosong *').waitFor();
     await screenshot(page, 'detail-data-wali-kosong');
     await wali.getByRole('button', { name: 'Sunting' }).click();
@@ -229,7 +287,7 @@ describe('personal data', () => {
     const profil = visibleRoute(page, '/profil');
     await profil.getByRole('button', { name: 'Data Diri' }).click();
     const dariMenu = visibleRoute(page, '/detail_data_siswa');
-    await dariMenu.getByText('Jl. Melati 4 RT 01/02').waitFor();
+    await dariMenu.getByText('Jl. Melati No. 17 RT 002 RW 005').waitFor();
     await expect.poll(() => dariMenu.getByRole('button', { name: 'Sunting' }).count()).toBe(0);
     await expect.poll(() => dariMenu.getByRole('button', { name: 'Lanjutkan' }).count()).toBe(0);
     await screenshot(page, 'detail-data-siswa-profil');

@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { newApplicant, uploadDocuments, type Applicant } from '../support/applicant';
 import { test } from '../support/fixtures';
 import {
   closeDialog,
@@ -11,10 +12,6 @@ import {
 } from '../support/journey';
 import { screenshot } from '../support/phone';
 
-// Two pupils of the national pupil data without an account in a fresh database.
-const ZONASI = { nisn: '0116172769', nik: '3299017011120001', telp: '081234567011' };
-const PINDAH = { nisn: '0124359189', nik: '3299010512110002', telp: '081234567012' };
-const PASSWORD = 'ppdb2024';
 // Beside SMP Negeri 1 Marindalu (-6.9138, 107.6112), in the seeded district 329901.
 const RUMAH = { latitude: -6.9175, longitude: 107.6091 };
 
@@ -30,11 +27,11 @@ async function api(baseUrl: string, path: string, init: RequestInit = {}) {
   return body.data;
 }
 
-const form = (token: string | null, fields: Record<string, string>): RequestInit => ({
+const form = (token: string, fields: Record<string, string>): RequestInit => ({
   method: 'POST',
   headers: {
     'Content-Type': 'application/x-www-form-urlencoded',
-    ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    Authorization: `Bearer ${token}`,
   },
   body: new URLSearchParams(fields),
 });
@@ -51,63 +48,6 @@ async function regionsOf(baseUrl: string, kecamatan: number) {
     }
   }
   throw new Error(`Kecamatan ${kecamatan} tidak ada`);
-}
-
-/**
- * An account whose identity and parents are already saved (those forms have their own journeys),
- * so that the registration sequence reaches the schools.
- */
-async function applicantWithPersonalData(baseUrl: string, pupil: typeof ZONASI) {
-  await api(
-    baseUrl,
-    'register',
-    form(null, { nisn: pupil.nisn, username: pupil.nik, telp: pupil.telp }),
-  );
-  const login = (await api(
-    baseUrl,
-    'login',
-    form(null, { username: pupil.nik, password: PASSWORD }),
-  )) as {
-    token: string;
-  };
-  const r = await regionsOf(baseUrl, 329901);
-  const daerah = (suffix = '') => ({
-    [`provinsi${suffix}`]: String(r.prov.id),
-    [`kabkot${suffix}`]: String(r.kab.id),
-    [`kecamatan${suffix}`]: String(r.kec.id),
-    [`keldes${suffix}`]: String(r.kel.id),
-  });
-  await api(
-    baseUrl,
-    'identitas',
-    form(login.token, {
-      nisn: pupil.nisn,
-      nama: 'Pendaftar Uji',
-      agama: '1',
-      jenis_kelamin: '1',
-      tempat_lahir: 'Marindalu',
-      tanggal_lahir: '2012-05-17',
-      alamat: 'Jl. Melati 4',
-      ...daerah(),
-      dusun: '',
-    }),
-  );
-  const parent = (p: string, nama: string) => ({
-    [`nama_${p}`]: nama,
-    [`agama_${p}`]: '1',
-    [`pekerjaan_${p}`]: 'Wiraswasta',
-    [`telp_${p}`]: '081234500000',
-    [`alamat_${p}`]: 'Jl. Melati 4',
-    ...daerah(`_${p}`),
-    [`dusun_${p}`]: '',
-    [`kode_pos_${p}`]: '43351',
-  });
-  await api(
-    baseUrl,
-    'orang-tua',
-    form(login.token, { ...parent('ayah', 'Budi'), ...parent('ibu', 'Sri') }),
-  );
-  return { regions: r, token: login.token };
 }
 
 /** A photo-like picture drawn in the page, as a file the chooser can hand over. */
@@ -141,9 +81,9 @@ async function choose(
 }
 
 /** Logs in and goes through the path choice and the personal-data views to the origin school. */
-async function toOriginSchool(page: Page, pupil: typeof ZONASI, jalur: string) {
+async function toOriginSchool(page: Page, applicant: Applicant, jalur: string) {
   await page.goto('/app/');
-  await logInFromLanding(page, pupil.nik, PASSWORD);
+  await logInFromLanding(page, applicant.nik, applicant.password);
   await visibleRoute(page, '/home').getByRole('button', { name: 'Pendaftaran' }).click();
   const pilihan = visibleRoute(page, '/pendaftaran');
   await pick(page, pilihan, 'Jalur Pendaftaran', jalur);
@@ -153,6 +93,21 @@ async function toOriginSchool(page: Page, pupil: typeof ZONASI, jalur: string) {
     await shown.getByRole('button', { name: 'Lanjutkan' }).click();
   }
   return visibleRoute(page, '/detail_sekolah_asal');
+}
+
+/** On from the origin school through the saved views to `until` (the location or documents). */
+async function toView(page: Page, applicant: Applicant, until: '/detail_lokasi' | '/berkas') {
+  const asal = await toOriginSchool(page, applicant, 'Zonasi');
+  await asal.getByText('SD NEGERI 3 MARINDALU').waitFor();
+  await asal.getByRole('button', { name: 'Lanjutkan' }).click();
+  const tujuan = visibleRoute(page, '/detail_sekolah_tujuan');
+  await tujuan.getByText('SMP Negeri 1 Marindalu').waitFor();
+  await tujuan.getByRole('button', { name: 'Lanjutkan' }).click();
+  const lokasi = visibleRoute(page, '/detail_lokasi');
+  if (until === '/detail_lokasi') return lokasi;
+  await lokasi.getByText('-6.9147444').waitFor();
+  await lokasi.getByRole('button', { name: 'Lanjutkan' }).click();
+  return visibleRoute(page, '/berkas');
 }
 
 async function uploadDocument(
@@ -179,6 +134,21 @@ async function saveUpload(page: Page) {
     .waitFor();
 }
 
+interface Required {
+  nama_berkas: string;
+  berkas: string;
+}
+const zonasiDocuments = async (baseUrl: string) =>
+  (await api(baseUrl, 'ref/jalurberkas?jalur=1')) as Required[];
+
+/** "Simpan" on the upload form; the list then marks the document and shows `count` pictures. */
+async function savedAndShown(page: Page, berkas: Required, count: number) {
+  await saveUpload(page);
+  const fresh = visibleRoute(page, '/berkas');
+  await fresh.getByText(`${berkas.nama_berkas} sudah diupload`).waitFor();
+  await expect.poll(() => picturesShown(fresh)).toBe(count);
+}
+
 /** Every stored picture on the list has arrived and decoded. */
 async function picturesShown(list: Locator): Promise<number> {
   await expect
@@ -197,19 +167,17 @@ async function picturesShown(list: Locator): Promise<number> {
 }
 
 describe('schools, home location and documents', () => {
-  test('an applicant on the zonasi path chooses schools, takes the location and uploads every document', async ({
-    newPhone,
+  // The zoning path's sequence in three parts, each from an applicant the service brought to
+  // the view the part starts at.
+  test('on the zonasi path the applicant chooses the origin and the destination school', async ({
+    page,
     service,
   }) => {
-    const { regions } = await applicantWithPersonalData(service.baseUrl, ZONASI);
-    const page = await newPhone({
-      geolocation: { ...RUMAH, accuracy: 50 },
-      permissions: ['geolocation'],
-    });
-    const context: BrowserContext = page.context();
+    const applicant = await newApplicant(service, 'guardian');
+    const regions = await regionsOf(service.baseUrl, 329901);
 
     // Origin school: nothing saved yet, then the three regions and the district's school.
-    const asal = await toOriginSchool(page, ZONASI, 'Zonasi');
+    const asal = await toOriginSchool(page, applicant, 'Zonasi');
     await expect
       .poll(() => rows(asal))
       .toEqual([
@@ -249,9 +217,21 @@ describe('schools, home location and documents', () => {
     const tujuanBaru = visibleRoute(page, '/detail_sekolah_tujuan');
     await tujuanBaru.getByText('SMP Negeri 1 Marindalu').waitFor();
     await tujuanBaru.getByRole('button', { name: 'Lanjutkan' }).click();
+    await visibleRoute(page, '/detail_lokasi').waitFor();
+  });
 
-    // Home location: an inaccurate fix is refused, an accurate one gives the address.
-    const lokasi = visibleRoute(page, '/detail_lokasi');
+  test('on the zonasi path an inaccurate fix is refused and an accurate one gives the address', async ({
+    newPhone,
+    service,
+  }) => {
+    const applicant = await newApplicant(service, 'schools');
+    const page = await newPhone({
+      geolocation: { ...RUMAH, accuracy: 50 },
+      permissions: ['geolocation'],
+    });
+    const context: BrowserContext = page.context();
+
+    const lokasi = await toView(page, applicant, '/detail_lokasi');
     await expect
       .poll(() => rows(lokasi))
       .toEqual([
@@ -288,48 +268,65 @@ describe('schools, home location and documents', () => {
     ]);
     expect(alamat?.[1]).toMatch(/^Jalan Raya .*, \d{5},$/);
     await lokasiBaru.getByRole('button', { name: 'Lanjutkan' }).click();
+    await visibleRoute(page, '/berkas').waitFor();
+  });
 
-    // Documents: incomplete at first; the KK's date rule; then every document in turn.
-    const list = visibleRoute(page, '/berkas');
-    const required = (await api(service.baseUrl, 'ref/jalurberkas?jalur=1')) as Array<{
-      nama_berkas: string;
-      berkas: string;
-    }>;
+  test('on the zonasi path the documents are incomplete at first, and the KK has its date rule', async ({
+    page,
+    service,
+  }) => {
+    const applicant = await newApplicant(service, 'location');
+    const list = await toView(page, applicant, '/berkas');
+    const required = await zonasiDocuments(service.baseUrl);
     await list.getByRole('button', { name: required[0]!.nama_berkas }).waitFor();
     await list.getByRole('button', { name: 'Lanjutkan' }).click();
     await closeDialog(page, 'Berkas belum lengkap');
     await screenshot(page, 'berkas-kosong');
 
+    // The KK comes first on the list.
+    expect(required[0]!.berkas).toBe('4');
+    const scan = await picture(page, 'scan.png', 'image/png');
+    const upload = await uploadDocument(page, required[0]!.nama_berkas, scan, ['2023', 'Jul', '2']);
+    await expect.poll(() => upload.getByLabel('Tanggal Berkas').inputValue()).toBe('2 Juli 2023');
+    await upload.getByRole('button', { name: 'Simpan' }).click();
+    expect(
+      await closeDialog(page, 'Tanggal KK minimal harus satu tahun per tanggal 1 Juli 2024.'),
+    ).toContain('Tanggal berkas yang diupload tidak memenuhi ketentuan');
+    await pickDate(page, upload.getByLabel('Tanggal Berkas'), '2023', 'Jul', '1');
+    await screenshot(page, 'upload-berkas');
+    await savedAndShown(page, required[0]!, 1);
+  });
+
+  test('on the zonasi path the other documents follow one by one', async ({ page, service }) => {
+    // The KK (first on the list) saved through the service; its form has a test of its own.
+    const applicant = await newApplicant(service, 'location');
+    await uploadDocuments(service, applicant, [['1', '2019-03-12']]);
+    await toView(page, applicant, '/berkas');
+    const required = await zonasiDocuments(service.baseUrl);
     const scan = await picture(page, 'scan.png', 'image/png');
     for (const [index, berkas] of required.entries()) {
-      if (berkas.berkas === '4') {
-        const upload = await uploadDocument(page, berkas.nama_berkas, scan, ['2023', 'Jul', '2']);
-        await expect
-          .poll(() => upload.getByLabel('Tanggal Berkas').inputValue())
-          .toBe('2 Juli 2023');
-        await upload.getByRole('button', { name: 'Simpan' }).click();
-        expect(
-          await closeDialog(page, 'Tanggal KK minimal harus satu tahun per tanggal 1 Juli 2024.'),
-        ).toContain('Tanggal berkas yang diupload tidak memenuhi ketentuan');
-        await pickDate(page, upload.getByLabel('Tanggal Berkas'), '2023', 'Jul', '1');
-        await screenshot(page, 'upload-berkas');
-      } else {
-        await uploadDocument(
-          page,
-          berkas.nama_berkas,
-          scan,
-          berkas.berkas === '5' ? ['2022', 'Jan', '3'] : undefined,
-        );
-      }
-      await saveUpload(page);
-      const fresh = visibleRoute(page, '/berkas');
-      await fresh.getByText(`${berkas.nama_berkas} sudah diupload`).waitFor();
-      await expect.poll(() => picturesShown(fresh)).toBe(index + 1);
+      if (index === 0) continue;
+      await uploadDocument(
+        page,
+        berkas.nama_berkas,
+        scan,
+        berkas.berkas === '5' ? ['2022', 'Jan', '3'] : undefined,
+      );
+      await savedAndShown(page, berkas, index + 1);
     }
     await screenshot(page, 'berkas-lengkap');
+  });
+
+  test('on the zonasi path a document is shown over the whole screen, and the complete list leads to the summary', async ({
+    page,
+    service,
+  }) => {
+    const applicant = await newApplicant(service, 'profile');
+    const fresh = await toView(page, applicant, '/berkas');
+    const required = await zonasiDocuments(service.baseUrl);
+    await expect.poll(() => picturesShown(fresh)).toBe(required.length);
 
     // The picture over the whole screen, fetched with the login.
-    const fresh = visibleRoute(page, '/berkas');
     await fresh.getByRole('button', { name: `Perbesar ${required[0]!.nama_berkas}` }).click();
     const viewer = page.getByRole('dialog', { name: required[0]!.nama_berkas });
     await viewer.locator('img').waitFor();
@@ -348,7 +345,8 @@ describe('schools, home location and documents', () => {
     newPhone,
     service,
   }) => {
-    const { token } = await applicantWithPersonalData(service.baseUrl, PINDAH);
+    const applicant = await newApplicant(service, 'guardian');
+    const token = applicant.token;
     const page = await newPhone({
       geolocation: { ...RUMAH, accuracy: 5 },
       permissions: ['geolocation'],
@@ -375,7 +373,7 @@ describe('schools, home location and documents', () => {
       body: koordinat,
     });
 
-    const asal = await toOriginSchool(page, PINDAH, 'Perpindahan Orangtua');
+    const asal = await toOriginSchool(page, applicant, 'Perpindahan Orangtua');
     await asal.getByRole('button', { name: 'Lanjutkan' }).click();
     await visibleRoute(page, '/detail_sekolah_tujuan')
       .getByRole('button', { name: 'Lanjutkan' })

@@ -1,6 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { newApplicant, photo, uploadDocuments, type Applicant } from '../support/applicant';
+import type { RunningService } from '../support/service';
+import {
+  addAchievement,
+  addGrades,
+  newApplicant,
+  photo,
+  uploadDocuments,
+  type Applicant,
+} from '../support/applicant';
 import { test } from '../support/fixtures';
 import { logInFromLanding, pick, rows, visibleRoute } from '../support/journey';
 import { screenshot } from '../support/phone';
@@ -80,21 +88,65 @@ async function addSemester(page: Page, semester: string, nilai: string) {
   await visibleRoute(page, '/detail_prestasi').waitFor();
 }
 
+/**
+ * A complete profile with the zoning path's documents and the achievement path's own, with as
+ * much of the achievement data as a test starts from, saved through the service.
+ */
+async function onPath3(
+  service: RunningService,
+  originSchool: { npsn: string; kecamatan: string },
+  { achievement = false, semesters = [] as readonly string[], nilai = '85' } = {},
+) {
+  await service.operator(['periode', 'buka']);
+  const applicant = await newApplicant(service, 'profile', { originSchool });
+  await uploadDocuments(service, applicant, [
+    ['8', '2019-03-12'],
+    ['9', ''],
+    ['10', ''],
+    ['11', ''],
+  ]);
+  if (achievement) await addAchievement(service, applicant, "Hafiz Al-Qur'an 5 Juz");
+  if (semesters.length > 0) await addGrades(service, applicant, semesters, nilai);
+  return applicant;
+}
+
+const SEMESTERS = ['8', '9', '10', '11', '12'];
+
+// An achievement is held by one pupil of a school: each test's applicant has its own school.
+const sd = (npsn: string, kecamatan = '329901') => ({ npsn, kecamatan });
+const ORIGIN = {
+  form: sd('20299201'),
+  semester: [
+    sd('20299202'),
+    sd('20299204'),
+    sd('20299207', '329902'),
+    sd('20299228'),
+    sd('20299229'),
+  ],
+  hapus: sd('20299205', '329902'),
+  final: sd('20299206', '329902'),
+};
+
+/** The detail rows of an achievement and every semester of grade 85. */
+const ROWS_ALL_85 = [
+  ['Prestasi', "Hafiz Al-Qur'an 5 Juz"],
+  ...SEMESTERS.map((s) => [
+    `Nilai Mata Pelajaran Semester ${s} (${KELAS[s]})`,
+    'Jumlah nilai 510 dari 6 mata pelajaran',
+  ]),
+  // The score from its parts: the average of 85 plus the achievement's points.
+  ['Rata-rata nilai rapor', '85,00 (dari 30 nilai)'],
+  ['Poin prestasi', '8 (dari 1 prestasi)'],
+  ['Skor Prestasi', '93,00'],
+];
+
+// Each test starts from its own applicant, brought by the service to the state it needs.
 describe('achievements, statement, summary and finalisation', () => {
-  test('on path 3: an achievement, five semesters (one deleted and added again), the statement, the summary, finalised', async ({
+  test('on path 3 the empty list takes an achievement with its certificate, and asks for the grades', async ({
     page,
     service,
   }) => {
-    await service.operator(['periode', 'buka']);
-    // A complete profile with the zoning path's documents; the achievement path needs its own.
-    const applicant = await newApplicant(service, 'profile');
-    await uploadDocuments(service, applicant, [
-      ['8', '2019-03-12'],
-      ['9', ''],
-      ['10', ''],
-      ['11', ''],
-    ]);
-    await startRegistration(page, applicant, 'Prestasi');
+    await startRegistration(page, await onPath3(service, ORIGIN.form), 'Prestasi');
 
     const view = visibleRoute(page, '/detail_prestasi');
     await view.getByText('Tidak ada data prestasi', { exact: true }).waitFor();
@@ -115,25 +167,40 @@ describe('achievements, statement, summary and finalisation', () => {
     // "Lanjutkan" needs the grades.
     await view.getByRole('button', { name: 'Lanjutkan' }).click();
     await pressOk(page, 'Isi data prestasi nilai rapot');
+  });
 
-    for (const semester of ['8', '9', '10', '11', '12']) await addSemester(page, semester, '85');
-    // The fresh view may still be on its first load.
-    await expect
-      .poll(() => rows(view))
-      .toEqual([
-        ['Prestasi', "Hafiz Al-Qur'an 5 Juz"],
-        ...['8', '9', '10', '11', '12'].map((s) => [
-          `Nilai Mata Pelajaran Semester ${s} (${KELAS[s]})`,
-          'Jumlah nilai 510 dari 6 mata pelajaran',
-        ]),
-        // The score from its parts: the average of 85 plus the achievement's points.
-        ['Rata-rata nilai rapor', '85,00 (dari 30 nilai)'],
-        ['Poin prestasi', '8 (dari 1 prestasi)'],
-        ['Skor Prestasi', '93,00'],
-      ]);
-    await screenshot(page, 'detail-prestasi');
+  // Each semester through the form in a test of its own (the others saved through the service),
+  // so that every semester's option and upload is used; together they give the whole score.
+  test.for(SEMESTERS.map((semester, i) => ({ semester, origin: ORIGIN.semester[i]! })))(
+    'on path 3 the grades of semester $semester go in through the form (six grades, six photos)',
+    async ({ semester, origin }, { page, service }) => {
+      const applicant = await onPath3(service, origin, {
+        achievement: true,
+        semesters: SEMESTERS.filter((s) => s !== semester),
+      });
+      await startRegistration(page, applicant, 'Prestasi');
+      const view = visibleRoute(page, '/detail_prestasi');
+      await view.getByRole('group', { name: "Hafiz Al-Qur'an 5 Juz" }).waitFor();
+      await addSemester(page, semester, '85');
+      // The fresh view may still be on its first load.
+      await expect.poll(() => rows(view)).toEqual(ROWS_ALL_85);
+      if (semester === '12') await screenshot(page, 'detail-prestasi');
+    },
+  );
 
-    // "Hapus" asks first: "Batal" keeps the semester's six grades and photos.
+  test('"Hapus" asks first; a deleted semester stops the statement until it is added again', async ({
+    page,
+    service,
+  }) => {
+    const applicant = await onPath3(service, ORIGIN.hapus, {
+      achievement: true,
+      semesters: SEMESTERS,
+    });
+    await startRegistration(page, applicant, 'Prestasi');
+    const view = visibleRoute(page, '/detail_prestasi');
+    await expect.poll(() => rows(view)).toEqual(ROWS_ALL_85);
+
+    // "Batal" keeps the semester's six grades and photos.
     const hapus = view
       .getByRole('group', { name: 'Semester 10' })
       .getByRole('button', { name: 'Hapus' });
@@ -158,6 +225,18 @@ describe('achievements, statement, summary and finalisation', () => {
     await pressOk(page, 'Isi data prestasi nilai rapot semester 8 - 12.');
     await addSemester(page, '10', '090');
     await view.getByRole('group', { name: 'Semester 10' }).getByText('540').waitFor();
+    await view.getByRole('button', { name: 'Lanjutkan' }).click();
+    await visibleRoute(page, '/pernyataan').waitFor();
+  });
+
+  test('on path 3 the statement, the summary and the finalisation', async ({ page, service }) => {
+    const applicant = await onPath3(service, ORIGIN.final, {
+      achievement: true,
+      semesters: SEMESTERS,
+    });
+    await startRegistration(page, applicant, 'Prestasi');
+    const view = visibleRoute(page, '/detail_prestasi');
+    await expect.poll(() => rows(view)).toEqual(ROWS_ALL_85);
 
     // The statement.
     await view.getByRole('button', { name: 'Lanjutkan' }).click();
