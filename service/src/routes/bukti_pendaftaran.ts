@@ -11,7 +11,7 @@ export function buktiPendaftaranRoutes(app: RouteApp, { db, tokens }: RouteConte
     {
       // The success answer is the PDF itself, sent as bytes without serialising.
       schema: { response: answers({ 200: Type.Unsafe<Buffer>({ description: 'PDF' }) }) },
-      preHandler: authorised(tokens),
+      onRequest: authorised(tokens),
     },
     async (request, reply) => {
       const bukti = bacaBuktiPendaftaran(db, request.pendaftarId);

@@ -181,7 +181,7 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
     '/identitas',
     {
       schema: { response: answers({ 200: IdentitasAnswer }) },
-      preHandler: authorised(tokens),
+      onRequest: authorised(tokens),
     },
     // Synchronous: nothing here waits, and an async handler costs a promise per request.
     (request, reply) => {

@@ -212,7 +212,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
     '/prestasi',
     {
       schema: { response: answers({ 200: Envelope(Type.Array(PrestasiSiswa)) }) },
-      preHandler: authorised(tokens),
+      onRequest: authorised(tokens),
     },
     (request) => {
       const rows = daftarPrestasi.all(request.pendaftarId) as {
@@ -258,7 +258,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
     '/prestasi-nilai-rapot',
     {
       schema: { response: answers({ 200: Envelope(Type.Array(NilaiRapot)) }) },
-      preHandler: authorised(tokens),
+      onRequest: authorised(tokens),
     },
     (request) => {
       const rows = daftarNilai.all(request.pendaftarId) as {
@@ -309,7 +309,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
         params: Type.Object({ id: Type.String({ maxLength: 12 }) }),
         response: answers({ 200: Dihapus }),
       },
-      preHandler: tulis,
+      onRequest: tulis,
     },
     async (request) => {
       const id = bilangan(request.params.id);
@@ -328,7 +328,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
         params: Type.Object({ semester: Type.String({ maxLength: 4 }) }),
         response: answers({ 200: Dihapus }),
       },
-      preHandler: tulis,
+      onRequest: tulis,
     },
     async (request) => {
       const semester = bilangan(request.params.semester, /^\d{1,2}$/);
