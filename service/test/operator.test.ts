@@ -1,4 +1,9 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { loadConfig, serviceDir } from '../src/config';
 import { jalankanPerintah } from '../src/operator/perintah';
 import { bearer, DEMO_BARU, DEMO_LENGKAP, form, login, useTestService } from './helpers';
 
@@ -146,5 +151,121 @@ describe('operator: status', () => {
 
   it('shows the help', () => {
     expect(run('help')).toEqual({ kode: 0, keluaran: expect.stringContaining('periode tutup') });
+  });
+});
+
+describe('operator: numbers typed', () => {
+  it.each([
+    ['-5', 'Jumlah daya tampung tidak boleh negatif ("-5"); gunakan 0 atau lebih.'],
+    ['2.5', 'Jumlah daya tampung harus bilangan bulat tanpa koma ("2.5").'],
+    ['2,5', 'Jumlah daya tampung harus bilangan bulat tanpa koma ("2,5").'],
+    ['lima', 'Jumlah daya tampung harus berupa angka, bukan "lima".'],
+    ['1e3', 'Jumlah daya tampung harus berupa angka, bukan "1e3".'],
+    ['1000000', 'Jumlah daya tampung terlalu besar ("1000000"); paling banyak 999.999.'],
+  ])(
+    'daya-tampung with %j says what is wrong with the number, and changes nothing',
+    (jumlah, pesan) => {
+      const before = t.db.prepare('SELECT * FROM daya_tampung ORDER BY sekolah_id, jalur_id').all();
+      expect(run('daya-tampung', '20299101', '1', jumlah)).toEqual({ kode: 2, keluaran: pesan });
+      expect(
+        t.db.prepare('SELECT * FROM daya_tampung ORDER BY sekolah_id, jalur_id').all(),
+      ).toEqual(before);
+    },
+  );
+
+  it('stores a whole number of places', () => {
+    expect(run('daya-tampung', '20299101', '1', '7')).toEqual({
+      kode: 0,
+      keluaran: 'Daya tampung SMP Negeri 1 Marindalu jalur Zonasi sekarang 7.',
+    });
+    expect(run('daya-tampung', '20299101', '1').keluaran).toMatch(/1 Zonasi\s+7$/);
+  });
+});
+
+describe('operator: seleksi output', () => {
+  it('keeps the write-lock time for --verbose', () => {
+    const biasa = run('seleksi');
+    expect(biasa.kode).toBe(0);
+    expect(biasa.keluaran).not.toMatch(/Kunci tulis/);
+    const rinci = jalankanPerintah(t.db, ['seleksi'], { verbose: true });
+    expect(rinci.keluaran).toMatch(
+      /\nKunci tulis database ditahan paling lama \d+ ms sekaligus \(\d+ transaksi, dihitung 1 kali\)\.$/,
+    );
+  });
+});
+
+describe('operator: command line on the service database', () => {
+  const cli = path.join(serviceDir, 'src', 'operator', 'cli.ts');
+  const jalankan = (args: string[], env: Record<string, string | undefined>) =>
+    new Promise<{ kode: number; stdout: string; stderr: string }>((resolve) => {
+      const lingkungan = { ...process.env, ...env };
+      for (const [k, v] of Object.entries(env)) if (v === undefined) delete lingkungan[k];
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', cli, ...args],
+        { cwd: serviceDir, env: lingkungan, encoding: 'utf8', timeout: 60_000 },
+        (error, stdout, stderr) =>
+          resolve({ kode: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+      );
+    });
+  const folder = () => mkdtempSync(path.join(tmpdir(), 'ppdb-operator-'));
+
+  it('refuses a database file that does not exist, naming it, and creates nothing', async () => {
+    const dir = folder();
+    const file = path.join(dir, 'tidak-ada', 'ppdb.sqlite');
+    try {
+      const hasil = await jalankan(['terima', DEMO_LENGKAP.nisn], { DATABASE_PATH: file });
+      expect(hasil.kode).toBe(1);
+      expect(hasil.stderr).toContain(`Gagal: Basis data tidak ditemukan: ${file} (DATABASE_PATH).`);
+      expect(hasil.stdout).toBe('');
+      expect(existsSync(path.dirname(file))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a file that is not the service database', async () => {
+    const dir = folder();
+    const file = path.join(dir, 'kosong.sqlite');
+    writeFileSync(file, '');
+    try {
+      const hasil = await jalankan(['pendaftar'], { DATABASE_PATH: file });
+      expect(hasil.kode).toBe(1);
+      expect(hasil.stderr).toContain(`Berkas ${file} bukan basis data layanan PPDB`);
+      expect(statSync(file).size).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('without DATABASE_PATH names the default file it looked for and never makes it', async () => {
+    const bawaan = loadConfig({}).databasePath;
+    const adaSebelum = existsSync(bawaan);
+    const hasil = await jalankan(['pendaftar'], { DATABASE_PATH: undefined });
+    expect(existsSync(bawaan)).toBe(adaSebelum);
+    if (adaSebelum) {
+      expect(hasil.stderr).toContain(`Basis data: ${bawaan}`);
+    } else {
+      expect(hasil.kode).toBe(1);
+      expect(hasil.stderr).toContain(
+        `Basis data tidak ditemukan: ${bawaan} (DATABASE_PATH tidak diatur, jadi dipakai lokasi bawaan layanan).`,
+      );
+    }
+  });
+
+  it('says which database it acts on, and the lock time only with --verbose', async () => {
+    const env = { DATABASE_PATH: t.config.databasePath };
+    const biasa = await jalankan(['seleksi'], env);
+    expect(biasa.kode).toBe(0);
+    expect(biasa.stderr).toContain(`Basis data: ${t.config.databasePath}`);
+    expect(biasa.stdout).toMatch(/^Seleksi selesai\./);
+    expect(biasa.stdout).not.toContain('Kunci tulis');
+    const rinci = await jalankan(['--verbose', 'seleksi'], env);
+    expect(rinci.kode).toBe(0);
+    expect(rinci.stdout).toMatch(/Kunci tulis database ditahan paling lama \d+ ms/);
+    const angka = await jalankan(['daya-tampung', '20299101', '1', '-5'], env);
+    expect(angka).toMatchObject({ kode: 2, stdout: '' });
+    expect(angka.stderr).toContain('Jumlah daya tampung tidak boleh negatif ("-5")');
+    expect(angka.stderr).not.toContain('Perintah operator PPDB');
   });
 });

@@ -184,7 +184,13 @@ describe('the migration to origin schools outside the list', () => {
     seedProfil(db);
     const before = db.prepare('SELECT * FROM sekolah_asal').all();
     expect(before).toHaveLength(1);
-    expect(migrate(db)).toEqual([7]);
+    // Up to this one only: later migrations are not what this test is about.
+    expect(
+      migrate(
+        db,
+        migrations.filter((m) => m.version <= 7),
+      ),
+    ).toEqual([7]);
     expect(
       db.prepare('SELECT pendaftar_id, sekolah_sd_id, updated_at FROM sekolah_asal').all(),
     ).toEqual(before);

@@ -12,7 +12,10 @@ const tandai = (jenis: string, refId: string) => {
    WHERE NOT EXISTS (SELECT 1 FROM perubahan_peringkat WHERE ${kunci});`;
 };
 
-/** Rows a selection run writes are not logged one by one: the run logs itself, once. */
+/**
+ * Rows a selection run wrote were not logged one by one while this marker was set (the schema
+ * before results were kept per run); the run logs itself, once.
+ */
 export const PENANDA_SELEKSI = 'seleksi_menulis';
 const TANPA_SELEKSI = `NOT EXISTS (SELECT 1 FROM pengaturan WHERE kunci = '${PENANDA_SELEKSI}')`;
 
@@ -84,4 +87,72 @@ export const CATATAN_PERUBAHAN_PERINGKAT_SQL = `
       ${pemicu('peringkat_kuota_baru', 'AFTER INSERT ON daya_tampung', 'daya_tampung', 'NEW.sekolah_id')}
       ${pemicu('peringkat_kuota_ubah', 'AFTER UPDATE ON daya_tampung', 'daya_tampung', 'NEW.sekolah_id')}
       ${pemicu('peringkat_kuota_hapus', 'AFTER DELETE ON daya_tampung', 'daya_tampung', 'OLD.sekolah_id')}
+    `;
+
+/** The run whose results are current; `hasil_seleksi` shows its rows only. */
+const BERLAKU = '(SELECT jalan_id FROM seleksi_berlaku WHERE satu = 1)';
+
+/**
+ * Selection results kept per run. A run writes its rows in small batches beside the current
+ * ones, then one short transaction makes it current: readers of the view `hasil_seleksi` see
+ * the previous run's results or the new ones, never a mix, and the write lock is never held
+ * for a whole run. The existing results become run 1, their score the ranking value with its
+ * decimals (the number the live ranking shows). Only rows of the current run are logged.
+ */
+export const HASIL_SELEKSI_PER_JALAN_SQL = `
+      CREATE TABLE seleksi_jalan (
+        id INTEGER PRIMARY KEY,
+        mulai_at TEXT NOT NULL,
+        -- Set when the run's results became current; NULL while it runs or after it gave up.
+        berlaku_at TEXT
+      );
+      CREATE TABLE seleksi_berlaku (
+        satu INTEGER PRIMARY KEY CHECK (satu = 1),
+        jalan_id INTEGER NOT NULL
+      );
+      CREATE TABLE hasil_seleksi_jalan (
+        jalan_id INTEGER NOT NULL,
+        pendaftar_id INTEGER NOT NULL REFERENCES pendaftar (id) ON DELETE CASCADE,
+        sekolah_id INTEGER NOT NULL REFERENCES sekolah (id),
+        jalur_id INTEGER NOT NULL REFERENCES jalur (id),
+        nilai REAL,
+        -- The ranking value as ranked: whole metres, or the achievement score to two decimals.
+        skor REAL,
+        peringkat INTEGER NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('Lulus', 'Tidak Lulus')),
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (jalan_id, pendaftar_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX hasil_seleksi_jalan_sekolah
+        ON hasil_seleksi_jalan (jalan_id, sekolah_id, jalur_id, status);
+      CREATE INDEX hasil_seleksi_jalan_pendaftar ON hasil_seleksi_jalan (pendaftar_id);
+
+      INSERT INTO seleksi_jalan (id, mulai_at, berlaku_at)
+        VALUES (1, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), strftime('%Y-%m-%dT%H:%M:%fZ', 'now'));
+      INSERT INTO seleksi_berlaku (satu, jalan_id) VALUES (1, 1);
+      INSERT INTO hasil_seleksi_jalan
+        (jalan_id, pendaftar_id, sekolah_id, jalur_id, nilai, skor, peringkat, status, created_at)
+        SELECT 1, pendaftar_id, sekolah_id, jalur_id, nilai, nilai, peringkat, status, created_at
+        FROM hasil_seleksi;
+      DROP TABLE hasil_seleksi;
+
+      CREATE VIEW hasil_seleksi AS
+        SELECT pendaftar_id, sekolah_id, jalur_id, nilai, skor, peringkat, status, created_at
+        FROM hasil_seleksi_jalan WHERE jalan_id = ${BERLAKU};
+      -- A change of school or a new finalisation drops the applicant's current result.
+      CREATE TRIGGER hasil_seleksi_hapus INSTEAD OF DELETE ON hasil_seleksi
+      BEGIN
+        DELETE FROM hasil_seleksi_jalan
+        WHERE jalan_id = ${BERLAKU} AND pendaftar_id = OLD.pendaftar_id;
+      END;
+
+      ${pemicu('peringkat_hasil_baru', 'AFTER INSERT ON hasil_seleksi_jalan', 'hasil', 'NEW.pendaftar_id', `NEW.jalan_id = ${BERLAKU}`)}
+      ${pemicu(
+        'peringkat_hasil_ubah',
+        'AFTER UPDATE OF status ON hasil_seleksi_jalan',
+        'hasil',
+        'NEW.pendaftar_id',
+        `OLD.status IS NOT NEW.status AND NEW.jalan_id = ${BERLAKU}`,
+      )}
+      ${pemicu('peringkat_hasil_hapus', 'AFTER DELETE ON hasil_seleksi_jalan', 'hasil', 'OLD.pendaftar_id', `OLD.jalan_id = ${BERLAKU}`)}
     `;

@@ -1,4 +1,4 @@
-import { CATATAN_PERUBAHAN_PERINGKAT_SQL } from './catatan_peringkat';
+import { CATATAN_PERUBAHAN_PERINGKAT_SQL, HASIL_SELEKSI_PER_JALAN_SQL } from './catatan_peringkat';
 
 /**
  * Versioned schema changes, one sequence. Append new entries with the next number; never
@@ -349,6 +349,11 @@ export const migrations: Migration[] = [
       DROP TABLE sekolah_asal;
       ALTER TABLE sekolah_asal_baru RENAME TO sekolah_asal;
     `,
+  },
+  {
+    version: 8,
+    name: 'hasil seleksi per jalannya seleksi',
+    sql: HASIL_SELEKSI_PER_JALAN_SQL,
   },
 ];
 

@@ -3,9 +3,10 @@ import { isPeriodeBuka, setPeriodeBuka } from '../rules/periode';
 import { simpanPendaftaran } from '../rules/pendaftaran';
 import { LangkahDitolak, namaStatus, terapkanLangkah } from '../rules/status_pendaftaran';
 import { gagal, ok, salahPakai as salahPakaiUmum, tabel, type HasilPerintah } from './keluaran';
-import { BANTUAN_SELEKSI, jalankanPerintahSeleksi } from './seleksi';
+import { BANTUAN_SELEKSI, jalankanPerintahSeleksi, type OpsiPerintah } from './seleksi';
 
 export type { HasilPerintah } from './keluaran';
+export type { OpsiPerintah } from './seleksi';
 
 export const BANTUAN = `Perintah operator PPDB:
   periode               tampilkan status periode pendaftaran
@@ -109,7 +110,11 @@ export function ubahStatus(db: Database, nisn?: string, kodeText?: string): Hasi
 }
 
 /** Runs one command given as its words (argv without the program). */
-export function jalankanPerintah(db: Database, args: readonly string[]): HasilPerintah {
+export function jalankanPerintah(
+  db: Database,
+  args: readonly string[],
+  opsi: OpsiPerintah = {},
+): HasilPerintah {
   const [perintah, ...rest] = args;
   switch (perintah) {
     case 'periode':
@@ -128,7 +133,8 @@ export function jalankanPerintah(db: Database, args: readonly string[]): HasilPe
       return salahPakai('Perintah belum diberikan.');
     default:
       return (
-        jalankanPerintahSeleksi(db, args) ?? salahPakai(`Perintah tidak dikenal: "${perintah}".`)
+        jalankanPerintahSeleksi(db, args, opsi) ??
+        salahPakai(`Perintah tidak dikenal: "${perintah}".`)
       );
   }
 }

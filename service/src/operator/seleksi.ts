@@ -1,12 +1,32 @@
 import { writeTransactionSync, type Database } from '../db';
-import { jalankanSeleksi } from '../rules/seleksi';
+import {
+  JALUR_PRESTASI,
+  jalankanSeleksi,
+  SeleksiBerubahTerus,
+  type OpsiSeleksi,
+} from '../rules/seleksi';
 import {
   LangkahDitolak,
   namaStatus,
   terapkanLangkah,
   type Langkah,
 } from '../rules/status_pendaftaran';
-import { gagal, ok, salahPakai as salahPakaiUmum, tabel, type HasilPerintah } from './keluaran';
+import {
+  bacaBilanganBulat,
+  gagal,
+  ok,
+  salahIsian,
+  salahPakai as salahPakaiUmum,
+  tabel,
+  teksSkor,
+  type HasilPerintah,
+} from './keluaran';
+
+/** How a command is run: the developer's details shown or not, the selection's test hooks. */
+export interface OpsiPerintah {
+  verbose?: boolean;
+  seleksi?: OpsiSeleksi;
+}
 
 /** The school operator's verification and selection commands. */
 export const BANTUAN_SELEKSI = `  pendaftaran [NPSN] [jalur]
@@ -50,6 +70,7 @@ interface BarisPendaftaran {
   npsn: string;
   sekolah: string;
   jalur: string;
+  jalur_id: number;
   nisn: string;
   nama: string;
   status_pendaftar: number;
@@ -64,7 +85,7 @@ function daftarPendaftaran(db: Database, npsn?: string, jalurText?: string): Has
   }
   const rows = db
     .prepare(
-      `SELECT s.npsn, s.nama AS sekolah, j.nama AS jalur, p.nisn, p.nama, p.status_pendaftar,
+      `SELECT s.npsn, s.nama AS sekolah, j.nama AS jalur, r.jalur_id, p.nisn, p.nama, p.status_pendaftar,
               h.status AS hasil, h.peringkat, h.skor
        FROM pendaftaran r
        JOIN pendaftar p ON p.id = r.pendaftar_id
@@ -97,7 +118,7 @@ function daftarPendaftaran(db: Database, npsn?: string, jalurText?: string): Has
               `${r.status_pendaftar} ${namaStatus(r.status_pendaftar)}`,
               r.hasil ?? '-',
               r.peringkat === null ? '-' : String(r.peringkat),
-              r.skor === null ? '-' : String(r.skor),
+              r.skor === null ? '-' : teksSkor(r.jalur_id, r.skor, JALUR_PRESTASI),
             ]),
           ]),
         ].join('\n'),
@@ -106,14 +127,27 @@ function daftarPendaftaran(db: Database, npsn?: string, jalurText?: string): Has
   );
 }
 
-function seleksi(db: Database): HasilPerintah {
-  const { ringkasan, kunciMs, percobaan } = jalankanSeleksi(db);
-  // The lock time tells the operator how long applicants' saves had to wait.
-  const kunci =
-    `Kunci tulis database ditahan ${kunciMs.toFixed(0)} ms` +
-    (percobaan > 1 ? ` (dihitung ${percobaan} kali: data berubah selama perhitungan).` : '.');
+function seleksi(db: Database, opsi: OpsiPerintah): HasilPerintah {
+  let jalan: ReturnType<typeof jalankanSeleksi>;
+  try {
+    jalan = jalankanSeleksi(db, opsi.seleksi);
+  } catch (error) {
+    if (error instanceof SeleksiBerubahTerus) return gagal(error.message);
+    throw error;
+  }
+  const { ringkasan, kunciMs, transaksi, percobaan, ditunda } = jalan;
+  const tunda =
+    ditunda > 0
+      ? `\n${ditunda} pendaftar pindah sekolah atau berubah status selama seleksi; ` +
+        'hasil mereka menyusul pada seleksi berikutnya.'
+      : '';
+  // For whoever tunes the run: how long applicants' saves could have had to wait.
+  const kunci = opsi.verbose
+    ? `\nKunci tulis database ditahan paling lama ${kunciMs.toFixed(0)} ms sekaligus ` +
+      `(${transaksi} transaksi, dihitung ${percobaan} kali).`
+    : '';
   if (ringkasan.length === 0)
-    return ok(`Seleksi selesai: belum ada pendaftar yang diterima.\n${kunci}`);
+    return ok(`Seleksi selesai: belum ada pendaftar yang diterima.${tunda}${kunci}`);
   return ok(
     `Seleksi selesai.\n${tabel([
       ['SEKOLAH', 'JALUR', 'DAYA TAMPUNG', 'PESERTA', 'LULUS'],
@@ -124,15 +158,15 @@ function seleksi(db: Database): HasilPerintah {
         String(r.peserta),
         String(r.lulus),
       ]),
-    ])}\n${kunci}`,
+    ])}${tunda}${kunci}`,
   );
 }
 
 function dayaTampung(db: Database, args: readonly string[]): HasilPerintah {
   const [npsn, jalurText, jumlahText] = args;
   if (jumlahText !== undefined) {
-    if (!/^\d{1,6}$/.test(jumlahText))
-      return salahPakai(`Jumlah harus bilangan bulat >= 0, bukan "${jumlahText}".`);
+    const jumlah = bacaBilanganBulat(jumlahText, 'Jumlah daya tampung');
+    if ('salah' in jumlah) return salahIsian(jumlah.salah);
     const sekolah = db.prepare('SELECT id, nama FROM sekolah WHERE npsn = ?').get(npsn) as
       { id: number; nama: string } | undefined;
     if (!sekolah) return gagal(`Sekolah dengan NPSN ${npsn} tidak ditemukan.`);
@@ -145,8 +179,8 @@ function dayaTampung(db: Database, args: readonly string[]): HasilPerintah {
        ON CONFLICT (sekolah_id, jalur_id) DO UPDATE SET jumlah = excluded.jumlah`,
     );
     // Like every write: BEGIN IMMEDIATE, waiting for another process's lock.
-    writeTransactionSync(db, () => simpan.run(sekolah.id, jalur.id, Number(jumlahText)))();
-    return ok(`Daya tampung ${sekolah.nama} jalur ${jalur.nama} sekarang ${jumlahText}.`);
+    writeTransactionSync(db, () => simpan.run(sekolah.id, jalur.id, jumlah.nilai))();
+    return ok(`Daya tampung ${sekolah.nama} jalur ${jalur.nama} sekarang ${jumlah.nilai}.`);
   }
   const rows = db
     .prepare(
@@ -176,6 +210,7 @@ function dayaTampung(db: Database, args: readonly string[]): HasilPerintah {
 export function jalankanPerintahSeleksi(
   db: Database,
   args: readonly string[],
+  opsi: OpsiPerintah = {},
 ): HasilPerintah | undefined {
   const [perintah, ...rest] = args;
   const paling = (n: number, run: () => HasilPerintah) =>
@@ -195,7 +230,7 @@ export function jalankanPerintahSeleksi(
       return langkah(db, rest[0], 'tolak', alasan);
     }
     case 'seleksi':
-      return paling(0, () => seleksi(db));
+      return paling(0, () => seleksi(db, opsi));
     case 'daya-tampung':
       return paling(3, () => dayaTampung(db, rest));
     default:

@@ -83,6 +83,16 @@ const RAPOT = `SELECT pendaftar_id, SUM(nilai) AS jumlah, COUNT(*) AS banyak
 const POIN = `SELECT ps.pendaftar_id, SUM(k.poin) AS jumlah, COUNT(*) AS banyak
   FROM prestasi_siswa ps JOIN klasifikasi_prestasi k ON k.id = ps.klasifikasi_prestasi_id`;
 
+// The same sums for the registrations of one school's path (a selection recomputing a group).
+const RAPOT_KELOMPOK = `SELECT n.pendaftar_id, SUM(n.nilai) AS jumlah, COUNT(*) AS banyak
+  FROM pendaftaran r JOIN prestasi_nilai_rapot n ON n.pendaftar_id = r.pendaftar_id
+  WHERE r.sekolah_id = ? AND r.jalur_id = ? AND n.semester BETWEEN 8 AND 12
+  GROUP BY n.pendaftar_id`;
+const POIN_KELOMPOK = `SELECT ps.pendaftar_id, SUM(k.poin) AS jumlah, COUNT(*) AS banyak
+  FROM pendaftaran r JOIN prestasi_siswa ps ON ps.pendaftar_id = r.pendaftar_id
+  JOIN klasifikasi_prestasi k ON k.id = ps.klasifikasi_prestasi_id
+  WHERE r.sekolah_id = ? AND r.jalur_id = ? GROUP BY ps.pendaftar_id`;
+
 const TANPA_PRESTASI: RingkasanPrestasi = { jumlahNilai: 0, banyakNilai: 0, jumlahPoin: 0 };
 
 /**
@@ -97,7 +107,11 @@ export function pembacaPeserta(db: Database) {
   const rapotSatu = db.prepare(`${RAPOT} AND pendaftar_id = ? GROUP BY pendaftar_id`);
   const poinSemua = db.prepare(`${POIN} GROUP BY ps.pendaftar_id`);
   const poinSatu = db.prepare(`${POIN} WHERE ps.pendaftar_id = ? GROUP BY ps.pendaftar_id`);
+  const kelompok = db.prepare(`${PESERTA} AND r.sekolah_id = ? AND r.jalur_id = ?`);
+  const rapotKelompok = db.prepare(RAPOT_KELOMPOK);
+  const poinKelompok = db.prepare(POIN_KELOMPOK);
   const sekolahSemua = db.prepare('SELECT id, nama, npsn, latitude, longitude FROM sekolah');
+  const petakan = (rows: PrestasiRow[]) => new Map(rows.map((r) => [r.pendaftar_id, r] as const));
   const halaman = db.prepare(`${PESERTA} AND r.pendaftar_id > ? ORDER BY r.pendaftar_id LIMIT ?`);
   const rapotAntara = db.prepare(`${RAPOT} AND pendaftar_id BETWEEN ? AND ? GROUP BY pendaftar_id`);
   const poinAntara = db.prepare(
@@ -164,6 +178,27 @@ export function pembacaPeserta(db: Database) {
           row,
           sekolah,
           row.jalur_id === JALUR_PRESTASI
+            ? ringkas(rapot.get(row.pendaftar_id), poin.get(row.pendaftar_id))
+            : TANPA_PRESTASI,
+        ),
+      );
+    },
+    /** The registrations at status 1–3 of one school's path. */
+    kelompok(
+      sekolahId: number,
+      jalurId: number,
+      sekolah: ReadonlyMap<number, SekolahPeringkat>,
+    ): PesertaTerdaftar[] {
+      const prestasi = jalurId === JALUR_PRESTASI;
+      const rapot = petakan(
+        prestasi ? (rapotKelompok.all(sekolahId, jalurId) as PrestasiRow[]) : [],
+      );
+      const poin = petakan(prestasi ? (poinKelompok.all(sekolahId, jalurId) as PrestasiRow[]) : []);
+      return (kelompok.all(sekolahId, jalurId) as PesertaRow[]).map((row) =>
+        jadikan(
+          row,
+          sekolah,
+          prestasi
             ? ringkas(rapot.get(row.pendaftar_id), poin.get(row.pendaftar_id))
             : TANPA_PRESTASI,
         ),
