@@ -170,3 +170,19 @@ export function isUniqueViolation(error: unknown, column: string): boolean {
   if (!(error instanceof BetterSqlite3.SqliteError)) return false;
   return error.code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes(column);
 }
+
+/**
+ * A module's statements, prepared once per database (on first use) and kept beside it: a rule
+ * reads `const s = statements(db)` and never prepares on a request.
+ */
+export function preparedPer<T>(prepare: (db: Database) => T): (db: Database) => T {
+  const cache = new WeakMap<Database, T>();
+  return (db) => {
+    let prepared = cache.get(db);
+    if (prepared === undefined) {
+      prepared = prepare(db);
+      cache.set(db, prepared);
+    }
+    return prepared;
+  };
+}

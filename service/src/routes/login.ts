@@ -62,7 +62,7 @@ export function loginRoutes(app: RouteApp, { db, config, tokens, hashes }: Route
         errorResponseBuilder: () => new ServiceError(429, PESAN_RATE_LIMIT_LOGIN),
       }),
     },
-    async (request, reply) => {
+    async (request) => {
       const { username, password } = request.body;
       const akun = findAkun.get(username) as AkunRow | undefined;
       const device = akun ? devices.check(request.body.perangkat, akun.id) : null;

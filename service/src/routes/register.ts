@@ -86,7 +86,7 @@ export function registerRoutes(app: RouteApp, { db, config, hashes }: RouteConte
       }),
       preValidation: tolakSaatPeriodeDitutup(db),
     },
-    async (request, reply) => {
+    async (request) => {
       const nisn = request.body.nisn.trim();
       const nik = request.body.username.trim();
       const rawTelp = request.body.telp.trim();
