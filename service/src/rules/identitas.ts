@@ -38,36 +38,6 @@ type IdentitasRow = [
   periode_buka: number,
 ];
 
-interface Daerah {
-  id: number;
-  nama: string;
-}
-
-/** The applicant's identity as the home, login and identity screens read it. */
-export interface DataIdentitas {
-  nisn: string;
-  nama: string;
-  jenis_kelamin: number | null;
-  agama: number | null;
-  tempat_lahir: string | null;
-  tanggal_lahir: string | null;
-  alamat: string | null;
-  // Region ids go out as texts, the nested region objects with integer ids.
-  provinsi: string | null;
-  kabkot: string | null;
-  kecamatan: string | null;
-  keldes: string | null;
-  alamat_prov: Daerah | null;
-  alamat_kab: Daerah | null;
-  alamat_kec: Daerah | null;
-  alamat_kel: Daerah | null;
-  status: number;
-  status_pendaftar: number;
-  latitude: string | null;
-  longitude: string | null;
-  alamat_koordinat: string | null;
-}
-
 /** The identity form's fields as sent; "dusun" and "jalur" may be missing from other clients. */
 export interface IsianIdentitas {
   nisn: string;
@@ -113,7 +83,7 @@ const statements = preparedPer((db) => ({
   ),
 }));
 
-function daerah(id: number | null, nama: string | null): Daerah | null {
+function daerah(id: number | null, nama: string | null): { id: number; nama: string } | null {
   return id === null || nama === null ? null : { id, nama };
 }
 
@@ -121,59 +91,36 @@ function idText(id: number | null): string | null {
   return id === null ? null : String(id);
 }
 
-/** The identity (null for an unknown applicant) and whether the period is open. */
-export function bacaIdentitas(
-  db: Database,
-  id: number,
-): { data: DataIdentitas | null; periodeBuka: boolean } {
-  const row = statements(db).identitas.get(id) as IdentitasRow | undefined;
-  if (!row) return { data: null, periodeBuka: isPeriodeBuka(db) };
-  const [
-    nisn,
-    nama,
-    jenis_kelamin,
-    agama,
-    tempat_lahir,
-    tanggal_lahir,
-    alamat,
-    provinsi,
-    kabkot,
-    kecamatan,
-    keldes,
-    prov_nama,
-    kab_nama,
-    kec_nama,
-    kel_nama,
-    status,
-    status_pendaftar,
-    latitude,
-    longitude,
-    alamat_koordinat,
-    periode_buka,
-  ] = row;
+/**
+ * The identity as the home, login and identity screens read it (null for an unknown applicant)
+ * and whether the period is open. Region ids go out as texts, the region objects with integer ids.
+ */
+export function bacaIdentitas(db: Database, id: number) {
+  const r = statements(db).identitas.get(id) as IdentitasRow | undefined;
+  if (!r) return { data: null, periodeBuka: isPeriodeBuka(db) };
   const data = {
-    nisn,
-    nama,
-    jenis_kelamin,
-    agama,
-    tempat_lahir,
-    tanggal_lahir,
-    alamat,
-    provinsi: idText(provinsi),
-    kabkot: idText(kabkot),
-    kecamatan: idText(kecamatan),
-    keldes: idText(keldes),
-    alamat_prov: daerah(provinsi, prov_nama),
-    alamat_kab: daerah(kabkot, kab_nama),
-    alamat_kec: daerah(kecamatan, kec_nama),
-    alamat_kel: daerah(keldes, kel_nama),
-    status,
-    status_pendaftar,
-    latitude,
-    longitude,
-    alamat_koordinat,
+    nisn: r[0],
+    nama: r[1],
+    jenis_kelamin: r[2],
+    agama: r[3],
+    tempat_lahir: r[4],
+    tanggal_lahir: r[5],
+    alamat: r[6],
+    provinsi: idText(r[7]),
+    kabkot: idText(r[8]),
+    kecamatan: idText(r[9]),
+    keldes: idText(r[10]),
+    alamat_prov: daerah(r[7], r[11]),
+    alamat_kab: daerah(r[8], r[12]),
+    alamat_kec: daerah(r[9], r[13]),
+    alamat_kel: daerah(r[10], r[14]),
+    status: r[15],
+    status_pendaftar: r[16],
+    latitude: r[17],
+    longitude: r[18],
+    alamat_koordinat: r[19],
   };
-  return { data, periodeBuka: periode_buka === 1 };
+  return { data, periodeBuka: r[20] === 1 };
 }
 
 /**
