@@ -5,14 +5,8 @@ import { ServiceError } from '../errors';
 import { tulisProfil } from '../rules/profil';
 import { Klasifikasi } from './ref_prestasi';
 import { profilTerbuka } from './profil_terbuka';
-import {
-  bacaGambar,
-  FilePart,
-  gantiFile,
-  hookUnggahan,
-  penyimpanan as bukaPenyimpanan,
-  terimaUnggahan,
-} from './unggah';
+import { bacaGambar, gantiFile, penyimpanan as bukaPenyimpanan, terimaUnggahan } from '../uploads';
+import { FilePart, hookUnggahan } from './unggah';
 import { answers, Envelope, uploadRoute, type RouteApp, type RouteContext } from './context';
 
 const BIDANG_NILAI_RAPOT = 5;
