@@ -11,6 +11,7 @@ import {
   JENIS_KELAMIN_MAKS,
   tulisProfil,
 } from './profil';
+import { bacaJalur } from './sekolah_profil';
 
 // One row of the identity statement below, column by column (read as an array: a row object
 // per answer costs more than the statement itself).
@@ -73,7 +74,6 @@ const statements = preparedPer((db) => ({
     )
     .raw(true),
   nisn: db.prepare('SELECT nisn FROM pendaftar WHERE id = ?'),
-  jalur: db.prepare('SELECT id FROM jalur WHERE id = ?'),
   simpan: db.prepare(
     `UPDATE pendaftar SET nama = @nama, agama = @agama, jenis_kelamin = @jenis_kelamin,
        tempat_lahir = @tempat_lahir, tanggal_lahir = @tanggal_lahir, alamat = @alamat,
@@ -147,11 +147,7 @@ export async function simpanIdentitas(db: Database, id: number, isian: IsianIden
   if (salahTanggal !== null) throw dataTidakValid(salahTanggal);
   // The form saves with an empty address or region (it only marks them), so they may be ''.
   const daerahAlamat = bacaDaerah(db, isian, { wajib: false });
-  const jalurText = isian.jalur?.trim() ?? '';
-  const jalur = jalurText === '' ? null : Number(jalurText);
-  if (jalur !== null && (!/^\d{1,3}$/.test(jalurText) || !s.jalur.get(jalur))) {
-    throw dataTidakValid('Jalur Pendaftaran tidak valid');
-  }
+  const jalur = bacaJalur(db, isian.jalur);
   await tulisProfil(db, (pendaftarId) =>
     s.simpan.run({
       id: pendaftarId,
