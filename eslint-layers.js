@@ -9,7 +9,8 @@ const SERVICE_SRC = path.resolve(import.meta.dirname, 'service/src');
 
 // Top first. The pre-render build step uses the whole app; `entry`, `main`
 // and `routes` wire it together. The update prompt reads the route stack but knows no screen; the
-// theme and the typeface draw nothing of ours; the start-up hand-over, the update offer,
+// theme and the typeface draw nothing of ours; `api` is the one place a request's path is written,
+// over the models whose decoders it names; the start-up hand-over, the update offer,
 // `settings`, the start stylesheet and the images sit under everything.
 const CLIENT_ORDER = [
   'prerender',
@@ -20,6 +21,7 @@ const CLIENT_ORDER = [
   'screens',
   'constants',
   'update_prompt',
+  'api',
   'models',
   'framework',
   'navigation',

@@ -63,6 +63,24 @@ export default tseslint.config(
     },
   },
   {
+    // A request's path is written once, in app/src/api/ beside its method and decoder.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/api/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/api\\//]',
+          message: 'A request of the API is named from app/src/api/, where its path is written.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^\\/api\\//]',
+          message: 'A request of the API is named from app/src/api/, where its path is written.',
+        },
+      ],
+    },
+  },
+  {
     files: ['service/src/**/*.ts'],
     plugins: { layers },
     rules: { 'layers/service': 'error' },

@@ -1,11 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { codeSplitting } from './scripts/chunks.ts';
 import { startPage } from './scripts/start_page.ts';
 
-const shared = JSON.parse(readFileSync(new URL('../settings.json', import.meta.url), 'utf8')) as {
+const shared = JSON.parse(
+  readFileSync(createRequire(import.meta.url).resolve('@ppdb/contract/settings.json'), 'utf8'),
+) as {
   appVersion: string;
   initialPassword: string;
   adminWhatsApp: string;

@@ -5,6 +5,7 @@ import { adaLogin, akhiriLogin } from './framework/login_guard';
 import { launchQuietly } from './framework/screen_state';
 import type { LocalStore } from './platform/store';
 import { PageLoader } from './widgets/loading';
+import { CEK_LOGIN, VERSI } from './api/akun';
 
 export const VERSION_TEXTS: DialogTexts = {
   title: 'Versi Aplikasi Terbaru Tersedia',
@@ -15,7 +16,7 @@ export const VERSION_TEXTS: DialogTexts = {
 export class Constants {
   /** Version check: an outdated app gets a dialog it cannot leave. */
   static async cekVersi(ctx: ScreenContext): Promise<void> {
-    const answer = await ctx.backend.getPublic('/api/pendaftar/version');
+    const answer = await ctx.backend.request(VERSI);
     if (answer.status !== 200) return;
     const { version, link } = Constants.bacaVersi(answerObject(answer));
     if (version === ctx.settings.appVersion) return;
@@ -69,7 +70,7 @@ export class Constants {
     }
     let answer: ApiAnswer | undefined;
     try {
-      answer = await ctx.backend.getAuthorised('/api/pendaftar/identitas');
+      answer = await ctx.backend.request(CEK_LOGIN);
     } catch (error) {
       if (!(error instanceof NetworkError || error instanceof AnswerFormatError)) throw error;
     }
@@ -88,7 +89,7 @@ export class Constants {
   static async cekLogin(ctx: ScreenContext): Promise<void> {
     launchQuietly(() => Constants.cekVersi(ctx));
     if (!ctx.store.containsKey('token')) return;
-    const answer = await ctx.backend.getAuthorised('/api/pendaftar/identitas');
+    const answer = await ctx.backend.request(CEK_LOGIN);
     if (answer.status === 200) {
       // The record decoder is not part of the landing screen's code: only a stored login gets here.
       const { StatusKode } = await import('./models/status_kode');

@@ -1,10 +1,10 @@
 // Build-time settings. `npm start` serves the app on the service's own origin, so an empty
 // base address means "this origin"; a build for the regency's service sets PPDB_BASE_URL. The
 // admission year's dates come from the repository's settings.json, as the service reads them.
-import { bacaPenerimaan } from '../../penerimaan';
-import { penerimaan } from '../../settings.json';
+import { bacaPenerimaan } from '@ppdb/contract/penerimaan';
+import { penerimaan } from '@ppdb/contract/settings.json';
 
-export { rentangTanggal } from '../../penerimaan';
+export { rentangTanggal } from '@ppdb/contract/penerimaan';
 export {
   angka,
   tanggalDari,
@@ -12,7 +12,7 @@ export {
   tanggalWaktu,
   teksJarak,
   teksSkor,
-} from '../../tulisan';
+} from '@ppdb/contract/tulisan';
 
 export interface Settings {
   /** Scheme and host of the admission service, no trailing "/". */

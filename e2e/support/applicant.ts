@@ -222,7 +222,7 @@ async function createAccount(service: RunningService, pupil: Pupil): Promise<App
     throw new Error(`register ${pupil.nisn}: ${answer.status} ${answer.body.message}`);
   }
   const { initialPassword: password } = await readJson<{ initialPassword: string }>(
-    join(repoRoot, 'settings.json'),
+    join(repoRoot, 'contract', 'settings.json'),
   );
   const token = await logInByApi(service, pupil.nik, password);
   return { nisn: pupil.nisn, nik: pupil.nik, password, token };

@@ -1,15 +1,19 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from 'typebox';
 import { Value } from 'typebox/value';
-import { bacaPenerimaan, type Penerimaan } from '../../penerimaan';
+import { bacaPenerimaan, type Penerimaan } from '@ppdb/contract/penerimaan';
 
 /** Folder of the service package; relative paths in the environment are taken from here. */
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoDir = path.resolve(serviceDir, '..');
+
+/** The defaults shared with the client build, in the contract package. */
+export const SETTINGS_FILE = createRequire(import.meta.url).resolve('@ppdb/contract/settings.json');
 
 export interface Config {
   appVersion: string;
@@ -207,7 +211,7 @@ function checkProxies(value: string, raw: string | undefined): void {
 }
 
 function readSettingsFile(): Record<string, unknown> {
-  const raw: unknown = JSON.parse(readFileSync(path.join(repoDir, 'settings.json'), 'utf8'));
+  const raw: unknown = JSON.parse(readFileSync(SETTINGS_FILE, 'utf8'));
   if (typeof raw !== 'object' || raw === null) throw new Error('settings.json is not an object');
   return raw as Record<string, unknown>;
 }

@@ -84,12 +84,13 @@ describe('GET /api/pendaftar/identitas', () => {
     expect(res.json()).toEqual({ data: null, message: 'Unauthenticated.' });
   });
 
-  it('tells that the period is closed in its message, and still answers the data', async () => {
+  it('tells that the period is closed in its message and code, and still answers the data', async () => {
     setPeriodeBuka(t.db, false);
     try {
       const res = await identitas(bearer(tokenLengkap));
       expect(res.statusCode).toBe(200);
       expect(res.json().message).toBe('Periode pendaftaran ditutup');
+      expect(res.json().kode).toBe('periode_ditutup');
       expect(res.json().data.status_pendaftar).toBe(3);
     } finally {
       setPeriodeBuka(t.db, true);
@@ -114,7 +115,10 @@ describe('GET /api/pendaftar/identitas', () => {
     }
     try {
       expect(isPeriodeBuka(t.db)).toBe(message === 'Berhasil');
-      expect((await identitas(bearer(tokenLengkap))).json().message).toBe(message);
+      const answer = (await identitas(bearer(tokenLengkap))).json();
+      expect(answer.message).toBe(message);
+      // The code goes with the closed period only; an open one sends none.
+      expect(answer.kode).toBe(message === 'Berhasil' ? undefined : 'periode_ditutup');
     } finally {
       t.db.prepare("DELETE FROM pengaturan WHERE kunci = 'periode_pendaftaran'").run();
       if (before) {

@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { bacaPenerimaan, rentangTanggal, tanggalPanjang } from '../../penerimaan';
-import { repoDir } from '../src/config';
+import { bacaPenerimaan, rentangTanggal, tanggalPanjang } from '@ppdb/contract/penerimaan';
+import { SETTINGS_FILE } from '../src/config';
 import { halamanSitus } from '../src/routes/situs';
 import { useTestService } from './helpers';
 
 const shipped = () =>
-  (JSON.parse(readFileSync(`${repoDir}/settings.json`, 'utf8')) as { penerimaan: unknown })
-    .penerimaan;
+  (JSON.parse(readFileSync(SETTINGS_FILE, 'utf8')) as { penerimaan: unknown }).penerimaan;
 
 // A year other than the shipped one: whatever the page shows must come from here.
 const LAIN = {

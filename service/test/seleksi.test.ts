@@ -251,7 +251,10 @@ describe('selection on the service', () => {
       message: 'Berhasil',
     });
     expect(operator('periode', 'tutup').kode).toBe(0);
-    expect((await peringkat('0012345679')).message).toBe('Periode pendaftaran ditutup');
+    expect(await peringkat('0012345679')).toMatchObject({
+      message: 'Periode pendaftaran ditutup',
+      kode: 'periode_ditutup',
+    });
   });
 
   it('answers 401 without a token', async () => {

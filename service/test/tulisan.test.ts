@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { angka, tanggalPanjang, tanggalWaktu, teksJarak, teksSkor } from '../../tulisan';
+import { angka, tanggalPanjang, tanggalWaktu, teksJarak, teksSkor } from '@ppdb/contract/tulisan';
 
 // The one writing of numbers and dates that the app, the proof and the operator share.
 

@@ -84,14 +84,15 @@ describe('with a client build', () => {
     expect(plain.body).toBe(js);
   });
 
-  it.each(['/app/../settings.json', '/app/%2e%2e/%2e%2e/settings.json', '/app/assets/missing.js'])(
-    'does not serve %s',
-    async (url) => {
-      const res = await t.app.inject(url);
-      expect([400, 403, 404]).toContain(res.statusCode);
-      expect(res.body).not.toContain('initialPassword');
-    },
-  );
+  it.each([
+    '/app/../contract/settings.json',
+    '/app/%2e%2e/%2e%2e/contract/settings.json',
+    '/app/assets/missing.js',
+  ])('does not serve %s', async (url) => {
+    const res = await t.app.inject(url);
+    expect([400, 403, 404]).toContain(res.statusCode);
+    expect(res.body).not.toContain('initialPassword');
+  });
 });
 
 describe('internal errors', () => {

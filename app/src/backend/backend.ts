@@ -1,5 +1,6 @@
 // Request conventions of the admission service: public and authorised requests, ordered form bodies,
 // multipart uploads, the answer envelope, time limits and debug logging with the token masked.
+import { pathOf, type Endpoint, type PathParams } from './endpoint';
 import type { UploadFetchFn, UploadProgressListener } from './upload';
 
 export type FormFields = ReadonlyArray<readonly [string, string]>;
@@ -10,6 +11,8 @@ export interface ApiAnswer {
   body: Record<string, unknown> | null;
   data: unknown;
   message: string | undefined;
+  /** The code beside the message where the app must tell one kind of answer from another. */
+  kode: string | undefined;
   /** The "Retry-After" header of a busy answer, as sent. */
   retryAfter: string | null;
 }
@@ -35,12 +38,35 @@ export class AnswerFormatError extends Error {
   }
 }
 
+/**
+ * The service refused a request whose caller shows nothing of its own for it (a list the screen
+ * can do without, a background read): the failure goes on as any unusable answer does.
+ */
+export class RefusedError extends Error {
+  constructor(
+    readonly status: number,
+    readonly request: string,
+  ) {
+    super(`${request}: ${status}`);
+    this.name = 'RefusedError';
+  }
+}
+
 /** The operation already told the user what went wrong; its caller only has to stop. */
 export class OperationError extends Error {
   constructor(message: 'Gagal mengambil data' | 'Gagal mengupdate data') {
     super(message);
     this.name = 'OperationError';
   }
+}
+
+/** What one request carries beside its endpoint. */
+export interface RequestInput extends PathParams {
+  fields?: FormFields;
+  files?: UploadFile[];
+  onProgress?: UploadProgressListener;
+  /** A token given by the caller instead of the stored one (right after the login). */
+  token?: string;
 }
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
@@ -85,6 +111,26 @@ export class Backend {
 
   get baseUrl(): string {
     return this.options.baseUrl;
+  }
+
+  /**
+   * One request of the API as its endpoint describes it: the path filled in, the login for an
+   * authorised one (or the `token` given), the form's fields for a post.
+   */
+  request(endpoint: Endpoint, input: RequestInput = {}): Promise<ApiAnswer> {
+    const path = pathOf(endpoint, input);
+    switch (endpoint.method) {
+      case 'GET':
+        if (input.token !== undefined) return this.getWithToken(path, input.token);
+        return endpoint.access === 'public' ? this.getPublic(path) : this.getAuthorised(path);
+      case 'DELETE':
+        return this.delete(path);
+      case 'POST':
+        if (endpoint.multipart) {
+          return this.postMultipart(path, input.fields ?? [], input.files ?? [], input.onProgress);
+        }
+        return this.postForm(path, input.fields ?? [], endpoint.access === 'authorised');
+    }
   }
 
   getPublic(path: string): Promise<ApiAnswer> {
@@ -241,11 +287,13 @@ function readAnswer(status: number, text: string, retryAfter: string | null): Ap
     body = null;
   }
   const message = body?.['message'];
+  const kode = body?.['kode'];
   return {
     status,
     body,
     data: body?.['data'] ?? null,
     message: typeof message === 'string' ? message : undefined,
+    kode: typeof kode === 'string' ? kode : undefined,
     retryAfter,
   };
 }

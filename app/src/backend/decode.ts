@@ -41,6 +41,9 @@ export function nullable<S extends Schema>(schema: S) {
   return v.nullish(schema, null);
 }
 
+/** The "data" of an answer the app reads only by its status and message. */
+export const tidakDibaca = v.unknown();
+
 /** A list whose every element must decode; one bad element fails the list. */
 export const list = v.array;
 

@@ -3,6 +3,7 @@
 // and the texts of its outcome.
 import { MAX_UPLOAD_BYTES, type PickedImage } from '../platform/picker';
 import type { ApiAnswer, Backend, FormFields } from './backend';
+import type { Endpoint } from './endpoint';
 
 /** The only extensions the service takes, exactly so: "JPG" is refused like "gif". */
 export const ALLOWED_EXTENSIONS: readonly string[] = ['png', 'jpg', 'jpeg'];
@@ -71,23 +72,22 @@ export type PhotoUploadOutcome =
  */
 export async function uploadPhotos(
   backend: Backend,
-  path: string,
+  endpoint: Endpoint,
   fields: FormFields,
   files: readonly PhotoFile[],
   progress?: UploadProgress,
 ): Promise<PhotoUploadOutcome> {
   if (!files.every((file) => fileFits(file.image))) return { kind: 'fileTidakSesuai' };
-  const answer = await backend.postMultipart(
-    path,
+  const answer = await backend.request(endpoint, {
     fields,
-    files.map(({ field, image }) => ({
+    files: files.map(({ field, image }) => ({
       field,
       // The service reads the content, not a type the phone guessed.
       blob: new Blob([image.blob], { type: 'application/octet-stream' }),
       fileName: image.path.split('/').pop() ?? image.name,
     })),
-    progress && ((sent, total) => progress.report(sent, total)),
-  );
+    onProgress: progress && ((sent, total) => progress.report(sent, total)),
+  });
   return answer.status === 200 ? { kind: 'saved', answer } : { kind: 'failed', answer };
 }
 

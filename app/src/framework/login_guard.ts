@@ -1,5 +1,6 @@
 import type { ApiAnswer } from '../backend/backend';
 import type { DialogTexts, ScreenContext } from '../navigation/context';
+import { KODE_PASSWORD_DIGANTI } from '@ppdb/contract/kode';
 
 /**
  * A page that asks the service for the applicant's own data needs a login. Without a stored token
@@ -19,7 +20,7 @@ export const SESI_BERAKHIR_TEXTS: DialogTexts = {
 };
 
 /** The service's word, beside a 401, that the token ended with a change of the password. */
-export const KODE_PASSWORD_DIGANTI = 'password_diganti';
+export { KODE_PASSWORD_DIGANTI };
 
 /** The answer refuses the token because the account's password was changed elsewhere. */
 export function passwordDiganti(answer: ApiAnswer | undefined): boolean {

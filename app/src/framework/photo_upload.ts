@@ -6,12 +6,13 @@ import {
   type FormFields,
 } from '../backend/backend';
 import { UPLOAD_TEXTS, uploadPhotos, type PhotoFile, type UploadProgress } from '../backend/upload';
+import type { Endpoint } from '../backend/endpoint';
 import type { DialogTexts, ScreenContext } from '../navigation/context';
 import type { ScreenState } from './screen_state';
 import { endedByPasswordChange } from './login_guard';
 
 export interface PhotoUploadFlow {
-  path: string;
+  endpoint: Endpoint;
   fields: FormFields;
   files: readonly PhotoFile[];
   /** The share sent, shown by the progress dialog the submit opened. */
@@ -40,7 +41,7 @@ export async function sendPhotoUpload(
 ): Promise<void> {
   const outcome = await uploadPhotos(
     ctx.backend,
-    flow.path,
+    flow.endpoint,
     flow.fields,
     flow.files,
     flow.progress,

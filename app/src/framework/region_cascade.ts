@@ -7,6 +7,9 @@ import type { RegionItem, RegionLevelView } from '../widgets/region_cascade';
 
 export type RegionLevelKey = 'provinsi' | 'kabkot' | 'kecamatan' | 'keldes';
 
+/** The levels from the top, as a record and a form name them. */
+export const REGION_KEYS: readonly RegionLevelKey[] = ['provinsi', 'kabkot', 'kecamatan', 'keldes'];
+
 interface LevelConfig {
   key: RegionLevelKey;
   label: string;

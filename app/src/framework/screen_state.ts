@@ -7,6 +7,7 @@ import {
   OperationError,
   withServiceMessage,
 } from '../backend/backend';
+import type { Endpoint, PathParams } from '../backend/endpoint';
 import { FieldSet } from '../fields/form_field';
 import {
   useScreenContext,
@@ -166,15 +167,22 @@ export abstract class ScreenState {
    * with `OperationError`, so `launch` adds nothing to it.
    */
   protected async fetchData(
-    path: string,
+    endpoint: Endpoint,
     failure: DialogTexts,
-    access: 'authorised' | 'public' = 'authorised',
+    input?: PathParams,
   ): Promise<unknown> {
-    const { backend } = this.ctx;
-    const answer =
-      access === 'public' ? await backend.getPublic(path) : await backend.getAuthorised(path);
+    return (await this.fetchAnswer(endpoint, failure, input)).data;
+  }
+
+  /** `fetchData` for a screen that reads more of the answer than its "data" (its `kode`). */
+  protected async fetchAnswer(
+    endpoint: Endpoint,
+    failure: DialogTexts,
+    input?: PathParams,
+  ): Promise<ApiAnswer & { data: unknown }> {
+    const answer = await this.ctx.backend.request(endpoint, input);
     if (answer.status !== 200) this.failWith(failure, answer);
-    return answerObject(answer)['data'];
+    return { ...answer, data: answerObject(answer)['data'] };
   }
 
   /** While `isLoading` says so, the system back action leaves this screen in place. */

@@ -1,6 +1,4 @@
-import type { Backend } from '../backend/backend';
-import { answerObject, OperationError } from '../backend/backend';
-import { decode, list, nullable, object, text, v } from '../backend/decode';
+import { decode, list, nullable, object, text, v, type Schema } from '../backend/decode';
 import type { StoredRegions } from '../framework/region_cascade';
 
 /**
@@ -31,16 +29,6 @@ export const Daerah = {
   fromRecord: (json: unknown): Daerah | null => decode(nullable(daerahSchema), json),
 };
 
-/**
- * The regions of one level. `path` follows "/api/pendaftar/daerah/", e.g. "kabkot?provinsi=12".
- * A public request: region lists belong to nobody.
- */
-export async function getDaerah(backend: Backend, path: string): Promise<Daerah[]> {
-  const answer = await backend.getPublic(`/api/pendaftar/daerah/${path}`);
-  if (answer.status !== 200) throw new OperationError('Gagal mengambil data');
-  return Daerah.listFromJson(answerObject(answer)['data']);
-}
-
 // Where a record keeps an address's region: the ids and, beside them, the regions they name.
 const LEVEL_KEYS = [
   ['provinsi', 'alamat_prov'],
@@ -49,20 +37,22 @@ const LEVEL_KEYS = [
   ['keldes', 'alamat_kel'],
 ] as const;
 
+/** The keys of an address's region in a record, under `suffix`, as `storedRegions` reads them. */
+export function regionEntries(suffix = ''): Record<string, Schema> {
+  return Object.fromEntries(
+    LEVEL_KEYS.flatMap(([id, region]): [string, Schema][] => [
+      [id + suffix, nullable(regionId)],
+      [region + suffix, nullable(daerahSchema)],
+    ]),
+  );
+}
+
 /**
  * The region of an address in a record ("provinsi" … with "alamat_prov" …; the parents' keys end
  * in "_ayah" or "_ibu"), as the cascade loads it. A key of the wrong type fails the record.
  */
 export function storedRegions(record: unknown, suffix = ''): StoredRegions {
-  const schema = object(
-    Object.fromEntries(
-      LEVEL_KEYS.flatMap(([id, region]) => [
-        [id + suffix, nullable(regionId)],
-        [region + suffix, nullable(daerahSchema)],
-      ]),
-    ),
-  );
-  const keys = decode(schema, record) as Record<string, unknown>;
+  const keys = decode(object(regionEntries(suffix)), record) as Record<string, unknown>;
   const stored: StoredRegions = {};
   for (const [id, region] of LEVEL_KEYS) {
     stored[id] = {

@@ -1,4 +1,3 @@
-import { answerObject, type Backend } from '../backend/backend';
 import { decode, nullable, object, text, v } from '../backend/decode';
 import { teksJarak } from '../settings';
 import { decimalOf, titikOf, type Titik } from './sekolah_models';
@@ -55,14 +54,8 @@ export function jarakKm(
   return (2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))) / 1000;
 }
 
-/**
- * The saved home position (GET identitas), for the distances the school lists show; null when
- * none is saved. A failed request throws: the lists then show no distances.
- */
-export async function titikRumah(backend: Backend): Promise<Titik | null> {
-  const answer = await backend.getAuthorised('/api/pendaftar/identitas');
-  if (answer.status !== 200) throw new Error(`identitas: ${answer.status}`);
-  const data = answerObject(answer)['data'];
+/** The home position of the identity record's "data"; null when none is saved. */
+export function titikDariIdentitas(data: unknown): Titik | null {
   if (typeof data !== 'object' || data === null) return null;
   const { latitude, longitude } = data as Record<string, unknown>;
   const angka = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? x : null);

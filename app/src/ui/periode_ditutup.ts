@@ -1,10 +1,13 @@
 import type { DialogTexts } from './dialog_content';
 
 // The registration period's closing, as several screens meet it: the service marks it with one
-// "message", and the applicant gets one dialog for it wherever a registration is refused.
+// code beside its message, and the applicant gets one dialog for it wherever a registration is
+// refused.
+import { KODE_PERIODE_DITUTUP } from '@ppdb/contract/kode';
 
-/** The "message" with which the service says that the registration period is closed. */
-export const PERIODE_DITUTUP = 'Periode pendaftaran ditutup';
+/** The answer says that the registration period is closed. */
+export const isPeriodeDitutup = (answer: { kode: string | undefined }): boolean =>
+  answer.kode === KODE_PERIODE_DITUTUP;
 
 export const periodeDitutupDialog = (host: string): DialogTexts => ({
   title: 'Periode Pendaftaran Telah Ditutup',

@@ -3,6 +3,7 @@ import { ScreenState } from '../../src/framework/screen_state';
 import type { ScreenContext } from '../../src/navigation/context';
 import type { Reply } from '../support/fake_server';
 import { planOf, runCase, type ScreenCase } from './fault_run';
+import { get } from '../../src/backend/endpoint';
 
 // The runner itself: a cell may only be green because of its fault. Small screens that go wrong
 // in the ways the runner must not mistake for a screen that copes.
@@ -35,13 +36,15 @@ class Probe extends ScreenState {
 
   protected override initState(): void {
     this.launch(async () => {
-      await this.fetchData('/api/data', GAGAL, 'public');
+      await this.fetchData(get('/api/data', null, 'public'), GAGAL);
       // The list asked for follows what is in the field, as a picker would.
-      await this.fetchData(`/api/daftar?kode=${this.kode.text || '1'}`, GAGAL, 'public');
-      if (this.options.stray) await this.fetchData('/api/tak-dijawab', GAGAL, 'public');
+      await this.fetchData(get('/api/daftar', null, 'public'), GAGAL, {
+        query: { kode: this.kode.text || '1' },
+      });
+      if (this.options.stray) await this.fetchData(get('/api/tak-dijawab', null, 'public'), GAGAL);
     });
     if (this.options.loudBackground)
-      this.launch(() => this.fetchData('/api/latar', GAGAL, 'public'));
+      this.launch(() => this.fetchData(get('/api/latar', null, 'public'), GAGAL));
     else this.launchQuietly(() => this.ctx.backend.getPublic('/api/latar'));
   }
 

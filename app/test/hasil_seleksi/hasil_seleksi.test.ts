@@ -4,6 +4,7 @@ import type { Reply } from '../support/fake_server';
 import { answerLoginCheck } from '../support/login_check';
 import { NETWORK_DIALOGS } from '../support/network_texts';
 import { makeTestApp, type TestApp } from '../support/test_app';
+import { kodeBeside } from '../support/periode';
 
 const ROUTE = 'GET /api/pendaftar/peringkat';
 
@@ -22,6 +23,7 @@ const hasil = (data: Hasil, message = 'Berhasil'): Reply => ({
   body: {
     data: { status: null, peringkat: 4, skor: null, jalur: 1, pindah_sekolah: 0, ...data },
     message,
+    ...kodeBeside(message),
   },
 });
 

@@ -9,13 +9,22 @@ import { FakeDownloader, FakeStorageAccess } from '../support/fake_downloader';
 import { makeTestApp, settle, type TestApp } from '../support/test_app';
 import type { Reply } from '../support/fake_server';
 import { NETWORK_DIALOGS } from '../support/network_texts';
+import { kodeBeside } from '../support/periode';
 
 const NOW = 1718000000000;
 const DIR = '/storage/emulated/0/Android/data/ppdb/files';
 
-const identitas = (statusPendaftar: number | null, message = 'Berhasil'): Reply => ({
+const identitas = (
+  statusPendaftar: number | null,
+  message = 'Berhasil',
+  kode = kodeBeside(message),
+): Reply => ({
   status: 200,
-  body: { data: { nisn: '0012345678', status: 0, status_pendaftar: statusPendaftar }, message },
+  body: {
+    data: { nisn: '0012345678', status: 0, status_pendaftar: statusPendaftar },
+    message,
+    ...kode,
+  },
 });
 
 const hasilReply = (data: Record<string, unknown>, message = 'Berhasil'): Reply => ({
@@ -34,6 +43,7 @@ const hasilReply = (data: Record<string, unknown>, message = 'Berhasil'): Reply 
       ...data,
     },
     message,
+    ...kodeBeside(message),
   },
 });
 
@@ -116,12 +126,20 @@ describe('home dashboard: first load', () => {
     expect(app.server.requestsTo('GET /api/pendaftar/identitas')).toHaveLength(2);
   });
 
+  // The code decides, not the sentence: a person reads the message, the screen the code.
   it.each([
-    ['"Periode pendaftaran ditutup"', 'Periode pendaftaran ditutup', true],
-    ['another message', 'Berhasil', false],
-    ['a message in other letters', 'periode pendaftaran ditutup', false],
-  ])('reads the period from %s', async (_n, message, ditutup) => {
-    const { state } = await openHome(identitas(0, message));
+    ['the closed code with its message', 'Periode pendaftaran ditutup', {}, true],
+    ['the closed code beside another message', 'Berhasil', { kode: 'periode_ditutup' }, true],
+    [
+      'the closed message without its code',
+      'Periode pendaftaran ditutup',
+      { kode: undefined },
+      false,
+    ],
+    ['another message', 'Berhasil', {}, false],
+    ['another code', 'Periode pendaftaran ditutup', { kode: 'password_diganti' }, false],
+  ])('reads the period from %s', async (_n, message, kode, ditutup) => {
+    const { state } = await openHome(identitas(0, message, { ...kodeBeside(message), ...kode }));
     expect([state.statusPendaftaran, state.periodeDitutup]).toEqual([0, ditutup]);
   });
 

@@ -168,6 +168,7 @@ describe('busy service line', () => {
     body: null,
     data: null,
     message: undefined,
+    kode: undefined,
     retryAfter,
   });
   const now = Date.parse('2024-06-20T08:00:00Z');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerFormatError, OperationError } from '../../src/backend/backend';
-import { Daerah, getDaerah } from '../../src/models/daerah_models';
+import { getDaerah } from '../../src/api/referensi';
+import { Daerah } from '../../src/models/daerah_models';
 import { makeTestApp } from '../support/test_app';
 
 describe('Daerah.fromJson', () => {

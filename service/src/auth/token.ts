@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import { isDatabaseBusy, writeTransaction, type Database } from '../db';
+import type { KODE_PASSWORD_DIGANTI } from '@ppdb/contract/kode';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // A token's last use is written at most this often, so authorised reads stay reads.
@@ -18,7 +19,7 @@ export interface TokenPolicy {
 }
 
 /** Why a token was ended before its time, told to the device that still holds it. */
-export type TokenEnd = 'password_diganti';
+export type TokenEnd = typeof KODE_PASSWORD_DIGANTI;
 
 export interface Tokens {
   /** Issues a new bearer token for an applicant; only its hash is stored. */

@@ -1,5 +1,5 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import { tanggalWaktu } from '../../../tulisan';
+import { tanggalWaktu } from '@ppdb/contract/tulisan';
 import { namaStatusPendaftar, teksSekolahAsal, type BuktiPendaftaran } from '../rules/pendaftaran';
 
 const JAKARTA = new Intl.DateTimeFormat('en-GB', {

@@ -67,12 +67,14 @@ export function Nullable<T extends TSchema & { type: string }>(schema: T) {
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 }
 
-/** The envelope of every error answer; "kode" names a refusal the app explains (a 401's why). */
-export const Pesan = Type.Object({
-  data: Type.Null(),
-  message: Type.String(),
-  kode: Type.Optional(Type.String()),
-});
+/**
+ * The code beside "message" where the app tells one kind of answer from another (a 401's why, the
+ * period closed); the codes are in the contract package. Absent on every other answer.
+ */
+export const Kode = Type.Optional(Type.String());
+
+/** The envelope of every error answer. */
+export const Pesan = Type.Object({ data: Type.Null(), message: Type.String(), kode: Kode });
 
 /**
  * Answer schemas of a route: the success answer per status, and the error envelope for every
@@ -82,7 +84,7 @@ export function answers<T extends Record<number, TSchema>>(success: T) {
   return { ...success, '4xx': Pesan, '5xx': Pesan };
 }
 
-/** `{ data, message }` with the given data schema. */
+/** `{ data, message, kode? }` with the given data schema. */
 export function Envelope<T extends TSchema>(data: T) {
-  return Type.Object({ data, message: Type.String() });
+  return Type.Object({ data, message: Type.String(), kode: Kode });
 }

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { authorised } from '../auth/authorised';
 import { ServiceError } from '../errors';
 import { bacaTitik } from '../rules/jarak';
-import { isPeriodeBuka, PESAN_PERIODE_DITUTUP } from '../rules/periode';
+import { isPeriodeBuka, pesanPeriode } from '../rules/periode';
 import { pembacaPeserta } from '../rules/peserta';
 import { gantiSekolah } from '../rules/pindah_sekolah';
 import { bacaRiwayat } from '../rules/riwayat';
@@ -94,7 +94,7 @@ export function hasilSeleksiRoutes(app: RouteApp, { db, tokens }: RouteContext):
           skor_langsung: daftar ? skorLangsung(request.pendaftarId, daftar.sekolah_id) : null,
         },
         // The result screen offers the change of school only while the period is open.
-        message: isPeriodeBuka(db) ? 'Berhasil' : PESAN_PERIODE_DITUTUP,
+        ...pesanPeriode(isPeriodeBuka(db)),
       };
     },
   );

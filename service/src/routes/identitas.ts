@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { authorised } from '../auth/authorised';
 import { bacaIdentitas, simpanIdentitas } from '../rules/identitas';
-import { PESAN_PERIODE_DITUTUP } from '../rules/periode';
+import { pesanPeriode } from '../rules/periode';
 import { profilTerbuka } from './profil_terbuka';
 import {
   answers,
@@ -71,8 +71,8 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
     // Synchronous: nothing here waits, and an async handler costs a promise per request.
     (request, reply) => {
       const { data, periodeBuka } = bacaIdentitas(db, request.pendaftarId);
-      // The home screen reads the period state from this message.
-      reply.send({ data, message: periodeBuka ? 'Berhasil' : PESAN_PERIODE_DITUTUP });
+      // The home screen reads the period state from this answer's code.
+      reply.send({ data, ...pesanPeriode(periodeBuka) });
     },
   );
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { rentangTanggal, type Penerimaan } from '../../../penerimaan';
+import { rentangTanggal, type Penerimaan } from '@ppdb/contract/penerimaan';
 import { PENERIMAAN } from '../config';
 import { isPeriodeBuka } from '../rules/periode';
 import type { RouteApp, RouteContext } from './context';

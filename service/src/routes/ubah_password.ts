@@ -4,6 +4,7 @@ import { hashPassword, verifyPassword } from '../auth/password';
 import { now, writeTransaction } from '../db';
 import { PESAN_RATE_LIMIT_LOGIN, ServiceError } from '../errors';
 import { answers, formBody, Pesan, type RouteApp, type RouteContext } from './context';
+import { KODE_PASSWORD_DIGANTI } from '@ppdb/contract/kode';
 
 /** The shortest new password, in characters. */
 export const PASSWORD_MINIMAL = 8;
@@ -36,7 +37,7 @@ export function ubahPasswordRoutes(app: RouteApp, context: RouteContext): void {
     db,
     (id: number, checked: string, baru: string, keep: string): boolean => {
       if (updateHash.run(baru, now(), id, checked).changes === 0) return false;
-      tokens.revokeOthers(id, keep, 'password_diganti');
+      tokens.revokeOthers(id, keep, KODE_PASSWORD_DIGANTI);
       return true;
     },
   );

@@ -1,8 +1,19 @@
 import type { Statement } from 'better-sqlite3';
 import { writeTransactionSync, type Database } from '../db';
 
-/** The identity answer's message while the period is closed; the home screen reads it. */
-export const PESAN_PERIODE_DITUTUP = 'Periode pendaftaran ditutup';
+import { KODE_PERIODE_DITUTUP, PESAN_PERIODE_DITUTUP } from '@ppdb/contract/kode';
+
+export { PESAN_PERIODE_DITUTUP };
+
+/**
+ * The "message" and "kode" of an answer that tells the period's state (identity, result): the
+ * app reads the code, a person the message.
+ */
+export function pesanPeriode(buka: boolean): { message: string; kode?: string } {
+  return buka
+    ? { message: 'Berhasil' }
+    : { message: PESAN_PERIODE_DITUTUP, kode: KODE_PERIODE_DITUTUP };
+}
 
 // The registration period is operator state, so it lives in the database (shared with the
 // operator command line) rather than in the environment.

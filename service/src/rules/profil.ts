@@ -1,4 +1,4 @@
-import { tanggalPanjang } from '../../../penerimaan';
+import { tanggalPanjang } from '@ppdb/contract/penerimaan';
 import { PENERIMAAN } from '../config';
 import { preparedPer, writeTransaction, type Database } from '../db';
 import { normalisasiTelp } from './akun';

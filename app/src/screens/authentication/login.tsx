@@ -7,6 +7,8 @@ import { PlainField, PlainForm } from '../../widgets/plain_field';
 import { LoginData } from '../../models/login';
 import { StatusKode } from '../../models/status_kode';
 import { simpanTokenPerangkat, tokenPerangkat } from '../../platform/store/perangkat';
+import { CEK_LOGIN } from '../../api/akun';
+import { LOGIN } from '../../api/masuk';
 
 export const LOGIN_TEXTS = {
   usernameKosong: 'Username tidak boleh kosong',
@@ -41,11 +43,13 @@ export class LoginPageState extends ScreenState {
     // A device that logged in with this username before says so: the service then lets it in
     // even while the account is locked against guessing from elsewhere.
     const perangkat = tokenPerangkat(store, username);
-    const answer = await backend.postForm('/api/pendaftar/login', [
-      ['username', username],
-      ['password', password],
-      ...(perangkat === undefined ? [] : [['perangkat', perangkat] as [string, string]]),
-    ]);
+    const answer = await backend.request(LOGIN, {
+      fields: [
+        ['username', username],
+        ['password', password],
+        ...(perangkat === undefined ? [] : [['perangkat', perangkat] as [string, string]]),
+      ],
+    });
     if (answer.status === 200) {
       // An answer that cannot be read leaves nothing stored: no half login.
       const data = LoginData.fromData(answerObject(answer)['data']);
@@ -70,7 +74,7 @@ export class LoginPageState extends ScreenState {
   }
 
   async getDataSiswa(token: string): Promise<void> {
-    const answer = await this.ctx.backend.getWithToken('/api/pendaftar/identitas', token);
+    const answer = await this.ctx.backend.request(CEK_LOGIN, { token });
     if (answer.status === 200) {
       const kode = StatusKode.fromData(answerObject(answer)['data']);
       if (!kode) return;

@@ -1,6 +1,5 @@
 import { Box, Typography } from '@mui/material';
 import { green, red } from '@mui/material/colors';
-import { answerObject } from '../../backend/backend';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
@@ -8,7 +7,7 @@ import { BottomBar } from '../../widgets/bottom_bar';
 import { LihatPeringkatButton } from '../shared/lihat_peringkat_button';
 import { DetailItem, DetailRows } from '../../widgets/detail_row';
 import { FirstLoadBody } from '../../widgets/first_load_body';
-import { PERIODE_DITUTUP } from '../../ui/periode_ditutup';
+import { isPeriodeDitutup } from '../../ui/periode_ditutup';
 import { Scaffold } from '../../widgets/scaffold';
 import { parseDateText } from '../../ui/date_text';
 import { PENERIMAAN, rentangTanggal } from '../../settings';
@@ -23,6 +22,7 @@ import {
   type Keadaan,
 } from '../../models/hasil_seleksi_models';
 import { PesanHasil } from '../shared/pesan_hasil';
+import { HASIL } from '../../api/seleksi';
 
 /** The result counts as final once the announcement's day has begun on the phone's clock. */
 const HASIL_FINAL_SEJAK = parseDateText(PENERIMAAN.pengumuman.mulai) ?? new Date(NaN);
@@ -80,13 +80,10 @@ export class HasilSeleksiPageState extends ScreenState {
 
   getDataSiswa(): Promise<void> {
     return this.muat.run(async () => {
-      const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat');
-      if (answer.status !== 200) {
-        this.failWith(SHARED_TEXTS.gagalPenarikan, answer);
-      }
-      const hasil = HasilSeleksi.fromData(answerObject(answer)['data']);
+      const answer = await this.fetchAnswer(HASIL, SHARED_TEXTS.gagalPenarikan);
+      const hasil = HasilSeleksi.fromData(answer.data);
       this.setState(() => {
-        if (answer.message === PERIODE_DITUTUP) this.isClosed = true;
+        if (isPeriodeDitutup(answer)) this.isClosed = true;
         if (!hasil) return;
         this.hasil = hasil;
         this.status = hasil.status;

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { answerObject, type ApiAnswer } from '../../backend/backend';
+import { answerObject, RefusedError, type ApiAnswer } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
@@ -10,8 +10,11 @@ import { Scaffold } from '../../widgets/scaffold';
 import { filterByName, SearchableSelector } from '../../widgets/searchable_selector';
 import { SekolahTujuanPindah } from '../../models/hasil_seleksi_models';
 import { Perkiraan, PilihanSaatIni } from '../../models/peringkat_models';
-import { jarakMeter, teksJarakRumah, titikRumah } from '../../models/lokasi';
+import { jarakMeter, teksJarakRumah } from '../../models/lokasi';
+import { titikRumah } from '../../api/profil';
 import type { Titik } from '../../models/sekolah_models';
+import { GANTI_SEKOLAH, PERKIRAAN, PILIHAN_SAAT_INI } from '../../api/seleksi';
+import { SEKOLAH_SMP_PINDAH } from '../../api/referensi';
 
 export const PINDAH_SEKOLAH_TEXTS = {
   judul: 'Pindah Sekolah Tujuan',
@@ -130,12 +133,10 @@ export class PindahSekolahTujuanPageState extends ScreenState {
     return this.muat.run(async () => {
       const [daftar, pilihan] = await Promise.all([
         // The list of schools with free places is public reference data.
-        this.fetchData(
-          '/api/pendaftar/ref/sekolah-smp?status=pindah',
-          SHARED_TEXTS.gagalPenarikanSekolahTujuan,
-          'public',
-        ),
-        this.fetchData('/api/pendaftar/sekolah-pilihan', SHARED_TEXTS.gagalPenarikanSekolahTujuan),
+        this.fetchData(SEKOLAH_SMP_PINDAH, SHARED_TEXTS.gagalPenarikanSekolahTujuan, {
+          query: { status: 'pindah' },
+        }),
+        this.fetchData(PILIHAN_SAAT_INI, SHARED_TEXTS.gagalPenarikanSekolahTujuan),
       ]);
       const semua = SekolahTujuanPindah.listFromJson(daftar);
       const saatIni = PilihanSaatIni.fromData(pilihan);
@@ -148,8 +149,8 @@ export class PindahSekolahTujuanPageState extends ScreenState {
   }
 
   async getPerkiraan(): Promise<void> {
-    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat-perkiraan');
-    if (answer.status !== 200) throw new Error(`peringkat-perkiraan: ${answer.status}`);
+    const answer = await this.ctx.backend.request(PERKIRAAN);
+    if (answer.status !== 200) throw new RefusedError(answer.status, 'peringkat-perkiraan');
     const daftar = Perkiraan.listFromData(answerObject(answer)['data']);
     this.setState(() => (this.perkiraan = new Map(daftar.map((p) => [p.sekolah, p]))));
   }
@@ -228,11 +229,7 @@ export class PindahSekolahTujuanPageState extends ScreenState {
 
   async submitSekolahTujuan(sekolah: string): Promise<void> {
     const { backend, navigator } = this.ctx;
-    const answer = await backend.postForm(
-      '/api/pendaftar/ganti-sekolah',
-      [['sekolah', sekolah]],
-      true,
-    );
+    const answer = await backend.request(GANTI_SEKOLAH, { fields: [['sekolah', sekolah]] });
     if (answer.status === 200) {
       answerObject(answer);
       // The change is made: the only way on is the new dashboard, so back does not close this.

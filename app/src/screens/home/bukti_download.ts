@@ -8,6 +8,8 @@ import {
   type SendPort,
 } from '../../platform/downloader';
 import { HOME_DIALOGS, type SebabGagalUnduh } from './home_texts';
+import { BUKTI_PENDAFTARAN } from '../../api/profil';
+import { pathOf } from '../../backend/endpoint';
 
 // The registration proof's download, as the dashboard owns it: the receive port under its name,
 // the task handed to the background downloader, and what each report means to the applicant.
@@ -111,7 +113,7 @@ export class BuktiDownload {
     const nomor = await this.host.nomorPendaftaran();
     if (!this.host.isOpen()) return;
     const task: DownloadTask = {
-      url: `${this.ctx.settings.baseUrl}/api/pendaftar/bukti-pendaftaran`,
+      url: this.ctx.settings.baseUrl + pathOf(BUKTI_PENDAFTARAN),
       headers: { Authorization: `Bearer ${token}` },
       savedDir,
       fileName: namaFileBukti(nomor, Date.now()),

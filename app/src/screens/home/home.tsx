@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { portRegistry, type PortRegistry } from '../../platform/downloader';
 import { hostOf } from '../../settings';
 import { FirstLoadBody } from '../../widgets/first_load_body';
-import { PERIODE_DITUTUP } from '../../ui/periode_ditutup';
+import { isPeriodeDitutup } from '../../ui/periode_ditutup';
 import { Scaffold } from '../../widgets/scaffold';
 import { BuktiDownload, DOWNLOADER_PORT_NAME } from './bukti_download';
 import { StatusPendaftar } from '../../models/status_kode';
@@ -28,6 +28,8 @@ import {
   pesanHasil,
   type Keadaan,
 } from '../../models/hasil_seleksi_models';
+import { HASIL } from '../../api/seleksi';
+import { IDENTITAS } from '../../api/profil';
 
 export { DOWNLOADER_PORT_NAME };
 
@@ -89,12 +91,11 @@ export class HomePageState extends ScreenState {
 
   getData(): Promise<void> {
     return this.muat.run(async () => {
-      const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/identitas');
-      if (answer.status !== 200) this.failWith(HOME_DIALOGS.gagalMemuat, answer);
-      const status = StatusPendaftar.fromData(answerObject(answer)['data']);
+      const answer = await this.fetchAnswer(IDENTITAS, HOME_DIALOGS.gagalMemuat);
+      const status = StatusPendaftar.fromData(answer.data);
       this.setState(() => {
         this.statusPendaftaran = status ?? undefined;
-        if (answer.message === PERIODE_DITUTUP) this.periodeDitutup = true;
+        if (isPeriodeDitutup(answer)) this.periodeDitutup = true;
       });
       if (status === 3) {
         const baca = this.getHasil();
@@ -107,10 +108,10 @@ export class HomePageState extends ScreenState {
 
   /** The result under the banner: without it the dashboard is as before, so a failure is quiet. */
   async getHasil(): Promise<void> {
-    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/peringkat');
+    const answer = await this.ctx.backend.request(HASIL);
     if (answer.status !== 200) return;
     const hasil = HasilSeleksi.fromData(answerObject(answer)['data']);
-    const ditutup = answer.message === PERIODE_DITUTUP;
+    const ditutup = isPeriodeDitutup(answer);
     this.setState(() => {
       this.hasil = hasil;
       if (ditutup) this.periodeDitutup = true;

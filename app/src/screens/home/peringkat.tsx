@@ -12,7 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { Fragment, useEffect, useRef, useState, type TouchEvent } from 'react';
-import { answerObject } from '../../backend/backend';
+import { answerObject, RefusedError } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
@@ -36,6 +36,8 @@ import {
 } from '../../models/peringkat_models';
 import { SekolahTujuan } from '../../models/sekolah_models';
 import { MyDrawer, namaDrawer } from '../drawer';
+import { PERINGKAT_SEKOLAH, PILIHAN_SAAT_INI } from '../../api/seleksi';
+import { SEKOLAH_SMP } from '../../api/referensi';
 
 export const PERINGKAT_ITEMS = ['Pendaftaran', 'Peringkat'] as const;
 
@@ -152,7 +154,7 @@ export class PeringkatPageState extends ScreenState {
     return this.muatDaftar(async (terbaru) => {
       if (!this.adaPilihan) {
         const data = await this.fetchData(
-          '/api/pendaftar/sekolah-pilihan',
+          PILIHAN_SAAT_INI,
           SHARED_TEXTS.gagalPenarikanSekolahTujuan,
         );
         if (!terbaru()) return;
@@ -211,8 +213,8 @@ export class PeringkatPageState extends ScreenState {
 
   /** The selector's schools: the regency's junior high schools, asked at each opening. */
   async getSekolah(): Promise<PilihanSekolah[]> {
-    const answer = await this.ctx.backend.getPublic('/api/pendaftar/ref/sekolah-smp');
-    if (answer.status !== 200) throw new Error(`ref/sekolah-smp: ${answer.status}`);
+    const answer = await this.ctx.backend.request(SEKOLAH_SMP);
+    if (answer.status !== 200) throw new RefusedError(answer.status, 'ref/sekolah-smp');
     return SekolahTujuan.listFromJson(answerObject(answer)['data']).map(({ id, nama }) => ({
       id,
       nama,
@@ -315,9 +317,7 @@ export class PeringkatPageState extends ScreenState {
       ['jalur', this.jalur.text],
     ]);
     if (halaman !== null) query.append('halaman', String(halaman));
-    const answer = await this.ctx.backend.getAuthorised(
-      `/api/pendaftar/peringkat-sekolah?${query.toString()}`,
-    );
+    const answer = await this.ctx.backend.request(PERINGKAT_SEKOLAH, { query });
     if (!terbaru()) return undefined;
     if (answer.status !== 200) this.failWith(PERINGKAT_TEXTS.gagal, answer);
     return PeringkatSekolah.fromData(answerObject(answer)['data']);

@@ -1,10 +1,10 @@
 import { Box, Typography } from '@mui/material';
-import { answerObject } from '../../backend/backend';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
 import { Jalur, keteranganJalur, NAMA_JALUR, namaJalur } from '../../models/jalur';
+import { JALUR } from '../../api/referensi';
 
 export const PENDAFTARAN_TEXTS = {
   gagal: {
@@ -47,11 +47,7 @@ export class PendaftaranPageState extends ScreenState {
 
   /** Fetched afresh on every opening of the menu. */
   async getJalur(): Promise<Jalur[]> {
-    const answer = await this.ctx.backend.getPublic('/api/pendaftar/ref/jalur');
-    if (answer.status !== 200) {
-      this.failWith(PENDAFTARAN_TEXTS.gagal, answer);
-    }
-    return Jalur.listFromJson(answerObject(answer)['data']);
+    return Jalur.listFromJson(await this.fetchData(JALUR, PENDAFTARAN_TEXTS.gagal));
   }
 
   pilihJalur(jalur: Jalur): void {

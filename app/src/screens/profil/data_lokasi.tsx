@@ -20,6 +20,7 @@ import { Scaffold } from '../../widgets/scaffold';
 import { decimalText, jarakKm } from '../../models/lokasi';
 import { teksJarak } from '../../settings';
 import { SekolahTersimpan, type Titik } from '../../models/sekolah_models';
+import { SEKOLAH_PILIHAN, SIMPAN_KOORDINAT } from '../../api/profil';
 
 /** A fix is taken as the house's position only when the phone reports it this precise, in metres. */
 export const MAX_ACCURACY_M = 20.0;
@@ -141,7 +142,7 @@ export class DataLokasiPageState extends ScreenState {
 
   // Only for the distance line: a failure leaves the line out and nothing else.
   async getSekolahTujuan(): Promise<void> {
-    const answer = await this.ctx.backend.getAuthorised('/api/pendaftar/sekolah-pilihan');
+    const answer = await this.ctx.backend.request(SEKOLAH_PILIHAN);
     if (answer.status !== 200) return;
     const sekolah = SekolahTersimpan.fromData(answerObject(answer)['data']);
     if (sekolah?.nama && sekolah.titik) {
@@ -270,7 +271,7 @@ export class DataLokasiPageState extends ScreenState {
 
   submitLokasiGambar(lokasi: Lokasi, progress?: UploadProgress): Promise<void> {
     return sendPhotoUpload(this, this.ctx, {
-      path: '/api/pendaftar/koordinat-rumah',
+      endpoint: SIMPAN_KOORDINAT,
       fields: [
         ['latitude', decimalText(lokasi.latitude)],
         ['longitude', decimalText(lokasi.longitude)],

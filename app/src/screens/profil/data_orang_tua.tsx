@@ -7,6 +7,7 @@ import { storedRegions } from '../../models/daerah_models';
 import type { Pilihan } from '../../models/identitas';
 import { OrangTua, type Pihak } from '../../models/orang_tua';
 import { DataOrang, OrangFields, type OrangBodyKey } from './orang_form';
+import { ORANG_TUA, SIMPAN_ORANG_TUA } from '../../api/profil';
 
 export const DATA_ORANG_TUA_TEXTS = {
   gagalSimpan: {
@@ -41,7 +42,7 @@ export class DataOrangtuaPageState extends ScreenState {
   }
 
   async getDataOrangtua(): Promise<void> {
-    const data = await this.fetchData('/api/pendaftar/orang-tua', SHARED_TEXTS.gagalMenarik);
+    const data = await this.fetchData(ORANG_TUA, SHARED_TEXTS.gagalMenarik);
     const record = OrangTua.fromData(data);
     if (!record) return;
     this.setState(() => {
@@ -92,7 +93,7 @@ export class DataOrangtuaPageState extends ScreenState {
 
   async updateOrangtua(body: FormFields): Promise<void> {
     const { backend, navigator } = this.ctx;
-    const answer = await backend.postForm('/api/pendaftar/orang-tua', body, true);
+    const answer = await backend.request(SIMPAN_ORANG_TUA, { fields: body });
     if (answer.status === 200) {
       savedDialog(this, navigator, '/detail_data_orang_tua');
       return;

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import {
   answerObject,
   NetworkError,
+  RefusedError,
   withServiceMessage,
   type ApiAnswer,
 } from '../../backend/backend';
@@ -27,6 +28,9 @@ import { PENERIMAAN, tanggalPanjang } from '../../settings';
 import { Prestasi, RefPrestasi } from '../../models/prestasi_models';
 import { NilaiRapotFields } from './nilai_rapot_fields';
 import { BIDANG_NILAI_RAPOT, NILAI_TEXTS, NilaiRapot, type EntriNilai } from './nilai_rapot';
+import type { Endpoint } from '../../backend/endpoint';
+import { REFERENSI_PRESTASI, PRESTASI_REF } from '../../api/referensi';
+import { SIMPAN_PRESTASI } from '../../api/prestasi';
 
 /** The certificate of bidang 1 and 2 must lie between these dates, both included. */
 export const TANGGAL_BERKAS_TERAKHIR = PENERIMAAN.prestasiPalingAkhir;
@@ -60,15 +64,9 @@ export const PRESTASI_TEXTS = {
 export type NamaReferensi = 'Bidang' | 'Jenis' | 'Status Penyelenggara' | 'Tingkat Wilayah';
 type Referensi = NamaReferensi | 'mapel';
 
-const PATH_REFERENSI: Record<Referensi, string> = {
-  Bidang: '/api/pendaftar/ref/bidang-prestasi',
-  Jenis: '/api/pendaftar/ref/jenis-prestasi',
-  'Tingkat Wilayah': '/api/pendaftar/ref/tingkat-wilayah-prestasi',
-  'Status Penyelenggara': '/api/pendaftar/ref/status-penyelenggara-prestasi',
-  mapel: '/api/pendaftar/ref/mapel-nilai-rapot',
-};
-const PATH_PRESTASI = '/api/pendaftar/ref/prestasi';
-const PATH_SIMPAN = '/api/pendaftar/prestasi';
+const PATH_REFERENSI: Record<Referensi, Endpoint> = REFERENSI_PRESTASI;
+const PATH_PRESTASI = PRESTASI_REF;
+const PATH_SIMPAN = SIMPAN_PRESTASI;
 
 /** What a press of "Simpan" sends, once its checks passed. */
 type Kiriman =
@@ -182,9 +180,9 @@ export class DataPrestasiPageState extends ScreenState {
   async getReferensi(nama: Referensi): Promise<RefPrestasi[]> {
     let items: RefPrestasi[];
     try {
-      const answer = await this.ctx.backend.getPublic(PATH_REFERENSI[nama]);
+      const answer = await this.ctx.backend.request(PATH_REFERENSI[nama]);
       if (answer.status !== 200) {
-        throw new Error(nama === 'mapel' ? 'Gagal mengambil data mapel' : 'Gagal mengambil data');
+        throw new RefusedError(answer.status, nama);
       }
       items = RefPrestasi.listFromJson(answerObject(answer)['data']);
     } catch (error) {
@@ -204,8 +202,8 @@ export class DataPrestasiPageState extends ScreenState {
   async getPrestasi(): Promise<Prestasi[]> {
     let items: Prestasi[];
     try {
-      const answer = await this.ctx.backend.getPublic(PATH_PRESTASI);
-      if (answer.status !== 200) throw new Error('Gagal mengambil data');
+      const answer = await this.ctx.backend.request(PATH_PRESTASI);
+      if (answer.status !== 200) throw new RefusedError(answer.status, 'ref/prestasi');
       items = Prestasi.listFromJson(answerObject(answer)['data']);
     } catch (error) {
       this.setState(() => this.gagal.add('prestasi'));
@@ -434,7 +432,7 @@ export class DataPrestasiPageState extends ScreenState {
     progress: UploadProgress,
   ): Promise<void> {
     await sendPhotoUpload(this, this.ctx, {
-      path: PATH_SIMPAN,
+      endpoint: PATH_SIMPAN,
       fields: [
         ['prestasi', kiriman.prestasiId],
         ['bidang_prestasi', String(kiriman.bidang)],

@@ -10,9 +10,10 @@ import {
   type RegionLevelView,
 } from '../../widgets/region_cascade';
 import { SearchableSelector } from '../../widgets/searchable_selector';
-import { getDaerah } from '../../models/daerah_models';
+import { getDaerah, SEKOLAH_SD } from '../../api/referensi';
 import { SekolahAsal } from '../../models/sekolah_models';
 import { PilihanSekolah, simpanSekolah } from './pilihan_sekolah';
+import { SIMPAN_SEKOLAH_ASAL } from '../../api/profil';
 
 export const SEKOLAH_ASAL_TEXTS = {
   petunjuk: 'Silahkan pilih daerah sekolah terlebih dahulu, lalu pilih sekolah asal.',
@@ -120,9 +121,7 @@ export class DataSekolahAsalPageState extends ScreenState {
   /** The district's schools; a failure leaves the list as it was. */
   async getSekolahSd(kecamatan: string): Promise<readonly SekolahAsal[]> {
     try {
-      const answer = await this.ctx.backend.getPublic(
-        `/api/pendaftar/ref/sekolah-sd?kecamatan=${encodeURIComponent(kecamatan)}`,
-      );
+      const answer = await this.ctx.backend.request(SEKOLAH_SD, { query: { kecamatan } });
       if (answer.status !== 200) throw new OperationError('Gagal mengambil data');
       const list = SekolahAsal.listFromJson(answerObject(answer)['data']);
       // An answer for a district that another pick replaced meanwhile is not listed.
@@ -180,7 +179,7 @@ export class DataSekolahAsalPageState extends ScreenState {
    */
   submitSekolahAsal(dipilih: SekolahAsalDipilih): Promise<void> {
     return simpanSekolah(this, this.ctx, {
-      path: '/api/pendaftar/sekolah-asal',
+      endpoint: SIMPAN_SEKOLAH_ASAL,
       body: dipilih.luarDaftar
         ? [
             ['sekolah_asal', ''],

@@ -6,8 +6,11 @@ import { FormPage } from '../../widgets/form_page';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
 import { SekolahTujuan, type Titik } from '../../models/sekolah_models';
-import { jarakMeter, teksJarakRumah, titikRumah, urutMenurutJarak } from '../../models/lokasi';
+import { jarakMeter, teksJarakRumah, urutMenurutJarak } from '../../models/lokasi';
+import { titikRumah } from '../../api/profil';
 import { PilihanSekolah, simpanSekolah, type SekolahItem } from './pilihan_sekolah';
+import { SIMPAN_SEKOLAH_PILIHAN } from '../../api/profil';
+import { SEKOLAH_SMP } from '../../api/referensi';
 
 export const SEKOLAH_TUJUAN_TEXTS = {
   belumDipilih: { title: 'Pilih Sekolah Tujuan', message: 'Silahkan pilih sekolah tujuan anda.' },
@@ -59,11 +62,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
 
   getSekolah(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData(
-        '/api/pendaftar/ref/sekolah-smp',
-        SHARED_TEXTS.gagalPenarikanSekolahTujuan,
-        'public',
-      );
+      const data = await this.fetchData(SEKOLAH_SMP, SHARED_TEXTS.gagalPenarikanSekolahTujuan);
       const list = SekolahTujuan.listFromJson(data);
       this.setState(() => (this.sekolahList = list));
       return list.length === 0 ? 'kosong' : undefined;
@@ -89,7 +88,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
 
   submitSekolahTujuan(sekolah: string, jalur: string): Promise<void> {
     return simpanSekolah(this, this.ctx, {
-      path: '/api/pendaftar/sekolah-pilihan',
+      endpoint: SIMPAN_SEKOLAH_PILIHAN,
       body: [
         ['sekolah', sekolah],
         ['jalur', jalur],

@@ -10,9 +10,11 @@ import { FixedSelect } from '../../widgets/fixed_select';
 import { FormPage } from '../../widgets/form_page';
 import { RegionCascadeFields } from '../../widgets/region_cascade';
 import { PENERIMAAN, tanggalPanjang } from '../../settings';
-import { getDaerah, storedRegions } from '../../models/daerah_models';
+import { storedRegions } from '../../models/daerah_models';
+import { getDaerah } from '../../api/referensi';
 import { Agama, Identitas, JenisKelamin, pilihanKode, type Pilihan } from '../../models/identitas';
 import { NisnRule } from '../shared/nisn';
+import { IDENTITAS, SIMPAN_IDENTITAS } from '../../api/profil';
 
 export const DATA_SISWA_TEXTS = {
   umur: {
@@ -62,7 +64,7 @@ export class DataSiswaPageState extends ScreenState {
   }
 
   async getDataSiswa(): Promise<void> {
-    const data = await this.fetchData('/api/pendaftar/identitas', SHARED_TEXTS.gagalMenarik);
+    const data = await this.fetchData(IDENTITAS, SHARED_TEXTS.gagalMenarik);
     const record = Identitas.fromData(data);
     if (!record) return;
     const regions = storedRegions(data);
@@ -146,7 +148,7 @@ export class DataSiswaPageState extends ScreenState {
   async updateSiswa(body: FormFields): Promise<void> {
     const { backend, navigator, store } = this.ctx;
     const fields: FormFields = [...body, ['jalur', store.getString('jalur') ?? '']];
-    const answer = await backend.postForm('/api/pendaftar/identitas', fields, true);
+    const answer = await backend.request(SIMPAN_IDENTITAS, { fields });
     if (answer.status === 200) {
       savedDialog(this, navigator, '/detail_data_siswa');
       return;

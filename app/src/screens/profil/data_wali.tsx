@@ -7,6 +7,7 @@ import { storedRegions } from '../../models/daerah_models';
 import type { Pilihan } from '../../models/identitas';
 import { Wali } from '../../models/wali';
 import { DataOrang, OrangFields, type OrangBodyKey } from './orang_form';
+import { SIMPAN_WALI, WALI } from '../../api/profil';
 
 export const DATA_WALI_TEXTS = {
   // The service's own reason follows on a line of its own.
@@ -36,7 +37,7 @@ export class DataWaliPageState extends ScreenState {
   }
 
   async getDataWali(): Promise<void> {
-    const data = await this.fetchData('/api/pendaftar/wali', SHARED_TEXTS.gagalMenarik);
+    const data = await this.fetchData(WALI, SHARED_TEXTS.gagalMenarik);
     const record = Wali.fromData(data);
     if (!record) return;
     this.setState(() => this.wali.load(record, storedRegions(data)));
@@ -84,7 +85,7 @@ export class DataWaliPageState extends ScreenState {
 
   async updateWali(body: FormFields): Promise<void> {
     const { backend, navigator } = this.ctx;
-    const answer = await backend.postForm('/api/pendaftar/wali', body, true);
+    const answer = await backend.request(SIMPAN_WALI, { fields: body });
     if (answer.status === 200) {
       savedDialog(this, navigator, '/detail_data_wali');
       return;

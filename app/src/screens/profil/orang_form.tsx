@@ -3,7 +3,7 @@ import { RegionCascade, type StoredRegions } from '../../framework/region_cascad
 import { FieldInput } from '../../widgets/field_input';
 import { FixedSelect } from '../../widgets/fixed_select';
 import { RegionCascadeFields } from '../../widgets/region_cascade';
-import { getDaerah } from '../../models/daerah_models';
+import { getDaerah } from '../../api/referensi';
 import { Agama, pilihanKode, type Pilihan } from '../../models/identitas';
 import type { Orang } from '../../models/orang';
 import type { Backend } from '../../backend/backend';

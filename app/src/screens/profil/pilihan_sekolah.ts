@@ -6,6 +6,7 @@ import type { FieldOwner, FormField } from '../../fields/form_field';
 import { savedDialog } from '../../framework/profil_form';
 import type { ScreenState } from '../../framework/screen_state';
 import type { RouteName } from '../../route_names';
+import type { Endpoint } from '../../backend/endpoint';
 
 export interface SekolahItem {
   id: string;
@@ -61,13 +62,13 @@ export async function simpanSekolah(
   state: ScreenState,
   ctx: ScreenContext,
   {
-    path,
+    endpoint,
     body,
     view,
     gagal,
-  }: { path: string; body: FormFields; view: RouteName; gagal: DialogTexts },
+  }: { endpoint: Endpoint; body: FormFields; view: RouteName; gagal: DialogTexts },
 ): Promise<void> {
-  const answer = await ctx.backend.postForm(path, body, true);
+  const answer = await ctx.backend.request(endpoint, { fields: body });
   if (answer.status === 200) {
     answerObject(answer);
     savedDialog(state, ctx.navigator, view);

@@ -3,6 +3,7 @@ import type { FormField } from '../../fields/form_field';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { FieldInput } from '../../widgets/field_input';
 import { FormPage } from '../../widgets/form_page';
+import { UBAH_PASSWORD } from '../../api/masuk';
 
 /** The shortest new password the service takes, in characters. */
 export const PASSWORD_MINIMAL = 8;
@@ -87,14 +88,12 @@ export class UbahPasswordPageState extends ScreenState {
 
   async ubahPassword(lama: string, baru: string): Promise<void> {
     const { backend, navigator, store } = this.ctx;
-    const answer = await backend.postForm(
-      '/api/pendaftar/ubah-password',
-      [
+    const answer = await backend.request(UBAH_PASSWORD, {
+      fields: [
         ['password_lama', lama],
         ['password_baru', baru],
       ],
-      true,
-    );
+    });
     navigator.closeProgressDialogs();
     if (answer.status === 200) {
       await store.setBool('gantiPassword', false);

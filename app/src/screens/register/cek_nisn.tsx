@@ -9,6 +9,7 @@ import { periodeDitutupDialog } from '../../ui/periode_ditutup';
 import { onlyDigits } from '../../ui/digits';
 import { Siswa } from '../../models/siswa';
 import { NisnRule } from '../shared/nisn';
+import { CEK_NISN } from '../../api/masuk';
 
 export const CEK_NISN_TEXTS = {
   petunjuk:
@@ -41,7 +42,7 @@ export class CekNisnPageState extends ScreenState {
 
   async cekNisn(nisn: string): Promise<void> {
     const { backend, store, navigator, settings } = this.ctx;
-    const answer = await backend.postForm('/api/pendaftar/cek-nisn', [['nisn', nisn]]);
+    const answer = await backend.request(CEK_NISN, { fields: [['nisn', nisn]] });
     if (answer.status === 200) {
       const body = answerObject(answer);
       // "data": null means "not found"; an answer without the key says nothing at all.

@@ -10,6 +10,7 @@ import { FieldInput, NisnField } from '../../widgets/field_input';
 import { onlyDigits } from '../../ui/digits';
 import { AkunBaru } from '../../models/register';
 import { NisnRule } from '../shared/nisn';
+import { REGISTER } from '../../api/masuk';
 
 type Akun = Pick<Settings, 'initialPassword' | 'adminWhatsApp'>;
 
@@ -83,11 +84,13 @@ export class RegisterPageState extends ScreenState {
 
   async registerAkun(nik: string, nisn: string, telp: string): Promise<void> {
     const { backend, navigator, settings } = this.ctx;
-    const answer = await backend.postForm('/api/pendaftar/register', [
-      ['nisn', nisn],
-      ['username', nik],
-      ['telp', telp],
-    ]);
+    const answer = await backend.request(REGISTER, {
+      fields: [
+        ['nisn', nisn],
+        ['username', nik],
+        ['telp', telp],
+      ],
+    });
     if (answer.status === 200) {
       const { username } = AkunBaru.fromData(answerObject(answer)['data']);
       // The progress dialog stays beneath; "OK" closes both with the form and the NISN check.

@@ -25,6 +25,7 @@ import {
   RIWAYAT_TERSEMBUNYI,
   type Perbaikan,
 } from '../../models/riwayat_models';
+import { RIWAYAT } from '../../api/seleksi';
 
 const DITOLAK = 'Ditolak';
 /** A rejection's own colour: red on white at 4.5:1 or more. */
@@ -87,7 +88,7 @@ export class RiwayatPageState extends ScreenState {
 
   getDataRiwayat(): Promise<void> {
     return this.muat.run(async () => {
-      const answer = await this.fetchData('/api/pendaftar/log', SHARED_TEXTS.gagalPenarikan);
+      const answer = await this.fetchData(RIWAYAT, SHARED_TEXTS.gagalPenarikan);
       const { data, dilewati } = Riwayat.listFromData(answer);
       this.setState(() => {
         this.data = data;

@@ -6,6 +6,7 @@ import { DetailItem } from '../../widgets/detail_row';
 import { SekolahTersimpan } from '../../models/sekolah_models';
 import { ProfilViewPage } from './profil_view';
 import type { RouteName } from '../../route_names';
+import { IDENTITAS, SEKOLAH_PILIHAN } from '../../api/profil';
 
 /**
  * The saved destination school as a view, shared by the destination view of the registration
@@ -31,7 +32,7 @@ export abstract class SekolahTujuanViewState extends ProfilViewState {
 
   /** The identity request; what its answer steers is the screen's own. */
   async getDataSiswa(): Promise<void> {
-    const data = await this.fetchData('/api/pendaftar/identitas', SHARED_TEXTS.gagalPenarikanSiswa);
+    const data = await this.fetchData(IDENTITAS, SHARED_TEXTS.gagalPenarikanSiswa);
     this.identitasDimuat(data);
   }
 
@@ -42,10 +43,7 @@ export abstract class SekolahTujuanViewState extends ProfilViewState {
 
   getDataSekolahTujuan(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData(
-        '/api/pendaftar/sekolah-pilihan',
-        SHARED_TEXTS.gagalPenarikanSekolahTujuan,
-      );
+      const data = await this.fetchData(SEKOLAH_PILIHAN, SHARED_TEXTS.gagalPenarikanSekolahTujuan);
       const sekolah = SekolahTersimpan.fromData(data);
       this.setState(() => {
         this.nama = sekolah?.nama ?? null;

@@ -10,6 +10,8 @@ import { StoredPicture } from '../../../widgets/stored_picture';
 import { berkasPath, BerkasUploaded } from '../../../models/berkas_models';
 import { JalurBerkas } from '../../../models/jalur_berkas';
 import type { RouteName } from '../../../route_names';
+import { BERKAS } from '../../../api/profil';
+import { JALUR_BERKAS } from '../../../api/referensi';
 
 export const BERKAS_TEXTS = {
   judul: 'Berkas Pendaftaran',
@@ -79,11 +81,9 @@ export class BerkasPageState extends ScreenState {
   async getJalurBerkasPendaftaran(jalur: string | undefined): Promise<void> {
     this.setState(() => (this.daftar = 'memuat'));
     try {
-      const path =
-        jalur === undefined
-          ? '/api/pendaftar/ref/jalurberkas'
-          : `/api/pendaftar/ref/jalurberkas?jalur=${encodeURIComponent(jalur)}`;
-      const answer = await this.ctx.backend.getPublic(path);
+      const answer = await this.ctx.backend.request(JALUR_BERKAS, {
+        query: jalur === undefined ? undefined : { jalur },
+      });
       if (answer.status !== 200) throw new OperationError('Gagal mengambil data');
       const list = JalurBerkas.listFromJson(answerObject(answer)['data']);
       this.setState(() => {
@@ -104,7 +104,7 @@ export class BerkasPageState extends ScreenState {
 
   getBerkasUploaded(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData('/api/pendaftar/berkas', BERKAS_TEXTS.gagalUploaded);
+      const data = await this.fetchData(BERKAS, BERKAS_TEXTS.gagalUploaded);
       const list = BerkasUploaded.listFromJson(data);
       this.setState(() => {
         this.berkasUploaded = list;

@@ -11,6 +11,7 @@ import { PhotoField } from '../../../widgets/photo_field';
 import { Scaffold } from '../../../widgets/scaffold';
 import { PENERIMAAN, tanggalDari, tanggalPanjang } from '../../../settings';
 import type { JalurBerkas } from '../../../models/jalur_berkas';
+import { UNGGAH_BERKAS } from '../../../api/profil';
 
 /** Document kinds whose age is limited, so the upload asks for the document's date. */
 export const KIND_KK = '4';
@@ -188,7 +189,7 @@ export class UploadBerkasPageState extends ScreenState {
 
   submitBerkas(image: PickedImage, tanggal: string, progress?: UploadProgress): Promise<void> {
     return sendPhotoUpload(this, this.ctx, {
-      path: '/api/pendaftar/upload-berkas',
+      endpoint: UNGGAH_BERKAS,
       fields: [
         ['berkas', this.berkasId],
         ['tanggal', tanggal],

@@ -16,6 +16,9 @@ import { OrangTua } from '../../../models/orang_tua';
 import { barisSekolahAsal, decimalOf, SekolahTersimpan } from '../../../models/sekolah_models';
 import { Wali } from '../../../models/wali';
 import { namaJalur } from '../../../models/jalur';
+import { IDENTITAS, ORANG_TUA, SEKOLAH_ASAL, SEKOLAH_PILIHAN, WALI } from '../../../api/profil';
+import { FINALISASI } from '../../../api/profil';
+import type { Endpoint } from '../../../backend/endpoint';
 
 export const DETAIL_ALL_TEXTS = {
   konfirmasi: {
@@ -36,12 +39,12 @@ export function alamatRumah(place: Placemark): string {
 
 type Bagian = 'siswa' | 'orangTua' | 'wali' | 'sekolahAsal' | 'sekolahTujuan';
 
-const PATH: Record<Bagian, string> = {
-  siswa: '/api/pendaftar/identitas',
-  orangTua: '/api/pendaftar/orang-tua',
-  wali: '/api/pendaftar/wali',
-  sekolahAsal: '/api/pendaftar/sekolah-asal',
-  sekolahTujuan: '/api/pendaftar/sekolah-pilihan',
+const PATH: Record<Bagian, Endpoint> = {
+  siswa: IDENTITAS,
+  orangTua: ORANG_TUA,
+  wali: WALI,
+  sekolahAsal: SEKOLAH_ASAL,
+  sekolahTujuan: SEKOLAH_PILIHAN,
 };
 
 /** One section of the summary: its heading (none for the path row) and its rows. */
@@ -237,11 +240,9 @@ export class DetailAllPageState extends ScreenState {
     this.mengirim = true;
     try {
       await this.ctx.store.setBool('pendaftaran', true);
-      const answer = await this.ctx.backend.postForm(
-        '/api/pendaftar/finalisasi',
-        [['jalur', this.jalur ?? '']],
-        true,
-      );
+      const answer = await this.ctx.backend.request(FINALISASI, {
+        fields: [['jalur', this.jalur ?? '']],
+      });
       if (answer.status !== 200) {
         konfirmasi.close();
         progress.close();

@@ -8,6 +8,7 @@ import type { Baris } from '../../../models/identitas';
 import { barisOrang } from '../../../models/orang';
 import { OrangTua, PIHAK, type Pihak } from '../../../models/orang_tua';
 import { ProfilViewPage } from '../../shared/profil_view';
+import { ORANG_TUA } from '../../../api/profil';
 
 const JUDUL: Record<Pihak, string> = { ayah: 'Data Ayah', ibu: 'Data Ibu' };
 
@@ -28,7 +29,7 @@ export class DetailDataOrangtuaPageState extends ProfilViewState {
 
   getDataOrangtua(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData('/api/pendaftar/orang-tua', SHARED_TEXTS.gagalMenarik);
+      const data = await this.fetchData(ORANG_TUA, SHARED_TEXTS.gagalMenarik);
       const orangTua = OrangTua.fromData(data);
       this.setState(() => (this.orangTua = orangTua));
     });

@@ -10,6 +10,7 @@ import {
   type Baris,
 } from '../../../models/identitas';
 import { ProfilViewPage } from '../../shared/profil_view';
+import { IDENTITAS } from '../../../api/profil';
 
 export { tempatTanggalLahir };
 
@@ -30,10 +31,7 @@ export class DetailDataSiswaPageState extends ProfilViewState {
 
   getDataSiswa(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData(
-        '/api/pendaftar/identitas',
-        SHARED_TEXTS.gagalPenarikanSiswa,
-      );
+      const data = await this.fetchData(IDENTITAS, SHARED_TEXTS.gagalPenarikanSiswa);
       const siswa = Identitas.fromData(data);
       this.setState(() => (this.siswa = siswa));
     });

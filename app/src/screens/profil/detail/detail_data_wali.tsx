@@ -8,6 +8,7 @@ import type { Baris } from '../../../models/identitas';
 import { barisOrang } from '../../../models/orang';
 import { Wali } from '../../../models/wali';
 import { ProfilViewPage } from '../../shared/profil_view';
+import { WALI } from '../../../api/profil';
 
 export const WALI_BOLEH_KOSONG = '* Data Wali boleh kosong *';
 
@@ -25,7 +26,7 @@ export class DetailDataWaliPageState extends ProfilViewState {
 
   getDataWali(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData('/api/pendaftar/wali', SHARED_TEXTS.gagalMenarik);
+      const data = await this.fetchData(WALI, SHARED_TEXTS.gagalMenarik);
       const wali = Wali.fromData(data);
       this.setState(() => (this.wali = wali));
     });

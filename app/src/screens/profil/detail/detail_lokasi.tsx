@@ -5,6 +5,7 @@ import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItem } from '../../../widgets/detail_row';
 import { decimalText, LokasiRumah } from '../../../models/lokasi';
 import { ProfilViewPage } from '../../shared/profil_view';
+import { LOKASI_RUMAH } from '../../../api/profil';
 
 export class DetailLokasiPageState extends ProfilViewState {
   latitude: number | undefined = undefined;
@@ -22,7 +23,7 @@ export class DetailLokasiPageState extends ProfilViewState {
 
   getData(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData('/api/pendaftar/identitas', SHARED_TEXTS.gagalMenarik);
+      const data = await this.fetchData(LOKASI_RUMAH, SHARED_TEXTS.gagalMenarik);
       const lokasi = LokasiRumah.fromData(data);
       if (!lokasi) return;
       this.setState(() => {

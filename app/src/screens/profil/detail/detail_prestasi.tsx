@@ -16,6 +16,8 @@ import {
   type NilaiSemester,
 } from '../../../models/prestasi_models';
 import { ProfilViewPage } from '../../shared/profil_view';
+import { HAPUS_NILAI, HAPUS_PRESTASI, NILAI_RAPOT, PRESTASI } from '../../../api/prestasi';
+import type { Endpoint } from '../../../backend/endpoint';
 
 /** The grades the statement needs at least: six subjects of the five semesters 8 to 12. */
 export const NILAI_MINIMAL = 30;
@@ -60,9 +62,9 @@ export const DETAIL_PRESTASI_TEXTS = {
 
 type Daftar = 'prestasi' | 'nilai';
 
-const PATH: Record<Daftar, string> = {
-  prestasi: '/api/pendaftar/prestasi',
-  nilai: '/api/pendaftar/prestasi-nilai-rapot',
+const PATH: Record<Daftar, Endpoint> = {
+  prestasi: PRESTASI,
+  nilai: NILAI_RAPOT,
 };
 
 /** The failure the body names when both lists failed: no connection, when either had none. */
@@ -205,11 +207,11 @@ export class DetailPrestasiPageState extends ProfilViewState {
   }
 
   private async hapus(target: HapusTarget, progress: { close(): void }): Promise<void> {
-    const path =
+    const hapus =
       target.daftar === 'prestasi'
-        ? `/api/pendaftar/prestasi/${encodeURIComponent(target.id)}`
-        : `/api/pendaftar/prestasi-nilai-rapot/${encodeURIComponent(target.semester)}`;
-    const answer = await this.ctx.backend.delete(path);
+        ? this.ctx.backend.request(HAPUS_PRESTASI, { params: { id: target.id } })
+        : this.ctx.backend.request(HAPUS_NILAI, { params: { semester: target.semester } });
+    const answer = await hapus;
     if (answer.status !== 200) {
       progress.close();
       this.failWith(DETAIL_PRESTASI_TEXTS.gagalHapus, answer, 'Gagal mengupdate data');

@@ -5,6 +5,7 @@ import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItems } from '../../../widgets/detail_row';
 import { barisSekolahAsal, SekolahTersimpan } from '../../../models/sekolah_models';
 import { ProfilViewPage } from '../../shared/profil_view';
+import { SEKOLAH_ASAL } from '../../../api/profil';
 
 export class DetailSekolahAsalPageState extends ProfilViewState {
   nama: string | null = null;
@@ -24,7 +25,7 @@ export class DetailSekolahAsalPageState extends ProfilViewState {
 
   getSekolahAsal(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData('/api/pendaftar/sekolah-asal', SHARED_TEXTS.gagalMenarik);
+      const data = await this.fetchData(SEKOLAH_ASAL, SHARED_TEXTS.gagalMenarik);
       const sekolah = SekolahTersimpan.fromData(data);
       if (!sekolah) return;
       this.setState(() => {
