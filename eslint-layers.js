@@ -43,7 +43,8 @@ const CLIENT_ORDER = [
 // Parts of screens/ that every screen shares.
 const SHARED_SCREEN_PARTS = new Set(['drawer', 'shared']);
 
-// Top first: HTTP routes over the rules over the database; `errors` turns the rules' refusals
+// Top first: HTTP routes over the upload machinery they share (multipart, upload bounds, the
+// file's replacement) over the rules over the database; `errors` turns the rules' refusals
 // into HTTP answers, so it sits over them. `db/setup` migrates and seeds at
 // start-up, so it sits over the seed, which writes through the rules.
 const SERVICE_ORDER = [
@@ -51,6 +52,7 @@ const SERVICE_ORDER = [
   'process_guard',
   'server',
   'routes',
+  'uploads',
   'security',
   'operator',
   'documents',

@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Type, type Static } from 'typebox';
+import { Value } from 'typebox/value';
 import { bacaPenerimaan, type Penerimaan } from '@ppdb/contract/penerimaan';
 
 /** Folder of the service package; relative paths in the environment are taken from here. */
@@ -21,6 +24,8 @@ export interface Config {
   appDist: string;
   port: number;
   host: string;
+  /** The log's level; `info` tells an operator what the service does. */
+  logLevel: LogLevel;
   /** Login attempts per client address and minute. */
   loginPerMinute: number;
   /** Failed logins per account and client address, per minute (the owner elsewhere still logs in). */
@@ -81,11 +86,128 @@ export interface Config {
 
 type Env = Record<string, string | undefined>;
 
-interface SharedSettings {
-  appVersion: string;
-  updateLink: string;
-  adminWhatsApp: string;
-  initialPassword: string;
+/** The levels the log may be set to (pino's). */
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+const text = (description: string) => Type.String({ minLength: 1, description });
+const positive = () => Type.Integer({ minimum: 1, description: 'a positive whole number' });
+const whole = (fallback: number) =>
+  Type.Integer({ minimum: 1, default: fallback, description: 'a positive whole number' });
+// One address or CIDR of a trusted proxy; each is checked with node's own parser below.
+const PROXY_LIST = '^[0-9A-Fa-f.:]+(/\\d{1,3})?(\\s*,\\s*[0-9A-Fa-f.:]+(/\\d{1,3})?)*$';
+
+/**
+ * Every environment variable the service reads, with its one default. Settings whose default
+ * comes from settings.json or from the machine (the app's version, the hash threads, the storage
+ * folder beside the database) are optional here and given their default in `loadConfig`.
+ */
+export const ENV_SCHEMA = Type.Object({
+  PPDB_APP_VERSION: Type.Optional(text('a version')),
+  PPDB_UPDATE_LINK: Type.Optional(text('a link')),
+  PPDB_ADMIN_WHATSAPP: Type.Optional(text('a phone number')),
+  PPDB_INITIAL_PASSWORD: Type.Optional(text('a password')),
+  DATABASE_PATH: Type.String({ minLength: 1, default: 'data/ppdb.sqlite', description: 'a path' }),
+  APP_DIST: Type.String({ minLength: 1, default: '../app/dist', description: 'a path' }),
+  STORAGE_PATH: Type.Optional(text('a path')),
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8000, description: 'a port number' }),
+  HOST: Type.String({ minLength: 1, default: '0.0.0.0', description: 'an address' }),
+  LOG_LEVEL: Type.Union(
+    LOG_LEVELS.map((level) => Type.Literal(level)),
+    { default: 'info', description: `one of ${LOG_LEVELS.join(', ')}` },
+  ),
+  LOGIN_RATE_LIMIT: whole(60),
+  LOGIN_ACCOUNT_RATE_LIMIT: whole(10),
+  LOGIN_ACCOUNT_HOURLY_LIMIT: whole(100),
+  LOGIN_UNKNOWN_NAMES_MAX: whole(100_000),
+  CEK_NISN_RATE_LIMIT: whole(60),
+  REGISTER_RATE_LIMIT: whole(20),
+  PERINGKAT_RATE_LIMIT: whole(120),
+  PERINGKAT_ACCOUNT_RATE_LIMIT: whole(60),
+  TRUST_PROXY: Type.Union(
+    [
+      Type.Literal('true'),
+      Type.Literal('false'),
+      Type.String({ pattern: '^\\d+$' }),
+      Type.String({ pattern: PROXY_LIST }),
+    ],
+    {
+      default: 'false',
+      description: "true, false, a hop count or the proxies' addresses/CIDRs, comma-separated",
+    },
+  ),
+  TOKEN_TTL_DAYS: whole(30),
+  TOKENS_PER_ACCOUNT: whole(5),
+  HASH_CONCURRENCY: Type.Optional(positive()),
+  HASH_QUEUE: whole(32),
+  HASH_DEVICE_RESERVED: Type.Optional(positive()),
+  HASH_DEVICE_QUEUE: whole(16),
+  DEVICE_TOKEN_SECRET: Type.Optional(text('a key')),
+  LOGIN_DEVICE_FAILURE_LIMIT: whole(10),
+  REQUEST_TIMEOUT_MS: whole(15_000),
+  UPLOAD_TIMEOUT_MS: whole(120_000),
+  HEADERS_TIMEOUT_MS: whole(10_000),
+  KEEP_ALIVE_TIMEOUT_MS: whole(5_000),
+  DB_BUSY_TIMEOUT_MS: whole(2000),
+  UPLOADS_PER_ACCOUNT: whole(3),
+  UPLOADS_IN_FLIGHT: whole(200),
+  UPLOAD_MIN_RATE: whole(4096),
+  UPLOAD_MIN_RATE_WINDOW_MS: whole(15_000),
+  CORS_ORIGINS: Type.String({
+    default: 'http://localhost,capacitor://localhost,https://localhost',
+    description: 'origins, comma-separated, or none',
+  }),
+});
+type Environment = Static<typeof ENV_SCHEMA>;
+type EnvName = keyof Environment;
+
+/** The default of one setting, as the schema holds it (for callers below the configuration). */
+export function envDefault<Name extends EnvName>(name: Name): Environment[Name] {
+  const schema = ENV_SCHEMA.properties[name] as { default?: Environment[Name] };
+  if (schema.default === undefined) throw new Error(`${name} has no fixed default`);
+  return schema.default;
+}
+
+function isWhole(schema: unknown): boolean {
+  return (schema as { type?: unknown }).type === 'integer';
+}
+
+/**
+ * The service's variables out of the environment, checked: an empty one counts as unset, a
+ * whole number is read only when it is written as one ("1.5" and "10k" are refused, not cut).
+ */
+export function parseEnvironment(env: Env): Environment {
+  const input: Record<string, string | number> = {};
+  for (const [name, schema] of Object.entries(ENV_SCHEMA.properties)) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    input[name] = isWhole(schema) && /^-?\d+$/.test(value.trim()) ? Number(value) : value;
+  }
+  const parsed: unknown = Value.Default(ENV_SCHEMA, input);
+  if (!Value.Check(ENV_SCHEMA, parsed)) {
+    const [first] = Value.Errors(ENV_SCHEMA, parsed);
+    const name = (first?.instancePath ?? '').replace(/^\//, '') as EnvName;
+    throw envError(name, env[name]);
+  }
+  checkProxies(parsed.TRUST_PROXY, env.TRUST_PROXY);
+  return parsed;
+}
+
+function envError(name: EnvName, value: string | undefined): Error {
+  const { description } = ENV_SCHEMA.properties[name] as { description?: string };
+  return new Error(`${name} must be ${description ?? 'valid'}, got "${value ?? ''}"`);
+}
+
+function checkProxies(value: string, raw: string | undefined): void {
+  if (value === 'true' || value === 'false' || /^\d+$/.test(value)) return;
+  for (const entry of value.split(',')) {
+    const [address = '', bits] = entry.trim().split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    if (family === 0 || (bits !== undefined && Number(bits) > maxBits)) {
+      throw envError('TRUST_PROXY', raw);
+    }
+  }
 }
 
 function readSettingsFile(): Record<string, unknown> {
@@ -94,13 +216,22 @@ function readSettingsFile(): Record<string, unknown> {
   return raw as Record<string, unknown>;
 }
 
-/** The admission year's dates (settings.json, "penerimaan"), the same the app is built with. */
-export const PENERIMAAN: Penerimaan = bacaPenerimaan(readSettingsFile().penerimaan);
+interface SharedSettings {
+  appVersion: string;
+  updateLink: string;
+  adminWhatsApp: string;
+  initialPassword: string;
+}
 
-function readSharedSettings(): SharedSettings {
-  const record = readSettingsFile();
+// settings.json is read once, at start: the service's defaults and the admission year.
+const SETTINGS = readSettingsFile();
+
+/** The admission year's dates (settings.json, "penerimaan"), the same the app is built with. */
+export const PENERIMAAN: Penerimaan = bacaPenerimaan(SETTINGS.penerimaan);
+
+function sharedSettings(): SharedSettings {
   const text = (key: keyof SharedSettings): string => {
-    const value = record[key];
+    const value = SETTINGS[key];
     if (typeof value !== 'string') throw new Error(`settings.json: "${key}" must be a text`);
     return value;
   };
@@ -112,41 +243,17 @@ function readSharedSettings(): SharedSettings {
   };
 }
 
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value === '' ? undefined : value;
-}
-
-function parsePort(value: string | undefined): number {
-  if (value === undefined) return 8000;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, got "${value}"`);
-  }
-  return port;
-}
-
-function positiveInt(env: Env, name: string, fallback: number): number {
-  const value = nonEmpty(env[name]);
-  if (value === undefined) return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 1) {
-    throw new Error(`${name} must be a positive whole number, got "${value}"`);
-  }
-  return number;
-}
-
-function parseTrustProxy(value: string | undefined): boolean | number | string {
-  if (value === undefined || value === 'false' || value === '0') return false;
+function trustProxy(value: string): boolean | number | string {
+  if (value === 'false') return false;
   if (value === 'true') return true;
-  if (/^\d+$/.test(value)) return Number(value);
+  if (/^\d+$/.test(value)) return Number(value) === 0 ? false : Number(value);
   return value;
 }
 
 /** The Android app's WebView origins (Capacitor's local origin on each scheme). */
-export const CAPACITOR_ORIGINS = ['http://localhost', 'capacitor://localhost', 'https://localhost'];
+export const CAPACITOR_ORIGINS = envDefault('CORS_ORIGINS').split(',');
 
-function parseOrigins(value: string | undefined): string[] {
-  if (value === undefined) return CAPACITOR_ORIGINS;
+function origins(value: string): string[] {
   if (value === 'none') return [];
   return value
     .split(',')
@@ -166,52 +273,49 @@ export function defaultHashDeviceSlots(hashConcurrency: number): number {
 
 /** Shared defaults from the repository's settings.json, overridden by the environment. */
 export function loadConfig(env: Env = process.env): Config {
-  const shared = readSharedSettings();
-  const hashConcurrency = positiveInt(env, 'HASH_CONCURRENCY', defaultHashConcurrency());
+  const shared = sharedSettings();
+  const e = parseEnvironment(env);
+  const hashConcurrency = e.HASH_CONCURRENCY ?? defaultHashConcurrency();
   return {
-    appVersion: nonEmpty(env.PPDB_APP_VERSION) ?? shared.appVersion,
-    updateLink: nonEmpty(env.PPDB_UPDATE_LINK) ?? shared.updateLink,
-    adminWhatsApp: nonEmpty(env.PPDB_ADMIN_WHATSAPP) ?? shared.adminWhatsApp,
-    initialPassword: nonEmpty(env.PPDB_INITIAL_PASSWORD) ?? shared.initialPassword,
-    databasePath: path.resolve(serviceDir, nonEmpty(env.DATABASE_PATH) ?? 'data/ppdb.sqlite'),
-    appDist: path.resolve(serviceDir, nonEmpty(env.APP_DIST) ?? '../app/dist'),
-    port: parsePort(nonEmpty(env.PORT)),
-    host: nonEmpty(env.HOST) ?? '0.0.0.0',
-    loginPerMinute: positiveInt(env, 'LOGIN_RATE_LIMIT', 60),
-    loginPerAccountPerMinute: positiveInt(env, 'LOGIN_ACCOUNT_RATE_LIMIT', 10),
-    loginPerAccountPerHour: positiveInt(env, 'LOGIN_ACCOUNT_HOURLY_LIMIT', 100),
-    cekNisnPerMinute: positiveInt(env, 'CEK_NISN_RATE_LIMIT', 60),
-    registerPerMinute: positiveInt(env, 'REGISTER_RATE_LIMIT', 20),
-    peringkatPerMinute: positiveInt(env, 'PERINGKAT_RATE_LIMIT', 120),
-    peringkatPerAccountPerMinute: positiveInt(env, 'PERINGKAT_ACCOUNT_RATE_LIMIT', 60),
-    trustProxy: parseTrustProxy(nonEmpty(env.TRUST_PROXY)),
-    tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
-    tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 5),
+    appVersion: e.PPDB_APP_VERSION ?? shared.appVersion,
+    updateLink: e.PPDB_UPDATE_LINK ?? shared.updateLink,
+    adminWhatsApp: e.PPDB_ADMIN_WHATSAPP ?? shared.adminWhatsApp,
+    initialPassword: e.PPDB_INITIAL_PASSWORD ?? shared.initialPassword,
+    databasePath: path.resolve(serviceDir, e.DATABASE_PATH),
+    appDist: path.resolve(serviceDir, e.APP_DIST),
+    port: e.PORT,
+    host: e.HOST,
+    logLevel: e.LOG_LEVEL,
+    loginPerMinute: e.LOGIN_RATE_LIMIT,
+    loginPerAccountPerMinute: e.LOGIN_ACCOUNT_RATE_LIMIT,
+    loginPerAccountPerHour: e.LOGIN_ACCOUNT_HOURLY_LIMIT,
+    cekNisnPerMinute: e.CEK_NISN_RATE_LIMIT,
+    registerPerMinute: e.REGISTER_RATE_LIMIT,
+    peringkatPerMinute: e.PERINGKAT_RATE_LIMIT,
+    peringkatPerAccountPerMinute: e.PERINGKAT_ACCOUNT_RATE_LIMIT,
+    trustProxy: trustProxy(e.TRUST_PROXY),
+    tokenTtlDays: e.TOKEN_TTL_DAYS,
+    tokensPerAccount: e.TOKENS_PER_ACCOUNT,
     hashConcurrency,
-    hashQueue: positiveInt(env, 'HASH_QUEUE', 32),
-    hashDeviceSlots: positiveInt(
-      env,
-      'HASH_DEVICE_RESERVED',
-      defaultHashDeviceSlots(hashConcurrency),
-    ),
-    hashDeviceQueue: positiveInt(env, 'HASH_DEVICE_QUEUE', 16),
-    deviceTokenSecret: nonEmpty(env.DEVICE_TOKEN_SECRET),
-    deviceTokenFailures: positiveInt(env, 'LOGIN_DEVICE_FAILURE_LIMIT', 10),
-    loginUnknownNamesMax: positiveInt(env, 'LOGIN_UNKNOWN_NAMES_MAX', 100_000),
-    requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 15_000),
-    uploadTimeoutMs: positiveInt(env, 'UPLOAD_TIMEOUT_MS', 120_000),
-    headersTimeoutMs: positiveInt(env, 'HEADERS_TIMEOUT_MS', 10_000),
-    keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
-    dbBusyTimeoutMs: positiveInt(env, 'DB_BUSY_TIMEOUT_MS', 2000),
-    uploadsPerAccount: positiveInt(env, 'UPLOADS_PER_ACCOUNT', 3),
-    uploadsInFlight: positiveInt(env, 'UPLOADS_IN_FLIGHT', 200),
-    uploadMinBytesPerSecond: positiveInt(env, 'UPLOAD_MIN_RATE', 4096),
-    uploadMinRateWindowMs: positiveInt(env, 'UPLOAD_MIN_RATE_WINDOW_MS', 15_000),
-    corsOrigins: parseOrigins(nonEmpty(env.CORS_ORIGINS)),
+    hashQueue: e.HASH_QUEUE,
+    hashDeviceSlots: e.HASH_DEVICE_RESERVED ?? defaultHashDeviceSlots(hashConcurrency),
+    hashDeviceQueue: e.HASH_DEVICE_QUEUE,
+    deviceTokenSecret: e.DEVICE_TOKEN_SECRET,
+    deviceTokenFailures: e.LOGIN_DEVICE_FAILURE_LIMIT,
+    loginUnknownNamesMax: e.LOGIN_UNKNOWN_NAMES_MAX,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+    uploadTimeoutMs: e.UPLOAD_TIMEOUT_MS,
+    headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
+    keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
+    dbBusyTimeoutMs: e.DB_BUSY_TIMEOUT_MS,
+    uploadsPerAccount: e.UPLOADS_PER_ACCOUNT,
+    uploadsInFlight: e.UPLOADS_IN_FLIGHT,
+    uploadMinBytesPerSecond: e.UPLOAD_MIN_RATE,
+    uploadMinRateWindowMs: e.UPLOAD_MIN_RATE_WINDOW_MS,
+    corsOrigins: origins(e.CORS_ORIGINS),
     storageRoot: path.resolve(
       serviceDir,
-      nonEmpty(env.STORAGE_PATH) ??
-        path.join(path.dirname(nonEmpty(env.DATABASE_PATH) ?? 'data/ppdb.sqlite'), 'storage'),
+      e.STORAGE_PATH ?? path.join(path.dirname(e.DATABASE_PATH), 'storage'),
     ),
   };
 }

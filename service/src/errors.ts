@@ -84,36 +84,35 @@ type AnyError = Partial<FastifyError> & { message?: string };
  * without details. No answer quotes the request.
  */
 export function errorHandler(error: AnyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof ServiceError) {
-    return reply.code(error.statusCode).headers(error.headers).send({
-      data: null,
-      message: error.message,
-    });
+  const [status, message, headers] = answerFor(error);
+  if (status >= 500) {
+    // Every 5xx with its cause; the request's log carries its id (reqId).
+    request.log.error({ err: error, status }, 'request failed');
+  } else {
+    // A refusal is the applicant's to correct: told to an operator who asks for it.
+    request.log.debug({ status, reason: message }, 'request refused');
   }
+  return reply.code(status).headers(headers).send({ data: null, message });
+}
+
+/** The status, message and headers the client is given for an error. */
+function answerFor(error: AnyError): [number, string, Record<string, string>] {
+  if (error instanceof ServiceError) return [error.statusCode, error.message, error.headers];
   // The rules' own refusals: input to correct, a locked profile.
-  if (error instanceof DataTidakValid || error instanceof ProfilTerkunci) {
-    const status = error instanceof DataTidakValid ? 422 : 403;
-    return reply.code(status).send({ data: null, message: error.message });
-  }
+  if (error instanceof DataTidakValid) return [422, error.message, {}];
+  if (error instanceof ProfilTerkunci) return [403, error.message, {}];
   if (isDatabaseBusy(error)) {
-    request.log.warn('database busy');
-    return reply
-      .code(503)
-      .header('Retry-After', String(RETRY_AFTER_SECONDS))
-      .send({ data: null, message: PESAN_SIBUK });
+    return [503, PESAN_SIBUK, { 'Retry-After': String(RETRY_AFTER_SECONDS) }];
   }
-  if (error.validation) {
-    return reply.code(400).send({ data: null, message: pesanValidasi(error.validation) });
-  }
+  if (error.validation) return [400, pesanValidasi(error.validation), {}];
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
     const message =
       (error.code !== undefined ? CLIENT_MESSAGES[error.code] : undefined) ??
       (status === 400 ? 'Isi permintaan tidak dapat dibaca.' : 'Permintaan tidak dapat diproses.');
-    return reply.code(status).send({ data: null, message });
+    return [status, message, {}];
   }
-  request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send({ data: null, message: PESAN_INTERNAL });
+  return [500, PESAN_INTERNAL, {}];
 }
 
 const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {

@@ -23,7 +23,7 @@ export async function main(): Promise<void> {
   const app = buildServer({
     db,
     config,
-    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+    logger: { level: config.logLevel },
   });
   guardProcess(app);
 
@@ -38,6 +38,22 @@ export async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
+  // What an operator checks first; never the initial password or the device-token key.
+  app.log.info(
+    {
+      address: `${config.host}:${port}`,
+      databasePath: config.databasePath,
+      storageRoot: config.storageRoot,
+      appDist: config.appDist,
+      appVersion: config.appVersion,
+      trustProxy: config.trustProxy,
+      corsOrigins: config.corsOrigins,
+      hashConcurrency: config.hashConcurrency,
+      dbBusyTimeoutMs: config.dbBusyTimeoutMs,
+      deviceTokenKey: config.deviceTokenSecret === undefined ? 'file' : 'setting',
+    },
+    'service started',
+  );
   const everywhere = config.host === '0.0.0.0' || config.host === '::';
   const lan = everywhere ? lanAddresses().map((ip) => `http://${ip}:${port}/app/`) : [];
   console.log(

@@ -21,7 +21,12 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  */
 export function authorised(tokens: Tokens) {
   // Callback style: this runs on every authorised request, and a sync hook is cheaper.
-  return (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
+  // Named, so that the route listing (`printRoutes({ includeHooks: true })`) shows it.
+  return function loginCheck(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: (error?: Error) => void,
+  ): void {
     reply.header('Cache-Control', 'no-store');
     const token = bearerToken(request);
     let owner: number | undefined;

@@ -2,12 +2,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
+import { envDefault } from '../config';
 import { migrations, renumbered as renumberedMigrations, type Migration } from './migrations';
 
 export type { Database };
 
-/** Default wait for another connection's write lock before a write gives up (503). */
-export const BUSY_TIMEOUT_MS = 100;
+/** Wait for another connection's write lock before a write gives up (503), unless told. */
+export const BUSY_TIMEOUT_MS = envDefault('DB_BUSY_TIMEOUT_MS');
 
 // How long a write on this connection may wait for another process's lock. SQLite's own
 // busy wait is off (busy_timeout 0): it would block the thread, and with it every request.
@@ -168,4 +169,20 @@ export function now(): string {
 export function isUniqueViolation(error: unknown, column: string): boolean {
   if (!(error instanceof BetterSqlite3.SqliteError)) return false;
   return error.code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes(column);
+}
+
+/**
+ * A module's statements, prepared once per database (on first use) and kept beside it: a rule
+ * reads `const s = statements(db)` and never prepares on a request.
+ */
+export function preparedPer<T>(prepare: (db: Database) => T): (db: Database) => T {
+  const cache = new WeakMap<Database, T>();
+  return (db) => {
+    let prepared = cache.get(db);
+    if (prepared === undefined) {
+      prepared = prepare(db);
+      cache.set(db, prepared);
+    }
+    return prepared;
+  };
 }

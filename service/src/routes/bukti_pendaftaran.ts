@@ -1,3 +1,4 @@
+import { ServiceError } from '../errors';
 import { Type } from 'typebox';
 import { authorised } from '../auth/authorised';
 import { buatBuktiPendaftaran } from '../documents/bukti_pendaftaran';
@@ -10,15 +11,15 @@ export function buktiPendaftaranRoutes(app: RouteApp, { db, tokens }: RouteConte
     {
       // The success answer is the PDF itself, sent as bytes without serialising.
       schema: { response: answers({ 200: Type.Unsafe<Buffer>({ description: 'PDF' }) }) },
-      preHandler: authorised(tokens),
+      onRequest: authorised(tokens),
     },
     async (request, reply) => {
       const bukti = bacaBuktiPendaftaran(db, request.pendaftarId);
       if (!bukti) {
-        return reply.code(403).send({
-          data: null,
-          message: 'Bukti pendaftaran hanya tersedia setelah pendaftaran difinalisasi.',
-        });
+        throw new ServiceError(
+          403,
+          'Bukti pendaftaran hanya tersedia setelah pendaftaran difinalisasi.',
+        );
       }
       const pdf = Buffer.from(await buatBuktiPendaftaran(bukti));
       return reply

@@ -26,7 +26,7 @@ export function finalisasiRoutes(app: RouteApp, { db, tokens }: RouteContext): v
         body: Type.Partial(formBody({ jalur: 8 })),
         response: answers({ 200: Envelope(Type.Null()) }),
       },
-      preHandler: authorised(tokens),
+      onRequest: authorised(tokens),
     },
     async (request) => {
       const hasil = await finalisasi(db, request.pendaftarId, request.body?.jalur ?? '');

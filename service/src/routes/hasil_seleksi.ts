@@ -81,7 +81,7 @@ export function hasilSeleksiRoutes(app: RouteApp, { db, tokens }: RouteContext):
 
   app.get(
     '/peringkat',
-    { schema: { response: answers({ 200: Envelope(Hasil) }) }, preHandler: authorised(tokens) },
+    { schema: { response: answers({ 200: Envelope(Hasil) }) }, onRequest: authorised(tokens) },
     (request) => {
       const hasil = bacaHasilSeleksi(db, request.pendaftarId);
       const daftar = pendaftaran.get(request.pendaftarId) as Pendaftaran | undefined;
@@ -107,7 +107,7 @@ export function hasilSeleksiRoutes(app: RouteApp, { db, tokens }: RouteContext):
         body: Type.Partial(formBody({ sekolah: 16 })),
         response: answers({ 200: Envelope(Type.Null()) }),
       },
-      preHandler: authorised(tokens),
+      onRequest: authorised(tokens),
     },
     async (request) => {
       const sekolah = request.body?.sekolah ?? '';
@@ -122,7 +122,7 @@ export function hasilSeleksiRoutes(app: RouteApp, { db, tokens }: RouteContext):
     '/log',
     {
       schema: { response: answers({ 200: Envelope(Type.Array(Riwayat)) }) },
-      preHandler: authorised(tokens),
+      onRequest: authorised(tokens),
     },
     (request) => ({ data: bacaRiwayat(db, request.pendaftarId), message: 'Berhasil' }),
   );

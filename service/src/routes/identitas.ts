@@ -1,18 +1,7 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { authorised } from '../auth/authorised';
-import { now } from '../db';
-import { cekNisn } from '../rules/akun';
-import { isPeriodeBuka, PERIODE_BUKA_SQL, pesanPeriode } from '../rules/periode';
-import {
-  AGAMA_MAKS,
-  bacaDaerah,
-  bacaKode,
-  bacaTeks,
-  cekTanggalLahir,
-  dataTidakValid,
-  JENIS_KELAMIN_MAKS,
-  tulisProfil,
-} from '../rules/profil';
+import { bacaIdentitas, simpanIdentitas } from '../rules/identitas';
+import { pesanPeriode } from '../rules/periode';
 import { profilTerbuka } from './profil_terbuka';
 import {
   answers,
@@ -23,40 +12,6 @@ import {
   type RouteContext,
 } from './context';
 import { Isian, TEKS_ALAMAT } from './skema';
-
-// One row of the identity statement below, column by column (read as an array: a row object
-// per answer costs more than the statement itself).
-type IdentitasRow = [
-  nisn: string,
-  nama: string,
-  jenis_kelamin: number | null,
-  agama: number | null,
-  tempat_lahir: string | null,
-  tanggal_lahir: string | null,
-  alamat: string | null,
-  provinsi: number | null,
-  kabkot: number | null,
-  kecamatan: number | null,
-  keldes: number | null,
-  prov_nama: string | null,
-  kab_nama: string | null,
-  kec_nama: string | null,
-  kel_nama: string | null,
-  status: number,
-  status_pendaftar: number,
-  latitude: string | null,
-  longitude: string | null,
-  alamat_koordinat: string | null,
-  periode_buka: number,
-];
-
-function daerah(id: number | null, nama: string | null): { id: number; nama: string } | null {
-  return id === null || nama === null ? null : { id, nama };
-}
-
-function idText(id: number | null): string | null {
-  return id === null ? null : String(id);
-}
 
 const Teks = Nullable(Type.String());
 const Bilangan = Nullable(Type.Integer());
@@ -107,99 +62,19 @@ const IdentitasBody = Type.Object({
 });
 
 export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
-  // The period state comes in the same statement: the home screen reads both on every visit.
-  const findIdentitas = db
-    .prepare(
-      `SELECT p.nisn, p.nama, p.jenis_kelamin, p.agama, p.tempat_lahir, p.tanggal_lahir, p.alamat,
-              p.provinsi, p.kabkot, p.kecamatan, p.keldes,
-              dp.nama, dk.nama, dc.nama, dl.nama,
-              p.status, p.status_pendaftar, p.latitude, p.longitude, p.alamat_koordinat,
-              ${PERIODE_BUKA_SQL}
-       FROM pendaftar p
-       LEFT JOIN daerah dp ON dp.id = p.provinsi
-       LEFT JOIN daerah dk ON dk.id = p.kabkot
-       LEFT JOIN daerah dc ON dc.id = p.kecamatan
-       LEFT JOIN daerah dl ON dl.id = p.keldes
-       WHERE p.id = ?`,
-    )
-    .raw(true);
-
-  const readIdentitas = (
-    id: number,
-  ): { data: Static<typeof Identitas> | null; periodeBuka: boolean } => {
-    const row = findIdentitas.get(id) as IdentitasRow | undefined;
-    if (!row) return { data: null, periodeBuka: isPeriodeBuka(db) };
-    const [
-      nisn,
-      nama,
-      jenis_kelamin,
-      agama,
-      tempat_lahir,
-      tanggal_lahir,
-      alamat,
-      provinsi,
-      kabkot,
-      kecamatan,
-      keldes,
-      prov_nama,
-      kab_nama,
-      kec_nama,
-      kel_nama,
-      status,
-      status_pendaftar,
-      latitude,
-      longitude,
-      alamat_koordinat,
-      periode_buka,
-    ] = row;
-    const data = {
-      nisn,
-      nama,
-      jenis_kelamin,
-      agama,
-      tempat_lahir,
-      tanggal_lahir,
-      alamat,
-      provinsi: idText(provinsi),
-      kabkot: idText(kabkot),
-      kecamatan: idText(kecamatan),
-      keldes: idText(keldes),
-      alamat_prov: daerah(provinsi, prov_nama),
-      alamat_kab: daerah(kabkot, kab_nama),
-      alamat_kec: daerah(kecamatan, kec_nama),
-      alamat_kel: daerah(keldes, kel_nama),
-      status,
-      status_pendaftar,
-      latitude,
-      longitude,
-      alamat_koordinat,
-    };
-    return { data, periodeBuka: periode_buka === 1 };
-  };
-
   app.get(
     '/identitas',
     {
       schema: { response: answers({ 200: IdentitasAnswer }) },
-      preHandler: authorised(tokens),
+      onRequest: authorised(tokens),
     },
     // Synchronous: nothing here waits, and an async handler costs a promise per request.
     (request, reply) => {
-      const { data, periodeBuka } = readIdentitas(request.pendaftarId);
+      const { data, periodeBuka } = bacaIdentitas(db, request.pendaftarId);
       // The home screen reads the period state from this answer's code.
       reply.send({ data, ...pesanPeriode(periodeBuka) });
     },
   );
-
-  const findNisn = db.prepare('SELECT nisn FROM pendaftar WHERE id = ?');
-  const updateIdentitas = db.prepare(
-    `UPDATE pendaftar SET nama = @nama, agama = @agama, jenis_kelamin = @jenis_kelamin,
-       tempat_lahir = @tempat_lahir, tanggal_lahir = @tanggal_lahir, alamat = @alamat,
-       provinsi = @provinsi, kabkot = @kabkot, kecamatan = @kecamatan, keldes = @keldes,
-       dusun = @dusun, jalur = COALESCE(@jalur, jalur), updated_at = @updated_at
-     WHERE id = @id`,
-  );
-  const findJalur = db.prepare('SELECT id FROM jalur WHERE id = ?');
 
   app.post(
     '/identitas',
@@ -209,47 +84,9 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
       schema: { body: IdentitasBody, response: answers({ 200: IdentitasAnswer }) },
     },
     async (request, reply) => {
-      const body = request.body;
       const id = request.pendaftarId;
-      // The NISN names the account; the form shows it but cannot move the account to another.
-      const nisn = bacaTeks(body.nisn, 'NISN');
-      const nisnSalah = cekNisn(nisn);
-      if (nisnSalah) throw dataTidakValid(nisnSalah);
-      if (nisn !== (findNisn.get(id) as { nisn: string }).nisn) {
-        throw dataTidakValid('NISN tidak sesuai dengan akun');
-      }
-      const nama = bacaTeks(body.nama, 'Nama');
-      const agama = bacaKode(body.agama, AGAMA_MAKS);
-      if (agama === undefined) throw dataTidakValid('Agama tidak valid');
-      const jenisKelamin = bacaKode(body.jenis_kelamin, JENIS_KELAMIN_MAKS);
-      if (jenisKelamin === undefined) throw dataTidakValid('Jenis Kelamin tidak valid');
-      const tempatLahir = bacaTeks(body.tempat_lahir, 'Tempat Lahir');
-      const tanggalLahir = bacaTeks(body.tanggal_lahir, 'Tanggal Lahir');
-      const salahTanggal = cekTanggalLahir(tanggalLahir);
-      if (salahTanggal !== null) throw dataTidakValid(salahTanggal);
-      // The form saves with an empty address or region (it only marks them), so they may be ''.
-      const daerahAlamat = bacaDaerah(db, body, { wajib: false });
-      const jalurText = body.jalur?.trim() ?? '';
-      const jalur = jalurText === '' ? null : Number(jalurText);
-      if (jalur !== null && (!/^\d{1,3}$/.test(jalurText) || !findJalur.get(jalur))) {
-        throw dataTidakValid('Jalur Pendaftaran tidak valid');
-      }
-      await tulisProfil(db, (pendaftarId) =>
-        updateIdentitas.run({
-          id: pendaftarId,
-          nama,
-          agama,
-          jenis_kelamin: jenisKelamin,
-          tempat_lahir: tempatLahir,
-          tanggal_lahir: tanggalLahir,
-          alamat: body.alamat.trim(),
-          ...daerahAlamat,
-          dusun: body.dusun?.trim() ?? '',
-          jalur,
-          updated_at: now(),
-        }),
-      )(id);
-      return reply.send({ data: readIdentitas(id).data, message: 'Data berhasil disimpan' });
+      await simpanIdentitas(db, id, request.body);
+      return reply.send({ data: bacaIdentitas(db, id).data, message: 'Data berhasil disimpan' });
     },
   );
 }

@@ -62,7 +62,7 @@ export function loginRoutes(app: RouteApp, { db, config, tokens, hashes }: Route
         errorResponseBuilder: () => new ServiceError(429, PESAN_RATE_LIMIT_LOGIN),
       }),
     },
-    async (request, reply) => {
+    async (request) => {
       const { username, password } = request.body;
       const akun = findAkun.get(username) as AkunRow | undefined;
       const device = akun ? devices.check(request.body.perangkat, akun.id) : null;
@@ -81,7 +81,7 @@ export function loginRoutes(app: RouteApp, { db, config, tokens, hashes }: Route
       if (!akun || !valid) {
         if (device !== null) devices.failed(device);
         else await counted.failed(key, request.ip);
-        return reply.code(401).send({ data: null, message: PESAN_SALAH });
+        throw new ServiceError(401, PESAN_SALAH);
       }
       if (device === null) await failures.succeeded(key, request.ip);
       return {

@@ -1,20 +1,11 @@
-// A person with an address, as the parents' and the guardian's records hold them: the same
-// fields, the same checks and the same answer keys, under a suffix ("_ayah", "_ibu", or none for
-// the guardian).
-import type { Database } from '../db';
-import {
-  AGAMA_MAKS,
-  bacaDaerah,
-  bacaKode,
-  bacaKodePos,
-  bacaTeks,
-  bacaTelp,
-  dataTidakValid,
-} from '../rules/profil';
+// A person with an address, as the parents' and the guardian's forms send it and their answers
+// carry it: the same fields and answer keys under a suffix ("_ayah", "_ibu", or none for the
+// guardian). The checks and the SQL are in rules/orang.ts.
+import { ORANG_KOLOM, type OrangKolom, type StoredRow } from '../rules/orang';
 import { Bilangan, DaerahRef, idTeks, Isian, TEKS_ALAMAT, Teks, type DaerahNama } from './skema';
 
 /** The form fields of one person, with their maximum lengths, in the table's column order. */
-export const ORANG_FIELDS = {
+export const ORANG_FIELDS: Record<OrangKolom, ReturnType<typeof Isian>> = {
   nama: Isian(),
   agama: Isian(2),
   pekerjaan: Isian(),
@@ -27,8 +18,7 @@ export const ORANG_FIELDS = {
   dusun: Isian(),
   kode_pos: Isian(10),
 };
-export type OrangField = keyof typeof ORANG_FIELDS;
-export const ORANG_FIELD_NAMES = Object.keys(ORANG_FIELDS) as OrangField[];
+export const ORANG_FIELD_NAMES = ORANG_KOLOM;
 
 const REGION_FIELDS = ['provinsi', 'kabkot', 'kecamatan', 'keldes'] as const;
 /** The answer's region object beside each region id. */
@@ -48,68 +38,8 @@ export function orangAnswerFields(suffix: string) {
   return fields;
 }
 
-/** A row as SQLite answers it: texts, integers and nulls by column. */
-export type StoredRow = Record<string, string | number | null>;
 /** An answer's keys: texts, integers, region objects, nulls. */
 export type OrangAnswer = Record<string, string | number | DaerahNama | null>;
-
-/** One person's data, checked, as stored (a type, so that its entries are typed too). */
-export type DataOrang = {
-  nama: string;
-  agama: number;
-  pekerjaan: string;
-  telp: string;
-  alamat: string;
-  provinsi: number;
-  kabkot: number;
-  kecamatan: number;
-  keldes: number;
-  dusun: string;
-  kode_pos: string;
-};
-
-/**
- * One person's fields from the form, checked in the form's order; a refusal names the field with
- * `label` after it (" Ayah"). Every field is required but the postal code, unless `kodePosWajib`.
- */
-export function bacaOrang(
-  db: Database,
-  get: (field: OrangField) => string | undefined,
-  { label, kodePosWajib }: { label: string; kodePosWajib: boolean },
-): DataOrang {
-  const teks = (field: OrangField) => get(field) ?? '';
-  const nama = bacaTeks(teks('nama'), 'Nama' + label);
-  const agama = bacaKode(teks('agama'), AGAMA_MAKS);
-  if (agama === undefined) throw dataTidakValid(`Agama${label} tidak valid`);
-  const pekerjaan = bacaTeks(teks('pekerjaan'), 'Pekerjaan' + label);
-  const telp = bacaTelp(bacaTeks(teks('telp'), 'Nomor HP' + label), 'Nomor HP' + label);
-  const alamat = bacaTeks(teks('alamat'), 'Alamat' + label);
-  const daerah = bacaDaerah(
-    db,
-    {
-      provinsi: teks('provinsi'),
-      kabkot: teks('kabkot'),
-      kecamatan: teks('kecamatan'),
-      keldes: teks('keldes'),
-    },
-    { wajib: true, akhiran: label },
-  );
-  const kodePos = bacaKodePos(teks('kode_pos'), 'Kode Pos' + label, kodePosWajib);
-  return {
-    nama,
-    agama,
-    pekerjaan,
-    telp,
-    alamat,
-    // Required above, so never null here.
-    provinsi: daerah.provinsi as number,
-    kabkot: daerah.kabkot as number,
-    kecamatan: daerah.kecamatan as number,
-    keldes: daerah.keldes as number,
-    dusun: teks('dusun').trim(),
-    kode_pos: kodePos,
-  };
-}
 
 /**
  * One person's part of an answer from a stored row: region ids go out as decimal texts (as the

@@ -140,8 +140,7 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
     '/peringkat-sekolah',
     {
       ...padat,
-      onRequest: batas,
-      preHandler: [authorised(tokens), batasAkun],
+      onRequest: [batas, authorised(tokens), batasAkun],
       schema: {
         querystring: Type.Object({ sekolah: Param, jalur: Param, halaman: Param }),
         response: answers({ 200: JawabanSekolah }),
@@ -188,8 +187,7 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
     '/peringkat-perkiraan',
     {
       ...padat,
-      onRequest: batas,
-      preHandler: [authorised(tokens), batasAkun],
+      onRequest: [batas, authorised(tokens), batasAkun],
       schema: { response: answers({ 200: Envelope(Type.Array(Perkiraan)) }) },
     },
     async (request) => {

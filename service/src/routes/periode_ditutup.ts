@@ -21,6 +21,7 @@ export function pesanPeriodeDitutup(host: string): string {
 export function tolakSaatPeriodeDitutup(db: Database) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (!isPeriodeBuka(db)) {
+      request.log.debug({ status: STATUS_PERIODE_DITUTUP }, 'request refused: period closed');
       await reply
         .code(STATUS_PERIODE_DITUTUP)
         .send({ data: null, message: pesanPeriodeDitutup(request.host) });

@@ -5,14 +5,8 @@ import { ServiceError } from '../errors';
 import { tulisProfil } from '../rules/profil';
 import { Klasifikasi } from './ref_prestasi';
 import { profilTerbuka } from './profil_terbuka';
-import {
-  bacaGambar,
-  FilePart,
-  gantiFile,
-  hookUnggahan,
-  penyimpanan as bukaPenyimpanan,
-  terimaUnggahan,
-} from './unggah';
+import { bacaGambar, gantiFile, penyimpanan as bukaPenyimpanan, terimaUnggahan } from '../uploads';
+import { FilePart, hookUnggahan } from './unggah';
 import { answers, Envelope, uploadRoute, type RouteApp, type RouteContext } from './context';
 
 const BIDANG_NILAI_RAPOT = 5;
@@ -212,7 +206,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
     '/prestasi',
     {
       schema: { response: answers({ 200: Envelope(Type.Array(PrestasiSiswa)) }) },
-      preHandler: authorised(tokens),
+      onRequest: authorised(tokens),
     },
     (request) => {
       const rows = daftarPrestasi.all(request.pendaftarId) as {
@@ -258,7 +252,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
     '/prestasi-nilai-rapot',
     {
       schema: { response: answers({ 200: Envelope(Type.Array(NilaiRapot)) }) },
-      preHandler: authorised(tokens),
+      onRequest: authorised(tokens),
     },
     (request) => {
       const rows = daftarNilai.all(request.pendaftarId) as {
@@ -309,7 +303,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
         params: Type.Object({ id: Type.String({ maxLength: 12 }) }),
         response: answers({ 200: Dihapus }),
       },
-      preHandler: tulis,
+      onRequest: tulis,
     },
     async (request) => {
       const id = bilangan(request.params.id);
@@ -328,7 +322,7 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
         params: Type.Object({ semester: Type.String({ maxLength: 4 }) }),
         response: answers({ 200: Dihapus }),
       },
-      preHandler: tulis,
+      onRequest: tulis,
     },
     async (request) => {
       const semester = bilangan(request.params.semester, /^\d{1,2}$/);

@@ -86,19 +86,17 @@ export function registerRoutes(app: RouteApp, { db, config, hashes }: RouteConte
       }),
       preValidation: tolakSaatPeriodeDitutup(db),
     },
-    async (request, reply) => {
+    async (request) => {
       const nisn = request.body.nisn.trim();
       const nik = request.body.username.trim();
       const rawTelp = request.body.telp.trim();
       if (!nisn || !nik || !rawTelp) {
-        return reply
-          .code(400)
-          .send({ data: null, message: 'NISN, NIK dan Nomor HP tidak boleh kosong' });
+        throw new ServiceError(400, 'NISN, NIK dan Nomor HP tidak boleh kosong');
       }
       const invalid = cekNisn(nisn) ?? cekNik(nik);
-      if (invalid) return reply.code(400).send({ data: null, message: invalid });
+      if (invalid) throw new ServiceError(400, invalid);
       const telp = normalisasiTelp(rawTelp);
-      if (!telp) return reply.code(400).send({ data: null, message: PESAN_TELP_TIDAK_VALID });
+      if (!telp) throw new ServiceError(400, PESAN_TELP_TIDAK_VALID);
 
       // A refusal costs no hash: only an account that will be stored gets one.
       let status = check(nisn, nik).status;

@@ -3,7 +3,7 @@ import { pasangBerkasDemo } from '../seed/profil';
 import { CONTENT_TYPE, jenisGambar } from '../storage';
 import { PESAN_TIDAK_DITEMUKAN } from '../errors';
 import type { RouteApp, RouteContext } from './context';
-import { penyimpanan } from './unggah';
+import { penyimpanan } from '../uploads';
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 

@@ -1,7 +1,6 @@
-import type { Statement } from 'better-sqlite3';
 import { tanggalPanjang } from '@ppdb/contract/penerimaan';
 import { PENERIMAAN } from '../config';
-import { writeTransaction, type Database } from '../db';
+import { preparedPer, writeTransaction, type Database } from '../db';
 import { normalisasiTelp } from './akun';
 
 /** Input the applicant has to correct, with the reason the form shows. */
@@ -29,16 +28,14 @@ export function profilBolehDiubah(statusPendaftar: number): boolean {
   return statusPendaftar === 0 || statusPendaftar === 4;
 }
 
-const statusStatements = new WeakMap<Database, Statement>();
+const statements = preparedPer((db) => ({
+  status: db.prepare('SELECT status_pendaftar FROM pendaftar WHERE id = ?'),
+  daerah: db.prepare('SELECT induk_id FROM daerah WHERE id = ? AND tingkat = ?'),
+}));
 
 /** True when the applicant's profile may not change now (or the applicant is unknown). */
 export function profilTerkunci(db: Database, pendaftarId: number): boolean {
-  let find = statusStatements.get(db);
-  if (!find) {
-    find = db.prepare('SELECT status_pendaftar FROM pendaftar WHERE id = ?');
-    statusStatements.set(db, find);
-  }
-  const row = find.get(pendaftarId) as { status_pendaftar: number } | undefined;
+  const row = statements(db).status.get(pendaftarId) as { status_pendaftar: number } | undefined;
   return !row || !profilBolehDiubah(row.status_pendaftar);
 }
 
@@ -139,7 +136,7 @@ export function bacaDaerah(
   values: Record<TingkatDaerah, string>,
   { wajib, akhiran = '' }: { wajib: boolean; akhiran?: string },
 ): AlamatDaerah {
-  const find = db.prepare('SELECT induk_id FROM daerah WHERE id = ? AND tingkat = ?');
+  const find = statements(db).daerah;
   const result: AlamatDaerah = { provinsi: null, kabkot: null, kecamatan: null, keldes: null };
   let induk: number | null = null;
   TINGKAT_DAERAH.forEach((tingkat, index) => {
