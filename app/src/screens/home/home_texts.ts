@@ -26,8 +26,7 @@ export const HOME_TEXTS = {
     riwayat: 'Riwayat',
     keluar: 'Keluar',
   },
-  /** The "Hasil Seleksi" dialog's way to the live ranking while verification is awaited. */
-  /** Our own bodies after a first load that ended without a status, above "Coba lagi". */
+  /** The proof's download, while it runs. */
   mengunduh: (progress: number) => `Mengunduh bukti pendaftaran… ${progress}%`,
   unduhanLabel: 'Unduhan bukti pendaftaran',
 } as const;
