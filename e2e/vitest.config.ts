@@ -8,7 +8,10 @@ export default defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
     include: ['tests/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 60_000,
+    // Two journeys (the ranking's three applicants, finalisation through a change of school) take
+    // 20–25 s on a quiet machine and near a minute on a busy one; a hang is caught sooner anyway,
+    // by each action's own 30 s limit.
+    testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
