@@ -3,7 +3,7 @@
 import type { Database } from '../service/src/db';
 
 /** Deterministic pseudo-random numbers, so every run ranks the same data. */
-function acak(seed: number): () => number {
+export function acak(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
     s = (s * 1664525 + 1013904223) >>> 0;
@@ -12,7 +12,7 @@ function acak(seed: number): () => number {
 }
 
 // Paths by share: Zonasi 50 %, Afirmasi 15 %, Prestasi 30 %, Perpindahan Orangtua 5 %.
-const JALUR = [1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2, 2, 2, 3, 3, 3, 3, 3, 3, 4];
+export const JALUR = [1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2, 2, 2, 3, 3, 3, 3, 3, 3, 4];
 // Status 1–3 are listed, 4 (rejected) and 0 (not finalised) are not.
 const STATUS = [1, 1, 2, 3, 3, 3, 3, 3, 4, 0];
 

@@ -14,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { prepareDatabase } from '../service/src/db/setup';
 import type { Database } from '../service/src/db';
 import { tandaiPerubahanSql } from '../service/src/db/catatan_peringkat';
+// The same generator and path shares as the ranking report's data, so every file holds the same.
+import { acak, JALUR } from './peringkat_data';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const FOLDER_BENCH = path.join(here, '..', '.bench');
@@ -25,17 +27,6 @@ const VERSI_DATA = '2';
 export const BAGIAN_SATU_SEKOLAH = 0.1;
 export const JALUR_TERBESAR = 1;
 
-/** Deterministic pseudo-random numbers, so every file holds the same data. */
-function acak(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-// Paths by share: Zonasi 50 %, Afirmasi 15 %, Prestasi 30 %, Perpindahan Orangtua 5 %.
-const JALUR = [1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2, 2, 2, 3, 3, 3, 3, 3, 3, 4];
 // Every status: 0 not finalised, 1 and 2 waiting or in verification, 3 accepted, 4 rejected.
 const STATUS = [0, 1, 1, 2, 3, 3, 3, 3, 3, 4];
 const STAMP = '2024-06-20T00:00:00.000Z';
