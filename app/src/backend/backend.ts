@@ -39,24 +39,23 @@ export class AnswerFormatError extends Error {
 }
 
 /**
- * The service refused a request whose caller shows nothing of its own for it (a list the screen
- * can do without, a background read): the failure goes on as any unusable answer does.
+ * A request that ended without its result: the service refused it, or the operation stopped
+ * there. `reported`: the user was told already (the screen's dialog, or its own line in place),
+ * so its caller only has to stop; otherwise the failure goes on as any unusable answer does.
  */
-export class RefusedError extends Error {
-  constructor(
-    readonly status: number,
-    readonly request: string,
-  ) {
-    super(`${request}: ${status}`);
-    this.name = 'RefusedError';
-  }
-}
-
-/** The operation already told the user what went wrong; its caller only has to stop. */
 export class OperationError extends Error {
-  constructor(message: 'Gagal mengambil data' | 'Gagal mengupdate data') {
+  readonly reported: boolean;
+  /** The refusal's status, where the service answered one. */
+  readonly status: number | null;
+
+  constructor(
+    message: string,
+    { reported = true, status = null }: { reported?: boolean; status?: number | null } = {},
+  ) {
     super(message);
     this.name = 'OperationError';
+    this.reported = reported;
+    this.status = status;
   }
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { InferOutput } from 'valibot';
 import {
-  answerObject,
   AnswerFormatError,
   NetworkError,
   type ApiAnswer,
@@ -8,6 +8,7 @@ import {
   withServiceMessage,
 } from '../backend/backend';
 import type { Endpoint, PathParams } from '../backend/endpoint';
+import { readData, type Schema } from '../backend/read';
 import { FieldSet } from '../fields/form_field';
 import {
   useScreenContext,
@@ -165,34 +166,36 @@ export abstract class ScreenState {
     answer: ApiAnswer,
     error: 'Gagal mengambil data' | 'Gagal mengupdate data' = 'Gagal mengambil data',
   ): never {
+    const ended = new OperationError(error, { status: answer.status });
     // A login ended by a change of the password elsewhere ends here too, with its reason.
-    if (this.mounted && endedByPasswordChange(this.ctx, answer)) throw new OperationError(error);
+    if (this.mounted && endedByPasswordChange(this.ctx, answer)) throw ended;
     this.alertDialog(texts.title, withServiceMessage(texts.message, answer));
-    throw new OperationError(error);
+    throw ended;
   }
 
   /**
-   * A GET of the screen's data: the answer's "data" on 200. Any other status shows the screen's
-   * own dialog (`failure`, the service's "message" on a line below it) and ends the operation
-   * with `OperationError`, so `launch` adds nothing to it.
+   * A GET of the screen's data: the answer's "data" as its endpoint's decoder reads it, on 200.
+   * Any other status shows the screen's own dialog (`failure`, the service's "message" on a line
+   * below it) and ends the operation with `OperationError`, so `launch` adds nothing to it; an
+   * answer the decoder refuses fails as any unreadable answer does.
    */
-  protected async fetchData(
-    endpoint: Endpoint,
+  protected async fetchData<D extends Schema>(
+    endpoint: Endpoint<D>,
     failure: DialogTexts,
     input?: PathParams,
-  ): Promise<unknown> {
+  ): Promise<InferOutput<D>> {
     return (await this.fetchAnswer(endpoint, failure, input)).data;
   }
 
   /** `fetchData` for a screen that reads more of the answer than its "data" (its `kode`). */
-  protected async fetchAnswer(
-    endpoint: Endpoint,
+  protected async fetchAnswer<D extends Schema>(
+    endpoint: Endpoint<D>,
     failure: DialogTexts,
     input?: PathParams,
-  ): Promise<ApiAnswer & { data: unknown }> {
+  ): Promise<ApiAnswer & { data: InferOutput<D> }> {
     const answer = await this.ctx.backend.request(endpoint, input);
     if (answer.status !== 200) this.failWith(failure, answer);
-    return { ...answer, data: answerObject(answer)['data'] };
+    return { ...answer, data: readData(endpoint, answer) };
   }
 
   private readonly backHolds: Array<() => boolean> = [];
@@ -312,7 +315,7 @@ export const NETWORK_TEXTS = {
 
 /** The texts of our own failure dialog for an error, or null when it needs none. */
 export function failureTexts(error: unknown): DialogTexts | null {
-  if (error instanceof OperationError) return null; // its dialog was shown already
+  if (error instanceof OperationError && error.reported) return null; // its dialog was shown
   if (error instanceof NetworkError) return NETWORK_TEXTS[error.kind];
   if (!(error instanceof AnswerFormatError)) console.error(error);
   return NETWORK_TEXTS.unreadable;

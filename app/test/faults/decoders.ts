@@ -1,55 +1,56 @@
+import * as akun from '../../src/api/akun';
+import * as masuk from '../../src/api/masuk';
+import * as prestasi from '../../src/api/prestasi';
+import * as profil from '../../src/api/profil';
+import * as referensi from '../../src/api/referensi';
+import * as seleksi from '../../src/api/seleksi';
+import { tidakDibaca } from '../../src/backend/decode';
+import type { Endpoint } from '../../src/backend/endpoint';
+import { decode, type Schema } from '../../src/backend/read';
 import { Constants } from '../../src/constants';
-import { storedRegions } from '../../src/models/daerah_models';
-import { bacaOrang } from '../../src/models/orang';
 
-// Every decoder of every record module (`fromJson`, `fromData`, `listFromJson`, …), found by
-// reading the modules themselves, so that a record added later is found without a line here;
-// beside them the few that take an argument besides the answer, and the version answer, which is
-// read by hand to keep the decoder out of the landing screen's code. `decode_fuzz.test.ts` checks
-// that these reach every decode call of the app.
-const modules = import.meta.glob<Record<string, unknown>>('../../src/models/*.ts', {
-  eager: true,
-});
+// Every decoder of the app: the one of each endpoint in the api modules (found by reading the
+// modules themselves, so that an endpoint added later is found without a line here), and the
+// version answer, which is read by hand to keep the decoder out of the landing screen's code.
+// Endpoints whose answer the app reads only by its status (`tidakDibaca`) decode nothing.
+// `decode_fuzz.test.ts` checks that these reach every decode call of the app.
 
 export type Decoder = (json: unknown) => unknown;
 
 export interface DecoderTarget {
   label: string;
   decode: Decoder;
-  /** The schemas of the decoder's module, to shape inputs near them. */
+  /** The decoder's schema, to shape inputs near it. */
   schemas: unknown[];
 }
 
-const found: DecoderTarget[] = Object.entries(modules).flatMap(([file, exports]) => {
-  const name = file.split('/').pop() ?? file;
-  const schemas = Object.entries(exports)
-    .filter(([key]) => key.endsWith('Schema'))
-    .map(([, schema]) => schema);
-  return Object.entries(exports).flatMap(([recordName, record]) =>
-    record !== null && typeof record === 'object'
-      ? Object.entries(record as Record<string, unknown>)
-          .filter(([fn, value]) => /^(from|listFrom)/.test(fn) && typeof value === 'function')
-          .map(([fn, value]) => ({
-            label: `${name} ${recordName}.${fn}`,
-            decode: value as Decoder,
-            schemas,
-          }))
-      : [],
+function isEndpoint(value: unknown): value is Endpoint {
+  return typeof value === 'object' && value !== null && 'route' in value && 'method' in value;
+}
+
+/** Every endpoint the api modules export, by its name there (a table's by its key too). */
+export function endpoints(): [string, Endpoint][] {
+  const modules = { akun, masuk, prestasi, profil, referensi, seleksi };
+  return Object.entries(modules).flatMap(([module, exports]) =>
+    Object.entries(exports as Record<string, unknown>).flatMap(([name, value]) => {
+      if (isEndpoint(value)) return [[`${module}.${name}`, value] as [string, Endpoint]];
+      if (typeof value === 'object' && value !== null) {
+        return Object.entries(value)
+          .filter((entry): entry is [string, Endpoint] => isEndpoint(entry[1]))
+          .map(([key, ep]) => [`${module}.${name}.${key}`, ep] as [string, Endpoint]);
+      }
+      return [];
+    }),
   );
+}
+
+const found: DecoderTarget[] = endpoints().flatMap(([label, endpoint]) => {
+  const schema: Schema | null = endpoint.data;
+  if (schema === null || schema === tidakDibaca) return [];
+  return [{ label, decode: (json: unknown) => decode(schema, json), schemas: [schema] }];
 });
 
-/** Decoders that take a second argument: one target per value the screens pass. */
-const withArgument: DecoderTarget[] = [
-  ...['', '_ayah', '_ibu'].map((suffix) => ({
-    label: `daerah_models.ts storedRegions(${JSON.stringify(suffix)})`,
-    decode: (json: unknown) => storedRegions(json, suffix),
-    schemas: [],
-  })),
-  ...['', '_ayah', '_ibu'].map((suffix) => ({
-    label: `orang.ts bacaOrang(${JSON.stringify(suffix)})`,
-    decode: (json: unknown) => bacaOrang(json, suffix),
-    schemas: [],
-  })),
+const byHand: DecoderTarget[] = [
   {
     label: 'constants.ts Constants.bacaVersi',
     decode: (json: unknown) => {
@@ -61,7 +62,4 @@ const withArgument: DecoderTarget[] = [
   },
 ];
 
-// A record re-exported by another module (`StatusKode` beside the identity) is one decoder.
-const unique = found.filter((t, i) => found.findIndex((o) => o.decode === t.decode) === i);
-
-export const DECODERS: readonly DecoderTarget[] = [...unique, ...withArgument];
+export const DECODERS: readonly DecoderTarget[] = [...found, ...byHand];

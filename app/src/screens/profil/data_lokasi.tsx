@@ -1,5 +1,5 @@
 import { Alert, Box, Button, Typography } from '@mui/material';
-import { answerObject } from '../../backend/backend';
+import { readData } from '../../backend/read';
 import { UPLOAD_TEXTS, UploadProgress } from '../../backend/upload';
 import type { DialogTexts } from '../../navigation/context';
 import { sendPhotoUpload } from '../../framework/photo_upload';
@@ -19,7 +19,7 @@ import { PhotoField } from '../../widgets/photo_field';
 import { Scaffold } from '../../widgets/scaffold';
 import { decimalText, jarakKm } from '../../models/lokasi';
 import { teksJarak } from '../../settings';
-import { SekolahTersimpan, type Titik } from '../../models/sekolah_models';
+import type { Titik } from '../../models/sekolah_models';
 import { SEKOLAH_PILIHAN, SIMPAN_KOORDINAT } from '../../api/profil';
 
 /** A fix is taken as the house's position only when the phone reports it this precise, in metres. */
@@ -144,7 +144,7 @@ export class DataLokasiPageState extends ScreenState {
   async getSekolahTujuan(): Promise<void> {
     const answer = await this.ctx.backend.request(SEKOLAH_PILIHAN);
     if (answer.status !== 200) return;
-    const sekolah = SekolahTersimpan.fromData(answerObject(answer)['data']);
+    const sekolah = readData(SEKOLAH_PILIHAN, answer);
     if (sekolah?.nama && sekolah.titik) {
       const found = { nama: sekolah.nama, titik: sekolah.titik };
       this.setState(() => (this.sekolahTujuan = found));

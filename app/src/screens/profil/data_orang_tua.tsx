@@ -3,11 +3,10 @@ import { savedDialog } from '../../framework/profil_form';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import { FormHeading, FormPage } from '../../widgets/form_page';
-import { storedRegions } from '../../models/daerah_models';
 import type { Pilihan } from '../../models/identitas';
-import { OrangTua, type Pihak } from '../../models/orang_tua';
+import type { Pihak } from '../../models/orang_tua';
 import { DataOrang, OrangFields, type OrangBodyKey } from './orang_form';
-import { ORANG_TUA, SIMPAN_ORANG_TUA } from '../../api/profil';
+import { ORANG_TUA_DAERAH, SIMPAN_ORANG_TUA } from '../../api/profil';
 
 export const DATA_ORANG_TUA_TEXTS = {
   gagalSimpan: {
@@ -42,12 +41,11 @@ export class DataOrangtuaPageState extends ScreenState {
   }
 
   async getDataOrangtua(): Promise<void> {
-    const data = await this.fetchData(ORANG_TUA, SHARED_TEXTS.gagalMenarik);
-    const record = OrangTua.fromData(data);
+    const record = await this.fetchData(ORANG_TUA_DAERAH, SHARED_TEXTS.gagalMenarik);
     if (!record) return;
     this.setState(() => {
-      this.ayah.load(record.ayah, storedRegions(data, '_ayah'));
-      this.ibu.load(record.ibu, storedRegions(data, '_ibu'));
+      this.ayah.load(record.ayah.orang, record.ayah.daerah);
+      this.ibu.load(record.ibu.orang, record.ibu.daerah);
     });
   }
 

@@ -5,11 +5,11 @@ import { FirstLoadBody } from '../../widgets/first_load_body';
 import { FormPage } from '../../widgets/form_page';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
-import { SekolahTujuan, type Titik } from '../../models/sekolah_models';
+import type { SekolahTujuan, Titik } from '../../models/sekolah_models';
 import { jarakMeter, teksJarakRumah, urutMenurutJarak } from '../../models/lokasi';
-import { titikRumah } from '../../api/profil';
 import { PilihanSekolah, simpanSekolah, type SekolahItem } from './pilihan_sekolah';
-import { SIMPAN_SEKOLAH_PILIHAN } from '../../api/profil';
+import { SIMPAN_SEKOLAH_PILIHAN, TITIK_RUMAH } from '../../api/profil';
+import { requestData } from '../../backend/read';
 import { SEKOLAH_SMP } from '../../api/referensi';
 
 export const SEKOLAH_TUJUAN_TEXTS = {
@@ -36,7 +36,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
   }
 
   async getRumah(): Promise<void> {
-    const rumah = await titikRumah(this.ctx.backend);
+    const rumah = await requestData(this.ctx.backend, TITIK_RUMAH);
     this.setState(() => (this.rumah = rumah));
   }
 
@@ -57,8 +57,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
 
   getSekolah(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData(SEKOLAH_SMP, SHARED_TEXTS.gagalPenarikanSekolahTujuan);
-      const list = SekolahTujuan.listFromJson(data);
+      const list = await this.fetchData(SEKOLAH_SMP, SHARED_TEXTS.gagalPenarikanSekolahTujuan);
       this.setState(() => (this.sekolahList = list));
       return list.length === 0 ? 'kosong' : undefined;
     });

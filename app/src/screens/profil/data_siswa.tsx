@@ -10,11 +10,10 @@ import { FixedSelect } from '../../widgets/fixed_select';
 import { FormPage } from '../../widgets/form_page';
 import { RegionCascadeFields } from '../../widgets/region_cascade';
 import { PENERIMAAN, tanggalPanjang } from '../../settings';
-import { storedRegions } from '../../models/daerah_models';
 import { getDaerah } from '../../api/referensi';
-import { Agama, Identitas, JenisKelamin, pilihanKode, type Pilihan } from '../../models/identitas';
+import { Agama, JenisKelamin, pilihanKode, type Pilihan } from '../../models/identitas';
 import { NisnRule } from '../shared/nisn';
-import { IDENTITAS, SIMPAN_IDENTITAS } from '../../api/profil';
+import { IDENTITAS_DAERAH, SIMPAN_IDENTITAS } from '../../api/profil';
 
 export const DATA_SISWA_TEXTS = {
   umur: {
@@ -64,10 +63,9 @@ export class DataSiswaPageState extends ScreenState {
   }
 
   async getDataSiswa(): Promise<void> {
-    const data = await this.fetchData(IDENTITAS, SHARED_TEXTS.gagalMenarik);
-    const record = Identitas.fromData(data);
-    if (!record) return;
-    const regions = storedRegions(data);
+    const data = await this.fetchData(IDENTITAS_DAERAH, SHARED_TEXTS.gagalMenarik);
+    if (!data) return;
+    const { identitas: record, daerah: regions } = data;
     this.setState(() => {
       this.nama.load(record.nama ?? '');
       this.nisn.load(record.nisn ?? '');

@@ -3,11 +3,9 @@ import { savedDialog } from '../../framework/profil_form';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import { FormPage } from '../../widgets/form_page';
-import { storedRegions } from '../../models/daerah_models';
 import type { Pilihan } from '../../models/identitas';
-import { Wali } from '../../models/wali';
 import { DataOrang, OrangFields, type OrangBodyKey } from './orang_form';
-import { SIMPAN_WALI, WALI } from '../../api/profil';
+import { SIMPAN_WALI, WALI_DAERAH } from '../../api/profil';
 
 export const DATA_WALI_TEXTS = {
   // The service's own reason follows on a line of its own.
@@ -37,10 +35,9 @@ export class DataWaliPageState extends ScreenState {
   }
 
   async getDataWali(): Promise<void> {
-    const data = await this.fetchData(WALI, SHARED_TEXTS.gagalMenarik);
-    const record = Wali.fromData(data);
+    const record = await this.fetchData(WALI_DAERAH, SHARED_TEXTS.gagalMenarik);
     if (!record) return;
-    this.setState(() => this.wali.load(record, storedRegions(data)));
+    this.setState(() => this.wali.load(record.orang, record.daerah));
   }
 
   pilihAgama(item: Pilihan): void {

@@ -3,7 +3,7 @@ import { ProfilViewState } from '../../framework/profil_view_state';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { LihatPeringkatButton } from './lihat_peringkat_button';
 import { DetailItem } from '../../widgets/detail_row';
-import { SekolahTersimpan } from '../../models/sekolah_models';
+import type { Identitas } from '../../models/identitas';
 import { ProfilViewPage } from './profil_view';
 import type { RouteName } from '../../route_names';
 import { IDENTITAS, SEKOLAH_PILIHAN } from '../../api/profil';
@@ -37,14 +37,16 @@ export abstract class SekolahTujuanViewState extends ProfilViewState {
   }
 
   /** The identity answer's "data" has come (200); a screen that asks for it reads it here. */
-  protected identitasDimuat(data: unknown): void {
+  protected identitasDimuat(data: Identitas | null): void {
     void data;
   }
 
   getDataSekolahTujuan(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData(SEKOLAH_PILIHAN, SHARED_TEXTS.gagalPenarikanSekolahTujuan);
-      const sekolah = SekolahTersimpan.fromData(data);
+      const sekolah = await this.fetchData(
+        SEKOLAH_PILIHAN,
+        SHARED_TEXTS.gagalPenarikanSekolahTujuan,
+      );
       this.setState(() => {
         this.nama = sekolah?.nama ?? null;
         this.npsn = sekolah?.npsn ?? null;

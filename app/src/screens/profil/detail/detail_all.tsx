@@ -9,12 +9,12 @@ import type { Placemark } from '../../../platform/geocoder';
 import { BottomBar } from '../../../widgets/bottom_bar';
 import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
 import { DetailView } from '../../../widgets/detail_view';
-import { barisIdentitas, Identitas } from '../../../models/identitas';
+import { barisIdentitas, type Identitas } from '../../../models/identitas';
 import { decimalText } from '../../../models/lokasi';
 import { barisOrang } from '../../../models/orang';
-import { OrangTua } from '../../../models/orang_tua';
-import { barisSekolahAsal, decimalOf, SekolahTersimpan } from '../../../models/sekolah_models';
-import { Wali } from '../../../models/wali';
+import type { OrangTua } from '../../../models/orang_tua';
+import { barisSekolahAsal, decimalOf, type SekolahTersimpan } from '../../../models/sekolah_models';
+import type { Wali } from '../../../models/wali';
 import { namaJalur } from '../../../models/jalur';
 import { IDENTITAS, ORANG_TUA, SEKOLAH_ASAL, SEKOLAH_PILIHAN, WALI } from '../../../api/profil';
 import { FINALISASI } from '../../../api/profil';
@@ -39,13 +39,13 @@ export function alamatRumah(place: Placemark): string {
 
 type Bagian = 'siswa' | 'orangTua' | 'wali' | 'sekolahAsal' | 'sekolahTujuan';
 
-const PATH: Record<Bagian, Endpoint> = {
+const PATH = {
   siswa: IDENTITAS,
   orangTua: ORANG_TUA,
   wali: WALI,
   sekolahAsal: SEKOLAH_ASAL,
   sekolahTujuan: SEKOLAH_PILIHAN,
-};
+} as const satisfies Record<Bagian, Endpoint>;
 
 /** One section of the summary: its heading (none for the path row) and its rows. */
 export interface BagianRingkasan {
@@ -96,29 +96,29 @@ export class DetailAllPageState extends ScreenState {
   // An unreadable record fails its section like a refused request, so "Coba lagi" asks again.
   private muat(bagian: Bagian): Promise<void> {
     return this.bagianMuat.run(bagian, async () => {
-      const data = await this.fetchData(PATH[bagian], SHARED_TEXTS.gagalMenarik);
-      await this.tampilkan(bagian, data);
+      await this.tampilkan(bagian);
     });
   }
 
-  private async tampilkan(bagian: Bagian, data: unknown): Promise<void> {
+  private async tampilkan(bagian: Bagian): Promise<void> {
+    const gagal = SHARED_TEXTS.gagalMenarik;
     switch (bagian) {
       case 'siswa':
-        return this.getDataSiswa(Identitas.fromData(data));
+        return this.getDataSiswa(await this.fetchData(PATH.siswa, gagal));
       case 'orangTua': {
-        const orangTua = OrangTua.fromData(data);
+        const orangTua = await this.fetchData(PATH.orangTua, gagal);
         return this.setState(() => (this.orangTua = orangTua));
       }
       case 'wali': {
-        const wali = Wali.fromData(data);
+        const wali = await this.fetchData(PATH.wali, gagal);
         return this.setState(() => (this.wali = wali));
       }
       case 'sekolahAsal': {
-        const sekolah = SekolahTersimpan.fromData(data);
+        const sekolah = await this.fetchData(PATH.sekolahAsal, gagal);
         return this.setState(() => (this.sekolahAsal = sekolah));
       }
       case 'sekolahTujuan': {
-        const sekolah = SekolahTersimpan.fromData(data);
+        const sekolah = await this.fetchData(PATH.sekolahTujuan, gagal);
         return this.setState(() => (this.sekolahTujuan = sekolah));
       }
     }

@@ -6,7 +6,7 @@ import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
 import type { Baris } from '../../../models/identitas';
 import { barisOrang } from '../../../models/orang';
-import { OrangTua, PIHAK, type Pihak } from '../../../models/orang_tua';
+import { PIHAK, type OrangTua, type Pihak } from '../../../models/orang_tua';
 import { ProfilViewPage } from '../../shared/profil_view';
 import { ORANG_TUA } from '../../../api/profil';
 
@@ -29,8 +29,7 @@ export class DetailDataOrangtuaPageState extends ProfilViewState {
 
   getDataOrangtua(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData(ORANG_TUA, SHARED_TEXTS.gagalMenarik);
-      const orangTua = OrangTua.fromData(data);
+      const orangTua = await this.fetchData(ORANG_TUA, SHARED_TEXTS.gagalMenarik);
       this.setState(() => (this.orangTua = orangTua));
     });
   }

@@ -5,7 +5,7 @@ import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItems } from '../../../widgets/detail_row';
 import {
   barisIdentitas,
-  Identitas,
+  type Identitas,
   tempatTanggalLahir,
   type Baris,
 } from '../../../models/identitas';
@@ -31,8 +31,7 @@ export class DetailDataSiswaPageState extends ProfilViewState {
 
   getDataSiswa(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData(IDENTITAS, SHARED_TEXTS.gagalPenarikanSiswa);
-      const siswa = Identitas.fromData(data);
+      const siswa = await this.fetchData(IDENTITAS, SHARED_TEXTS.gagalPenarikanSiswa);
       this.setState(() => (this.siswa = siswa));
     });
   }

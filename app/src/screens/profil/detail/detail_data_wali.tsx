@@ -6,7 +6,7 @@ import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItems } from '../../../widgets/detail_row';
 import type { Baris } from '../../../models/identitas';
 import { barisOrang } from '../../../models/orang';
-import { Wali } from '../../../models/wali';
+import type { Wali } from '../../../models/wali';
 import { ProfilViewPage } from '../../shared/profil_view';
 import { WALI } from '../../../api/profil';
 
@@ -26,8 +26,7 @@ export class DetailDataWaliPageState extends ProfilViewState {
 
   getDataWali(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData(WALI, SHARED_TEXTS.gagalMenarik);
-      const wali = Wali.fromData(data);
+      const wali = await this.fetchData(WALI, SHARED_TEXTS.gagalMenarik);
       this.setState(() => (this.wali = wali));
     });
   }

@@ -3,7 +3,7 @@ import { ProfilViewState } from '../../../framework/profil_view_state';
 import { useScreenState } from '../../../framework/screen_state';
 import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItem } from '../../../widgets/detail_row';
-import { decimalText, LokasiRumah } from '../../../models/lokasi';
+import { decimalText } from '../../../models/lokasi';
 import { ProfilViewPage } from '../../shared/profil_view';
 import { LOKASI_RUMAH } from '../../../api/profil';
 
@@ -23,8 +23,7 @@ export class DetailLokasiPageState extends ProfilViewState {
 
   getData(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData(LOKASI_RUMAH, SHARED_TEXTS.gagalMenarik);
-      const lokasi = LokasiRumah.fromData(data);
+      const lokasi = await this.fetchData(LOKASI_RUMAH, SHARED_TEXTS.gagalMenarik);
       if (!lokasi) return;
       this.setState(() => {
         this.latitude = lokasi.latitude;

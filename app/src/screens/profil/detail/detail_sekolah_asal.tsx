@@ -3,7 +3,7 @@ import { ProfilViewState } from '../../../framework/profil_view_state';
 import { useScreenState } from '../../../framework/screen_state';
 import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItems } from '../../../widgets/detail_row';
-import { barisSekolahAsal, SekolahTersimpan } from '../../../models/sekolah_models';
+import { barisSekolahAsal, type SekolahTersimpan } from '../../../models/sekolah_models';
 import { ProfilViewPage } from '../../shared/profil_view';
 import { SEKOLAH_ASAL } from '../../../api/profil';
 
@@ -25,8 +25,7 @@ export class DetailSekolahAsalPageState extends ProfilViewState {
 
   getSekolahAsal(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData(SEKOLAH_ASAL, SHARED_TEXTS.gagalMenarik);
-      const sekolah = SekolahTersimpan.fromData(data);
+      const sekolah = await this.fetchData(SEKOLAH_ASAL, SHARED_TEXTS.gagalMenarik);
       if (!sekolah) return;
       this.setState(() => {
         this.sekolah = sekolah;
