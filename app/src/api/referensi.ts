@@ -1,7 +1,7 @@
 import type { Backend } from '../backend/backend';
 import { list } from '../backend/decode';
 import { get } from '../backend/endpoint';
-import { requestData } from '../backend/read';
+import { requestData } from '../backend/request_data';
 import { daerahSchema, type Daerah } from '../models/daerah_models';
 import { sekolahTujuanPindahSchema } from '../models/hasil_seleksi_models';
 import { jalurSchema } from '../models/jalur';

@@ -1,12 +1,5 @@
 import type { GenericSchema, InferOutput } from 'valibot';
-import {
-  AnswerFormatError,
-  answerObject,
-  OperationError,
-  type ApiAnswer,
-  type Backend,
-  type RequestInput,
-} from './backend';
+import { AnswerFormatError, answerObject, type ApiAnswer } from './backend';
 import type { Endpoint } from './endpoint';
 
 // The one reading of an answer: the endpoint's decoder over its "data". Schemas validate
@@ -24,14 +17,11 @@ export function decode<S extends Schema>(schema: S, value: unknown): InferOutput
   const result = schema['~standard'].validate(value);
   if (result instanceof Promise) throw new Error('Dekoder asinkron tidak dipakai');
   if (!result.issues) return result.value;
+  // The first issue says where: "userData.nisn: …".
   const issue = result.issues[0];
-  const keys = (issue?.path ?? []).map((part) => (typeof part === 'object' ? part.key : part));
-  const where =
-    keys.length > 0 && keys.every((key) => typeof key === 'string' || typeof key === 'number')
-      ? keys.join('.')
-      : null;
+  const where = issue?.path?.map((part) => String(typeof part === 'object' ? part.key : part));
   const message = issue?.message ?? 'tidak valid';
-  throw new AnswerFormatError(where ? `"${where}": ${message}` : message);
+  throw new AnswerFormatError(where?.length ? `"${where.join('.')}": ${message}` : message);
 }
 
 /** A success answer's "data", read by its endpoint's decoder. */
@@ -40,25 +30,4 @@ export function readData<D extends Schema>(
   answer: ApiAnswer,
 ): InferOutput<D> {
   return decode(endpoint.data, answerObject(answer)['data']);
-}
-
-/**
- * The "data" of a request whose refusal its caller explains with no dialog of its own: any
- * status but 200 throws `OperationError`, `reported` as the caller says (true where it shows the
- * failure in its own place; false, the default, goes on as an unusable answer).
- */
-export async function requestData<D extends Schema>(
-  backend: Backend,
-  endpoint: Endpoint<D>,
-  input: RequestInput = {},
-  { reported = false }: { reported?: boolean } = {},
-): Promise<InferOutput<D>> {
-  const answer = await backend.request(endpoint, input);
-  if (answer.status !== 200) {
-    throw new OperationError(`${endpoint.method} ${endpoint.route}: ${answer.status}`, {
-      reported,
-      status: answer.status,
-    });
-  }
-  return readData(endpoint, answer);
 }

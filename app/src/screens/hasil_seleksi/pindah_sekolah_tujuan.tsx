@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ApiAnswer } from '../../backend/backend';
-import { readData, requestData } from '../../backend/read';
+import { readData } from '../../backend/read';
+import { requestData } from '../../backend/request_data';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';

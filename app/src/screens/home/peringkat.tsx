@@ -1,5 +1,6 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
-import { readData, requestData } from '../../backend/read';
+import { readData } from '../../backend/read';
+import { requestData } from '../../backend/request_data';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { SHARED_TEXTS } from '../../framework/shared_texts';

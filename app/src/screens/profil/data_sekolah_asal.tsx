@@ -1,5 +1,5 @@
 import { Checkbox, FormControlLabel, Typography } from '@mui/material';
-import { requestData } from '../../backend/read';
+import { requestData } from '../../backend/request_data';
 import { RegionCascade, type RegionLevel } from '../../framework/region_cascade';
 import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import { FieldInput } from '../../widgets/field_input';

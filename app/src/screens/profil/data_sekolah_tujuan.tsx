@@ -9,7 +9,7 @@ import type { SekolahTujuan, Titik } from '../../models/sekolah_models';
 import { jarakMeter, teksJarakRumah, urutMenurutJarak } from '../../models/lokasi';
 import { PilihanSekolah, simpanSekolah, type SekolahItem } from './pilihan_sekolah';
 import { SIMPAN_SEKOLAH_PILIHAN, TITIK_RUMAH } from '../../api/profil';
-import { requestData } from '../../backend/read';
+import { requestData } from '../../backend/request_data';
 import { SEKOLAH_SMP } from '../../api/referensi';
 
 export const SEKOLAH_TUJUAN_TEXTS = {

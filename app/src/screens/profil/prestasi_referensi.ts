@@ -4,7 +4,7 @@
 // selector opens (the subjects by their own "Coba lagi").
 import { PRESTASI_REF, REFERENSI_PRESTASI } from '../../api/referensi';
 import type { Backend } from '../../backend/backend';
-import { requestData } from '../../backend/read';
+import { requestData } from '../../backend/request_data';
 import { FirstLoadParts, type FirstLoad } from '../../framework/first_load';
 import type { Prestasi, RefPrestasi } from '../../models/prestasi_models';
 

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { requestData } from '../../../backend/read';
+import { requestData } from '../../../backend/request_data';
 import { FirstLoad } from '../../../framework/first_load';
 import { ScreenState, useScreenState } from '../../../framework/screen_state';
 import { BottomBar } from '../../../widgets/bottom_bar';
