@@ -6,7 +6,7 @@ import { launchQuietly } from './framework/screen_state';
 import type { LocalStore } from './platform/store';
 import { PageLoader } from './widgets/loading';
 import { CEK_LOGIN, VERSI } from './api/akun';
-import { readData } from './backend/read';
+import { readData } from './backend/backend';
 
 export const VERSION_TEXTS: DialogTexts = {
   title: 'Versi Aplikasi Terbaru Tersedia',

@@ -1,5 +1,6 @@
 // Request conventions of the admission service: public and authorised requests, ordered form bodies,
 // multipart uploads, the answer envelope, time limits and debug logging with the token masked.
+import type { GenericSchema, InferOutput } from 'valibot';
 import { pathOf, type Endpoint, type PathParams } from './endpoint';
 import type { UploadFetchFn, UploadProgressListener } from './upload';
 
@@ -44,18 +45,12 @@ export class AnswerFormatError extends Error {
  * so its caller only has to stop; otherwise the failure goes on as any unusable answer does.
  */
 export class OperationError extends Error {
-  readonly reported: boolean;
-  /** The refusal's status, where the service answered one. */
-  readonly status: number | null;
-
   constructor(
     message: string,
-    { reported = true, status = null }: { reported?: boolean; status?: number | null } = {},
+    readonly reported = true,
   ) {
     super(message);
     this.name = 'OperationError';
-    this.reported = reported;
-    this.status = status;
   }
 }
 
@@ -339,4 +334,33 @@ function describeBody(body: RequestPlan['body']): string {
     return shown.toString();
   }
   return '[multipart]';
+}
+
+// The one reading of an answer: the endpoint's decoder over its "data". Schemas validate
+// themselves (their standard `validate`), so the first screen's code reads an answer without
+// the decoder library.
+
+export type Schema = GenericSchema<unknown, unknown>;
+
+/** `value` as the schema reads it; a value of another type is an unusable answer. */
+export function decode<S extends Schema>(schema: S, value: unknown): InferOutput<S> {
+  // A sync schema (`GenericSchema`: `async: false`) answers at once.
+  const result = schema['~standard'].validate(value) as Exclude<
+    ReturnType<S['~standard']['validate']>,
+    Promise<unknown>
+  >;
+  if (!result.issues) return result.value;
+  // The first issue says where: "userData.nisn: …".
+  const issue = result.issues[0];
+  const where = issue?.path?.map((part) => String(typeof part === 'object' ? part.key : part));
+  const message = issue?.message ?? 'tidak valid';
+  throw new AnswerFormatError(where?.length ? `"${where.join('.')}": ${message}` : message);
+}
+
+/** A success answer's "data", read by its endpoint's decoder. */
+export function readData<D extends Schema>(
+  endpoint: Endpoint<D>,
+  answer: ApiAnswer,
+): InferOutput<D> {
+  return decode(endpoint.data, answerObject(answer)['data']);
 }

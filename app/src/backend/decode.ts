@@ -3,9 +3,9 @@ import * as v from 'valibot';
 // The pieces every record is written in. A value of another type than the schema allows makes
 // the whole answer unusable, like any unreadable answer (`decode`, in `read.ts`).
 
-import type { Schema } from './read';
+import type { Schema } from './backend';
 
-export { decode, type Schema } from './read';
+export { decode, type Schema } from './backend';
 
 /** A JSON object (the answer's "data", a record). */
 export const object = v.looseObject;

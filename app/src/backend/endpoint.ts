@@ -1,4 +1,4 @@
-import type { Schema } from './read';
+import type { Schema } from './backend';
 
 // One request of the service's API as the app makes it: method, route, who may ask, the form's
 // fields and the decoder of the answer's "data". Written once per request in `api/`; screens

@@ -1,7 +1,6 @@
 import type { InferOutput } from 'valibot';
-import { OperationError, type Backend, type RequestInput } from './backend';
+import { OperationError, readData, type Backend, type RequestInput, type Schema } from './backend';
 import type { Endpoint } from './endpoint';
-import { readData, type Schema } from './read';
 
 // Apart from `read.ts`, which the first screen's code holds: only later screens ask this way.
 
@@ -18,10 +17,7 @@ export async function requestData<D extends Schema>(
 ): Promise<InferOutput<D>> {
   const answer = await backend.request(endpoint, input);
   if (answer.status !== 200) {
-    throw new OperationError(`${endpoint.method} ${endpoint.route}: ${answer.status}`, {
-      reported,
-      status: answer.status,
-    });
+    throw new OperationError(`${endpoint.method} ${endpoint.route}: ${answer.status}`, reported);
   }
   return readData(endpoint, answer);
 }

@@ -58,13 +58,12 @@ export async function sendPhotoUpload(
       actions: [{ label: 'OK', onPress: flow.onSaved }],
     });
   }
-  const ended = new OperationError('Gagal mengupdate data', { status: outcome.answer.status });
-  if (endedByPasswordChange(ctx, outcome.answer)) throw ended;
+  if (endedByPasswordChange(ctx, outcome.answer)) throw new OperationError('Gagal mengupdate data');
   if (typeof flow.failure === 'function') {
     state.alert(flow.failure(outcome.answer));
   } else {
     const { title, message } = flow.failure ?? UPLOAD_TEXTS.gagal;
     state.alertDialog(title, withServiceMessage(message, outcome.answer));
   }
-  throw ended;
+  throw new OperationError('Gagal mengupdate data');
 }

@@ -8,7 +8,7 @@ import {
   withServiceMessage,
 } from '../backend/backend';
 import type { Endpoint, PathParams } from '../backend/endpoint';
-import { readData, type Schema } from '../backend/read';
+import { readData, type Schema } from '../backend/backend';
 import { FieldSet } from '../fields/form_field';
 import {
   useScreenContext,
@@ -166,11 +166,10 @@ export abstract class ScreenState {
     answer: ApiAnswer,
     error: 'Gagal mengambil data' | 'Gagal mengupdate data' = 'Gagal mengambil data',
   ): never {
-    const ended = new OperationError(error, { status: answer.status });
     // A login ended by a change of the password elsewhere ends here too, with its reason.
-    if (this.mounted && endedByPasswordChange(this.ctx, answer)) throw ended;
+    if (this.mounted && endedByPasswordChange(this.ctx, answer)) throw new OperationError(error);
     this.alertDialog(texts.title, withServiceMessage(texts.message, answer));
-    throw ended;
+    throw new OperationError(error);
   }
 
   /**

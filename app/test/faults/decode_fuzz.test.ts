@@ -147,10 +147,10 @@ describe('every answer is read through its endpoint', () => {
   });
 
   it('finds the call it looks for', () => {
-    expect(calls.some((c) => c.startsWith('src/backend/read.ts:'))).toBe(true);
+    expect(calls.some((c) => c.startsWith('src/backend/backend.ts:'))).toBe(true);
   });
 
   it('the endpoint reader is the one place an answer is decoded, never a screen or a record', () => {
-    expect(calls.filter((c) => !c.startsWith('src/backend/read.ts:'))).toEqual([]);
+    expect(calls.filter((c) => !c.startsWith('src/backend/backend.ts:'))).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import * as referensi from '../../src/api/referensi';
 import * as seleksi from '../../src/api/seleksi';
 import { tidakDibaca } from '../../src/backend/decode';
 import type { Endpoint } from '../../src/backend/endpoint';
-import { decode, type Schema } from '../../src/backend/read';
+import { decode, type Schema } from '../../src/backend/backend';
 import { Constants } from '../../src/constants';
 
 // Every decoder of the app: the one of each endpoint in the api modules (found by reading the

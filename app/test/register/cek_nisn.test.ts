@@ -176,7 +176,7 @@ describe('NISN check', () => {
 
       app.server.reply(ROUTE, { status, body: {} });
       await expect(state.cekNisn('0012345678')).rejects.toEqual(
-        new OperationError('Gagal mengambil data', { status }),
+        new OperationError('Gagal mengambil data'),
       );
     },
   );

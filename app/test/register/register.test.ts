@@ -233,7 +233,7 @@ describe('registration form, submit', () => {
       ]);
       app.server.reply(ROUTE, { status, body: {} });
       await expect(state.registerAkun(NIK, '0012345678', '081234567890')).rejects.toEqual(
-        new OperationError('Gagal mengambil data', { status }),
+        new OperationError('Gagal mengambil data'),
       );
     },
   );

@@ -1,4 +1,4 @@
-import { readData } from '../../backend/read';
+import { readData } from '../../backend/backend';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { swatches, WideButton } from '../../widgets/wide_button';
 import { Gap, ScrollColumn } from '../../widgets/layout';

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ApiAnswer } from '../../backend/backend';
-import { readData } from '../../backend/read';
+import { readData } from '../../backend/backend';
 import { requestData } from '../../backend/request_data';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';

@@ -1,4 +1,4 @@
-import { readData } from '../../backend/read';
+import { readData } from '../../backend/backend';
 import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';

@@ -1,5 +1,5 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
-import { readData } from '../../backend/read';
+import { readData } from '../../backend/backend';
 import { requestData } from '../../backend/request_data';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';

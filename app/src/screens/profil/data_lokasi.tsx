@@ -1,5 +1,5 @@
 import { Alert, Box, Button, Typography } from '@mui/material';
-import { readData } from '../../backend/read';
+import { readData } from '../../backend/backend';
 import { UPLOAD_TEXTS, UploadProgress } from '../../backend/upload';
 import type { DialogTexts } from '../../navigation/context';
 import { sendPhotoUpload } from '../../framework/photo_upload';

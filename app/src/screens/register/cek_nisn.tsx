@@ -1,4 +1,4 @@
-import { readData } from '../../backend/read';
+import { readData } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { hostOf } from '../../settings';

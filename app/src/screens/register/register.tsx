@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
-import { readData } from '../../backend/read';
+import { readData } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
 import type { DialogHandle } from '../../navigation/route_stack';
 import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
