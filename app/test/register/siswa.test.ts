@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decode, list } from '../../src/backend/decode';
+import { decode } from '../../src/backend/decode';
 import { AnswerFormatError } from '../../src/backend/backend';
 import { siswaSchema } from '../../src/models/siswa';
 

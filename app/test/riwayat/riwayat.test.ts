@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decode, list } from '../../src/backend/decode';
+import { decode } from '../../src/backend/decode';
 import { perbaikanUntuk, riwayatSchema, waktuRiwayat } from '../../src/models/riwayat_models';
 import { detailRiwayat, RiwayatPageState } from '../../src/screens/riwayat/riwayat';
 import type { Reply } from '../support/fake_server';
