@@ -50,15 +50,34 @@ export const SIMPAN_IDENTITAS = post(
   tidakDibaca,
 );
 
+/** A person's fields as the parents' and the guardian's forms send them, under `suffix`. */
+function orangBody(suffix: string): string[] {
+  const keys = [
+    'nama',
+    'agama',
+    'pekerjaan',
+    'telp',
+    'alamat',
+    ...REGION_KEYS,
+    'dusun',
+    'kode_pos',
+  ];
+  return keys.map((key) => key + suffix);
+}
+
 const ORANG_TUA_ROUTE = '/api/pendaftar/orang-tua';
 export const ORANG_TUA = get(ORANG_TUA_ROUTE, orangTuaSchema);
 export const ORANG_TUA_DAERAH = get(ORANG_TUA_ROUTE, orangTuaDaerahSchema);
-export const SIMPAN_ORANG_TUA = post(ORANG_TUA_ROUTE, [], tidakDibaca);
+export const SIMPAN_ORANG_TUA = post(
+  ORANG_TUA_ROUTE,
+  [...orangBody('_ayah'), ...orangBody('_ibu')],
+  tidakDibaca,
+);
 
 const WALI_ROUTE = '/api/pendaftar/wali';
 export const WALI = get(WALI_ROUTE, waliSchema);
 export const WALI_DAERAH = get(WALI_ROUTE, waliDaerahSchema);
-export const SIMPAN_WALI = post(WALI_ROUTE, [], tidakDibaca);
+export const SIMPAN_WALI = post(WALI_ROUTE, orangBody(''), tidakDibaca);
 
 const SEKOLAH_ASAL_ROUTE = '/api/pendaftar/sekolah-asal';
 export const SEKOLAH_ASAL = get(SEKOLAH_ASAL_ROUTE, nullable(sekolahTersimpanSchema));

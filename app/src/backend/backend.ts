@@ -112,6 +112,9 @@ export class Backend {
    * authorised one (or the `token` given), the form's fields for a post.
    */
   request(endpoint: Endpoint, input: RequestInput = {}): Promise<ApiAnswer> {
+    // A field the endpoint does not declare is a mistake of the app's: development builds and
+    // the tests refuse it before anything is sent.
+    if (import.meta.env.DEV) checkDeclared(endpoint, input);
     const path = pathOf(endpoint, input);
     switch (endpoint.method) {
       case 'GET':
@@ -261,6 +264,17 @@ export class Backend {
 
   private log(line: string): void {
     this.options.log?.(line);
+  }
+}
+
+/** Throws when a request carries a field (or a file part) its endpoint does not declare. */
+export function checkDeclared(endpoint: Endpoint, { fields = [], files = [] }: RequestInput): void {
+  const declared = endpoint.body ?? [];
+  const stray = [...fields.map(([key]) => key), ...files.map((file) => file.field)].filter(
+    (key) => !declared.includes(key),
+  );
+  if (stray.length > 0) {
+    throw new Error(`${endpoint.method} ${endpoint.route}: tidak dinyatakan: ${stray.join(', ')}`);
   }
 }
 
