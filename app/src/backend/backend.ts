@@ -185,7 +185,9 @@ export class Backend {
         signal: controller.signal,
       });
       this.log(`← ${response.status} GET ${url}`);
-      if (response.status !== 200) throw new Error(`Berkas tidak tersedia (${response.status})`);
+      if (response.status !== 200) {
+        throw new OperationError(`Berkas tidak tersedia (${response.status})`, false);
+      }
       return await response.blob();
     } finally {
       clearTimeout(timer);

@@ -30,3 +30,23 @@ export function busyLine(answer: ApiAnswer, now = Date.now()): string | null {
   if (seconds === null) return `${BUSY} Silahkan coba lagi beberapa saat lagi.`;
   return `${BUSY} Silahkan coba lagi ${waitText(seconds)}.`;
 }
+
+/** Lower case letters and digits only: "Layanan sedang sibuk." reads as "layanan sedang sibuk". */
+function gist(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
+}
+
+/**
+ * `message` with the busy line below it. A line under the dialog's own text that already says the
+ * service is busy (the service's "message" of a 503) gives way to the busy line, which says when
+ * to try again: the dialog says it once.
+ */
+export function addBusyLine(message: string, line: string): string {
+  const [own = '', ...below] = message.split('\n\n');
+  const busy = gist(BUSY);
+  const kept = below.filter((paragraph) => !gist(paragraph).startsWith(busy));
+  return [own, ...kept, line].join('\n\n');
+}
