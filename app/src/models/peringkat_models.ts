@@ -1,14 +1,9 @@
 import { isValid, parseISO } from 'date-fns';
-import { tanggalWaktu, teksSkor as tulisSkor } from '../settings';
+import { JALUR, tanggalWaktu, teksSkor as tulisSkor } from '../settings';
 import { code, idText, list, nullable, object, text, v } from '../backend/decode';
 
 /** The admission paths by id, as the path selectors name them. */
-export const JALUR_PENDAFTARAN = [
-  { id: '1', nama: 'Zonasi' },
-  { id: '2', nama: 'Afirmasi' },
-  { id: '3', nama: 'Prestasi' },
-  { id: '4', nama: 'Perpindahan Orangtua' },
-] as const;
+export const JALUR_PENDAFTARAN = JALUR;
 
 export type JalurPendaftaran = (typeof JALUR_PENDAFTARAN)[number];
 
