@@ -6,11 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KODE_PASSWORD_DIGANTI, KODE_PERIODE_DITUTUP } from '@ppdb/contract/kode';
 import { CEK_NISN, STATUS_KODE, UBAH_PASSWORD, REGISTER } from '../../src/api/masuk';
 import { IDENTITAS, SIMPAN_SEKOLAH_PILIHAN } from '../../src/api/profil';
+import { JALUR as JALUR_REF } from '../../src/api/referensi';
 import { HASIL } from '../../src/api/seleksi';
 import { Backend, withServiceMessage, type ApiAnswer } from '../../src/backend/backend';
 import { addBusyLine, busyLine } from '../../src/backend/busy';
 import type { Endpoint } from '../../src/backend/endpoint';
 import { passwordDiganti } from '../../src/framework/login_guard';
+import { JALUR } from '../../src/settings';
 import { isPeriodeDitutup } from '../../src/ui/periode_ditutup';
 import { tokenStore } from '../../../service/src/auth/token';
 import { loadConfig, type Config } from '../../../service/src/config';
@@ -219,5 +221,16 @@ describe('the refusals the service sends, as the app reads them', () => {
     expect(line).toMatch(/^Layanan sedang sibuk\. Silahkan coba lagi (sesaat|\d+ detik) lagi\.$/);
     const dialog = addBusyLine(withServiceMessage('Teks layar.', answer), line!);
     expect(dialog.match(/sibuk/gi), `${message} → ${dialog}`).toHaveLength(1);
+  });
+});
+
+describe('what both sides name alike', () => {
+  it("the service's admission paths are the ones the app names, by id", async () => {
+    const answer = await backend().request(JALUR_REF);
+    const paths = (answer.data as Array<{ id: number; nama: string }>).map(({ id, nama }) => ({
+      id: String(id),
+      nama,
+    }));
+    expect(paths).toEqual(JALUR);
   });
 });
