@@ -20,7 +20,7 @@ import { openDatabase, type Database } from '../../../service/src/db';
 import { prepareDatabase } from '../../../service/src/db/setup';
 import { setPeriodeBuka } from '../../../service/src/rules/periode';
 import { buildServer } from '../../../service/src/server';
-import { endpoints } from '../faults/decoders';
+import { endpoints } from '../support/endpoints';
 
 // The other half of the contract: what the service answers when it refuses, read by the app's own
 // reader (its backend, over the service's real answers). Every refusal is the envelope
