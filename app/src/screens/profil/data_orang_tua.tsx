@@ -1,5 +1,5 @@
 import type { FormFields } from '../../backend/backend';
-import { savedDialog } from '../../framework/profil_form';
+import { simpanProfil } from '../../framework/profil_form';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import { FormHeading, FormPage } from '../../widgets/form_page';
@@ -91,13 +91,13 @@ export class DataOrangtuaPageState extends ScreenState {
     );
   }
 
-  async updateOrangtua(body: FormFields): Promise<ProgressKept> {
-    const { backend, navigator } = this.ctx;
-    const answer = await backend.request(SIMPAN_ORANG_TUA, { fields: body });
-    if (answer.status === 200) {
-      return savedDialog(this, navigator, '/detail_data_orang_tua');
-    }
-    this.failWith(DATA_ORANG_TUA_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
+  updateOrangtua(body: FormFields): Promise<ProgressKept> {
+    return simpanProfil(this, this.ctx, {
+      endpoint: SIMPAN_ORANG_TUA,
+      body,
+      view: '/detail_data_orang_tua',
+      gagal: DATA_ORANG_TUA_TEXTS.gagalSimpan,
+    });
   }
 }
 

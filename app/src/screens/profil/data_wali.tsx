@@ -1,5 +1,5 @@
 import type { FormFields } from '../../backend/backend';
-import { savedDialog } from '../../framework/profil_form';
+import { simpanProfil } from '../../framework/profil_form';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import { FormPage } from '../../widgets/form_page';
@@ -83,13 +83,13 @@ export class DataWaliPageState extends ScreenState {
     return [...keys.map((key): [string, string] => [key, this.wali.value(key)]), ['dusun', '']];
   }
 
-  async updateWali(body: FormFields): Promise<ProgressKept> {
-    const { backend, navigator } = this.ctx;
-    const answer = await backend.request(SIMPAN_WALI, { fields: body });
-    if (answer.status === 200) {
-      return savedDialog(this, navigator, '/detail_data_wali');
-    }
-    this.failWith(DATA_WALI_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
+  updateWali(body: FormFields): Promise<ProgressKept> {
+    return simpanProfil(this, this.ctx, {
+      endpoint: SIMPAN_WALI,
+      body,
+      view: '/detail_data_wali',
+      gagal: DATA_WALI_TEXTS.gagalSimpan,
+    });
   }
 }
 
