@@ -54,3 +54,21 @@ export async function simpanProfil(
   console.debug(answer.body);
   state.failWith(gagal, answer, 'Gagal mengupdate data');
 }
+
+/**
+ * After a save, a fresh `view`: inside the registration sequence (`over` is on the stack) it
+ * opens anew over `over`; otherwise every route above the view (or above `form`, when the view
+ * is not open) goes and a fresh view takes its place.
+ */
+export function bukaSegar(
+  navigator: Navigator,
+  { over, view, form }: { over: RouteName; view: RouteName; form: RouteName },
+): void {
+  if (navigator.hasPage(over)) {
+    navigator.popUntil(over);
+    navigator.push(view);
+  } else {
+    navigator.popUntil(navigator.hasPage(view) ? view : form);
+    navigator.replace(view);
+  }
+}
