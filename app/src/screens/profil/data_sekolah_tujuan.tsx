@@ -7,7 +7,8 @@ import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
 import type { SekolahTujuan, Titik } from '../../models/sekolah_models';
 import { jarakMeter, teksJarakRumah, urutMenurutJarak } from '../../models/lokasi';
-import { PilihanSekolah, simpanSekolah, type SekolahItem } from './pilihan_sekolah';
+import { PilihanSekolah, type SekolahItem } from './pilihan_sekolah';
+import { simpanProfil } from '../../framework/profil_form';
 import { SIMPAN_SEKOLAH_PILIHAN, TITIK_RUMAH } from '../../api/profil';
 import { requestData } from '../../backend/request_data';
 import { SEKOLAH_SMP } from '../../api/referensi';
@@ -81,7 +82,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
   }
 
   submitSekolahTujuan(sekolah: string, jalur: string): Promise<ProgressKept> {
-    return simpanSekolah(this, this.ctx, {
+    return simpanProfil(this, this.ctx, {
       endpoint: SIMPAN_SEKOLAH_PILIHAN,
       body: [
         ['sekolah', sekolah],
