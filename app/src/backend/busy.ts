@@ -31,13 +31,8 @@ export function busyLine(answer: ApiAnswer, now = Date.now()): string | null {
   return `${BUSY} Silahkan coba lagi ${waitText(seconds)}.`;
 }
 
-/** Lower case letters and digits only: "Layanan sedang sibuk." reads as "layanan sedang sibuk". */
-function gist(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
-}
+// "Layanan sedang sibuk" in any case, with any punctuation or spacing between the words.
+const SAYS_BUSY = /^\W*layanan\W+sedang\W+sibuk\b/i;
 
 /**
  * `message` with the busy line below it. A line under the dialog's own text that already says the
@@ -46,7 +41,6 @@ function gist(text: string): string {
  */
 export function addBusyLine(message: string, line: string): string {
   const [own = '', ...below] = message.split('\n\n');
-  const busy = gist(BUSY);
-  const kept = below.filter((paragraph) => !gist(paragraph).startsWith(busy));
+  const kept = below.filter((paragraph) => !SAYS_BUSY.test(paragraph));
   return [own, ...kept, line].join('\n\n');
 }
