@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ServiceError } from '../errors';
 import type { Tokens } from './token';
 
 declare module 'fastify' {
@@ -7,6 +8,9 @@ declare module 'fastify' {
     pendaftarId: number;
   }
 }
+
+/** The 401's message, as the app's clients have always read it. */
+export const PESAN_TIDAK_MASUK = 'Unauthenticated.';
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
@@ -30,22 +34,18 @@ export function authorised(tokens: Tokens) {
     reply.header('Cache-Control', 'no-store');
     const token = bearerToken(request);
     let owner: number | undefined;
+    let kode: string | undefined;
     try {
       owner = token === undefined ? undefined : tokens.owner(token);
+      // A token ended by a change of the password says so, so the device can tell its user why.
+      if (owner === undefined && token !== undefined) kode = tokens.endOf(token);
     } catch (error) {
+      // The token store could not be read (a busy database): the error handler answers it.
       done(error as Error);
       return;
     }
     if (owner === undefined) {
-      // A token ended by a change of the password says so, so the device can tell its user why.
-      let kode: string | undefined;
-      try {
-        kode = token === undefined ? undefined : tokens.endOf(token);
-      } catch (error) {
-        done(error as Error);
-        return;
-      }
-      reply.code(401).send({ data: null, message: 'Unauthenticated.', ...(kode && { kode }) });
+      done(new ServiceError(401, PESAN_TIDAK_MASUK, {}, kode));
       return;
     }
     request.pendaftarId = owner;

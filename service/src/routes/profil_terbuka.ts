@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db';
-import { ServiceError } from '../errors';
-import { PESAN_PROFIL_TERKUNCI, profilTerkunci } from '../rules/profil';
+import { ProfilTerkunci, profilTerkunci } from '../rules/profil';
 
 /**
  * Route hook after `authorised`: a finalised registration is refused before the body (or a
@@ -9,11 +8,11 @@ import { PESAN_PROFIL_TERKUNCI, profilTerkunci } from '../rules/profil';
  * lock again inside its transaction (`tulisProfil`).
  */
 export function profilTerbuka(db: Database) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    // A refused token has already been answered; hooks after it still run.
-    if (reply.sent) return;
-    if (profilTerkunci(db, request.pendaftarId)) {
-      throw new ServiceError(403, PESAN_PROFIL_TERKUNCI);
-    }
+  return function profilTerbuka(
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: (error?: Error) => void,
+  ): void {
+    done(profilTerkunci(db, request.pendaftarId) ? new ProfilTerkunci() : undefined);
   };
 }

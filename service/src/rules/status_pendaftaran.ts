@@ -1,4 +1,5 @@
 import { now, type Database } from '../db';
+import { Ditolak } from './ditolak';
 import { catatRiwayat, RIWAYAT, type StatusRiwayat } from './riwayat';
 
 /** Registration status (`status_pendaftar`). */
@@ -68,7 +69,13 @@ export function namaStatus(status: number): string {
   }
 }
 
-export class LangkahDitolak extends Error {}
+/** A step not allowed from the registration's status now (or raced by another writer). */
+export class LangkahDitolak extends Ditolak {
+  override name = 'LangkahDitolak';
+  constructor(message: string) {
+    super('bentrok', message);
+  }
+}
 
 export function statusPendaftar(db: Database, pendaftarId: number): number | undefined {
   const row = db.prepare('SELECT status_pendaftar FROM pendaftar WHERE id = ?').get(pendaftarId) as

@@ -152,7 +152,6 @@ export function batasUnggahan(context: KonteksUnggahan) {
   const { uploadsPerAccount: maks, uploadsInFlight } = context.config;
   const tunggu = { 'Retry-After': String(RETRY_AFTER_UNGGAHAN) };
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (reply.sent) return;
     if (shared.semua >= uploadsInFlight) throw new ServiceError(429, PESAN_LAYANAN_PENUH, tunggu);
     const id = request.pendaftarId;
     const jumlah = berjalan.get(id) ?? 0;
