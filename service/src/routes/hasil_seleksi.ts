@@ -110,10 +110,7 @@ export function hasilSeleksiRoutes(app: RouteApp, { db, tokens }: RouteContext):
       onRequest: authorised(tokens),
     },
     async (request) => {
-      const sekolah = request.body?.sekolah ?? '';
-      if (sekolah.trim() === '') throw new ServiceError(422, 'Sekolah tujuan tidak boleh kosong.');
-      const hasil = await gantiSekolah(db, request.pendaftarId, sekolah);
-      if (!hasil.ok) throw new ServiceError(hasil.kode, hasil.pesan);
+      await gantiSekolah(db, request.pendaftarId, request.body?.sekolah ?? '');
       return { data: null, message: 'Sekolah tujuan berhasil diubah.' };
     },
   );
