@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db';
 import { ProfilTerkunci, profilTerkunci } from '../rules/profil';
+import { authorised } from './authorised';
+import type { Tokens } from './token';
 
 /**
- * Route hook after `authorised`: a finalised registration is refused before the body (or a
+ * Route hook after `authorised` (see `bolehTulisProfil`): a finalised registration is refused before the body (or a
  * file) is read. Only an early refusal that saves the reading: the write itself checks the
  * lock again inside its transaction (`tulisProfil`).
  */
@@ -15,4 +17,9 @@ export function profilTerbuka(db: Database) {
   ): void {
     done(profilTerkunci(db, request.pendaftarId) ? new ProfilTerkunci() : undefined);
   };
+}
+
+/** The hooks of a route that writes to the profile: a live token, then the lock. */
+export function bolehTulisProfil(context: { db: Database; tokens: Tokens }) {
+  return [authorised(context.tokens), profilTerbuka(context.db)];
 }
