@@ -6,7 +6,6 @@ import { answers, type RouteApp, type RouteContext } from './context';
 /** A point farther than this from every seeded village is outside the service's map. */
 const JARAK_MAKS_M = 25_000;
 
-
 /** "KABUPATEN MARINDALU" → "Kabupaten Marindalu", as addresses are written. */
 function judul(text: string): string {
   return text

@@ -30,7 +30,6 @@ const Hasil = Type.Object({
   skor_langsung: Nullable(Type.Number()),
 });
 
-
 const Riwayat = Type.Object({
   status: Type.String(),
   alasan: Nullable(Type.String()),

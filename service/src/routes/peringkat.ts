@@ -85,7 +85,6 @@ function baris(p: PesertaTerdaftar, i: number, milikSaya: boolean): Static<typeo
   };
 }
 
-
 /** The live ranking of a school's path, and the applicant's would-be rank at every school. */
 export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteContext): void {
   // The first build starts with the service, in slices between its first requests; a ranking

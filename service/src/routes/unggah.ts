@@ -69,7 +69,10 @@ export function unggahRoutes(app: RouteApp, context: RouteContext): void {
 
     scope.post(
       '/koordinat-rumah',
-      opsiUnggahan(context, { body: KoordinatBody, response: answers({ 200: Envelope(Koordinat) }) }),
+      opsiUnggahan(context, {
+        body: KoordinatBody,
+        response: answers({ 200: Envelope(Koordinat) }),
+      }),
       async (request) => {
         const { file, ...isian } = request.body;
         const lokasi = bacaLokasi(isian);

@@ -64,8 +64,7 @@ export function cariSiswa(db: Database, nisnText: string) {
   const invalid = cekNisn(nisn);
   if (invalid) throw tidakTerbaca(invalid);
   const siswa = statements(db).siswaPublik.get(nisn) as
-    | { id: number; nisn: string; nama: string }
-    | undefined;
+    { id: number; nisn: string; nama: string } | undefined;
   return siswa ? { ...siswa, id: String(siswa.id) } : null;
 }
 
@@ -111,7 +110,8 @@ export function cekAkunBaru(db: Database, { nisn, nik }: AkunBaru): SiswaRow | u
   const s = statements(db);
   if (s.nisnTerpakai.get(nisn)) throw new Ditolak('bentrok', PESAN_NISN_TERDAFTAR);
   const siswa = s.siswa.get(nisn) as SiswaRow | undefined;
-  if (siswa?.nik != null && siswa.nik !== nik) throw new Ditolak('dilarang', PESAN_NIK_TIDAK_SESUAI);
+  if (siswa?.nik != null && siswa.nik !== nik)
+    throw new Ditolak('dilarang', PESAN_NIK_TIDAK_SESUAI);
   if (s.nikTerpakai.get(nik)) throw new Ditolak('tidakValid', PESAN_NIK_TERDAFTAR);
   return siswa;
 }
@@ -147,7 +147,8 @@ export async function simpanAkunBaru(db: Database, akun: AkunBaru, passwordHash:
     if (isUniqueViolation(error, 'pendaftar.nisn')) {
       throw new Ditolak('bentrok', PESAN_NISN_TERDAFTAR);
     }
-    if (isUniqueViolation(error, 'pendaftar.username')) throw new Ditolak('tidakValid', PESAN_NIK_TERDAFTAR);
+    if (isUniqueViolation(error, 'pendaftar.username'))
+      throw new Ditolak('tidakValid', PESAN_NIK_TERDAFTAR);
     throw error;
   }
 }

@@ -136,8 +136,7 @@ export function bacaBerkas(
   const text = isian.berkas.trim();
   const syarat = /^\d{1,12}$/.test(text)
     ? (statements(db).syarat.get(Number(text)) as
-        | { id: number; jalur_id: number; jenis: string }
-        | undefined)
+        { id: number; jalur_id: number; jenis: string } | undefined)
     : undefined;
   if (!syarat) throw dataTidakValid('Berkas tidak ditemukan');
   return {

@@ -132,8 +132,7 @@ export async function finalisasi(db: Database, pendaftarId: number, jalurText: s
     if (kurang.length > 0 || !pilihan) {
       const pesan = `Data pendaftaran belum lengkap: ${kurang.join('; ')}.`;
       const terakhir = s.riwayatTerakhir.get(pendaftarId) as
-        | { status: string; alasan: string | null }
-        | undefined;
+        { status: string; alasan: string | null } | undefined;
       if (terakhir?.status !== RIWAYAT.belumFinalisasi || terakhir.alasan !== pesan) {
         catatRiwayat(db, pendaftarId, RIWAYAT.belumFinalisasi, {
           alasan: pesan,

@@ -2,8 +2,10 @@ import { now, preparedPer, type Database } from '../db';
 import { bacaTitik } from './jarak';
 import { pembacaPeserta } from './peserta';
 
-const statements = preparedPer((db) => ({
-  simpan: db.prepare(
+// Three groups, each prepared on its first use: the seed writes registrations into databases of
+// every schema version, before the columns that the reads name exist.
+const simpanStatement = preparedPer((db) =>
+  db.prepare(
     `INSERT INTO pendaftaran (pendaftar_id, jalur_id, sekolah_id, nomor, finalisasi_at)
      VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (pendaftar_id) DO UPDATE SET
@@ -11,7 +13,9 @@ const statements = preparedPer((db) => ({
        sekolah_id = excluded.sekolah_id,
        finalisasi_at = excluded.finalisasi_at`,
   ),
-  bukti: db.prepare(
+);
+const buktiStatement = preparedPer((db) =>
+  db.prepare(
     `SELECT r.nomor, p.nama, p.nisn, p.username AS nik, j.nama AS jalur, s.nama AS sekolah,
             COALESCE(sd.nama, a.nama_luar) AS sekolahAsal,
             COALESCE(sd.npsn, a.npsn_luar) AS npsnAsal,
@@ -25,6 +29,8 @@ const statements = preparedPer((db) => ({
      LEFT JOIN sekolah_sd sd ON sd.id = a.sekolah_sd_id
      WHERE p.id = ? AND p.status_pendaftar <> 0`,
   ),
+);
+const ringkasanStatements = preparedPer((db) => ({
   pendaftaran: db.prepare(
     `SELECT r.sekolah_id, s.nama AS nama_sekolah, j.nama AS nama_jalur, r.nomor
      FROM pendaftaran r
@@ -55,7 +61,7 @@ export interface Finalisasi {
 
 /** Records the finalised registration of an applicant (one per applicant). */
 export function simpanPendaftaran(db: Database, pendaftarId: number, data: Finalisasi): void {
-  const { changes } = statements(db).simpan.run(
+  const { changes } = simpanStatement(db).run(
     pendaftarId,
     data.jalurId,
     data.sekolahId,
@@ -92,7 +98,7 @@ export function bacaBuktiPendaftaran(
   db: Database,
   pendaftarId: number,
 ): BuktiPendaftaran | undefined {
-  return statements(db).bukti.get(pendaftarId) as BuktiPendaftaran | undefined;
+  return buktiStatement(db).get(pendaftarId) as BuktiPendaftaran | undefined;
 }
 
 /** What the result screen and the home name beside the selection result. */
@@ -108,10 +114,9 @@ export interface RingkasanPendaftaran {
  * ranking gives it (the same reader, the same school); nulls before the finalisation.
  */
 export function ringkasanPendaftaran(db: Database, pendaftarId: number): RingkasanPendaftaran {
-  const s = statements(db);
+  const s = ringkasanStatements(db);
   const daftar = s.pendaftaran.get(pendaftarId) as
-    | { sekolah_id: number; nama_sekolah: string; nama_jalur: string; nomor: string }
-    | undefined;
+    { sekolah_id: number; nama_sekolah: string; nama_jalur: string; nomor: string } | undefined;
   if (!daftar) {
     return { nama_sekolah: null, nama_jalur: null, nomor_pendaftaran: null, skor_langsung: null };
   }
@@ -119,7 +124,8 @@ export function ringkasanPendaftaran(db: Database, pendaftarId: number): Ringkas
     | { id: number; nama: string; npsn: string; latitude: string | null; longitude: string | null }
     | undefined;
   const titik = sekolah && bacaTitik(sekolah.latitude, sekolah.longitude);
-  const peserta = sekolah && s.peserta.satu(pendaftarId, new Map([[sekolah.id, { ...sekolah, titik }]]));
+  const peserta =
+    sekolah && s.peserta.satu(pendaftarId, new Map([[sekolah.id, { ...sekolah, titik }]]));
   return {
     nama_sekolah: daftar.nama_sekolah,
     nama_jalur: daftar.nama_jalur,

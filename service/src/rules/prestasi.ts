@@ -126,8 +126,7 @@ const tulis = preparedPer((db) => {
     if (data.jenis === 'nilai') {
       const { mapelId, semester, nilai } = data;
       const lama = s.nilaiLama.get(pendaftar, mapelId, semester) as
-        | { file_berkas: string }
-        | undefined;
+        { file_berkas: string } | undefined;
       const { id } = s.simpanNilai.get(pendaftar, mapelId, semester, nilai, file, now()) as {
         id: number;
       };
@@ -138,8 +137,7 @@ const tulis = preparedPer((db) => {
       throw dataTidakValid(PESAN_SUDAH_DIMILIKI);
     }
     const lama = s.prestasiLama.get(pendaftar, klasifikasiId) as
-      | { file_berkas: string }
-      | undefined;
+      { file_berkas: string } | undefined;
     const { id } = s.simpanPrestasi.get(pendaftar, klasifikasiId, bidang, file, now()) as {
       id: number;
     };

@@ -106,8 +106,8 @@ export function daftarJalur(db: Database) {
   return statements(db).jalur.all() as (Ref & { daya_tampung: number })[];
 }
 
-/** A primary school as the origin school list gives it. */
-export interface SekolahSd {
+/** A school as the lists and records give it, with its position. */
+export interface SekolahRow {
   id: string;
   nama: string;
   npsn: string | null;
@@ -117,6 +117,14 @@ export interface SekolahSd {
   longitude: string | null;
 }
 
+/** A junior high school: the same id under the key the choice and the change list read. */
+export interface SekolahSmpRow extends SekolahRow {
+  sekolah: string;
+}
+
+/** A primary school as the origin school list gives it. */
+export type SekolahSd = SekolahRow;
+
 /** The primary schools of a district (none without one). */
 export function daftarSekolahSd(db: Database, kecamatan: number | null): SekolahSd[] {
   return kecamatan === null ? [] : (statements(db).sekolahSd.all(kecamatan) as SekolahSd[]);
@@ -124,11 +132,7 @@ export function daftarSekolahSd(db: Database, kecamatan: number | null): Sekolah
 
 /** Every junior high school with its places. */
 export function daftarSekolahSmp(db: Database) {
-  return statements(db).sekolahSmp.all() as (Omit<SekolahSd, 'id'> & {
-    id: string;
-    sekolah: string;
-    daya_tampung: number;
-  })[];
+  return statements(db).sekolahSmp.all() as (SekolahSmpRow & { daya_tampung: number })[];
 }
 
 /** The documents a path requires (none without one). */
