@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db';
 import { ProfilTerkunci, profilTerkunci } from '../rules/profil';
 import { authorised } from './authorised';
+import { hookSinkron } from './hook';
 import type { Tokens } from './token';
 
 /**
@@ -10,13 +10,9 @@ import type { Tokens } from './token';
  * lock again inside its transaction (`tulisProfil`).
  */
 export function profilTerbuka(db: Database) {
-  return function profilTerbuka(
-    request: FastifyRequest,
-    _reply: FastifyReply,
-    done: (error?: Error) => void,
-  ): void {
-    done(profilTerkunci(db, request.pendaftarId) ? new ProfilTerkunci() : undefined);
-  };
+  return hookSinkron('profilTerbuka', (request) =>
+    profilTerkunci(db, request.pendaftarId) ? new ProfilTerkunci() : undefined,
+  );
 }
 
 /** The hooks of a route that writes to the profile: a live token, then the lock. */

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { hookSinkron } from '../auth/hook';
 import type { Database } from '../db';
 import { ServiceError } from '../errors';
 import { isPeriodeBuka } from '../rules/periode';
@@ -20,16 +20,9 @@ export function pesanPeriodeDitutup(host: string): string {
 
 /** Route hook for the account calls that are refused while the period is closed. */
 export function tolakSaatPeriodeDitutup(db: Database) {
-  // Callback style: nothing here waits.
-  return function periodeDitutup(
-    request: FastifyRequest,
-    _reply: FastifyReply,
-    done: (error?: Error) => void,
-  ): void {
-    done(
-      isPeriodeBuka(db)
-        ? undefined
-        : new ServiceError(STATUS_PERIODE_DITUTUP, pesanPeriodeDitutup(request.host)),
-    );
-  };
+  return hookSinkron('periodeDitutup', (request) =>
+    isPeriodeBuka(db)
+      ? undefined
+      : new ServiceError(STATUS_PERIODE_DITUTUP, pesanPeriodeDitutup(request.host)),
+  );
 }

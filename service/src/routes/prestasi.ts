@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import type { Database } from '../db';
 import { authorised } from '../auth/authorised';
 import { bolehTulisProfil } from '../auth/profil_terbuka';
 import {
@@ -104,40 +105,40 @@ export function prestasiRoutes(app: RouteApp, context: RouteContext): void {
     (request) => ({ data: daftarNilaiRapot(db, request.pendaftarId), message: 'Berhasil' }),
   );
 
-  /** The files of deleted rows go once the rows are gone. */
-  const hapusFile = (pendaftarId: number, files: string[]) => {
-    for (const f of files) penyimpanan.hapus('berkas', pendaftarId, f);
+  /**
+   * A delete of the applicant's own rows named by the path's `param` (`hapus` refuses a missing
+   * one); the files of the deleted rows go once the rows are gone.
+   */
+  const ruteHapus = (
+    url: string,
+    param: string,
+    maxLength: number,
+    hapus: (db: Database, pendaftarId: number, text: string) => Promise<string[]>,
+    message: string,
+  ): void => {
+    app.delete(
+      url,
+      {
+        schema: {
+          params: Type.Object({ [param]: Type.String({ maxLength }) }),
+          response: answers({ 200: Dihapus }),
+        },
+        onRequest: bolehTulisProfil(context),
+      },
+      async (request) => {
+        const id = request.pendaftarId;
+        const files = await hapus(db, id, request.params[param] ?? '');
+        for (const f of files) penyimpanan.hapus('berkas', id, f);
+        return { data: null, message };
+      },
+    );
   };
-
-  app.delete(
-    '/prestasi/:id',
-    {
-      schema: {
-        params: Type.Object({ id: Type.String({ maxLength: 12 }) }),
-        response: answers({ 200: Dihapus }),
-      },
-      onRequest: bolehTulisProfil(context),
-    },
-    async (request) => {
-      const id = request.pendaftarId;
-      hapusFile(id, await hapusPrestasi(db, id, request.params.id));
-      return { data: null, message: 'Data prestasi berhasil dihapus.' };
-    },
-  );
-
-  app.delete(
+  ruteHapus('/prestasi/:id', 'id', 12, hapusPrestasi, 'Data prestasi berhasil dihapus.');
+  ruteHapus(
     '/prestasi-nilai-rapot/:semester',
-    {
-      schema: {
-        params: Type.Object({ semester: Type.String({ maxLength: 4 }) }),
-        response: answers({ 200: Dihapus }),
-      },
-      onRequest: bolehTulisProfil(context),
-    },
-    async (request) => {
-      const id = request.pendaftarId;
-      hapusFile(id, await hapusNilaiSemester(db, id, request.params.semester));
-      return { data: null, message: 'Data nilai rapot berhasil dihapus.' };
-    },
+    'semester',
+    4,
+    hapusNilaiSemester,
+    'Data nilai rapot berhasil dihapus.',
   );
 }
