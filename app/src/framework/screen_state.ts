@@ -157,6 +157,31 @@ export abstract class ScreenState {
   }
 
   /**
+   * An alert whose one "OK" closes it and then runs `then`. With `backClosable: false` back does
+   * not close it alone (which would skip `then`).
+   */
+  alertThen(
+    texts: DialogTexts,
+    then: () => void,
+    { backClosable }: { backClosable?: boolean } = {},
+  ): DialogHandle | null {
+    const dialog = this.showAlert({
+      ...texts,
+      actions: [
+        {
+          label: 'OK',
+          onPress: () => {
+            dialog?.close();
+            then();
+          },
+        },
+      ],
+      ...(backClosable === undefined ? {} : { backClosable }),
+    });
+    return dialog;
+  }
+
+  /**
    * The end of an operation refused by the service: the screen's own dialog (the service's
    * "message" on a line below its fixed text), then `OperationError`, so `launch` adds nothing.
    */

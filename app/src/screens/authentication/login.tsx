@@ -1,8 +1,8 @@
 import { answerObject } from '../../backend/backend';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { swatches, WideButton } from '../../widgets/wide_button';
-import { Gap, ScrollColumn } from '../../widgets/layout';
-import { AppName, LogoBlock } from '../../widgets/logo';
+import { Gap } from '../../widgets/layout';
+import { BrandColumn } from '../../widgets/logo';
 import { PlainField, PlainForm } from '../../widgets/plain_field';
 import { LoginData } from '../../models/login';
 import { StatusKode } from '../../models/status_kode';
@@ -88,11 +88,7 @@ export class LoginPageState extends ScreenState {
 export function LoginPage(_props: { title: string }) {
   const state = useScreenState((ctx) => new LoginPageState(ctx));
   return (
-    <ScrollColumn top="20vh">
-      <LogoBlock />
-      <Gap height="5vh" />
-      <AppName />
-      <Gap height="2.5vh" />
+    <BrandColumn gapBelow="2.5vh">
       <PlainForm onSubmit={() => state.submitButton()}>
         <PlainField
           label="Username"
@@ -111,6 +107,6 @@ export function LoginPage(_props: { title: string }) {
         <Gap height="2.5vh" />
         <WideButton label="Masuk" swatch={swatches.green} fontSize={15} type="submit" />
       </PlainForm>
-    </ScrollColumn>
+    </BrandColumn>
   );
 }

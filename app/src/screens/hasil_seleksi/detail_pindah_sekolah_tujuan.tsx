@@ -30,7 +30,7 @@ export class DetailPindahSekolahTujuanState extends SekolahTujuanViewState {
     return this.adaLokasi === undefined;
   }
 
-  protected ruteLanjut(): RouteName {
+  protected override ruteLanjut(): RouteName {
     const { store } = this.ctx;
     return tujuanLanjut({
       statusSiswa: store.getInt('statusSiswa'),

@@ -12,7 +12,8 @@ import {
 import { SearchableSelector } from '../../widgets/searchable_selector';
 import { getDaerah, SEKOLAH_SD } from '../../api/referensi';
 import { SekolahAsal } from '../../models/sekolah_models';
-import { PilihanSekolah, simpanSekolah } from './pilihan_sekolah';
+import { PilihanSekolah } from './pilihan_sekolah';
+import { simpanProfil } from '../../framework/profil_form';
 import { SIMPAN_SEKOLAH_ASAL } from '../../api/profil';
 
 export const SEKOLAH_ASAL_TEXTS = {
@@ -178,7 +179,7 @@ export class DataSekolahAsalPageState extends ScreenState {
    * asks for the data to be completed). One outside the list: no id, its NPSN and its name.
    */
   submitSekolahAsal(dipilih: SekolahAsalDipilih): Promise<ProgressKept> {
-    return simpanSekolah(this, this.ctx, {
+    return simpanProfil(this, this.ctx, {
       endpoint: SIMPAN_SEKOLAH_ASAL,
       body: dipilih.luarDaftar
         ? [

@@ -8,7 +8,8 @@ import { SearchableSelector } from '../../widgets/searchable_selector';
 import { SekolahTujuan, type Titik } from '../../models/sekolah_models';
 import { jarakMeter, teksJarakRumah, urutMenurutJarak } from '../../models/lokasi';
 import { titikRumah } from '../../api/profil';
-import { PilihanSekolah, simpanSekolah, type SekolahItem } from './pilihan_sekolah';
+import { PilihanSekolah, type SekolahItem } from './pilihan_sekolah';
+import { simpanProfil } from '../../framework/profil_form';
 import { SIMPAN_SEKOLAH_PILIHAN } from '../../api/profil';
 import { SEKOLAH_SMP } from '../../api/referensi';
 
@@ -82,7 +83,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
   }
 
   submitSekolahTujuan(sekolah: string, jalur: string): Promise<ProgressKept> {
-    return simpanSekolah(this, this.ctx, {
+    return simpanProfil(this, this.ctx, {
       endpoint: SIMPAN_SEKOLAH_PILIHAN,
       body: [
         ['sekolah', sekolah],

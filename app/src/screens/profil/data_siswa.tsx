@@ -1,5 +1,5 @@
 import type { FormFields } from '../../backend/backend';
-import { savedDialog } from '../../framework/profil_form';
+import { simpanProfil } from '../../framework/profil_form';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { RegionCascade } from '../../framework/region_cascade';
 import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
@@ -145,14 +145,13 @@ export class DataSiswaPageState extends ScreenState {
     ];
   }
 
-  async updateSiswa(body: FormFields): Promise<ProgressKept> {
-    const { backend, navigator, store } = this.ctx;
-    const fields: FormFields = [...body, ['jalur', store.getString('jalur') ?? '']];
-    const answer = await backend.request(SIMPAN_IDENTITAS, { fields });
-    if (answer.status === 200) {
-      return savedDialog(this, navigator, '/detail_data_siswa');
-    }
-    this.failWith(DATA_SISWA_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
+  updateSiswa(body: FormFields): Promise<ProgressKept> {
+    return simpanProfil(this, this.ctx, {
+      endpoint: SIMPAN_IDENTITAS,
+      body: [...body, ['jalur', this.ctx.store.getString('jalur') ?? '']],
+      view: '/detail_data_siswa',
+      gagal: DATA_SISWA_TEXTS.gagalSimpan,
+    });
   }
 }
 

@@ -70,19 +70,7 @@ export class CekNisnPageState extends ScreenState {
 
   /** Either outcome goes on to the registration form. */
   private outcomeDialog(texts: DialogTexts): void {
-    const { navigator } = this.ctx;
-    const dialog = this.showAlert({
-      ...texts,
-      actions: [
-        {
-          label: 'OK',
-          onPress: () => {
-            dialog?.close();
-            navigator.push('/register');
-          },
-        },
-      ],
-    });
+    this.alertThen(texts, () => this.ctx.navigator.push('/register'));
   }
 }
 

@@ -118,20 +118,7 @@ export class RegisterPageState extends ScreenState {
   // Shown over the progress dialog; "OK" closes both and leaves the form as it was typed. Back
   // does not close it alone, which would leave the spinner with no way out.
   private sudahTerdaftarDialog(texts: DialogTexts, progress?: DialogHandle): DialogHandle | null {
-    const dialog = this.showAlert({
-      ...texts,
-      actions: [
-        {
-          label: 'OK',
-          onPress: () => {
-            dialog?.close();
-            progress?.close();
-          },
-        },
-      ],
-      backClosable: false,
-    });
-    return dialog;
+    return this.alertThen(texts, () => progress?.close(), { backClosable: false });
   }
 }
 

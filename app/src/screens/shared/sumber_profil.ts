@@ -1,0 +1,44 @@
+import type { RecordSource } from '../../framework/profil_view_state';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
+import type { Endpoint } from '../../backend/endpoint';
+import type { DialogTexts } from '../../navigation/context';
+import { Identitas } from '../../models/identitas';
+import { LokasiRumah } from '../../models/lokasi';
+import { OrangTua } from '../../models/orang_tua';
+import { SekolahTersimpan } from '../../models/sekolah_models';
+import { Wali } from '../../models/wali';
+import {
+  IDENTITAS,
+  LOKASI_RUMAH,
+  ORANG_TUA,
+  SEKOLAH_ASAL,
+  SEKOLAH_PILIHAN,
+  WALI,
+} from '../../api/profil';
+
+function sumber<T>(
+  apa: string,
+  endpoint: Endpoint,
+  baca: (data: unknown) => T | null,
+  gagal: DialogTexts = SHARED_TEXTS.gagalMenarik,
+): RecordSource<T> {
+  return { apa, endpoint, baca, gagal };
+}
+
+/**
+ * The profile's records, each read by its own view and all of them by the summary: what the
+ * failure body calls it, where it is read, how its answer is read and the dialog of a refusal.
+ */
+export const SUMBER_PROFIL = {
+  siswa: sumber('Data siswa', IDENTITAS, Identitas.fromData, SHARED_TEXTS.gagalPenarikanSiswa),
+  orangTua: sumber('Data orangtua', ORANG_TUA, OrangTua.fromData),
+  wali: sumber('Data wali', WALI, Wali.fromData),
+  sekolahAsal: sumber('Data sekolah asal', SEKOLAH_ASAL, SekolahTersimpan.fromData),
+  sekolahTujuan: sumber(
+    'Data sekolah tujuan',
+    SEKOLAH_PILIHAN,
+    SekolahTersimpan.fromData,
+    SHARED_TEXTS.gagalPenarikanSekolahTujuan,
+  ),
+  lokasi: sumber('Data lokasi', LOKASI_RUMAH, LokasiRumah.fromData),
+};
