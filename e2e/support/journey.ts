@@ -67,6 +67,14 @@ export const SITI = {
   nama: 'Siti Nurhaliza Putri',
 };
 
+/** From "Beranda" in two taps: "Hasil Seleksi", then "Lihat Peringkat" on the result. */
+export async function lihatPeringkat(page: Page) {
+  await tile(page, 'Hasil Seleksi').click();
+  await visibleRoute(page, '/hasil_seleksi')
+    .getByRole('button', { name: 'Lihat Peringkat' })
+    .click();
+}
+
 /** The ranking's rows as a screen reader reads them: one sentence each. */
 export const kalimatPeringkat = (page: Page) =>
   visibleRoute(page, '/peringkat').locator('ol > li > span').allTextContents();

@@ -1,10 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { newApplicant, type NamedPupil } from '../support/applicant';
 import { test } from '../support/fixtures';
 import {
   closeDialog,
   kalimatPeringkat as kalimat,
+  lihatPeringkat,
   logInFromLanding,
   SITI,
   tile,
@@ -59,14 +59,6 @@ function tigaPendaftar(service: RunningService): Promise<void> {
     bersama.set(service, ready);
   }
   return ready;
-}
-
-/** From "Beranda" in two taps: "Hasil Seleksi", then "Lihat Peringkat". */
-async function lihatPeringkat(page: Page) {
-  await tile(page, 'Hasil Seleksi').click();
-  await visibleRoute(page, '/hasil_seleksi')
-    .getByRole('button', { name: 'Lihat Peringkat' })
-    .click();
 }
 
 describe('live ranking and the change of school', () => {

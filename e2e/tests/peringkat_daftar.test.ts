@@ -3,10 +3,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, onTestFinished } from 'vitest';
 import { test } from '../support/fixtures';
 import {
+  lihatPeringkat,
   logInFromLanding,
   SITI,
   kalimatPeringkat as kalimat,
-  tile,
   visibleRoute,
 } from '../support/journey';
 import { screenshot } from '../support/phone';
@@ -94,10 +94,7 @@ describe('the ranking screen', () => {
     onTestFinished(() => hapusDaftar(service, ['97', '98']));
     await page.goto(service.appUrl);
     await logInFromLanding(page, SITI.nik, SITI.password);
-    await tile(page, 'Hasil Seleksi').click();
-    await visibleRoute(page, '/hasil_seleksi')
-      .getByRole('button', { name: 'Lihat Peringkat' })
-      .click();
+    await lihatPeringkat(page);
     const peringkat = visibleRoute(page, '/peringkat');
     const sendiri = peringkat.locator('li[aria-current="true"]');
     await sendiri.waitFor();
@@ -130,10 +127,7 @@ describe('the ranking screen', () => {
   }) => {
     await page.goto(service.appUrl);
     await logInFromLanding(page, SITI.nik, SITI.password);
-    await tile(page, 'Hasil Seleksi').click();
-    await visibleRoute(page, '/hasil_seleksi')
-      .getByRole('button', { name: 'Lihat Peringkat' })
-      .click();
+    await lihatPeringkat(page);
     const peringkat = visibleRoute(page, '/peringkat');
     await peringkat.locator('ol > li').first().waitFor();
     const bar = peringkat.getByRole('navigation', { name: 'Navigasi bawah' });
@@ -177,10 +171,7 @@ describe('the ranking screen', () => {
 
     // "Keluar" in the drawer of the ranking ends the login and empties the store, but for the
     // device token of later logins.
-    await tile(page, 'Hasil Seleksi').click();
-    await visibleRoute(page, '/hasil_seleksi')
-      .getByRole('button', { name: 'Lihat Peringkat' })
-      .click();
+    await lihatPeringkat(page);
     await peringkat.locator('ol > li').first().waitFor();
     await peringkat.getByRole('button', { name: 'Buka menu' }).click();
     await drawer.getByText(SITI.nama, { exact: true }).waitFor();
