@@ -74,6 +74,10 @@ const SERVICE_BANNED = { rules: ['fastify', '@fastify/'] };
 // Files allowed to break the ban for a while; none today.
 const SERVICE_BANNED_EXEMPT = new Set([]);
 
+// Layers that call no method of these names: the routes parse and answer, and a statement is
+// prepared (and its SQL written) by the rules, once per database.
+const SERVICE_BANNED_CALLS = { routes: ['prepare'] };
+
 const stem = (part) => part.replace(/\.[^.]*$/, '');
 
 function relativeTo(root, file) {
@@ -112,6 +116,7 @@ const CLIENT = {
     return orderBreach(CLIENT_ORDER, from, to);
   },
   banned: () => [],
+  bannedCalls: () => [],
 };
 
 const SERVICE = {
@@ -119,6 +124,7 @@ const SERVICE = {
   place: servicePlace,
   breach: (from, to) => orderBreach(SERVICE_ORDER, from, to),
   banned: (from) => (SERVICE_BANNED_EXEMPT.has(from.rel) ? [] : (SERVICE_BANNED[from.layer] ?? [])),
+  bannedCalls: (from) => SERVICE_BANNED_CALLS[from.layer] ?? [],
 };
 
 function directionRule(side, description) {
@@ -130,6 +136,7 @@ function directionRule(side, description) {
         breach: "'{{source}}': {{why}}.",
         unplaced: "'{{name}}' has no place in the layer order ({{order}}): give it one.",
         banned: "'{{source}}': {{layer}}/ imports no {{source}}.",
+        call: "'.{{method}}(': {{layer}}/ calls no {{method}} (the SQL and its statements belong to rules/).",
       },
       schema: [],
     },
@@ -158,7 +165,22 @@ function directionRule(side, description) {
         const why = side.breach(from, to);
         if (why) context.report({ node, messageId: 'breach', data: { source, why } });
       };
+      const bannedCalls = side.bannedCalls(from);
+      const checkCall = (node) => {
+        const callee = node.callee;
+        if (callee.type !== 'MemberExpression') return;
+        const method =
+          callee.property.type === 'Identifier' && !callee.computed
+            ? callee.property.name
+            : callee.property.type === 'Literal'
+              ? callee.property.value
+              : null;
+        if (bannedCalls.includes(method)) {
+          context.report({ node, messageId: 'call', data: { method, layer: from.layer } });
+        }
+      };
       return {
+        ...(bannedCalls.length > 0 && { CallExpression: checkCall }),
         Program: (node) => {
           if (!side.order.includes(from.layer)) reportUnplaced(node, from);
         },

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, writeTransaction, type Database } from '../service/src/db';
 import { setPeriodeBuka } from '../service/src/rules/periode';
+import { Ditolak } from '../service/src/rules/ditolak';
 import { gantiSekolah } from '../service/src/rules/pindah_sekolah';
 import { quantile, table, verdict } from './report';
 import { salinanDatabaseBesar } from './seed_besar';
@@ -88,14 +89,14 @@ async function satuJalan(file: string, db: Database, pindah: number[] | undefine
             const mulai = performance.now();
             pindahan.total++;
             try {
-              const r = await gantiSekolah(db, id, String(TUJUAN_PINDAH));
-              if (r.ok) pindahan.ok++;
-              else {
+              await gantiSekolah(db, id, String(TUJUAN_PINDAH));
+              pindahan.ok++;
+            } catch (error) {
+              if (error instanceof Ditolak) {
                 ditolak++;
-                if (ditolak === 1) console.log(`change of school refused: ${r.pesan}`);
+                if (ditolak === 1) console.log(`change of school refused: ${error.message}`);
               }
-            } catch {
-              // A busy database: counted as failed.
+              // Otherwise a busy database: counted as failed.
             }
             pindahan.waits.push(performance.now() - mulai);
           });

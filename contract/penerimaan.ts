@@ -6,6 +6,14 @@ import { BULAN, tanggalPanjang } from './tulisan';
 
 export { tanggalPanjang };
 
+/** The admission paths by id, as every screen and list names them. */
+export const JALUR = [
+  { id: '1', nama: 'Zonasi' },
+  { id: '2', nama: 'Afirmasi' },
+  { id: '3', nama: 'Prestasi' },
+  { id: '4', nama: 'Perpindahan Orangtua' },
+] as const;
+
 /** One step of the schedule; a one-day step has no end. */
 export interface Tahapan {
   /** Names the steps that screens point to ("pengumuman", "daftarUlang"). */

@@ -6,6 +6,7 @@ import { launchQuietly } from './framework/screen_state';
 import type { LocalStore } from './platform/store';
 import { PageLoader } from './widgets/loading';
 import { CEK_LOGIN, VERSI } from './api/akun';
+import { readData } from './backend/backend';
 
 export const VERSION_TEXTS: DialogTexts = {
   title: 'Versi Aplikasi Terbaru Tersedia',
@@ -92,9 +93,9 @@ export class Constants {
     const answer = await ctx.backend.request(CEK_LOGIN);
     if (answer.status === 200) {
       // The record decoder is not part of the landing screen's code: only a stored login gets here.
-      const { StatusKode } = await import('./models/status_kode');
+      const { STATUS_KODE } = await import('./api/masuk');
       // Both codes are read before either is stored.
-      const kode = StatusKode.fromData(answerObject(answer)['data']);
+      const kode = readData(STATUS_KODE, answer);
       if (!kode) throw new AnswerFormatError('"data" kosong');
       await ctx.store.setInt('statusSiswa', kode.status);
       await ctx.store.setInt('statusPendaftaran', kode.status_pendaftar);

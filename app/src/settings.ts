@@ -4,7 +4,7 @@
 import { bacaPenerimaan } from '@ppdb/contract/penerimaan';
 import { penerimaan } from '@ppdb/contract/settings.json';
 
-export { rentangTanggal } from '@ppdb/contract/penerimaan';
+export { JALUR, rentangTanggal } from '@ppdb/contract/penerimaan';
 export {
   angka,
   tanggalDari,

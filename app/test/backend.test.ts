@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AnswerFormatError, Backend, NetworkError } from '../src/backend/backend';
+import {
+  AnswerFormatError,
+  Backend,
+  NetworkError,
+  type RequestInput,
+} from '../src/backend/backend';
+import { tidakDibaca } from '../src/backend/decode';
+import { get, post, upload } from '../src/backend/endpoint';
 import { FakeServer } from './support/fake_server';
 
 function make(token: string | undefined = 'tok-123', log?: (line: string) => void) {
@@ -105,5 +112,50 @@ describe('backend conventions', () => {
     expect(lines.join('\n')).toContain('Bearer ***');
     // The rest of the answer is still there to read.
     expect(lines.join('\n')).toContain('"userData":{"id":7}');
+  });
+});
+
+describe('a request sends only the fields its endpoint declares', () => {
+  const FORM = post('/api/x', ['nama', 'telp'], tidakDibaca);
+  const UPLOAD = upload('/api/y', ['berkas', 'file'], tidakDibaca);
+  const blob = new Blob(['x']);
+
+  it.each([
+    [
+      'a form with a field the endpoint does not name',
+      FORM,
+      {
+        fields: [
+          ['nama', 'A'],
+          ['alamat', 'B'],
+        ],
+      },
+      'alamat',
+    ],
+    [
+      'an upload with a file part the endpoint does not name',
+      UPLOAD,
+      { fields: [['berkas', '1']], files: [{ field: 'foto', blob, fileName: 'a.jpg' }] },
+      'foto',
+    ],
+    ['a read with a form', get('/api/z', tidakDibaca), { fields: [['q', '1']] }, 'q'],
+  ] as const)('refuses %s before anything is sent', async (_name, endpoint, input, stray) => {
+    const { server, backend } = make();
+    expect(() => backend.request(endpoint, input as RequestInput)).toThrow(
+      new RegExp(`tidak dinyatakan: ${stray}$`),
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends declared fields, any subset of them, and file parts', async () => {
+    const { server, backend } = make();
+    server.reply('POST /api/x', { status: 200, body: { data: null } });
+    server.reply('POST /api/y', { status: 200, body: { data: null } });
+    await backend.request(FORM, { fields: [['telp', '08']] });
+    await backend.request(UPLOAD, {
+      fields: [['berkas', '1']],
+      files: [{ field: 'file', blob, fileName: 'a.jpg' }],
+    });
+    expect(server.requests.map((r) => r.method)).toEqual(['POST', 'POST']);
   });
 });

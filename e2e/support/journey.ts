@@ -18,11 +18,28 @@ export async function logInFromLanding(page: Page, username: string, password: s
 export const tile = (page: Page, label: string) =>
   visibleRoute(page, '/home').getByRole('button', { name: label, exact: true });
 
-/** Opens a selector by its label and picks an option by its whole name. */
-export async function pick(page: Page, scope: Locator, label: string | RegExp, option: string) {
-  const name = typeof label === 'string' ? { name: label, exact: true } : { name: label };
-  await scope.getByRole('combobox', name).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * An option by its item's name: the whole of its name, or the start of it where a detail line
+ * (a distance, a would-be rank) follows the item's name.
+ */
+export const option = (page: Page, name: string) =>
+  page.getByRole('option', { name: new RegExp(`^${escapeRegExp(name)}(?: |$)`) });
+
+/** The item's own name in each open option: its first line, before any detail line. */
+export const optionNames = (page: Page) =>
+  page
+    .getByRole('option')
+    .evaluateAll((els) =>
+      els.map((el) => (el.querySelector('span')?.firstChild ?? el).textContent ?? ''),
+    );
+
+/** Opens a selector by its label and picks an option by its item's whole name. */
+export async function pick(page: Page, scope: Locator, label: string | RegExp, name: string) {
+  const field = typeof label === 'string' ? { name: label, exact: true } : { name: label };
+  await scope.getByRole('combobox', field).click();
+  await option(page, name).click();
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 

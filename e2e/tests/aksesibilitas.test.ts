@@ -19,7 +19,10 @@ const WALK = 300_000;
 async function audit(page: Page, where: string, findings: Findings): Promise<void> {
   // A dialog still fading in blends its colours with the page below: measure the drawn state.
   await animationsEnded(page);
-  const result = await new AxeBuilder({ page }).analyze();
+  // Beside the default rules, that a control named apart from its text still says that text.
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   // A check that looked at nothing would pass too.
   expect(result.passes.length, where).toBeGreaterThan(10);
   for (const violation of result.violations) {
@@ -143,6 +146,12 @@ describe('accessibility of every screen', () => {
       await visibleRoute(page, '/peringkat').getByRole('button', { name: 'Buka menu' }).click();
       await page.getByRole('dialog', { name: 'Menu samping' }).waitFor();
       await audit(page, '/peringkat, menu', findings);
+
+      // The change-of-school list, each school with its would-be rank and distance below it.
+      await openPages(page, ['/home', '/pindah_sekolah_tujuan']);
+      await visibleRoute(page, '/pindah_sekolah_tujuan').getByLabel('Sekolah Tujuan').click();
+      await page.getByRole('option').first().waitFor();
+      await audit(page, '/pindah_sekolah_tujuan, list', findings);
 
       expect(findings).toEqual([]);
     },

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { newApplicant } from '../support/applicant';
 import { test } from '../support/fixtures';
-import { logInFromLanding, pick, rows, tile, visibleRoute } from '../support/journey';
+import { logInFromLanding, optionNames, pick, rows, tile, visibleRoute } from '../support/journey';
 import { screenshot } from '../support/phone';
 
 // What an applicant reads after the selection, on a small phone: the result on the home under
@@ -153,7 +153,7 @@ describe('distances on the destination-school list', () => {
     const known = jarak.filter((m): m is number => m !== null);
     expect(known.length).toBeGreaterThan(1);
     // The demo house is about 186 m from SMP Negeri 1 Marindalu: it comes first.
-    await expect.poll(() => options.first().getAttribute('aria-label')).toBe(SMP1);
+    await expect.poll(() => optionNames(page).then((names) => names[0])).toBe(SMP1);
     expect(known).toEqual([...known].sort((a, b) => a - b));
     await screenshot(page, 'sekolah-tujuan-jarak-360');
   });

@@ -9,7 +9,15 @@ import {
   type Applicant,
 } from '../support/applicant';
 import { test } from '../support/fixtures';
-import { closeDialog, logInFromLanding, rows, tile, visibleRoute } from '../support/journey';
+import {
+  closeDialog,
+  logInFromLanding,
+  option,
+  optionNames,
+  rows,
+  tile,
+  visibleRoute,
+} from '../support/journey';
 import { screenshot } from '../support/phone';
 import type { RunningService } from '../support/service';
 
@@ -211,15 +219,13 @@ describe('selection result, change of school and history', () => {
     await field.click();
     const options = page.getByRole('option');
     await options.first().waitFor();
-    // Each option is named by its school; a would-be rank below it is its description.
-    const names = await options.evaluateAll((els) =>
-      els.map((el) => el.getAttribute('aria-label') ?? el.textContent ?? ''),
-    );
+    // Each option shows its school, and a would-be rank below it.
+    const names = await optionNames(page);
     expect(names.length).toBeGreaterThan(0);
     const baru = names.find((n) => n !== awal.nama);
     if (!baru) throw new Error('no other school offered');
     await field.fill(baru.slice(-8).toLowerCase());
-    await page.getByRole('option', { name: baru, exact: true }).click();
+    await option(page, baru).click();
     await expect.poll(() => field.inputValue()).toBe(baru);
     await screenshot(page, 'pindah-sekolah-dipilih');
     await pindah.getByRole('button', { name: 'Simpan' }).click();

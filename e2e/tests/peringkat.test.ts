@@ -6,6 +6,8 @@ import {
   kalimatPeringkat as kalimat,
   lihatPeringkat,
   logInFromLanding,
+  option,
+  optionNames,
   SITI,
   tile,
   visibleRoute,
@@ -187,14 +189,11 @@ describe('live ranking and the change of school', () => {
     await field.click();
     const options = page.getByRole('option');
     await options.first().waitFor();
-    const names = await options.evaluateAll((els) =>
-      els.map((el) => el.getAttribute('aria-label')),
-    );
+    const names = await optionNames(page);
     expect(names).not.toContain(SEKOLAH.nama);
     expect(names).not.toContain(PENUH.nama);
     expect(names).toContain(BEBAS.nama);
-    const bebas = page.getByRole('option', { name: BEBAS.nama, exact: true });
-    await expect.poll(() => bebas.getAttribute('aria-describedby')).not.toBeNull();
+    const bebas = option(page, BEBAS.nama);
     // The would-be rank, and under it the distance from the saved home.
     await expect
       .poll(() => bebas.locator('span span').textContent())

@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseBusy } from './db';
-import { DataTidakValid, ProfilTerkunci } from './rules/profil';
+import { Ditolak, type JenisTolak } from './rules/ditolak';
 
 export const PESAN_RATE_LIMIT_LOGIN = 'Terlalu banyak percobaan masuk. Silahkan coba lagi nanti.';
 export const PESAN_RATE_LIMIT = 'Terlalu banyak permintaan. Silahkan coba lagi nanti.';
@@ -22,6 +22,8 @@ export class ServiceError extends Error {
     readonly statusCode: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** The answer's code beside the message, where the app tells this answer apart. */
+    readonly kode?: string,
   ) {
     super(message);
     this.name = 'ServiceError';
@@ -85,6 +87,7 @@ type AnyError = Partial<FastifyError> & { message?: string };
  */
 export function errorHandler(error: AnyError, request: FastifyRequest, reply: FastifyReply) {
   const [status, message, headers] = answerFor(error);
+  const kode = error instanceof ServiceError ? error.kode : undefined;
   if (status >= 500) {
     // Every 5xx with its cause; the request's log carries its id (reqId).
     request.log.error({ err: error, status }, 'request failed');
@@ -92,15 +95,31 @@ export function errorHandler(error: AnyError, request: FastifyRequest, reply: Fa
     // A refusal is the applicant's to correct: told to an operator who asks for it.
     request.log.debug({ status, reason: message }, 'request refused');
   }
-  return reply.code(status).headers(headers).send({ data: null, message });
+  return reply
+    .code(status)
+    .headers(headers)
+    .send({ data: null, message, ...(kode !== undefined && { kode }) });
+}
+
+/** The status of each kind of the rules' refusals. */
+const STATUS_TOLAK: Record<JenisTolak, number> = {
+  tidakTerbaca: 400,
+  dilarang: 403,
+  tidakDitemukan: 404,
+  bentrok: 409,
+  tidakValid: 422,
+};
+
+/** The status a rule's refusal is answered with. */
+export function statusTolak(error: Ditolak): number {
+  return STATUS_TOLAK[error.jenis];
 }
 
 /** The status, message and headers the client is given for an error. */
 function answerFor(error: AnyError): [number, string, Record<string, string>] {
   if (error instanceof ServiceError) return [error.statusCode, error.message, error.headers];
-  // The rules' own refusals: input to correct, a locked profile.
-  if (error instanceof DataTidakValid) return [422, error.message, {}];
-  if (error instanceof ProfilTerkunci) return [403, error.message, {}];
+  // The rules' own refusals: input to correct, a locked profile, a step already taken, ...
+  if (error instanceof Ditolak) return [statusTolak(error), error.message, {}];
   if (isDatabaseBusy(error)) {
     return [503, PESAN_SIBUK, { 'Retry-After': String(RETRY_AFTER_SECONDS) }];
   }

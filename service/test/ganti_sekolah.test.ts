@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
-import type { HasilPindah } from '../src/rules/pindah_sekolah';
+import type { HasilPindah } from './support/ganti_sekolah_worker';
 import { jalankanPerintah } from '../src/operator/perintah';
 import { buildServer } from '../src/server';
 import { bearer, tokenFor, useTestService } from './helpers';

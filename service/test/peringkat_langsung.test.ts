@@ -162,7 +162,7 @@ describe('live ranking of a school and path', () => {
       latitude: '-6.9188',
       longitude: '107.6112',
     });
-    expect(await finalisasi(t.db, menunggu, '1')).toEqual({ ok: true });
+    await expect(finalisasi(t.db, menunggu, '1')).resolves.toBeUndefined();
     // Rejected: not listed.
     const ditolak = await buatDiterima(t.db, { nisn: '9300000013', latitude: '-6.9139' });
     t.db.prepare('UPDATE pendaftar SET status_pendaftar = 4 WHERE id = ?').run(ditolak);

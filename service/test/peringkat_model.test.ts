@@ -9,6 +9,7 @@ import { finalisasi } from '../src/rules/finalisasi';
 import { PeringkatLangsung, type Calon } from '../src/rules/peringkat_langsung';
 import { bacaTitik } from '../src/rules/jarak';
 import { pembacaPeserta } from '../src/rules/peserta';
+import { Ditolak } from '../src/rules/ditolak';
 import { gantiSekolah } from '../src/rules/pindah_sekolah';
 import { buatPendaftar } from './support/pendaftar_uji';
 
@@ -196,6 +197,15 @@ function tampak(db: Database, lists: PeringkatLangsung, pendaftar: readonly numb
   };
 }
 
+/** A refused step (a wrong status, a full school) writes nothing and is part of the model. */
+async function bolehDitolak(step: Promise<void>): Promise<void> {
+  try {
+    await step;
+  } catch (error) {
+    if (!(error instanceof Ditolak)) throw error;
+  }
+}
+
 class Dunia {
   readonly pendaftar: { id: number; nisn: string }[] = [];
   private nomor = 0;
@@ -228,7 +238,7 @@ class Dunia {
     const jalur = this.db
       .prepare('SELECT jalur_id FROM sekolah_pilihan WHERE pendaftar_id = ?')
       .get(p.id) as { jalur_id: number };
-    await finalisasi(this.db, p.id, String(jalur.jalur_id));
+    await bolehDitolak(finalisasi(this.db, p.id, String(jalur.jalur_id)));
   }
 
   private operatorLangkah(jenis: 'verifikasi' | 'terima' | 'tolak', p: { nisn: string }) {
@@ -299,7 +309,7 @@ class Dunia {
         const lain = NPSN.map((_, i) => this.sekolahId(i)).filter(
           (id) => id !== sekarang?.sekolah_id,
         );
-        await gantiSekolah(this.db, p.id, String(lain[l.sekolah % lain.length]));
+        await bolehDitolak(gantiSekolah(this.db, p.id, String(lain[l.sekolah % lain.length])));
         break;
       }
       case 'nilai': {

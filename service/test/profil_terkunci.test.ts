@@ -91,7 +91,7 @@ describe('a profile write that began before the finalisation', () => {
       // The early check let it in; now the applicant presses "Daftar" on another phone and
       // the school verifies and accepts.
       await sending.dibaca;
-      expect(await finalisasi(t.db, id, '1')).toEqual({ ok: true });
+      await expect(finalisasi(t.db, id, '1')).resolves.toBeUndefined();
       writeTransactionSync(t.db, () => {
         terapkanLangkah(t.db, id, 'verifikasi');
         terapkanLangkah(t.db, id, 'terima');

@@ -147,7 +147,7 @@ describe('selection on the service', () => {
       latitude: '-6.9139',
       longitude: '107.6112',
     });
-    expect(await finalisasi(t.db, menunggu, '1')).toEqual({ ok: true });
+    await expect(finalisasi(t.db, menunggu, '1')).resolves.toBeUndefined();
 
     const hasil = operator('seleksi');
     expect(hasil.kode).toBe(0);

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { uploadRoute } from '../src/routes/context';
+import { uploadRoute } from '../src/uploads/rute';
 import { API_SECURITY, listen, rawExchange, rawHeaders, useTestService } from './helpers';
 
 /** Opens a socket, sends `head`, then the body one byte at a time every `everyMs`. */

@@ -1,4 +1,4 @@
-import { list, tidakDibaca } from '../backend/decode';
+import { list, nullable, tidakDibaca } from '../backend/decode';
 import { get, remove, upload } from '../backend/endpoint';
 import { prestasiNilaiRapotSchema, prestasiSiswaSchema } from '../models/prestasi_models';
 
@@ -7,8 +7,9 @@ import { prestasiNilaiRapotSchema, prestasiSiswaSchema } from '../models/prestas
 const PRESTASI_ROUTE = '/api/pendaftar/prestasi';
 const NILAI_ROUTE = '/api/pendaftar/prestasi-nilai-rapot';
 
-export const PRESTASI = get(PRESTASI_ROUTE, list(prestasiSiswaSchema));
-export const NILAI_RAPOT = get(NILAI_ROUTE, list(prestasiNilaiRapotSchema));
+// "data" null leaves the list shown as it is.
+export const PRESTASI = get(PRESTASI_ROUTE, nullable(list(prestasiSiswaSchema)));
+export const NILAI_RAPOT = get(NILAI_ROUTE, nullable(list(prestasiNilaiRapotSchema)));
 
 /**
  * One achievement ("prestasi", "bidang_prestasi") or one subject's mark ("bidang", "mapel",

@@ -1,26 +1,37 @@
-import { list, nullable, object, tidakDibaca } from '../backend/decode';
+import { list, nullable, tidakDibaca } from '../backend/decode';
 import { get, post, upload } from '../backend/endpoint';
 import { REGION_KEYS } from '../framework/region_cascade';
 import { berkasUploadedSchema } from '../models/berkas_models';
-import { regionEntries } from '../models/daerah_models';
-import { identitasSchema } from '../models/identitas';
-import { lokasiRumahSchema, titikDariIdentitas } from '../models/lokasi';
-import type { Titik } from '../models/sekolah_models';
-import { answerObject, RefusedError, type Backend } from '../backend/backend';
-import { orangEntries } from '../models/orang';
+import { identitasDaerahSchema, identitasSchema } from '../models/identitas';
+import { lokasiRumahSchema, titikRumahSchema } from '../models/lokasi';
+import { orangTuaDaerahSchema, orangTuaSchema } from '../models/orang_tua';
+import { statusPendaftarSchema } from '../models/status_kode';
+import { waliDaerahSchema, waliSchema } from '../models/wali';
 import { sekolahTersimpanSchema } from '../models/sekolah_models';
 import { IDENTITAS_ROUTE } from './akun';
 
 // The applicant's own records: read for the forms and views, written by the forms.
 
-/** The identity with its address's region, as the forms, views and the dashboard read it. */
-export const IDENTITAS = get(
-  IDENTITAS_ROUTE,
-  nullable(object({ ...identitasSchema.entries, ...regionEntries() })),
-);
+// One route, read several ways: each screen's endpoint reads only what it shows, so that a key it
+// does not show cannot fail it.
+
+/** The identity, as the views read it. */
+export const IDENTITAS = get(IDENTITAS_ROUTE, nullable(identitasSchema));
+
+/** The identity with its address's region, as the identity form loads it. */
+export const IDENTITAS_DAERAH = get(IDENTITAS_ROUTE, identitasDaerahSchema);
+
+/** The registration status alone, as the dashboard reads it (null: not known yet). */
+export const STATUS_PENDAFTAR = get(IDENTITAS_ROUTE, statusPendaftarSchema);
 
 /** The home position on the identity record, for the location view. */
 export const LOKASI_RUMAH = get(IDENTITAS_ROUTE, nullable(lokasiRumahSchema));
+
+/**
+ * The saved home position, for the distances the school lists show; null when none is saved or
+ * it cannot be read (the lists then show no distances).
+ */
+export const TITIK_RUMAH = get(IDENTITAS_ROUTE, titikRumahSchema);
 
 export const SIMPAN_IDENTITAS = post(
   IDENTITAS_ROUTE,
@@ -39,23 +50,34 @@ export const SIMPAN_IDENTITAS = post(
   tidakDibaca,
 );
 
+/** A person's fields as the parents' and the guardian's forms send them, under `suffix`. */
+function orangBody(suffix: string): string[] {
+  const keys = [
+    'nama',
+    'agama',
+    'pekerjaan',
+    'telp',
+    'alamat',
+    ...REGION_KEYS,
+    'dusun',
+    'kode_pos',
+  ];
+  return keys.map((key) => key + suffix);
+}
+
 const ORANG_TUA_ROUTE = '/api/pendaftar/orang-tua';
-export const ORANG_TUA = get(
+export const ORANG_TUA = get(ORANG_TUA_ROUTE, orangTuaSchema);
+export const ORANG_TUA_DAERAH = get(ORANG_TUA_ROUTE, orangTuaDaerahSchema);
+export const SIMPAN_ORANG_TUA = post(
   ORANG_TUA_ROUTE,
-  nullable(
-    object({
-      ...orangEntries('_ayah'),
-      ...regionEntries('_ayah'),
-      ...orangEntries('_ibu'),
-      ...regionEntries('_ibu'),
-    }),
-  ),
+  [...orangBody('_ayah'), ...orangBody('_ibu')],
+  tidakDibaca,
 );
-export const SIMPAN_ORANG_TUA = post(ORANG_TUA_ROUTE, [], tidakDibaca);
 
 const WALI_ROUTE = '/api/pendaftar/wali';
-export const WALI = get(WALI_ROUTE, nullable(object({ ...orangEntries(''), ...regionEntries() })));
-export const SIMPAN_WALI = post(WALI_ROUTE, [], tidakDibaca);
+export const WALI = get(WALI_ROUTE, waliSchema);
+export const WALI_DAERAH = get(WALI_ROUTE, waliDaerahSchema);
+export const SIMPAN_WALI = post(WALI_ROUTE, orangBody(''), tidakDibaca);
 
 const SEKOLAH_ASAL_ROUTE = '/api/pendaftar/sekolah-asal';
 export const SEKOLAH_ASAL = get(SEKOLAH_ASAL_ROUTE, nullable(sekolahTersimpanSchema));
@@ -88,16 +110,6 @@ export const UNGGAH_BERKAS = upload(
 );
 
 export const FINALISASI = post('/api/pendaftar/finalisasi', ['jalur'], tidakDibaca);
-
-/**
- * The saved home position (the identity record), for the distances the school lists show; null
- * when none is saved. A failed request throws: the lists then show no distances.
- */
-export async function titikRumah(backend: Backend): Promise<Titik | null> {
-  const answer = await backend.request(LOKASI_RUMAH);
-  if (answer.status !== 200) throw new RefusedError(answer.status, 'identitas');
-  return titikDariIdentitas(answerObject(answer)['data']);
-}
 
 /** The proof of registration, a PDF the downloader fetches with the login header. */
 export const BUKTI_PENDAFTARAN = get('/api/pendaftar/bukti-pendaftaran', null);

@@ -1,7 +1,8 @@
-import { answerObject, OperationError, type Backend } from '../backend/backend';
+import type { Backend } from '../backend/backend';
 import { list } from '../backend/decode';
 import { get } from '../backend/endpoint';
-import { Daerah, daerahSchema } from '../models/daerah_models';
+import { requestData } from '../backend/request_data';
+import { daerahSchema, type Daerah } from '../models/daerah_models';
 import { sekolahTujuanPindahSchema } from '../models/hasil_seleksi_models';
 import { jalurSchema } from '../models/jalur';
 import { jalurBerkasSchema } from '../models/jalur_berkas';
@@ -59,10 +60,11 @@ export const PRESTASI_REF = get('/api/pendaftar/ref/prestasi', list(prestasiSche
  */
 export async function getDaerah(backend: Backend, path: string): Promise<Daerah[]> {
   const [tingkat = '', query = ''] = path.split('?', 2);
-  const answer = await backend.request(DAERAH, {
-    params: { tingkat },
-    query: Object.fromEntries(new URLSearchParams(query)),
-  });
-  if (answer.status !== 200) throw new OperationError('Gagal mengambil data');
-  return Daerah.listFromJson(answerObject(answer)['data']);
+  // The cascade shows a failed level in its own place.
+  return requestData(
+    backend,
+    DAERAH,
+    { params: { tingkat }, query: Object.fromEntries(new URLSearchParams(query)) },
+    { reported: true },
+  );
 }

@@ -6,7 +6,7 @@ import {
   perkiraanSchema,
   pilihanSaatIniSchema,
 } from '../models/peringkat_models';
-import { riwayatSchema } from '../models/riwayat_models';
+import { daftarRiwayatSchema } from '../models/riwayat_models';
 import { SEKOLAH_PILIHAN_ROUTE } from './profil';
 
 // The selection: the applicant's result, the ranking of a school, the would-be ranks of a change
@@ -24,5 +24,5 @@ export const PILIHAN_SAAT_INI = get(SEKOLAH_PILIHAN_ROUTE, nullable(pilihanSaatI
 
 export const GANTI_SEKOLAH = post('/api/pendaftar/ganti-sekolah', ['sekolah'], tidakDibaca);
 
-/** The history; the screen reads its entries one by one and leaves an odd one out. */
-export const RIWAYAT = get('/api/pendaftar/log', list(riwayatSchema));
+/** The history: its entries read one by one, an odd one left out (and counted). */
+export const RIWAYAT = get('/api/pendaftar/log', daftarRiwayatSchema);

@@ -1,5 +1,6 @@
 // Request conventions of the admission service: public and authorised requests, ordered form bodies,
 // multipart uploads, the answer envelope, time limits and debug logging with the token masked.
+import type { GenericSchema, InferOutput } from 'valibot';
 import { pathOf, type Endpoint, type PathParams } from './endpoint';
 import type { UploadFetchFn, UploadProgressListener } from './upload';
 
@@ -39,22 +40,15 @@ export class AnswerFormatError extends Error {
 }
 
 /**
- * The service refused a request whose caller shows nothing of its own for it (a list the screen
- * can do without, a background read): the failure goes on as any unusable answer does.
+ * A request that ended without its result: the service refused it, or the operation stopped
+ * there. `reported`: the user was told already (the screen's dialog, or its own line in place),
+ * so its caller only has to stop; otherwise the failure goes on as any unusable answer does.
  */
-export class RefusedError extends Error {
-  constructor(
-    readonly status: number,
-    readonly request: string,
-  ) {
-    super(`${request}: ${status}`);
-    this.name = 'RefusedError';
-  }
-}
-
-/** The operation already told the user what went wrong; its caller only has to stop. */
 export class OperationError extends Error {
-  constructor(message: 'Gagal mengambil data' | 'Gagal mengupdate data') {
+  constructor(
+    message: string,
+    readonly reported = true,
+  ) {
     super(message);
     this.name = 'OperationError';
   }
@@ -118,6 +112,9 @@ export class Backend {
    * authorised one (or the `token` given), the form's fields for a post.
    */
   request(endpoint: Endpoint, input: RequestInput = {}): Promise<ApiAnswer> {
+    // A field the endpoint does not declare is a mistake of the app's: development builds and
+    // the tests refuse it before anything is sent.
+    if (import.meta.env.DEV) checkDeclared(endpoint, input);
     const path = pathOf(endpoint, input);
     switch (endpoint.method) {
       case 'GET':
@@ -188,7 +185,9 @@ export class Backend {
         signal: controller.signal,
       });
       this.log(`← ${response.status} GET ${url}`);
-      if (response.status !== 200) throw new Error(`Berkas tidak tersedia (${response.status})`);
+      if (response.status !== 200) {
+        throw new OperationError(`Berkas tidak tersedia (${response.status})`, false);
+      }
       return await response.blob();
     } finally {
       clearTimeout(timer);
@@ -270,6 +269,17 @@ export class Backend {
   }
 }
 
+/** Throws when a request carries a field (or a file part) its endpoint does not declare. */
+export function checkDeclared(endpoint: Endpoint, { fields = [], files = [] }: RequestInput): void {
+  const declared = endpoint.body ?? [];
+  const stray = [...fields.map(([key]) => key), ...files.map((file) => file.field)].filter(
+    (key) => !declared.includes(key),
+  );
+  if (stray.length > 0) {
+    throw new Error(`${endpoint.method} ${endpoint.route}: tidak dinyatakan: ${stray.join(', ')}`);
+  }
+}
+
 export function formBody(fields: FormFields): URLSearchParams {
   const params = new URLSearchParams();
   for (const [key, value] of fields) params.append(key, value);
@@ -340,4 +350,33 @@ function describeBody(body: RequestPlan['body']): string {
     return shown.toString();
   }
   return '[multipart]';
+}
+
+// The one reading of an answer: the endpoint's decoder over its "data". Schemas validate
+// themselves (their standard `validate`), so the first screen's code reads an answer without
+// the decoder library.
+
+export type Schema = GenericSchema<unknown, unknown>;
+
+/** `value` as the schema reads it; a value of another type is an unusable answer. */
+export function decode<S extends Schema>(schema: S, value: unknown): InferOutput<S> {
+  // A sync schema (`GenericSchema`: `async: false`) answers at once.
+  const result = schema['~standard'].validate(value) as Exclude<
+    ReturnType<S['~standard']['validate']>,
+    Promise<unknown>
+  >;
+  if (!result.issues) return result.value;
+  // The first issue says where: "userData.nisn: …".
+  const issue = result.issues[0];
+  const where = issue?.path?.map((part) => String(typeof part === 'object' ? part.key : part));
+  const message = issue?.message ?? 'tidak valid';
+  throw new AnswerFormatError(where?.length ? `"${where.join('.')}": ${message}` : message);
+}
+
+/** A success answer's "data", read by its endpoint's decoder. */
+export function readData<D extends Schema>(
+  endpoint: Endpoint<D>,
+  answer: ApiAnswer,
+): InferOutput<D> {
+  return decode(endpoint.data, answerObject(answer)['data']);
 }

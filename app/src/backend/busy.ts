@@ -30,3 +30,17 @@ export function busyLine(answer: ApiAnswer, now = Date.now()): string | null {
   if (seconds === null) return `${BUSY} Silahkan coba lagi beberapa saat lagi.`;
   return `${BUSY} Silahkan coba lagi ${waitText(seconds)}.`;
 }
+
+// "Layanan sedang sibuk" in any case, with any punctuation or spacing between the words.
+const SAYS_BUSY = /^\W*layanan\W+sedang\W+sibuk\b/i;
+
+/**
+ * `message` with the busy line below it. A line under the dialog's own text that already says the
+ * service is busy (the service's "message" of a 503) gives way to the busy line, which says when
+ * to try again: the dialog says it once.
+ */
+export function addBusyLine(message: string, line: string): string {
+  const [own = '', ...below] = message.split('\n\n');
+  const kept = below.filter((paragraph) => !SAYS_BUSY.test(paragraph));
+  return [own, ...kept, line].join('\n\n');
+}

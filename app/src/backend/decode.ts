@@ -1,20 +1,11 @@
 import * as v from 'valibot';
-import { AnswerFormatError } from './backend';
 
-// Every record read from the service goes through one decoder: a value of another type than
-// the schema allows makes the whole answer unusable, like any unreadable answer.
+// The pieces every record is written in. A value of another type than the schema allows makes
+// the whole answer unusable, like any unreadable answer (`decode`, in `read.ts`).
 
-export type Schema = v.GenericSchema<unknown, unknown>;
+import type { Schema } from './backend';
 
-export function decode<S extends Schema>(schema: S, value: unknown): v.InferOutput<S> {
-  const result = v.safeParse(schema, value);
-  if (result.success) return result.output;
-  const issue = result.issues[0];
-  const where = issue ? v.getDotPath(issue) : null;
-  throw new AnswerFormatError(
-    where ? `"${where}": ${issue?.message ?? 'tidak valid'}` : (issue?.message ?? 'tidak valid'),
-  );
-}
+export { decode, type Schema } from './backend';
 
 /** A JSON object (the answer's "data", a record). */
 export const object = v.looseObject;

@@ -1,4 +1,4 @@
-import type { Schema } from './decode';
+import type { Schema } from './backend';
 
 // One request of the service's API as the app makes it: method, route, who may ask, the form's
 // fields and the decoder of the answer's "data". Written once per request in `api/`; screens
@@ -6,7 +6,7 @@ import type { Schema } from './decode';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
-export interface Endpoint<D extends Schema = Schema> {
+export interface Endpoint<D extends Schema | null = Schema | null> {
   method: Method;
   /** The route as the service registers it; ":name" parts are filled in by `pathOf`. */
   route: string;
@@ -20,7 +20,7 @@ export interface Endpoint<D extends Schema = Schema> {
    * The decoder of the success answer's "data"; null where the entry reads the answer by hand
    * (the decoder library stays out of the first screen's code).
    */
-  data: D | null;
+  data: D;
 }
 
 /** A request's parameters: the route's ":name" parts, and the query. */
@@ -47,18 +47,18 @@ export function pathOf(endpoint: Endpoint, { params = {}, query }: PathParams = 
   return text ? `${path}?${text}` : path;
 }
 
-export function get<D extends Schema>(
+export function get<D extends Schema | null>(
   route: string,
-  data: D | null,
+  data: D,
   access: Endpoint['access'] = 'authorised',
 ): Endpoint<D> {
   return { method: 'GET', route, access, data };
 }
 
-export function post<D extends Schema>(
+export function post<D extends Schema | null>(
   route: string,
   body: readonly string[],
-  data: D | null,
+  data: D,
   access: Endpoint['access'] = 'authorised',
 ): Endpoint<D> {
   return { method: 'POST', route, access, body, data };
@@ -72,6 +72,6 @@ export function upload<D extends Schema>(
   return { method: 'POST', route, access: 'authorised', body, multipart: true, data };
 }
 
-export function remove<D extends Schema>(route: string, data: D | null): Endpoint<D> {
+export function remove<D extends Schema | null>(route: string, data: D): Endpoint<D> {
   return { method: 'DELETE', route, access: 'authorised', data };
 }

@@ -1,6 +1,10 @@
 import { FirstLoad } from './first_load';
 import { ScreenState } from './screen_state';
-import type { ScreenContext } from '../navigation/context';
+import { SHARED_TEXTS } from './shared_texts';
+import type { Endpoint } from '../backend/endpoint';
+import type { GenericSchema } from 'valibot';
+import type { DialogTexts, ScreenContext } from '../navigation/context';
+import type { RouteName } from '../route_names';
 import type { LocalStore } from '../platform/store';
 import type { ViewBarMode } from '../widgets/bottom_bar';
 
@@ -63,5 +67,78 @@ export abstract class ProfilViewState extends ScreenState {
   /** The bar of a view that consults the page mode alone. */
   get barByPageMode(): ViewBarMode {
     return this.halaman === 'profil' ? 'empty' : 'buttons';
+  }
+}
+
+/** Where one stored record is read. */
+export interface RecordSource<T> {
+  /** What is loaded, as the failure body says it ("Data siswa"). */
+  apa: string;
+  /** Where it is read; its decoder answers the record, null where none is stored. */
+  endpoint: Endpoint<GenericSchema<unknown, T | null>>;
+  /** The dialog of a refused load. */
+  gagal: DialogTexts;
+}
+
+/** Where a record view's buttons lead: its form, and the next step once it is complete. */
+export interface RecordRoutes {
+  sunting: RouteName;
+  lanjut: RouteName;
+}
+
+/**
+ * A profile view of one stored record: loads it as the view opens (and again on "Coba lagi"),
+ * "Sunting" opens its form, "Lanjutkan" leads on once the record is complete and otherwise says
+ * what is missing. Each view gives its source, where it leads and its rows.
+ */
+export abstract class RecordViewState<T> extends ProfilViewState {
+  record: T | null = null;
+
+  constructor(
+    ctx: ScreenContext,
+    private readonly source: RecordSource<T>,
+    private readonly routes: RecordRoutes,
+  ) {
+    super(ctx, source.apa);
+  }
+
+  protected override initState(): void {
+    super.initState();
+    this.launch(() => this.muatRecord());
+  }
+
+  muatRecord(): Promise<void> {
+    return this.muat.run(async () => {
+      const record = await this.fetchData(this.source.endpoint, this.source.gagal);
+      this.setState(() => (this.record = record));
+    });
+  }
+
+  cobaLagi(): void {
+    this.launch(() => this.muatRecord());
+  }
+
+  /** Where "Lanjutkan" leads. */
+  protected ruteLanjut(): RouteName {
+    return this.routes.lanjut;
+  }
+
+  /** Whether "Lanjutkan" may lead on; a view whose record may be empty keeps this. */
+  protected get lengkap(): boolean {
+    return true;
+  }
+
+  /** What "Lanjutkan" says while the record is not complete. */
+  protected get belumLengkap(): DialogTexts {
+    return SHARED_TEXTS.dataBelumLengkap;
+  }
+
+  suntingButton(): void {
+    this.ctx.navigator.push(this.routes.sunting);
+  }
+
+  lanjutButton(): void {
+    if (this.lengkap) this.ctx.navigator.push(this.ruteLanjut());
+    else this.alert(this.belumLengkap);
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { InferOutput } from 'valibot';
 import {
-  answerObject,
   AnswerFormatError,
   NetworkError,
   type ApiAnswer,
@@ -8,6 +8,7 @@ import {
   withServiceMessage,
 } from '../backend/backend';
 import type { Endpoint, PathParams } from '../backend/endpoint';
+import { readData, type Schema } from '../backend/backend';
 import { FieldSet } from '../fields/form_field';
 import {
   useScreenContext,
@@ -157,6 +158,31 @@ export abstract class ScreenState {
   }
 
   /**
+   * An alert whose one "OK" closes it and then runs `then`. With `backClosable: false` back does
+   * not close it alone (which would skip `then`).
+   */
+  alertThen(
+    texts: DialogTexts,
+    then: () => void,
+    { backClosable }: { backClosable?: boolean } = {},
+  ): DialogHandle | null {
+    const dialog = this.showAlert({
+      ...texts,
+      actions: [
+        {
+          label: 'OK',
+          onPress: () => {
+            dialog?.close();
+            then();
+          },
+        },
+      ],
+      ...(backClosable === undefined ? {} : { backClosable }),
+    });
+    return dialog;
+  }
+
+  /**
    * The end of an operation refused by the service: the screen's own dialog (the service's
    * "message" on a line below its fixed text), then `OperationError`, so `launch` adds nothing.
    */
@@ -172,27 +198,28 @@ export abstract class ScreenState {
   }
 
   /**
-   * A GET of the screen's data: the answer's "data" on 200. Any other status shows the screen's
-   * own dialog (`failure`, the service's "message" on a line below it) and ends the operation
-   * with `OperationError`, so `launch` adds nothing to it.
+   * A GET of the screen's data: the answer's "data" as its endpoint's decoder reads it, on 200.
+   * Any other status shows the screen's own dialog (`failure`, the service's "message" on a line
+   * below it) and ends the operation with `OperationError`, so `launch` adds nothing to it; an
+   * answer the decoder refuses fails as any unreadable answer does.
    */
-  protected async fetchData(
-    endpoint: Endpoint,
+  protected async fetchData<D extends Schema>(
+    endpoint: Endpoint<D>,
     failure: DialogTexts,
     input?: PathParams,
-  ): Promise<unknown> {
+  ): Promise<InferOutput<D>> {
     return (await this.fetchAnswer(endpoint, failure, input)).data;
   }
 
   /** `fetchData` for a screen that reads more of the answer than its "data" (its `kode`). */
-  protected async fetchAnswer(
-    endpoint: Endpoint,
+  protected async fetchAnswer<D extends Schema>(
+    endpoint: Endpoint<D>,
     failure: DialogTexts,
     input?: PathParams,
-  ): Promise<ApiAnswer & { data: unknown }> {
+  ): Promise<ApiAnswer & { data: InferOutput<D> }> {
     const answer = await this.ctx.backend.request(endpoint, input);
     if (answer.status !== 200) this.failWith(failure, answer);
-    return { ...answer, data: answerObject(answer)['data'] };
+    return { ...answer, data: readData(endpoint, answer) };
   }
 
   private readonly backHolds: Array<() => boolean> = [];
@@ -312,7 +339,7 @@ export const NETWORK_TEXTS = {
 
 /** The texts of our own failure dialog for an error, or null when it needs none. */
 export function failureTexts(error: unknown): DialogTexts | null {
-  if (error instanceof OperationError) return null; // its dialog was shown already
+  if (error instanceof OperationError && error.reported) return null; // its dialog was shown
   if (error instanceof NetworkError) return NETWORK_TEXTS[error.kind];
   if (!(error instanceof AnswerFormatError)) console.error(error);
   return NETWORK_TEXTS.unreadable;

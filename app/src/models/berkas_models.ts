@@ -1,4 +1,4 @@
-import { decode, list, object, text, v } from '../backend/decode';
+import { object, text, v } from '../backend/decode';
 import { idNumber } from './jalur_berkas';
 
 /** One file the applicant has uploaded, and the requirement it satisfies. */
@@ -11,11 +11,6 @@ export const berkasUploadedSchema = v.pipe(
 );
 
 export type BerkasUploaded = v.InferOutput<typeof berkasUploadedSchema>;
-
-export const BerkasUploaded = {
-  fromJson: (json: unknown): BerkasUploaded => decode(berkasUploadedSchema, json),
-  listFromJson: (json: unknown): BerkasUploaded[] => decode(list(berkasUploadedSchema), json),
-};
 
 /**
  * Where a stored picture lies: under the applicant's folder, each segment URL-encoded so that no

@@ -1,4 +1,4 @@
-import { decode, list, nullable, object, text, v, type Schema } from '../backend/decode';
+import { nullable, object, text, v, type Schema } from '../backend/decode';
 import type { StoredRegions } from '../framework/region_cascade';
 
 /**
@@ -21,14 +21,6 @@ export const daerahSchema = object({ id: regionId, nama: text });
 
 export type Daerah = v.InferOutput<typeof daerahSchema>;
 
-export const Daerah = {
-  fromJson: (json: unknown): Daerah => decode(daerahSchema, json),
-  /** A whole answer list: one unreadable element makes the whole list unusable. */
-  listFromJson: (json: unknown): Daerah[] => decode(list(daerahSchema), json),
-  /** A region a record names beside its id ("alamat_prov"); absent or null reads as null. */
-  fromRecord: (json: unknown): Daerah | null => decode(nullable(daerahSchema), json),
-};
-
 // Where a record keeps an address's region: the ids and, beside them, the regions they name.
 const LEVEL_KEYS = [
   ['provinsi', 'alamat_prov'],
@@ -48,11 +40,10 @@ export function regionEntries(suffix = ''): Record<string, Schema> {
 }
 
 /**
- * The region of an address in a record ("provinsi" … with "alamat_prov" …; the parents' keys end
- * in "_ayah" or "_ibu"), as the cascade loads it. A key of the wrong type fails the record.
+ * The region of an address in a record that passed `regionEntries(suffix)` ("provinsi" … with
+ * "alamat_prov" …; the parents' keys end in "_ayah" or "_ibu"), as the cascade loads it.
  */
-export function storedRegions(record: unknown, suffix = ''): StoredRegions {
-  const keys = decode(object(regionEntries(suffix)), record) as Record<string, unknown>;
+export function storedRegions(keys: Record<string, unknown>, suffix = ''): StoredRegions {
   const stored: StoredRegions = {};
   for (const [id, region] of LEVEL_KEYS) {
     stored[id] = {

@@ -1,4 +1,4 @@
-import { code, decode, list, nullable, object, text, v } from '../backend/decode';
+import { code, nullable, object, text, v } from '../backend/decode';
 import { PENERIMAAN, rentangTanggal, teksSkor } from '../settings';
 import { titikOf } from './sekolah_models';
 
@@ -35,11 +35,6 @@ export const hasilSeleksiSchema = v.pipe(
 );
 
 export type HasilSeleksi = v.InferOutput<typeof hasilSeleksiSchema>;
-
-export const HasilSeleksi = {
-  /** "data" of the result answer; null when the answer holds none. */
-  fromData: (data: unknown): HasilSeleksi | null => decode(nullable(hasilSeleksiSchema), data),
-};
 
 export const LULUS = 'Lulus';
 export const TIDAK_LULUS = 'Tidak Lulus';
@@ -142,9 +137,3 @@ function koordinat(value: unknown): string | number | null {
 }
 
 export type SekolahTujuanPindah = v.InferOutput<typeof sekolahTujuanPindahSchema>;
-
-export const SekolahTujuanPindah = {
-  fromJson: (json: unknown): SekolahTujuanPindah => decode(sekolahTujuanPindahSchema, json),
-  listFromJson: (json: unknown): SekolahTujuanPindah[] =>
-    decode(list(sekolahTujuanPindahSchema), json),
-};

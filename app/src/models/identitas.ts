@@ -1,7 +1,9 @@
-import { code, decode, nullable, object, text, v } from '../backend/decode';
+import { code, nullable, object, text, v } from '../backend/decode';
+import type { StoredRegions } from '../framework/region_cascade';
 import { viewDate } from '../ui/date_text';
+import { regionEntries, storedRegions } from './daerah_models';
 
-export { StatusKode, statusKodeSchema } from './status_kode';
+export { statusKodeSchema, type StatusKode } from './status_kode';
 
 /**
  * The pupil's identity, "data" of GET /api/pendaftar/identitas. Every key may be missing or null;
@@ -24,10 +26,16 @@ export const identitasSchema = object({
 
 export type Identitas = v.InferOutput<typeof identitasSchema>;
 
-export const Identitas = {
-  /** "data" of the identity answer; null when nothing is saved yet. */
-  fromData: (data: unknown): Identitas | null => decode(nullable(identitasSchema), data),
-};
+/** The identity with its address's region, as the identity form loads them. */
+export const identitasDaerahSchema = nullable(
+  v.pipe(
+    object({ ...identitasSchema.entries, ...regionEntries() }),
+    v.transform((record): { identitas: Identitas; daerah: StoredRegions } => ({
+      identitas: record,
+      daerah: storedRegions(record),
+    })),
+  ),
+);
 
 /** One entry of a fixed option list: the code the service keeps and the name shown. */
 export interface Pilihan {

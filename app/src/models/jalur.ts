@@ -1,4 +1,5 @@
-import { code, decode, idText, list, object, text, v } from '../backend/decode';
+import { code, idText, object, text, v } from '../backend/decode';
+import { JALUR } from '../settings';
 
 /** An admission path as the service lists it; its capacity must be an integer and is not kept. */
 export const jalurSchema = v.pipe(
@@ -8,18 +9,8 @@ export const jalurSchema = v.pipe(
 
 export type Jalur = v.InferOutput<typeof jalurSchema>;
 
-export const Jalur = {
-  fromJson: (json: unknown): Jalur => decode(jalurSchema, json),
-  listFromJson: (json: unknown): Jalur[] => decode(list(jalurSchema), json),
-};
-
 /** Path names by path id − 1, as the app names the paths of this admission year. */
-export const NAMA_JALUR: readonly string[] = [
-  'Zonasi',
-  'Afirmasi',
-  'Prestasi',
-  'Perpindahan Orangtua',
-];
+export const NAMA_JALUR: readonly string[] = JALUR.map((jalur) => jalur.nama);
 
 /** The name of a path by its id as decimal text; null for an id the app does not know. */
 export function namaJalur(id: string): string | null {

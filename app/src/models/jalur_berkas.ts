@@ -1,4 +1,4 @@
-import { code, decode, idText, list, object, text, v } from '../backend/decode';
+import { code, idText, object, text, v } from '../backend/decode';
 
 /** A number or decimal text, read as an integer. */
 export const idNumber = v.pipe(idText, v.transform(Number));
@@ -15,8 +15,3 @@ export const jalurBerkasSchema = v.pipe(
 );
 
 export type JalurBerkas = v.InferOutput<typeof jalurBerkasSchema>;
-
-export const JalurBerkas = {
-  fromJson: (json: unknown): JalurBerkas => decode(jalurBerkasSchema, json),
-  listFromJson: (json: unknown): JalurBerkas[] => decode(list(jalurBerkasSchema), json),
-};

@@ -1,4 +1,4 @@
-import { decode, object, text, v } from '../backend/decode';
+import { object, text, v } from '../backend/decode';
 
 /** "data" of the login answer: all its values are read before any of them is stored. */
 export const loginSchema = object({
@@ -11,7 +11,3 @@ export const loginSchema = object({
 });
 
 export type LoginData = v.InferOutput<typeof loginSchema>;
-
-export const LoginData = {
-  fromData: (data: unknown): LoginData => decode(loginSchema, data),
-};

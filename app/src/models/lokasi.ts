@@ -1,4 +1,4 @@
-import { decode, nullable, object, text, v } from '../backend/decode';
+import { nullable, object, text, v } from '../backend/decode';
 import { teksJarak } from '../settings';
 import { decimalOf, titikOf, type Titik } from './sekolah_models';
 
@@ -20,11 +20,6 @@ export const lokasiRumahSchema = v.pipe(
 );
 
 export type LokasiRumah = v.InferOutput<typeof lokasiRumahSchema>;
-
-export const LokasiRumah = {
-  /** "data" of the identity answer; null when the applicant has saved nothing yet. */
-  fromData: (data: unknown): LokasiRumah | null => decode(nullable(lokasiRumahSchema), data),
-};
 
 /**
  * A coordinate as the forms send it and the views show it: the shortest decimal text that reads
@@ -54,8 +49,16 @@ export function jarakKm(
   return (2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))) / 1000;
 }
 
-/** The home position of the identity record's "data"; null when none is saved. */
-export function titikDariIdentitas(data: unknown): Titik | null {
+/**
+ * The home position of the identity record's "data"; null when none is saved. Lenient: a
+ * position of another type only means the lists show no distances.
+ */
+export const titikRumahSchema = v.pipe(
+  v.unknown(),
+  v.transform((data) => titikDariIdentitas(data)),
+);
+
+function titikDariIdentitas(data: unknown): Titik | null {
   if (typeof data !== 'object' || data === null) return null;
   const { latitude, longitude } = data as Record<string, unknown>;
   const angka = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? x : null);

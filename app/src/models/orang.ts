@@ -1,4 +1,6 @@
-import { code, decode, nullable, object, text, v } from '../backend/decode';
+import { code, nullable, object, text, v } from '../backend/decode';
+import type { StoredRegions } from '../framework/region_cascade';
+import { regionEntries, storedRegions } from './daerah_models';
 import { Agama, namaKode, type Baris } from './identitas';
 
 // A person with an address, as the parents' record (twice, "_ayah" and "_ibu") and the guardian's
@@ -30,9 +32,32 @@ export function ambilOrang(record: Record<string, unknown>, suffix: string): Ora
 }
 
 /** A record of one person under `suffix`, or null; a key of the wrong type fails the record. */
-export function bacaOrang(data: unknown, suffix: string): Orang | null {
-  const record = decode(nullable(object(orangEntries(suffix))), data);
-  return record ? ambilOrang(record, suffix) : null;
+export function orangSchema(suffix: string) {
+  return nullable(
+    v.pipe(
+      object(orangEntries(suffix)),
+      v.transform((record) => ambilOrang(record, suffix)),
+    ),
+  );
+}
+
+/** A person and the address's region, as a form loads them. */
+export interface OrangDaerah {
+  orang: Orang;
+  daerah: StoredRegions;
+}
+
+/** The same record with its address's region (`storedRegions`), for a form. */
+export function orangDaerahSchema(suffix: string) {
+  return nullable(
+    v.pipe(
+      object({ ...orangEntries(suffix), ...regionEntries(suffix) }),
+      v.transform((record): OrangDaerah => ({
+        orang: ambilOrang(record, suffix),
+        daerah: storedRegions(record, suffix),
+      })),
+    ),
+  );
 }
 
 /** A person's rows, as the parents' and the guardian's views and the summary show them. */

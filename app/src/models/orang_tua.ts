@@ -1,22 +1,39 @@
-import { decode, nullable, object } from '../backend/decode';
-import { ambilOrang, orangEntries, type Orang } from './orang';
+import { nullable, object, v } from '../backend/decode';
+import { regionEntries, storedRegions } from './daerah_models';
+import { ambilOrang, orangEntries, type Orang, type OrangDaerah } from './orang';
 
 /** The two parents, in the order the forms and views list them. */
 export const PIHAK = ['ayah', 'ibu'] as const;
 export type Pihak = (typeof PIHAK)[number];
 
 /**
- * The parents, "data" of GET /api/pendaftar/orang-tua: one person with an address each, every key
- * suffixed "_ayah" or "_ibu"; null when nothing is saved yet. Each address's region is read beside
- * it with `storedRegions`.
+ * The parents, "data" of the parents' answer: one person with an address each, every key
+ * suffixed "_ayah" or "_ibu"; null when nothing is saved yet.
  */
 export type OrangTua = Record<Pihak, Orang>;
 
-const orangTuaSchema = object({ ...orangEntries('_ayah'), ...orangEntries('_ibu') });
+export const orangTuaSchema = nullable(
+  v.pipe(
+    object({ ...orangEntries('_ayah'), ...orangEntries('_ibu') }),
+    v.transform((record): OrangTua => ({
+      ayah: ambilOrang(record, '_ayah'),
+      ibu: ambilOrang(record, '_ibu'),
+    })),
+  ),
+);
 
-export const OrangTua = {
-  fromData: (data: unknown): OrangTua | null => {
-    const record = decode(nullable(orangTuaSchema), data);
-    return record ? { ayah: ambilOrang(record, '_ayah'), ibu: ambilOrang(record, '_ibu') } : null;
-  },
-};
+/** The same record with each address's region, as the parents' form loads it. */
+export const orangTuaDaerahSchema = nullable(
+  v.pipe(
+    object({
+      ...orangEntries('_ayah'),
+      ...regionEntries('_ayah'),
+      ...orangEntries('_ibu'),
+      ...regionEntries('_ibu'),
+    }),
+    v.transform((record): Record<Pihak, OrangDaerah> => ({
+      ayah: { orang: ambilOrang(record, '_ayah'), daerah: storedRegions(record, '_ayah') },
+      ibu: { orang: ambilOrang(record, '_ibu'), daerah: storedRegions(record, '_ibu') },
+    })),
+  ),
+);

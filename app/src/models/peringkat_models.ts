@@ -1,14 +1,9 @@
 import { isValid, parseISO } from 'date-fns';
-import { tanggalWaktu, teksSkor as tulisSkor } from '../settings';
-import { code, decode, idText, list, nullable, object, text, v } from '../backend/decode';
+import { JALUR, tanggalWaktu, teksSkor as tulisSkor } from '../settings';
+import { code, idText, list, nullable, object, text, v } from '../backend/decode';
 
 /** The admission paths by id, as the path selectors name them. */
-export const JALUR_PENDAFTARAN = [
-  { id: '1', nama: 'Zonasi' },
-  { id: '2', nama: 'Afirmasi' },
-  { id: '3', nama: 'Prestasi' },
-  { id: '4', nama: 'Perpindahan Orangtua' },
-] as const;
+export const JALUR_PENDAFTARAN = JALUR;
 
 export type JalurPendaftaran = (typeof JALUR_PENDAFTARAN)[number];
 
@@ -86,10 +81,6 @@ export const peringkatSekolahSchema = v.pipe(
 
 export type PeringkatSekolah = v.InferOutput<typeof peringkatSekolahSchema>;
 
-export const PeringkatSekolah = {
-  fromData: (data: unknown): PeringkatSekolah => decode(peringkatSekolahSchema, data),
-};
-
 /**
  * One school of GET peringkat-perkiraan: the rank the applicant would have there now; null where
  * the service cannot tell.
@@ -107,11 +98,12 @@ export const perkiraanSchema = v.pipe(
 
 export type Perkiraan = v.InferOutput<typeof perkiraanSchema> & { perkiraan: number };
 
-export const Perkiraan = {
-  /** The schools with an estimate; those without one are left out. */
-  listFromData: (data: unknown): Perkiraan[] =>
-    decode(list(perkiraanSchema), data).filter((p): p is Perkiraan => p.perkiraan !== null),
-};
+/** The schools with an estimate; those without one are left out. */
+export function denganPerkiraan(
+  daftar: ReadonlyArray<v.InferOutput<typeof perkiraanSchema>>,
+): Perkiraan[] {
+  return daftar.filter((p): p is Perkiraan => p.perkiraan !== null);
+}
 
 /** The saved destination as the ranking and the change of school need it: which school, which path. */
 export const pilihanSaatIniSchema = v.pipe(
@@ -129,11 +121,6 @@ export const pilihanSaatIniSchema = v.pipe(
 );
 
 export type PilihanSaatIni = v.InferOutput<typeof pilihanSaatIniSchema>;
-
-export const PilihanSaatIni = {
-  /** "data" of GET sekolah-pilihan; null when nothing is saved. */
-  fromData: (data: unknown): PilihanSaatIni | null => decode(nullable(pilihanSaatIniSchema), data),
-};
 
 /** The score as every reader writes it ("2.485 m", "99,70"); "-" for none. */
 export function teksSkor(skor: number | null, jalur: string): string {

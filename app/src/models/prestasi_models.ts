@@ -1,4 +1,4 @@
-import { code, decode, idText, list, nullable, object, text, v } from '../backend/decode';
+import { code, idText, nullable, object, text, v } from '../backend/decode';
 
 /**
  * One item of the achievement reference lists (fields, kinds, levels, organiser status) and of
@@ -11,11 +11,6 @@ export const refPrestasiSchema = v.pipe(
 );
 
 export type RefPrestasi = v.InferOutput<typeof refPrestasiSchema>;
-
-export const RefPrestasi = {
-  fromJson: (json: unknown): RefPrestasi => decode(refPrestasiSchema, json),
-  listFromJson: (json: unknown): RefPrestasi[] => decode(list(refPrestasiSchema), json),
-};
 
 /** An achievement of the reference list, with the classification it is filed under. */
 export const prestasiSchema = v.pipe(
@@ -39,11 +34,6 @@ export const prestasiSchema = v.pipe(
 
 export type Prestasi = v.InferOutput<typeof prestasiSchema>;
 
-export const Prestasi = {
-  fromJson: (json: unknown): Prestasi => decode(prestasiSchema, json),
-  listFromJson: (json: unknown): Prestasi[] => decode(list(prestasiSchema), json),
-};
-
 /** An achievement the service holds for the applicant. */
 export const prestasiSiswaSchema = v.pipe(
   object({
@@ -60,10 +50,6 @@ export const prestasiSiswaSchema = v.pipe(
 
 export type PrestasiSiswa = v.InferOutput<typeof prestasiSiswaSchema>;
 
-export const PrestasiSiswa = {
-  listFromJson: (json: unknown): PrestasiSiswa[] => decode(list(prestasiSiswaSchema), json),
-};
-
 // A number or a text, kept as text.
 const angkaAtauTeks = v.pipe(
   v.union([v.number(), text], 'harus berupa angka atau teks'),
@@ -77,11 +63,6 @@ export const prestasiNilaiRapotSchema = v.pipe(
 );
 
 export type PrestasiNilaiRapot = v.InferOutput<typeof prestasiNilaiRapotSchema>;
-
-export const PrestasiNilaiRapot = {
-  listFromJson: (json: unknown): PrestasiNilaiRapot[] =>
-    decode(list(prestasiNilaiRapotSchema), json),
-};
 
 /** The grades of one semester added up, as the achievements view lists them. */
 export interface NilaiSemester {

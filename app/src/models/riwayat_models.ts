@@ -1,4 +1,4 @@
-import { decode, list, nullable, object, text, v } from '../backend/decode';
+import { list, nullable, object, text, v } from '../backend/decode';
 import type { RouteName } from '../route_names';
 import { tanggalWaktu } from '../settings';
 
@@ -89,22 +89,25 @@ export interface DaftarRiwayat {
   dilewati: number;
 }
 
-export const Riwayat = {
-  fromJson: (json: unknown): Riwayat => decode(riwayatSchema, json),
-  /**
-   * "data" of the history answer. It must be a list; an entry that cannot be read is left out
-   * (and counted), so one odd entry does not hide the others.
-   */
-  listFromData: (data: unknown): DaftarRiwayat => {
-    const items = decode(list(v.unknown()), data);
-    const read: Riwayat[] = [];
-    for (const item of items) {
-      const result = v.safeParse(riwayatSchema, item);
-      if (result.success) read.push(result.output);
-    }
-    return { data: read, dilewati: items.length - read.length };
-  },
-};
+/**
+ * "data" of the history answer. It must be a list; an entry that cannot be read is left out
+ * (and counted), so one odd entry does not hide the others.
+ */
+export const daftarRiwayatSchema = v.pipe(
+  list(
+    v.union([
+      riwayatSchema,
+      v.pipe(
+        v.unknown(),
+        v.transform(() => null),
+      ),
+    ]),
+  ),
+  v.transform((items): DaftarRiwayat => {
+    const data = items.filter((item): item is Riwayat => item !== null);
+    return { data, dilewati: items.length - data.length };
+  }),
+);
 
 /** Where a rejection's correction starts: the view its reason names, else the documents list. */
 export interface Perbaikan {

@@ -1,4 +1,4 @@
-import { decode, list, nullable, object, text, v } from '../backend/decode';
+import { nullable, object, text, v } from '../backend/decode';
 
 /** A primary school of a district's list (the origin school form). */
 export const sekolahAsalSchema = v.pipe(
@@ -7,11 +7,6 @@ export const sekolahAsalSchema = v.pipe(
 );
 
 export type SekolahAsal = v.InferOutput<typeof sekolahAsalSchema>;
-
-export const SekolahAsal = {
-  fromJson: (json: unknown): SekolahAsal => decode(sekolahAsalSchema, json),
-  listFromJson: (json: unknown): SekolahAsal[] => decode(list(sekolahAsalSchema), json),
-};
 
 /** A junior high school of the regency (the destination school form). */
 export const sekolahTujuanSchema = v.pipe(
@@ -33,11 +28,6 @@ export const sekolahTujuanSchema = v.pipe(
 );
 
 export type SekolahTujuan = v.InferOutput<typeof sekolahTujuanSchema>;
-
-export const SekolahTujuan = {
-  fromJson: (json: unknown): SekolahTujuan => decode(sekolahTujuanSchema, json),
-  listFromJson: (json: unknown): SekolahTujuan[] => decode(list(sekolahTujuanSchema), json),
-};
 
 /**
  * The school the service holds for the applicant, as the views show it. The destination also
@@ -62,12 +52,6 @@ export const sekolahTersimpanSchema = v.pipe(
 );
 
 export type SekolahTersimpan = v.InferOutput<typeof sekolahTersimpanSchema>;
-
-export const SekolahTersimpan = {
-  /** "data" of the answer; null when nothing is saved yet. */
-  fromData: (data: unknown): SekolahTersimpan | null =>
-    decode(nullable(sekolahTersimpanSchema), data),
-};
 
 /** Said beside an origin school that is not one of the regency's list. */
 export const KETERANGAN_LUAR_DAFTAR = 'Sekolah di luar daftar (nama dan NPSN diisi pendaftar)';

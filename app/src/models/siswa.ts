@@ -1,4 +1,4 @@
-import { code, decode, nullable, object, text, v } from '../backend/decode';
+import { code, nullable, object, text, v } from '../backend/decode';
 
 /** A pupil as the national pupil data knows them, from the NISN check. */
 export const siswaSchema = v.pipe(
@@ -33,8 +33,3 @@ export const siswaSchema = v.pipe(
 );
 
 export type Siswa = v.InferOutput<typeof siswaSchema>;
-
-export const Siswa = {
-  /** Every key is read with its type, so a record of another shape is refused as a whole. */
-  fromJson: (json: unknown): Siswa => decode(siswaSchema, json),
-};

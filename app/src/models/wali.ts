@@ -1,11 +1,12 @@
-import { bacaOrang, type Orang } from './orang';
+import { orangDaerahSchema, orangSchema, type Orang } from './orang';
 
 /**
- * The guardian, "data" of GET /api/pendaftar/wali: one person with an address under no suffix;
+ * The guardian, "data" of the guardian's answer: one person with an address under no suffix;
  * null when none is saved. The further guardian data the service holds are not read.
  */
 export type Wali = Orang;
 
-export const Wali = {
-  fromData: (data: unknown): Wali | null => bacaOrang(data, ''),
-};
+export const waliSchema = orangSchema('');
+
+/** The same with the address's region, as the guardian's form loads it. */
+export const waliDaerahSchema = orangDaerahSchema('');

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { ApiAnswer, Backend } from '../backend/backend';
-import { busyLine } from '../backend/busy';
+import { addBusyLine, busyLine } from '../backend/busy';
 import type { Platform } from '../platform';
 import type { LocalStore } from '../platform/store';
 import type { RouteName } from '../route_names';
@@ -110,7 +110,7 @@ export function screenContext(services: AppServices, page: ScreenContext['page']
   const withBusyLine = (message: string): string => {
     const line = busy ? busyLine(busy) : null;
     busy = null;
-    return line ? `${message}\n\n${line}` : message;
+    return line ? addBusyLine(message, line) : message;
   };
   const alert = ({ title, message, actions, backClosable }: AlertOptions): DialogHandle =>
     stack.showDialog({

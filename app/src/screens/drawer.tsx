@@ -1,18 +1,11 @@
 import LogoutIcon from '@mui/icons-material/Logout';
-import {
-  Drawer,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Drawer, List, ListItem, Typography } from '@mui/material';
 import { useScreenContext, type ScreenContext } from '../navigation/context';
 import { reportFailure } from '../framework/screen_state';
 import type { LocalStore } from '../platform/store';
 import { Gap } from '../widgets/layout';
 import { UserPicture } from '../widgets/logo';
+import { MenuEntry } from '../widgets/menu_entry';
 
 /**
  * What the drawer header shows: the stored "username"; nothing writes that key, so without it the
@@ -68,19 +61,11 @@ export function MyDrawer({ open, onClose, displayName }: MyDrawerProps) {
             {displayName ?? ''}
           </Typography>
         </ListItem>
-        <ListItem disablePadding>
-          <ListItemButton
-            sx={{ minHeight: 56 }}
-            onClick={() =>
-              void logoutUser(ctx).catch((error: unknown) => reportFailure(ctx, error))
-            }
-          >
-            <ListItemIcon>
-              <LogoutIcon />
-            </ListItemIcon>
-            <ListItemText primary="Keluar" />
-          </ListItemButton>
-        </ListItem>
+        <MenuEntry
+          icon={<LogoutIcon />}
+          label="Keluar"
+          onClick={() => void logoutUser(ctx).catch((error: unknown) => reportFailure(ctx, error))}
+        />
       </List>
     </Drawer>
   );

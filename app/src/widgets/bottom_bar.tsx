@@ -70,3 +70,8 @@ export function viewBottomBar(
     />
   );
 }
+
+/** The bar under a form drawn on its own page: "Simpan". */
+export function simpanBar(onSimpan: () => void): ReactNode {
+  return <BottomBar actions={[{ label: 'Simpan', onPress: onSimpan }]} />;
+}

@@ -1,12 +1,15 @@
 import type { FormField } from '../fields/form_field';
 import { FormTextField } from './text_field';
 
-interface FieldInputProps {
+/** A text field bound to a form field, as the app's forms and the plain account screens draw it. */
+export interface FieldInputProps {
   label: string;
   field: FormField;
   /** The error text to show, or null for none (each form decides from the field's flag). */
   error: string | null;
+  /** Numeric keyboard. */
   numeric?: boolean;
+  /** Only digits (the field's filter drops the rest). */
   digitsOnly?: boolean;
   obscure?: boolean;
   hint?: string;

@@ -1,5 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { usePageBack } from '../ui/page_back';
 
@@ -124,5 +124,42 @@ export function ImageViewer({ open, image, title, onClose }: ImageViewerProps) {
         )}
       </Box>
     </Dialog>
+  );
+}
+
+interface PictureButtonProps {
+  src: string;
+  alt: string;
+  onClick: () => void;
+  onError: () => void;
+  /** The button's width in its row. */
+  width: string;
+  /** The picture's greatest height. */
+  maxHeight: string;
+}
+
+/** A picture drawn whole at its width; a tap ("Perbesar …") opens it over the screen. */
+export function PictureButton({
+  src,
+  alt,
+  onClick,
+  onError,
+  width,
+  maxHeight,
+}: PictureButtonProps) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={`Perbesar ${alt}`}
+      sx={{ width, borderRadius: 1, overflow: 'hidden' }}
+    >
+      <Box
+        component="img"
+        src={src}
+        alt={alt}
+        onError={onError}
+        sx={{ width: '100%', maxHeight, objectFit: 'contain', display: 'block' }}
+      />
+    </ButtonBase>
   );
 }

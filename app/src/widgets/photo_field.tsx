@@ -1,8 +1,8 @@
 import InsertDriveFileOutlinedIcon from '@mui/icons-material/InsertDriveFileOutlined';
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
 import type { ImageSource, PickedImage } from '../platform/picker';
-import { ImageViewer, useObjectUrl } from './image_viewer';
+import { ImageViewer, PictureButton, useObjectUrl } from './image_viewer';
 
 const DEFAULT_BUTTONS: Record<ImageSource, string> = {
   camera: 'Ambil Foto dari Kamera',
@@ -100,19 +100,14 @@ export function PhotoField({
             <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>{caption}</Typography>
           )}
           {picture ? (
-            <ButtonBase
+            <PictureButton
+              src={url}
+              alt={label}
               onClick={() => setViewing(true)}
-              aria-label={`Perbesar ${label}`}
-              sx={{ width: '75%', borderRadius: 1, overflow: 'hidden' }}
-            >
-              <Box
-                component="img"
-                src={url}
-                alt={label}
-                onError={() => setUndrawable(image.blob)}
-                sx={{ width: '100%', maxHeight: '40vh', objectFit: 'contain', display: 'block' }}
-              />
-            </ButtonBase>
+              onError={() => setUndrawable(image.blob)}
+              width="75%"
+              maxHeight="40vh"
+            />
           ) : (
             <NotAPicture />
           )}

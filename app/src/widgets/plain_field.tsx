@@ -1,24 +1,11 @@
 import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { FormField } from '../fields/form_field';
+// Only the type: these screens draw without the component library the app's own field uses.
+import type { FieldInputProps } from './field_input';
 
 // The text field of the screens behind the landing's buttons (login, NISN check) in plain HTML
 // styled by start.css, drawn at rest as the component library's outlined field is: these screens
 // are pre-rendered into the start page, where the applicant may type before the app's code has
 // run, and they need no component library.
-
-interface PlainFieldProps {
-  label: string;
-  field: FormField;
-  /** The error text to show, or null for none (each form decides from the field's flag). */
-  error: string | null;
-  /** Numeric keyboard. */
-  numeric?: boolean;
-  /** Only digits (the field's filter drops the rest; the page's script does before the app). */
-  digitsOnly?: boolean;
-  obscure?: boolean;
-  hint?: string;
-  autoComplete?: string;
-}
 
 /** An outlined text field with a floating label and its error text tied to it. */
 export function PlainField({
@@ -30,7 +17,7 @@ export function PlainField({
   obscure,
   hint,
   autoComplete,
-}: PlainFieldProps) {
+}: FieldInputProps) {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
   // Taken over from the pre-rendered page: what the applicant typed there before the app ran is

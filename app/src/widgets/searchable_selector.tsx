@@ -137,20 +137,14 @@ export function SearchableSelector<T>({
         getDetail &&
         (({ key, ...props }, item) => {
           const detail = getDetail(item);
-          const detailId = `${props.id ?? String(getKey(item))}-detail`;
-          // The name stays the option's name; the detail is read as its description.
+          // Named by all it shows, the name and then its detail line, so that what is heard and
+          // what is seen agree (a voice command says the name that stands first).
           return (
-            <li
-              key={key}
-              {...props}
-              aria-label={getName(item)}
-              aria-describedby={detail === null ? undefined : detailId}
-            >
+            <li key={key} {...props}>
               <span>
                 {getName(item)}
                 {detail !== null && (
                   <span
-                    id={detailId}
                     style={{
                       display: 'block',
                       fontSize: 14,

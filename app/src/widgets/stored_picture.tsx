@@ -1,6 +1,6 @@
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { ImageViewer, useObjectUrl } from './image_viewer';
+import { ImageViewer, PictureButton, useObjectUrl } from './image_viewer';
 
 type Picture = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; blob: Blob };
 
@@ -36,19 +36,14 @@ export function StoredPicture({ load, alt }: { load: () => Promise<Blob>; alt: s
     content = <CircularProgress aria-label={`Memuat ${alt}`} sx={{ m: 2 }} />;
   } else {
     content = (
-      <ButtonBase
+      <PictureButton
+        src={url}
+        alt={alt}
         onClick={() => setViewing(true)}
-        aria-label={`Perbesar ${alt}`}
-        sx={{ width: '100%', borderRadius: 1, overflow: 'hidden' }}
-      >
-        <Box
-          component="img"
-          src={url}
-          alt={alt}
-          onError={() => setBroken(true)}
-          sx={{ width: '100%', maxHeight: '50vh', objectFit: 'contain', display: 'block' }}
-        />
-      </ButtonBase>
+        onError={() => setBroken(true)}
+        width="100%"
+        maxHeight="50vh"
+      />
     );
   }
   return (

@@ -3,16 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as akun from '../../src/api/akun';
-import * as masuk from '../../src/api/masuk';
-import * as prestasi from '../../src/api/prestasi';
-import * as profil from '../../src/api/profil';
-import * as referensi from '../../src/api/referensi';
-import * as seleksi from '../../src/api/seleksi';
 import type { Endpoint } from '../../src/backend/endpoint';
 import { loadConfig } from '../../../service/src/config';
 import { migrate, openDatabase, type Database } from '../../../service/src/db';
 import { buildServer } from '../../../service/src/server';
+import { endpoints } from '../support/endpoints';
 import { bodyDrift, drift, type AppSchema, type JsonSchema } from './wire';
 
 // The contract between the app and the service: for every request the app makes, the route the
@@ -24,26 +19,6 @@ interface Registered {
   url: string;
   body?: JsonSchema;
   answer?: JsonSchema;
-}
-
-function isEndpoint(value: unknown): value is Endpoint {
-  return typeof value === 'object' && value !== null && 'route' in value && 'method' in value;
-}
-
-/** Every endpoint the api modules export, by its name there. */
-function endpoints(): [string, Endpoint][] {
-  const modules = { akun, masuk, prestasi, profil, referensi, seleksi };
-  return Object.entries(modules).flatMap(([module, exports]) =>
-    Object.entries(exports as Record<string, unknown>).flatMap(([name, value]) => {
-      if (isEndpoint(value)) return [[`${module}.${name}`, value] as [string, Endpoint]];
-      if (typeof value === 'object' && value !== null) {
-        return Object.entries(value)
-          .filter((entry): entry is [string, Endpoint] => isEndpoint(entry[1]))
-          .map(([key, ep]) => [`${module}.${name}.${key}`, ep] as [string, Endpoint]);
-      }
-      return [];
-    }),
-  );
 }
 
 let dir: string;

@@ -1,30 +1,13 @@
 import fc from 'fast-check';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AnswerFormatError } from '../../src/backend/backend';
 import { DECODERS } from './decoders';
 import { IDENTITAS, WORLD } from './world';
 
 // Every decoder answers a record or `AnswerFormatError` for any input: arbitrary JSON, values
-// shaped like the module's own schemas with any part replaced by anything, and the world's good
-// answers with one part replaced. Each call of `decode` is traced to where it is written, so the
-// last test can tell a decoder that none of the fuzzed ones reaches.
-
-const reached = new Set<string>();
-vi.mock('../../src/backend/decode', async (original) => {
-  const real = await original<typeof import('../../src/backend/decode')>();
-  return {
-    ...real,
-    decode: (...args: Parameters<typeof real.decode>) => {
-      const caller = new Error().stack
-        ?.split('\n')
-        .slice(2)
-        .map((line) => /\/app\/(src\/[^:]+):(\d+):\d+/.exec(line))
-        .find((match) => match !== null);
-      if (caller) reached.add(`${caller[1]}:${caller[2]}`);
-      return real.decode(...args);
-    },
-  };
-});
+// shaped like the endpoint's own schema with any part replaced by anything, and the world's good
+// answers with one part replaced. The decoders are the endpoints' (`decoders.ts`); the last tests
+// check that no answer is read anywhere but through them.
 
 // The sources of the app, to find every call of `decode` in them.
 const sources = import.meta.glob<string>('../../src/**/*.{ts,tsx}', {
@@ -131,9 +114,9 @@ const targets = DECODERS.map((target) => {
 describe('every record decoder answers a record or the answer-format error', () => {
   it('finds the decoders of the record modules', () => {
     const labels = targets.map((t) => t.label);
-    expect(labels).toContain('identitas.ts Identitas.fromData');
-    expect(labels).toContain('daerah_models.ts Daerah.listFromJson');
-    expect(labels).toContain('login.ts LoginData.fromData');
+    expect(labels).toContain('profil.IDENTITAS');
+    expect(labels).toContain('referensi.DAERAH');
+    expect(labels).toContain('masuk.LOGIN');
   });
 
   it.each(targets.map((t) => [t.label, t] as const))('%s', (_label, target) => {
@@ -154,8 +137,7 @@ describe('every record decoder answers a record or the answer-format error', () 
   });
 });
 
-// Runs after the fuzzing above, which traced every decode call it caused.
-describe('the fuzzing reaches every decoder of the app', () => {
+describe('every answer is read through its endpoint', () => {
   const calls = Object.entries(sources).flatMap(([file, text]) => {
     const path = file.replace(/^(\.\.\/)+/, '');
     return text.split('\n').flatMap((line, i) =>
@@ -164,15 +146,11 @@ describe('the fuzzing reaches every decoder of the app', () => {
     );
   });
 
-  it('finds the calls it looks for', () => {
-    expect(calls.some((c) => c.startsWith('src/models/identitas.ts:'))).toBe(true);
+  it('finds the call it looks for', () => {
+    expect(calls.some((c) => c.startsWith('src/backend/backend.ts:'))).toBe(true);
   });
 
-  it('every answer is decoded in a record module, never in a screen', () => {
-    expect(calls.filter((c) => !c.startsWith('src/models/'))).toEqual([]);
-  });
-
-  it('every decode call of the record modules ran during the fuzzing', () => {
-    expect(calls.filter((c) => !reached.has(c))).toEqual([]);
+  it('the endpoint reader is the one place an answer is decoded, never a screen or a record', () => {
+    expect(calls.filter((c) => !c.startsWith('src/backend/backend.ts:'))).toEqual([]);
   });
 });

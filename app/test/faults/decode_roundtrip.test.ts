@@ -12,7 +12,6 @@ const body = (route: string) => {
   return reply.body as Record<string, unknown>;
 };
 const data = (route: string) => body(route)['data'];
-const first = (route: string) => (data(route) as unknown[])[0];
 
 const IDENTITAS = 'GET /api/pendaftar/identitas';
 const ORANG_TUA = 'GET /api/pendaftar/orang-tua';
@@ -73,80 +72,65 @@ const DITOLAK = {
 };
 
 /** Decoder → the world's answer it reads → what the screens read of it. */
+const REF_SHOWN = [
+  { id: 1, nama: 'Satu' },
+  { id: 2, nama: 'Dua' },
+];
+const IDENTITAS_SHOWN = {
+  nisn: '0012345678',
+  nama: 'Ahmad Fauzi',
+  jenis_kelamin: 1,
+  agama: 1,
+  tempat_lahir: 'Marindalu',
+  tanggal_lahir: '2012-05-17',
+  alamat: 'Jl. Melati 4',
+  status: 1,
+  status_pendaftar: 0,
+  latitude: '-6.9',
+  longitude: '107.6',
+  alamat_koordinat: 'Jl. Melati 4, Marindalu',
+  provinsi: '35',
+  kabkot: '3501',
+  kecamatan: '350101',
+  keldes: '3501012001',
+  foto_rumah: 'rumah.jpg',
+};
 const ROWS: Array<[label: string, input: unknown, shown: unknown]> = [
   [
-    'berkas_models.ts BerkasUploaded.fromJson',
-    first('GET /api/pendaftar/berkas'),
-    { idKelengkapan: 7, lokasiFile: 'kk.jpg' },
-  ],
-  [
-    'berkas_models.ts BerkasUploaded.listFromJson',
+    'profil.BERKAS',
     data('GET /api/pendaftar/berkas'),
     [{ idKelengkapan: 7, lokasiFile: 'kk.jpg' }],
   ],
   [
-    'daerah_models.ts Daerah.fromJson',
-    first('GET /api/pendaftar/daerah/provinsi'),
-    { id: '35', nama: 'Jawa Timur' },
-  ],
-  [
-    'daerah_models.ts Daerah.listFromJson',
+    'referensi.DAERAH',
     data('GET /api/pendaftar/daerah/kabkot?provinsi=35'),
     [{ id: '3501', nama: 'Kabupaten Marindalu' }],
   ],
   [
-    'daerah_models.ts Daerah.fromRecord',
-    (data(IDENTITAS) as Record<string, unknown>)['alamat_kec'],
-    { id: '350101', nama: 'Kecamatan Utara' },
-  ],
-  [
-    'hasil_seleksi_models.ts HasilSeleksi.fromData',
+    'seleksi.HASIL',
     data('GET /api/pendaftar/peringkat'),
     { status: 'Tidak Lulus', peringkat: 120, skor: 700, jalur: 1, jumlahPindah: 0 },
   ],
-  ['hasil_seleksi_models.ts SekolahTujuanPindah.fromJson', first(PINDAH), SMP_2],
-  ['hasil_seleksi_models.ts SekolahTujuanPindah.listFromJson', data(PINDAH), [SMP_2]],
-  ['identitas.ts StatusKode.fromData', data(IDENTITAS), { status: 1, status_pendaftar: 0 }],
+  ['referensi.SEKOLAH_SMP_PINDAH', data(PINDAH), [SMP_2]],
+  ['masuk.STATUS_KODE', data(IDENTITAS), { status: 1, status_pendaftar: 0 }],
+  ['profil.STATUS_PENDAFTAR', data(IDENTITAS), 0],
+  ['profil.IDENTITAS', data(IDENTITAS), IDENTITAS_SHOWN],
+  ['profil.IDENTITAS_DAERAH', data(IDENTITAS), { identitas: IDENTITAS_SHOWN, daerah: REGIONS }],
   [
-    'identitas.ts Identitas.fromData',
-    data(IDENTITAS),
-    {
-      nisn: '0012345678',
-      nama: 'Ahmad Fauzi',
-      jenis_kelamin: 1,
-      agama: 1,
-      tempat_lahir: 'Marindalu',
-      tanggal_lahir: '2012-05-17',
-      alamat: 'Jl. Melati 4',
-      status: 1,
-      status_pendaftar: 0,
-      latitude: '-6.9',
-      longitude: '107.6',
-      alamat_koordinat: 'Jl. Melati 4, Marindalu',
-      provinsi: '35',
-      kabkot: '3501',
-      kecamatan: '350101',
-      keldes: '3501012001',
-      foto_rumah: 'rumah.jpg',
-    },
-  ],
-  ['jalur.ts Jalur.fromJson', first('GET /api/pendaftar/ref/jalur'), { id: '1', nama: 'Zonasi' }],
-  [
-    'jalur.ts Jalur.listFromJson',
+    'referensi.JALUR',
     data('GET /api/pendaftar/ref/jalur'),
     [
       { id: '1', nama: 'Zonasi' },
       { id: '3', nama: 'Prestasi' },
     ],
   ],
-  ['jalur_berkas.ts JalurBerkas.fromJson', first('GET /api/pendaftar/ref/jalurberkas?jalur=1'), KK],
   [
-    'jalur_berkas.ts JalurBerkas.listFromJson',
+    'referensi.JALUR_BERKAS',
     data('GET /api/pendaftar/ref/jalurberkas?jalur=3'),
     [{ ...KK, jalur: 3 }],
   ],
   [
-    'login.ts LoginData.fromData',
+    'masuk.LOGIN',
     data('POST /api/pendaftar/login'),
     {
       token: 'tok-baru',
@@ -155,13 +139,19 @@ const ROWS: Array<[label: string, input: unknown, shown: unknown]> = [
     },
   ],
   [
-    'lokasi.ts LokasiRumah.fromData',
+    'profil.LOKASI_RUMAH',
     data(IDENTITAS),
     { latitude: -6.9, longitude: 107.6, alamat: 'Jl. Melati 4, Marindalu' },
   ],
-  ['orang_tua.ts OrangTua.fromData', data(ORANG_TUA), { ayah: AYAH, ibu: IBU }],
+  ['profil.TITIK_RUMAH', data(IDENTITAS), { latitude: -6.9, longitude: 107.6 }],
+  ['profil.ORANG_TUA', data(ORANG_TUA), { ayah: AYAH, ibu: IBU }],
   [
-    'peringkat_models.ts PeringkatSekolah.fromData',
+    'profil.ORANG_TUA_DAERAH',
+    data(ORANG_TUA),
+    { ayah: { orang: AYAH, daerah: REGIONS }, ibu: { orang: IBU, daerah: REGIONS } },
+  ],
+  [
+    'seleksi.PERINGKAT_SEKOLAH',
     data('GET /api/pendaftar/peringkat-sekolah?sekolah=11&jalur=1'),
     {
       namaSekolah: 'SMP NEGERI 1 MARINDALU',
@@ -190,57 +180,52 @@ const ROWS: Array<[label: string, input: unknown, shown: unknown]> = [
     },
   ],
   [
-    'peringkat_models.ts Perkiraan.listFromData',
+    'seleksi.PERKIRAAN',
     data('GET /api/pendaftar/peringkat-perkiraan'),
     [{ sekolah: '12', nama: 'SMP NEGERI 2 MARINDALU', kuota: 40, sisa: 3, perkiraan: 12 }],
   ],
   [
-    'peringkat_models.ts PilihanSaatIni.fromData',
+    'seleksi.PILIHAN_SAAT_INI',
     data(SEKOLAH_PILIHAN),
     { sekolah: '11', nama: 'SMP NEGERI 1 MARINDALU', jalur: '1' },
   ],
   [
-    'prestasi_models.ts RefPrestasi.fromJson',
-    first('GET /api/pendaftar/ref/bidang-prestasi'),
-    { id: 1, nama: 'Satu' },
+    'referensi.REFERENSI_PRESTASI.Bidang',
+    data('GET /api/pendaftar/ref/bidang-prestasi'),
+    REF_SHOWN,
+  ],
+  ['referensi.REFERENSI_PRESTASI.Jenis', data('GET /api/pendaftar/ref/jenis-prestasi'), REF_SHOWN],
+  [
+    'referensi.REFERENSI_PRESTASI.Tingkat Wilayah',
+    data('GET /api/pendaftar/ref/tingkat-wilayah-prestasi'),
+    REF_SHOWN,
   ],
   [
-    'prestasi_models.ts RefPrestasi.listFromJson',
+    'referensi.REFERENSI_PRESTASI.Status Penyelenggara',
+    data('GET /api/pendaftar/ref/status-penyelenggara-prestasi'),
+    REF_SHOWN,
+  ],
+  [
+    'referensi.REFERENSI_PRESTASI.mapel',
     data('GET /api/pendaftar/ref/mapel-nilai-rapot'),
     ['Matematika', 'IPA', 'IPS', 'Bahasa Indonesia', 'Bahasa Inggris', 'PPKn'].map((nama, i) => ({
       id: i + 1,
       nama,
     })),
   ],
-  ['prestasi_models.ts Prestasi.fromJson', first('GET /api/pendaftar/ref/prestasi'), LOMBA],
-  ['prestasi_models.ts Prestasi.listFromJson', data('GET /api/pendaftar/ref/prestasi'), [LOMBA]],
+  ['referensi.PRESTASI_REF', data('GET /api/pendaftar/ref/prestasi'), [LOMBA]],
+  ['prestasi.PRESTASI', data('GET /api/pendaftar/prestasi'), [{ id: '5', prestasi: 'Juara 1' }]],
   [
-    'prestasi_models.ts PrestasiSiswa.listFromJson',
-    data('GET /api/pendaftar/prestasi'),
-    [{ id: '5', prestasi: 'Juara 1' }],
-  ],
-  [
-    'prestasi_models.ts PrestasiNilaiRapot.listFromJson',
+    'prestasi.NILAI_RAPOT',
     data('GET /api/pendaftar/prestasi-nilai-rapot'),
     [{ semester: '8', nilai: '85' }],
   ],
+  ['masuk.REGISTER', data('POST /api/pendaftar/register'), { username: '3501010101010001' }],
+  ['seleksi.RIWAYAT', data('GET /api/pendaftar/log'), { data: [DITOLAK], dilewati: 0 }],
+  ['referensi.SEKOLAH_SD', data(SD), [SD_1]],
+  ['referensi.SEKOLAH_SMP', data(SMP), [SMP_1]],
   [
-    'register.ts AkunBaru.fromData',
-    data('POST /api/pendaftar/register'),
-    { username: '3501010101010001' },
-  ],
-  ['riwayat_models.ts Riwayat.fromJson', first('GET /api/pendaftar/log'), DITOLAK],
-  [
-    'riwayat_models.ts Riwayat.listFromData',
-    data('GET /api/pendaftar/log'),
-    { data: [DITOLAK], dilewati: 0 },
-  ],
-  ['sekolah_models.ts SekolahAsal.fromJson', first(SD), SD_1],
-  ['sekolah_models.ts SekolahAsal.listFromJson', data(SD), [SD_1]],
-  ['sekolah_models.ts SekolahTujuan.fromJson', first(SMP), SMP_1],
-  ['sekolah_models.ts SekolahTujuan.listFromJson', data(SMP), [SMP_1]],
-  [
-    'sekolah_models.ts SekolahTersimpan.fromData',
+    'profil.SEKOLAH_PILIHAN',
     data(SEKOLAH_PILIHAN),
     {
       nama: 'SMP NEGERI 1 MARINDALU',
@@ -249,7 +234,12 @@ const ROWS: Array<[label: string, input: unknown, shown: unknown]> = [
     },
   ],
   [
-    'siswa.ts Siswa.fromJson',
+    'profil.SEKOLAH_ASAL',
+    data('GET /api/pendaftar/sekolah-asal'),
+    { nama: 'SD NEGERI 1 MARINDALU', npsn: '20299201', titik: null, luarDaftar: false },
+  ],
+  [
+    'masuk.CEK_NISN',
     data('POST /api/pendaftar/cek-nisn'),
     {
       id: '41',
@@ -266,14 +256,8 @@ const ROWS: Array<[label: string, input: unknown, shown: unknown]> = [
       createdAt: null,
     },
   ],
-  ['status_kode.ts StatusPendaftar.fromData', data(IDENTITAS), 0],
-  ['wali.ts Wali.fromData', data(WALI), PAMAN],
-  ['daerah_models.ts storedRegions("")', data(WALI), REGIONS],
-  ['daerah_models.ts storedRegions("_ayah")', data(ORANG_TUA), REGIONS],
-  ['daerah_models.ts storedRegions("_ibu")', data(ORANG_TUA), REGIONS],
-  ['orang.ts bacaOrang("")', data(WALI), PAMAN],
-  ['orang.ts bacaOrang("_ayah")', data(ORANG_TUA), AYAH],
-  ['orang.ts bacaOrang("_ibu")', data(ORANG_TUA), IBU],
+  ['profil.WALI', data(WALI), PAMAN],
+  ['profil.WALI_DAERAH', data(WALI), { orang: PAMAN, daerah: REGIONS }],
   [
     'constants.ts Constants.bacaVersi',
     body('GET /api/pendaftar/version'),

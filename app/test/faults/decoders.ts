@@ -1,55 +1,30 @@
+import { tidakDibaca } from '../../src/backend/decode';
+import { decode, type Schema } from '../../src/backend/backend';
 import { Constants } from '../../src/constants';
-import { storedRegions } from '../../src/models/daerah_models';
-import { bacaOrang } from '../../src/models/orang';
+import { endpoints } from '../support/endpoints';
 
-// Every decoder of every record module (`fromJson`, `fromData`, `listFromJson`, …), found by
-// reading the modules themselves, so that a record added later is found without a line here;
-// beside them the few that take an argument besides the answer, and the version answer, which is
-// read by hand to keep the decoder out of the landing screen's code. `decode_fuzz.test.ts` checks
-// that these reach every decode call of the app.
-const modules = import.meta.glob<Record<string, unknown>>('../../src/models/*.ts', {
-  eager: true,
-});
+// Every decoder of the app: the one of each endpoint in the api modules (found by reading the
+// modules themselves, so that an endpoint added later is found without a line here), and the
+// version answer, which is read by hand to keep the decoder out of the landing screen's code.
+// Endpoints whose answer the app reads only by its status (`tidakDibaca`) decode nothing.
+// `decode_fuzz.test.ts` fuzzes them and checks that no answer is decoded anywhere else.
 
 export type Decoder = (json: unknown) => unknown;
 
 export interface DecoderTarget {
   label: string;
   decode: Decoder;
-  /** The schemas of the decoder's module, to shape inputs near them. */
+  /** The decoder's schema, to shape inputs near it. */
   schemas: unknown[];
 }
 
-const found: DecoderTarget[] = Object.entries(modules).flatMap(([file, exports]) => {
-  const name = file.split('/').pop() ?? file;
-  const schemas = Object.entries(exports)
-    .filter(([key]) => key.endsWith('Schema'))
-    .map(([, schema]) => schema);
-  return Object.entries(exports).flatMap(([recordName, record]) =>
-    record !== null && typeof record === 'object'
-      ? Object.entries(record as Record<string, unknown>)
-          .filter(([fn, value]) => /^(from|listFrom)/.test(fn) && typeof value === 'function')
-          .map(([fn, value]) => ({
-            label: `${name} ${recordName}.${fn}`,
-            decode: value as Decoder,
-            schemas,
-          }))
-      : [],
-  );
+const found: DecoderTarget[] = endpoints().flatMap(([label, endpoint]) => {
+  const schema: Schema | null = endpoint.data;
+  if (schema === null || schema === tidakDibaca) return [];
+  return [{ label, decode: (json: unknown) => decode(schema, json), schemas: [schema] }];
 });
 
-/** Decoders that take a second argument: one target per value the screens pass. */
-const withArgument: DecoderTarget[] = [
-  ...['', '_ayah', '_ibu'].map((suffix) => ({
-    label: `daerah_models.ts storedRegions(${JSON.stringify(suffix)})`,
-    decode: (json: unknown) => storedRegions(json, suffix),
-    schemas: [],
-  })),
-  ...['', '_ayah', '_ibu'].map((suffix) => ({
-    label: `orang.ts bacaOrang(${JSON.stringify(suffix)})`,
-    decode: (json: unknown) => bacaOrang(json, suffix),
-    schemas: [],
-  })),
+const byHand: DecoderTarget[] = [
   {
     label: 'constants.ts Constants.bacaVersi',
     decode: (json: unknown) => {
@@ -61,7 +36,4 @@ const withArgument: DecoderTarget[] = [
   },
 ];
 
-// A record re-exported by another module (`StatusKode` beside the identity) is one decoder.
-const unique = found.filter((t, i) => found.findIndex((o) => o.decode === t.decode) === i);
-
-export const DECODERS: readonly DecoderTarget[] = [...unique, ...withArgument];
+export const DECODERS: readonly DecoderTarget[] = [...found, ...byHand];

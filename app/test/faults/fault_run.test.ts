@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../src/navigation/context';
 import type { Reply } from '../support/fake_server';
 import { planOf, runCase, type ScreenCase } from './fault_run';
 import { get } from '../../src/backend/endpoint';
+import { tidakDibaca } from '../../src/backend/decode';
 
 // The runner itself: a cell may only be green because of its fault. Small screens that go wrong
 // in the ways the runner must not mistake for a screen that copes.
@@ -36,15 +37,16 @@ class Probe extends ScreenState {
 
   protected override initState(): void {
     this.launch(async () => {
-      await this.fetchData(get('/api/data', null, 'public'), GAGAL);
+      await this.fetchData(get('/api/data', tidakDibaca, 'public'), GAGAL);
       // The list asked for follows what is in the field, as a picker would.
-      await this.fetchData(get('/api/daftar', null, 'public'), GAGAL, {
+      await this.fetchData(get('/api/daftar', tidakDibaca, 'public'), GAGAL, {
         query: { kode: this.kode.text || '1' },
       });
-      if (this.options.stray) await this.fetchData(get('/api/tak-dijawab', null, 'public'), GAGAL);
+      if (this.options.stray)
+        await this.fetchData(get('/api/tak-dijawab', tidakDibaca, 'public'), GAGAL);
     });
     if (this.options.loudBackground)
-      this.launch(() => this.fetchData(get('/api/latar', null, 'public'), GAGAL));
+      this.launch(() => this.fetchData(get('/api/latar', tidakDibaca, 'public'), GAGAL));
     else this.launchQuietly(() => this.ctx.backend.getPublic('/api/latar'));
   }
 

@@ -191,6 +191,39 @@ describe('home dashboard: first load', () => {
   });
 
   it.each([
+    ["the service's busy sentence", 'Layanan sedang sibuk. Silahkan coba lagi sebentar lagi.'],
+    ['the same in other case and punctuation', 'LAYANAN SEDANG SIBUK!'],
+  ])(
+    'on a 503 carrying %s says "Layanan sedang sibuk" once, with when to try again',
+    async (_n, message) => {
+      const { app } = await openHome(identitas(0), {
+        status: 503,
+        body: { data: null, message },
+        headers: { 'Retry-After': '30' },
+      });
+      expect(alerts(app)).toEqual([
+        [
+          'Terjadi kesalahan',
+          'Terjadi kesalahan saat melakukan pengambilan data.\n\nLayanan sedang sibuk. Silahkan coba lagi 30 detik lagi.',
+        ],
+      ]);
+    },
+  );
+
+  it('on a 503 with another reason keeps the reason above the busy line', async () => {
+    const { app } = await openHome(identitas(0), {
+      status: 503,
+      body: { data: null, message: 'Server sedang perawatan' },
+    });
+    expect(alerts(app)).toEqual([
+      [
+        'Terjadi kesalahan',
+        'Terjadi kesalahan saat melakukan pengambilan data.\n\nServer sedang perawatan\n\nLayanan sedang sibuk. Silahkan coba lagi beberapa saat lagi.',
+      ],
+    ]);
+  });
+
+  it.each([
     ['no network', 'offline' as const, NETWORK_DIALOGS.offline, 'koneksi'],
     ['an unreadable answer', { status: 200, text: '<html>' }, NETWORK_DIALOGS.unreadable, 'lain'],
     [

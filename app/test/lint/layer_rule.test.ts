@@ -80,6 +80,9 @@ tester.run('service layers', layers.rules.service, {
     ok(service('seed/index.ts'), "import { x } from '../rules/akun';"),
     ok(service('main.ts'), "import { buildServer } from './server';"),
     ok(service('operator/cli.ts'), "import { x } from '../db/setup';"),
+    // Statements are prepared in the rules, never in a route.
+    ok(service('rules/akun.ts'), "const s = db.prepare('SELECT 1');"),
+    ok(service('routes/login.ts'), 'const akun = cariAkun(db, username);'),
   ],
   invalid: [
     bad(service('rules/akun.ts'), "import { x } from '../routes/login';", 'breach'),
@@ -89,5 +92,7 @@ tester.run('service layers', layers.rules.service, {
     bad(service('rules/seleksi.ts'), "import x from '@fastify/multipart';", 'banned'),
     bad(service('storage/index.ts'), "import { x } from '../server';", 'breach'),
     bad(service('helpers.ts'), "import { x } from './db';", 'unplaced'),
+    bad(service('routes/login.ts'), "const s = db.prepare('SELECT 1');", 'call'),
+    bad(service('routes/daerah.ts'), "const s = context.db['prepare']('SELECT 1');", 'call'),
   ],
 });

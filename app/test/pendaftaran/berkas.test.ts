@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BerkasUploaded } from '../../src/models/berkas_models';
-import { JalurBerkas } from '../../src/models/jalur_berkas';
+import { decode, list } from '../../src/backend/decode';
+import { berkasUploadedSchema } from '../../src/models/berkas_models';
+import { jalurBerkasSchema } from '../../src/models/jalur_berkas';
 import {
   BerkasPageState,
   berkasLengkap,
@@ -68,10 +69,10 @@ describe('documents, rules', () => {
   });
 
   it('matches a requirement id sent as text with an upload naming it as a number', () => {
-    const [requirement] = JalurBerkas.listFromJson([
+    const [requirement] = decode(list(jalurBerkasSchema), [
       { id: '12', jalur: 1, nama_berkas: 'KK', berkas: '4' },
     ]);
-    const [file] = BerkasUploaded.listFromJson([uploaded('3', 12, 'a.jpg')]);
+    const [file] = decode(list(berkasUploadedSchema), [uploaded('3', 12, 'a.jpg')]);
     expect(berkasLengkap([requirement!.id], [file!.idKelengkapan])).toBe(true);
   });
 
@@ -80,7 +81,7 @@ describe('documents, rules', () => {
     [{ id: 1, jalur: '1', nama_berkas: 'KK', berkas: '4' }],
     [{ id: 1, jalur: 1, nama_berkas: 'KK', berkas: 4 }],
   ])('refuses a requirement of the wrong shape: %j', (json) => {
-    expect(() => JalurBerkas.fromJson(json)).toThrow();
+    expect(() => decode(jalurBerkasSchema, json)).toThrow();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decode, list } from '../../src/backend/decode';
 import { AnswerFormatError } from '../../src/backend/backend';
-import { Jalur, keteranganJalur } from '../../src/models/jalur';
+import { jalurSchema, keteranganJalur } from '../../src/models/jalur';
 import { PendaftaranPageState } from '../../src/screens/pendaftaran/pendaftaran';
 import type { TestAppOptions } from '../support/test_app';
 import { ok, openOnStack } from '../profil/profil_support';
@@ -30,8 +31,8 @@ afterEach(() => vi.useRealTimers());
 describe('Jalur.fromJson', () => {
   it('reads ids sent as text the same as ids sent as numbers', () => {
     const asText = JALUR.map((j) => ({ ...j, id: String(j.id) }));
-    expect(Jalur.listFromJson(asText)).toEqual(Jalur.listFromJson(JALUR));
-    expect(Jalur.fromJson(JALUR[3])).toEqual({ id: '4', nama: 'Perpindahan Orangtua' });
+    expect(decode(list(jalurSchema), asText)).toEqual(decode(list(jalurSchema), JALUR));
+    expect(decode(jalurSchema, JALUR[3])).toEqual({ id: '4', nama: 'Perpindahan Orangtua' });
   });
 
   it.each([
@@ -40,7 +41,7 @@ describe('Jalur.fromJson', () => {
     [{ id: 1, nama: 'Zonasi' }],
     [{ id: 'satu', nama: 'Zonasi', daya_tampung: 1 }],
   ])('refuses %j', (json) => {
-    expect(() => Jalur.fromJson(json)).toThrow(AnswerFormatError);
+    expect(() => decode(jalurSchema, json)).toThrow(AnswerFormatError);
   });
 });
 

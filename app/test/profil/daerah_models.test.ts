@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { decode, list } from '../../src/backend/decode';
 import { AnswerFormatError, OperationError } from '../../src/backend/backend';
 import { getDaerah } from '../../src/api/referensi';
-import { Daerah } from '../../src/models/daerah_models';
+import { daerahSchema } from '../../src/models/daerah_models';
 import { makeTestApp } from '../support/test_app';
 
 describe('Daerah.fromJson', () => {
@@ -23,7 +24,7 @@ describe('Daerah.fromJson', () => {
       { id: '3501012001000000001', nama: 'X' },
     ],
   ])('reads %j', (json, region) => {
-    expect(Daerah.fromJson(json)).toEqual(region);
+    expect(decode(daerahSchema, json)).toEqual(region);
   });
 
   it.each([
@@ -33,12 +34,12 @@ describe('Daerah.fromJson', () => {
     [{ id: 7, nama: 7 }],
     [{ id: 7 }],
   ])('refuses %j', (json) => {
-    expect(() => Daerah.fromJson(json)).toThrow(AnswerFormatError);
+    expect(() => decode(daerahSchema, json)).toThrow(AnswerFormatError);
   });
 
   it('refuses the whole list for one id text with letters', () => {
     expect(() =>
-      Daerah.listFromJson([
+      decode(list(daerahSchema), [
         { id: 1, nama: 'A' },
         { id: 'B2', nama: 'B' },
       ]),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Prestasi, RefPrestasi } from '../../src/models/prestasi_models';
+import { decode, list } from '../../src/backend/decode';
+import { prestasiSchema, refPrestasiSchema } from '../../src/models/prestasi_models';
 import { DataPrestasiPageState } from '../../src/screens/profil/data_prestasi';
 import { validasiNilai } from '../../src/screens/profil/nilai_rapot';
 import { pickedImage } from '../support/fake_picker';
@@ -103,7 +104,11 @@ async function openForm(
 }
 
 const ref = (id: number) => ({ id, nama: `ref ${id}` });
-const prestasi = (id: number) => Prestasi.fromJson(PRESTASI.find((p) => p.id === id));
+const prestasi = (id: number) =>
+  decode(
+    prestasiSchema,
+    PRESTASI.find((p) => p.id === id),
+  );
 
 /** Bidang, and for 1 and 2 the three classifications, as the applicant picks them. */
 function pilih(state: DataPrestasiPageState, bidang: number, kelas?: [number, number, number]) {
@@ -138,7 +143,7 @@ afterEach(() => vi.useRealTimers());
 describe('achievement records', () => {
   it('names a reference item by "mapel" before "nama"', () => {
     expect(
-      RefPrestasi.listFromJson([
+      decode(list(refPrestasiSchema), [
         { id: 1, mapel: 'IPA', nama: 'x' },
         { id: 2, nama: 'Akademik' },
       ]),
@@ -146,12 +151,12 @@ describe('achievement records', () => {
       { id: 1, nama: 'IPA' },
       { id: 2, nama: 'Akademik' },
     ]);
-    expect(() => RefPrestasi.fromJson({ id: 3 })).toThrow();
-    expect(() => RefPrestasi.fromJson({ id: '3', nama: 'Akademik' })).toThrow();
+    expect(() => decode(refPrestasiSchema, { id: 3 })).toThrow();
+    expect(() => decode(refPrestasiSchema, { id: '3', nama: 'Akademik' })).toThrow();
   });
 
   it('reads an achievement with its classification, absent codes as null', () => {
-    expect(Prestasi.fromJson({ id: 31, prestasi: 'Hafal 5 Juz', bidang: 3 })).toEqual({
+    expect(decode(prestasiSchema, { id: 31, prestasi: 'Hafal 5 Juz', bidang: 3 })).toEqual({
       id: 31,
       prestasi: 'Hafal 5 Juz',
       kodePenyelenggara: null,

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decode, list } from '../../src/backend/decode';
 import {
   jumlahPerSemester,
   kelasSemester,
   namaSemester,
-  PrestasiNilaiRapot,
+  prestasiNilaiRapotSchema,
 } from '../../src/models/prestasi_models';
 import { DetailPrestasiPageState } from '../../src/screens/profil/detail/detail_prestasi';
 import type { Reply } from '../support/fake_server';
@@ -55,12 +56,16 @@ afterEach(() => vi.useRealTimers());
 
 describe('grades by semester', () => {
   it('groups in the order of first occurrence, each with its sum', () => {
-    const grades = PrestasiNilaiRapot.listFromJson([nilai(9, 80), nilai('8', '75'), nilai(9, 90)]);
+    const grades = decode(list(prestasiNilaiRapotSchema), [
+      nilai(9, 80),
+      nilai('8', '75'),
+      nilai(9, 90),
+    ]);
     expect(jumlahPerSemester(grades)).toEqual([
       { semester: '9', jumlah: 170, banyak: 2 },
       { semester: '8', jumlah: 75, banyak: 1 },
     ]);
-    expect(jumlahPerSemester(PrestasiNilaiRapot.listFromJson(semesters(8)))).toEqual([
+    expect(jumlahPerSemester(decode(list(prestasiNilaiRapotSchema), semesters(8)))).toEqual([
       { semester: '8', jumlah: 480, banyak: 6 },
     ]);
   });
@@ -81,7 +86,7 @@ describe('grades by semester', () => {
   });
 
   it('refuses a grade without its subject object', () => {
-    expect(() => PrestasiNilaiRapot.listFromJson([{ semester: 8, nilai: 80 }])).toThrow();
+    expect(() => decode(list(prestasiNilaiRapotSchema), [{ semester: 8, nilai: 80 }])).toThrow();
   });
 });
 

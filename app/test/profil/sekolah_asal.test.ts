@@ -307,7 +307,8 @@ describe('origin school view', () => {
 
   it('reads the status stored when it opens, before the login check refreshes it', async () => {
     const { app, state } = await openView({ statusPendaftaran: 4, halaman: 'jalur' }, list(null));
-    expect(app.store.getInt('statusPendaftaran')).toBe(0);
+    // The check reads its answer with the record decoder, fetched on its first use.
+    await vi.waitFor(() => expect(app.store.getInt('statusPendaftaran')).toBe(0));
     expect(state.statusPendaftaran).toBe(4);
   });
 

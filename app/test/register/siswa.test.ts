@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { decode } from '../../src/backend/decode';
 import { AnswerFormatError } from '../../src/backend/backend';
-import { Siswa } from '../../src/models/siswa';
+import { siswaSchema } from '../../src/models/siswa';
 
 const record = {
   id: '17',
@@ -31,7 +32,7 @@ const nullable = [
 
 describe('Siswa.fromJson', () => {
   it('reads every key of a complete record', () => {
-    const siswa = Siswa.fromJson(record);
+    const siswa = decode(siswaSchema, record);
     expect(siswa).toEqual({
       id: '17',
       nisn: '0121977135',
@@ -51,11 +52,11 @@ describe('Siswa.fromJson', () => {
   it('reads an absent optional key as null', () => {
     const rest: Record<string, unknown> = { ...record };
     delete rest['tempat_lahir'];
-    expect(Siswa.fromJson(rest).tempatLahir).toBeNull();
+    expect(decode(siswaSchema, rest).tempatLahir).toBeNull();
   });
 
   it('accepts null for every key that may be null', () => {
-    const siswa = Siswa.fromJson({
+    const siswa = decode(siswaSchema, {
       ...record,
       ...Object.fromEntries(nullable.map((k) => [k, null])),
     });
@@ -84,13 +85,13 @@ describe('Siswa.fromJson', () => {
     ['"status" as text', { status: '0' }],
     ['"created_at" as a number', { created_at: 1714611600000 }],
   ])('refuses a record with %s', (_name, change) => {
-    expect(() => Siswa.fromJson({ ...record, ...change })).toThrow(AnswerFormatError);
+    expect(() => decode(siswaSchema, { ...record, ...change })).toThrow(AnswerFormatError);
   });
 
   it.each([['id'], ['nisn'], ['nama']])('refuses a record without "%s"', (key) => {
     const rest: Record<string, unknown> = { ...record };
     delete rest[key];
-    expect(() => Siswa.fromJson(rest)).toThrow(AnswerFormatError);
+    expect(() => decode(siswaSchema, rest)).toThrow(AnswerFormatError);
   });
 
   it.each([
@@ -98,6 +99,6 @@ describe('Siswa.fromJson', () => {
     ['a text', 'record'],
     ['null', null],
   ])('refuses %s in place of the record', (_name, value) => {
-    expect(() => Siswa.fromJson(value)).toThrow(AnswerFormatError);
+    expect(() => decode(siswaSchema, value)).toThrow(AnswerFormatError);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { perbaikanUntuk, Riwayat, waktuRiwayat } from '../../src/models/riwayat_models';
+import { decode } from '../../src/backend/decode';
+import { perbaikanUntuk, riwayatSchema, waktuRiwayat } from '../../src/models/riwayat_models';
 import { detailRiwayat, RiwayatPageState } from '../../src/screens/riwayat/riwayat';
 import type { Reply } from '../support/fake_server';
 import { answerLoginCheck } from '../support/login_check';
@@ -52,7 +53,7 @@ describe('history time', () => {
 
 describe('history dialog bodies', () => {
   const read = (status: string, extra: Record<string, unknown> = {}) =>
-    Riwayat.fromJson(entry(status, extra));
+    decode(riwayatSchema, entry(status, extra));
 
   it.each([
     [

@@ -1,4 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { ServiceError } from '../errors';
+import { hookSinkron } from './hook';
 import type { Tokens } from './token';
 
 declare module 'fastify' {
@@ -7,6 +9,9 @@ declare module 'fastify' {
     pendaftarId: number;
   }
 }
+
+/** The 401's message, as the app's clients have always read it. */
+export const PESAN_TIDAK_MASUK = 'Unauthenticated.';
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
@@ -20,35 +25,17 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  * Every answer of an authorised route, the refusal too, is kept out of every cache.
  */
 export function authorised(tokens: Tokens) {
-  // Callback style: this runs on every authorised request, and a sync hook is cheaper.
-  // Named, so that the route listing (`printRoutes({ includeHooks: true })`) shows it.
-  return function loginCheck(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    done: (error?: Error) => void,
-  ): void {
+  return hookSinkron('loginCheck', (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const token = bearerToken(request);
-    let owner: number | undefined;
-    try {
-      owner = token === undefined ? undefined : tokens.owner(token);
-    } catch (error) {
-      done(error as Error);
-      return;
-    }
+    // A read of the token store may throw (a busy database): the error handler answers it.
+    const owner = token === undefined ? undefined : tokens.owner(token);
     if (owner === undefined) {
       // A token ended by a change of the password says so, so the device can tell its user why.
-      let kode: string | undefined;
-      try {
-        kode = token === undefined ? undefined : tokens.endOf(token);
-      } catch (error) {
-        done(error as Error);
-        return;
-      }
-      reply.code(401).send({ data: null, message: 'Unauthenticated.', ...(kode && { kode }) });
-      return;
+      const kode = token === undefined ? undefined : tokens.endOf(token);
+      return new ServiceError(401, PESAN_TIDAK_MASUK, {}, kode);
     }
     request.pendaftarId = owner;
-    done();
-  };
+    return undefined;
+  });
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { envDefault } from '../config';
 import { migrations, renumbered as renumberedMigrations, type Migration } from './migrations';
 
@@ -185,4 +185,13 @@ export function preparedPer<T>(prepare: (db: Database) => T): (db: Database) => 
     }
     return prepared;
   };
+}
+
+/**
+ * One statement, prepared once per database on its first use: for a module whose statements are
+ * also run on databases of older schemas (the seed, the operator), where preparing them all at
+ * once would name columns that do not exist yet.
+ */
+export function preparedSql(sql: string): (db: Database) => Statement {
+  return preparedPer((db) => db.prepare(sql));
 }

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { PESAN_RATE_LIMIT, ServiceError } from '../errors';
-import { cekNisn } from '../rules/akun';
+import { cariSiswa } from '../rules/akun';
 import { tolakSaatPeriodeDitutup } from './periode_ditutup';
 import { answers, Envelope, formBody, Nullable, type RouteApp, type RouteContext } from './context';
 
@@ -10,8 +10,6 @@ const SiswaAnswer = Envelope(
 );
 
 export function cekNisnRoutes(app: RouteApp, { db, config }: RouteContext): void {
-  const findSiswa = db.prepare('SELECT id, nisn, nama FROM data_pokok_siswa WHERE nisn = ?');
-
   app.post(
     '/cek-nisn',
     {
@@ -25,13 +23,8 @@ export function cekNisnRoutes(app: RouteApp, { db, config }: RouteContext): void
       preValidation: tolakSaatPeriodeDitutup(db),
     },
     (request) => {
-      const nisn = request.body.nisn.trim();
-      // Not "not found": a number that is no NISN must not lead on to the registration.
-      const invalid = cekNisn(nisn);
-      if (invalid) throw new ServiceError(400, invalid);
-      const siswa = findSiswa.get(nisn) as { id: number; nisn: string; nama: string } | undefined;
-      if (!siswa) return { data: null, message: 'Data tidak ditemukan' };
-      return { data: { ...siswa, id: String(siswa.id) }, message: 'Data ditemukan' };
+      const siswa = cariSiswa(db, request.body.nisn);
+      return { data: siswa, message: siswa ? 'Data ditemukan' : 'Data tidak ditemukan' };
     },
   );
 }

@@ -33,24 +33,6 @@ export type RouteApp = FastifyInstance<
 
 /** Form bodies are a few short texts; anything bigger is refused before it is read. */
 export const FORM_BODY_LIMIT = 4 * 1024;
-/** One uploaded file with its form fields (photos and documents are kept under 2 MB). */
-export const UPLOAD_BODY_LIMIT = 3 * 1024 * 1024;
-
-/**
- * Route options of an upload: its own body limit, and the longer time-out that a phone on slow
- * data needs to send a file (every other request must arrive within the short one).
- */
-export function uploadRoute(bodyLimit = UPLOAD_BODY_LIMIT) {
-  return { bodyLimit, config: { upload: true } } as const;
-}
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Set by uploadRoute(): the request may take the upload time-out to arrive. */
-    upload?: boolean;
-  }
-}
-
 /** Schema of a form body whose listed fields are all required texts of at most that length. */
 export function formBody<K extends string>(fields: Record<K, number>): TObject<Record<K, TString>> {
   const properties = Object.fromEntries(

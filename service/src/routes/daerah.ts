@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { TingkatDaerah } from '../rules/profil';
+import { daftarDaerah, idDari } from '../rules/referensi';
 import { answers, Envelope, type RouteApp, type RouteContext } from './context';
 
 const DaftarDaerah = Envelope(Type.Array(Type.Object({ id: Type.Integer(), nama: Type.String() })));
@@ -14,11 +15,6 @@ const LEVELS: [TingkatDaerah, 'provinsi' | 'kabkot' | 'kecamatan' | null][] = [
 
 /** The region lists, one level at a time, public. An unknown or missing parent: no regions. */
 export function daerahRoutes(app: RouteApp, { db }: RouteContext): void {
-  const top = db.prepare("SELECT id, nama FROM daerah WHERE tingkat = 'provinsi' ORDER BY nama");
-  const children = db.prepare(
-    'SELECT id, nama FROM daerah WHERE tingkat = ? AND induk_id = ? ORDER BY nama',
-  );
-
   for (const [tingkat, induk] of LEVELS) {
     app.get(
       `/daerah/${tingkat}`,
@@ -33,13 +29,8 @@ export function daerahRoutes(app: RouteApp, { db }: RouteContext): void {
         },
       },
       (request) => {
-        if (induk === null)
-          return { data: top.all() as { id: number; nama: string }[], message: 'Berhasil' };
-        const parent = request.query[induk]?.trim() ?? '';
-        const data = /^\d{1,12}$/.test(parent)
-          ? (children.all(tingkat, Number(parent)) as { id: number; nama: string }[])
-          : [];
-        return { data, message: 'Berhasil' };
+        const parent = induk === null ? null : idDari(request.query[induk]);
+        return { data: daftarDaerah(db, tingkat, parent), message: 'Berhasil' };
       },
     );
   }

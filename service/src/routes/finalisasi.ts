@@ -1,7 +1,6 @@
 import { Type } from 'typebox';
 import { authorised } from '../auth/authorised';
-import { ServiceError } from '../errors';
-import { finalisasi, type AlasanDitolak } from '../rules/finalisasi';
+import { finalisasi } from '../rules/finalisasi';
 import {
   answers,
   Envelope,
@@ -10,12 +9,6 @@ import {
   type RouteApp,
   type RouteContext,
 } from './context';
-
-const STATUS_DITOLAK: Record<AlasanDitolak, number> = {
-  periodeDitutup: 403,
-  sudahFinalisasi: 409,
-  dataTidakValid: 422,
-};
 
 export function finalisasiRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
   app.post(
@@ -29,8 +22,7 @@ export function finalisasiRoutes(app: RouteApp, { db, tokens }: RouteContext): v
       onRequest: authorised(tokens),
     },
     async (request) => {
-      const hasil = await finalisasi(db, request.pendaftarId, request.body?.jalur ?? '');
-      if (!hasil.ok) throw new ServiceError(STATUS_DITOLAK[hasil.alasan], hasil.pesan);
+      await finalisasi(db, request.pendaftarId, request.body?.jalur ?? '');
       return { data: null, message: 'Pendaftaran berhasil difinalisasi.' };
     },
   );

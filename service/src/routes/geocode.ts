@@ -1,20 +1,10 @@
 import { Type } from 'typebox';
 import { jarakHaversine } from '../rules/jarak';
+import { daftarDesa, type Desa } from '../rules/referensi';
 import { answers, type RouteApp, type RouteContext } from './context';
 
 /** A point farther than this from every seeded village is outside the service's map. */
 const JARAK_MAKS_M = 25_000;
-
-interface Desa {
-  id: number;
-  latitude: number;
-  longitude: number;
-  kode_pos: string | null;
-  desa: string;
-  kecamatan: string;
-  kabkot: string;
-  provinsi: string;
-}
 
 /** "KABUPATEN MARINDALU" → "Kabupaten Marindalu", as addresses are written. */
 function judul(text: string): string {
@@ -54,17 +44,7 @@ const TidakDitemukan = Type.Object({ error: Type.String() });
  * any outside map service. Like Nominatim, a point off the map is a 200 with "error".
  */
 export function geocodeRoutes(app: RouteApp, { db }: RouteContext): void {
-  const desa = db
-    .prepare(
-      `SELECT kel.id, kel.latitude, kel.longitude, kel.kode_pos, kel.nama AS desa,
-              kec.nama AS kecamatan, kab.nama AS kabkot, prov.nama AS provinsi
-       FROM daerah kel
-       JOIN daerah kec ON kec.id = kel.induk_id
-       JOIN daerah kab ON kab.id = kec.induk_id
-       JOIN daerah prov ON prov.id = kab.induk_id
-       WHERE kel.tingkat = 'keldes' AND kel.latitude IS NOT NULL AND kel.longitude IS NOT NULL`,
-    )
-    .all() as Desa[];
+  const desa = daftarDesa(db);
 
   const Derajat = Type.String({ pattern: '^\\s*-?\\d{1,3}(\\.\\d+)?\\s*$', maxLength: 32 });
 

@@ -1,9 +1,7 @@
 import { Type } from 'typebox';
 import { authorised } from '../auth/authorised';
-import { ServiceError } from '../errors';
-import { bacaTitik } from '../rules/jarak';
 import { isPeriodeBuka, pesanPeriode } from '../rules/periode';
-import { pembacaPeserta } from '../rules/peserta';
+import { ringkasanPendaftaran } from '../rules/pendaftaran';
 import { gantiSekolah } from '../rules/pindah_sekolah';
 import { bacaRiwayat } from '../rules/riwayat';
 import { bacaHasilSeleksi } from '../rules/seleksi';
@@ -32,13 +30,6 @@ const Hasil = Type.Object({
   skor_langsung: Nullable(Type.Number()),
 });
 
-interface Pendaftaran {
-  sekolah_id: number;
-  nama_sekolah: string;
-  nama_jalur: string;
-  nomor: string;
-}
-
 const Riwayat = Type.Object({
   status: Type.String(),
   alasan: Nullable(Type.String()),
@@ -50,49 +41,13 @@ const Riwayat = Type.Object({
 
 /** The selection result, the once-only change of school, and the history. */
 export function hasilSeleksiRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
-  const baca = pembacaPeserta(db);
-  const pendaftaran = db.prepare(
-    `SELECT r.sekolah_id, s.nama AS nama_sekolah, j.nama AS nama_jalur, r.nomor
-     FROM pendaftaran r
-     JOIN sekolah s ON s.id = r.sekolah_id
-     JOIN jalur j ON j.id = r.jalur_id
-     WHERE r.pendaftar_id = ?`,
-  );
-  const sekolah = db.prepare(
-    'SELECT id, nama, npsn, latitude, longitude FROM sekolah WHERE id = ?',
-  );
-
-  /** The score the live ranking shows for the registration: the same reader, the same school. */
-  const skorLangsung = (pendaftarId: number, sekolahId: number): number | null => {
-    const s = sekolah.get(sekolahId) as
-      | {
-          id: number;
-          nama: string;
-          npsn: string;
-          latitude: string | null;
-          longitude: string | null;
-        }
-      | undefined;
-    if (!s) return null;
-    const titik = bacaTitik(s.latitude, s.longitude);
-    const peserta = baca.satu(pendaftarId, new Map([[s.id, { ...s, titik }]]));
-    return peserta?.nilai ?? null;
-  };
-
   app.get(
     '/peringkat',
     { schema: { response: answers({ 200: Envelope(Hasil) }) }, onRequest: authorised(tokens) },
     (request) => {
-      const hasil = bacaHasilSeleksi(db, request.pendaftarId);
-      const daftar = pendaftaran.get(request.pendaftarId) as Pendaftaran | undefined;
+      const id = request.pendaftarId;
       return {
-        data: {
-          ...hasil,
-          nama_sekolah: daftar?.nama_sekolah ?? null,
-          nama_jalur: daftar?.nama_jalur ?? null,
-          nomor_pendaftaran: daftar?.nomor ?? null,
-          skor_langsung: daftar ? skorLangsung(request.pendaftarId, daftar.sekolah_id) : null,
-        },
+        data: { ...bacaHasilSeleksi(db, id), ...ringkasanPendaftaran(db, id) },
         // The result screen offers the change of school only while the period is open.
         ...pesanPeriode(isPeriodeBuka(db)),
       };
@@ -110,10 +65,7 @@ export function hasilSeleksiRoutes(app: RouteApp, { db, tokens }: RouteContext):
       onRequest: authorised(tokens),
     },
     async (request) => {
-      const sekolah = request.body?.sekolah ?? '';
-      if (sekolah.trim() === '') throw new ServiceError(422, 'Sekolah tujuan tidak boleh kosong.');
-      const hasil = await gantiSekolah(db, request.pendaftarId, sekolah);
-      if (!hasil.ok) throw new ServiceError(hasil.kode, hasil.pesan);
+      await gantiSekolah(db, request.pendaftarId, request.body?.sekolah ?? '');
       return { data: null, message: 'Sekolah tujuan berhasil diubah.' };
     },
   );

@@ -1,16 +1,8 @@
 import { Type } from 'typebox';
-import { authorised } from '../auth/authorised';
 import { bacaIdentitas, simpanIdentitas } from '../rules/identitas';
 import { pesanPeriode } from '../rules/periode';
-import { profilTerbuka } from './profil_terbuka';
-import {
-  answers,
-  Envelope,
-  FORM_BODY_LIMIT,
-  Nullable,
-  type RouteApp,
-  type RouteContext,
-} from './context';
+import { opsiLihat, postBagian } from './bagian_profil';
+import { Nullable, type RouteApp, type RouteContext } from './context';
 import { Isian, TEKS_ALAMAT } from './skema';
 
 const Teks = Nullable(Type.String());
@@ -42,8 +34,6 @@ export const Identitas = Type.Object({
   alamat_koordinat: Teks,
 });
 
-const IdentitasAnswer = Envelope(Nullable(Identitas));
-
 /** The identity form's fields; "dusun" and "jalur" may be missing from other clients. */
 const IdentitasBody = Type.Object({
   nisn: Isian(20),
@@ -61,13 +51,11 @@ const IdentitasBody = Type.Object({
   jalur: Type.Optional(Isian(20)),
 });
 
-export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
+export function identitasRoutes(app: RouteApp, context: RouteContext): void {
+  const { db } = context;
   app.get(
     '/identitas',
-    {
-      schema: { response: answers({ 200: IdentitasAnswer }) },
-      onRequest: authorised(tokens),
-    },
+    opsiLihat(context, Identitas),
     // Synchronous: nothing here waits, and an async handler costs a promise per request.
     (request, reply) => {
       const { data, periodeBuka } = bacaIdentitas(db, request.pendaftarId);
@@ -76,17 +64,10 @@ export function identitasRoutes(app: RouteApp, { db, tokens }: RouteContext): vo
     },
   );
 
-  app.post(
-    '/identitas',
-    {
-      onRequest: [authorised(tokens), profilTerbuka(db)],
-      bodyLimit: FORM_BODY_LIMIT,
-      schema: { body: IdentitasBody, response: answers({ 200: IdentitasAnswer }) },
-    },
-    async (request, reply) => {
-      const id = request.pendaftarId;
-      await simpanIdentitas(db, id, request.body);
-      return reply.send({ data: bacaIdentitas(db, id).data, message: 'Data berhasil disimpan' });
-    },
-  );
+  postBagian(app, context, '/identitas', {
+    body: IdentitasBody,
+    data: Identitas,
+    baca: (id) => bacaIdentitas(db, id).data,
+    simpan: (id, isian) => simpanIdentitas(db, id, isian),
+  });
 }

@@ -3,14 +3,8 @@ import { BoundedWindows, FailedLogins, terlaluBanyakGagal } from '../auth/login_
 import { dummyHash, verifyPassword } from '../auth/password';
 import { DeviceTokens, kunciPerangkat } from '../auth/perangkat';
 import { PESAN_RATE_LIMIT_LOGIN, ServiceError } from '../errors';
+import { cariAkun } from '../rules/akun';
 import { answers, Envelope, formBody, type RouteApp, type RouteContext } from './context';
-
-interface AkunRow {
-  id: number;
-  nisn: string;
-  nama: string;
-  password_hash: string;
-}
 
 const LoginBody = Type.Object({
   ...formBody({ username: 64, password: 256 }).properties,
@@ -32,9 +26,6 @@ const LoginAnswer = Envelope(
 const PESAN_SALAH = 'Username atau password yang anda masukkan salah.';
 
 export function loginRoutes(app: RouteApp, { db, config, tokens, hashes }: RouteContext): void {
-  const findAkun = db.prepare(
-    'SELECT id, nisn, nama, password_hash FROM pendaftar WHERE username = ?',
-  );
   const limits = {
     perAddressPerMinute: config.loginPerAccountPerMinute,
     perAccountPerHour: config.loginPerAccountPerHour,
@@ -64,7 +55,7 @@ export function loginRoutes(app: RouteApp, { db, config, tokens, hashes }: Route
     },
     async (request) => {
       const { username, password } = request.body;
-      const akun = findAkun.get(username) as AkunRow | undefined;
+      const akun = cariAkun(db, username);
       const device = akun ? devices.check(request.body.perangkat, akun.id) : null;
       const counted = akun ? failures : unknownFailures;
       const key = akun ? String(akun.id) : username;

@@ -1,15 +1,7 @@
 import { Type } from 'typebox';
-import { authorised } from '../auth/authorised';
 import { bacaOrangTua, PIHAK_ORANG_TUA, simpanOrangTua } from '../rules/orang';
-import { profilTerbuka } from './profil_terbuka';
-import {
-  answers,
-  Envelope,
-  FORM_BODY_LIMIT,
-  Nullable,
-  type RouteApp,
-  type RouteContext,
-} from './context';
+import { ruteBagian } from './bagian_profil';
+import type { RouteApp, RouteContext } from './context';
 import { orangAnswer, orangAnswerFields, orangBodyFields, type OrangAnswer } from './orang';
 import { daerahRef } from './skema';
 
@@ -20,9 +12,8 @@ export const OrangTua = Type.Object({
   ...orangAnswerFields('_ibu'),
 });
 
-const OrangTuaAnswer = Envelope(Nullable(OrangTua));
-
-export function orangTuaRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
+export function orangTuaRoutes(app: RouteApp, context: RouteContext): void {
+  const { db } = context;
   const region = daerahRef(db);
 
   const read = (pendaftarId: number): OrangAnswer | null => {
@@ -34,22 +25,10 @@ export function orangTuaRoutes(app: RouteApp, { db, tokens }: RouteContext): voi
     ) as OrangAnswer;
   };
 
-  app.get(
-    '/orang-tua',
-    { onRequest: authorised(tokens), schema: { response: answers({ 200: OrangTuaAnswer }) } },
-    (request) => ({ data: read(request.pendaftarId), message: 'Berhasil' }),
-  );
-
-  app.post(
-    '/orang-tua',
-    {
-      onRequest: [authorised(tokens), profilTerbuka(db)],
-      bodyLimit: FORM_BODY_LIMIT,
-      schema: { body: OrangTuaBody, response: answers({ 200: OrangTuaAnswer }) },
-    },
-    async (request) => {
-      await simpanOrangTua(db, request.pendaftarId, request.body);
-      return { data: read(request.pendaftarId), message: 'Data berhasil disimpan' };
-    },
-  );
+  ruteBagian(app, context, '/orang-tua', {
+    body: OrangTuaBody,
+    data: OrangTua,
+    baca: read,
+    simpan: (id, isian) => simpanOrangTua(db, id, isian),
+  });
 }

@@ -3,9 +3,9 @@ import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { Type, type Static } from 'typebox';
 import { authorised } from '../auth/authorised';
 import { PESAN_RATE_LIMIT, ServiceError } from '../errors';
-import { bacaTitik } from '../rules/jarak';
-import { peringkatLangsung, type Calon } from '../rules/peringkat_langsung';
-import { arahJalur, pembacaPeserta, type PesertaTerdaftar } from '../rules/peserta';
+import { bacaCalon } from '../rules/calon';
+import { peringkatLangsung } from '../rules/peringkat_langsung';
+import type { PesertaTerdaftar } from '../rules/peserta';
 import { answers, Envelope, Nullable, type RouteApp, type RouteContext } from './context';
 import { Teks } from './skema';
 
@@ -85,26 +85,8 @@ function baris(p: PesertaTerdaftar, i: number, milikSaya: boolean): Static<typeo
   };
 }
 
-interface CalonRow {
-  latitude: string | null;
-  longitude: string | null;
-  tanggal_lahir: string | null;
-  jalur_id: number | null;
-  finalisasi_at: string | null;
-}
-
 /** The live ranking of a school's path, and the applicant's would-be rank at every school. */
 export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteContext): void {
-  const baca = pembacaPeserta(db);
-  // The path of the registration once finalised, before that the one last chosen.
-  const calonRow = db.prepare(
-    `SELECT p.latitude, p.longitude, p.tanggal_lahir,
-            COALESCE(r.jalur_id, sp.jalur_id, p.jalur) AS jalur_id, r.finalisasi_at
-     FROM pendaftar p
-     LEFT JOIN pendaftaran r ON r.pendaftar_id = p.id
-     LEFT JOIN sekolah_pilihan sp ON sp.pendaftar_id = p.id
-     WHERE p.id = ?`,
-  );
   // The first build starts with the service, in slices between its first requests; a ranking
   // asked before it ends waits for it. A failure there is met again by the first reader.
   app.addHook('onReady', (done) => {
@@ -191,29 +173,7 @@ export function peringkatRoutes(app: RouteApp, { db, tokens, config }: RouteCont
       schema: { response: answers({ 200: Envelope(Type.Array(Perkiraan)) }) },
     },
     async (request) => {
-      const row = calonRow.get(request.pendaftarId) as CalonRow | undefined;
-      if (!row || row.jalur_id === null) {
-        throw new ServiceError(422, 'Jalur pendaftaran belum dipilih.');
-      }
-      const calon: Calon = {
-        pendaftarId: request.pendaftarId,
-        jalurId: row.jalur_id,
-        rumah: bacaTitik(row.latitude, row.longitude),
-        tanggalLahir: row.tanggal_lahir,
-        // Not finalised yet: it would finalise now, after everyone listed.
-        finalisasiAt: row.finalisasi_at ?? new Date().toISOString(),
-        prestasi: baca.prestasi(request.pendaftarId),
-      };
-      if (arahJalur(calon.jalurId) === 'skor') {
-        if (calon.prestasi.banyakNilai === 0) {
-          throw new ServiceError(422, 'Nilai rapor belum diisi. Isi nilai rapor terlebih dahulu.');
-        }
-      } else if (!calon.rumah) {
-        throw new ServiceError(
-          422,
-          'Lokasi rumah belum disimpan. Simpan lokasi rumah terlebih dahulu.',
-        );
-      }
+      const calon = bacaCalon(db, request.pendaftarId);
       const lists = await peringkatLangsung(db);
       const data = lists.sekolahIds().flatMap((id) => {
         const { kuota, sisa } = lists.sisaDi(id, calon.jalurId);

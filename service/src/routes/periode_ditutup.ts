@@ -1,5 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { hookSinkron } from '../auth/hook';
 import type { Database } from '../db';
+import { ServiceError } from '../errors';
 import { isPeriodeBuka } from '../rules/periode';
 
 /** Status the client reads as "registration period closed". */
@@ -19,12 +20,9 @@ export function pesanPeriodeDitutup(host: string): string {
 
 /** Route hook for the account calls that are refused while the period is closed. */
 export function tolakSaatPeriodeDitutup(db: Database) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (!isPeriodeBuka(db)) {
-      request.log.debug({ status: STATUS_PERIODE_DITUTUP }, 'request refused: period closed');
-      await reply
-        .code(STATUS_PERIODE_DITUTUP)
-        .send({ data: null, message: pesanPeriodeDitutup(request.host) });
-    }
-  };
+  return hookSinkron('periodeDitutup', (request) =>
+    isPeriodeBuka(db)
+      ? undefined
+      : new ServiceError(STATUS_PERIODE_DITUTUP, pesanPeriodeDitutup(request.host)),
+  );
 }

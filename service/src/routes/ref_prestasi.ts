@@ -1,4 +1,11 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
+import {
+  DAFTAR_REF_PRESTASI,
+  daftarKlasifikasi,
+  daftarMapel,
+  daftarRefPrestasi,
+  type DaftarRefPrestasi,
+} from '../rules/referensi';
 import { answers, Envelope, Nullable, type RouteApp, type RouteContext } from './context';
 
 const Ref = Type.Object({ id: Type.Integer(), nama: Type.String() });
@@ -17,39 +24,31 @@ export const Klasifikasi = Type.Object({
   poin: Type.Integer(),
 });
 
+const URL_REF: Record<DaftarRefPrestasi, string> = {
+  bidang_prestasi: '/ref/bidang-prestasi',
+  jenis_prestasi: '/ref/jenis-prestasi',
+  tingkat_wilayah_prestasi: '/ref/tingkat-wilayah-prestasi',
+  status_penyelenggara_prestasi: '/ref/status-penyelenggara-prestasi',
+};
+
 /** Public reference lists of the achievements form; they change only with a new seed. */
 export function refPrestasiRoutes(app: RouteApp, { db }: RouteContext): void {
-  const lists = [
-    ['/ref/bidang-prestasi', 'bidang_prestasi'],
-    ['/ref/jenis-prestasi', 'jenis_prestasi'],
-    ['/ref/tingkat-wilayah-prestasi', 'tingkat_wilayah_prestasi'],
-    ['/ref/status-penyelenggara-prestasi', 'status_penyelenggara_prestasi'],
-  ] as const;
-  for (const [url, table] of lists) {
-    const all = db.prepare(`SELECT id, nama FROM ${table} ORDER BY id`);
-    app.get(url, { schema: { response: answers({ 200: RefAnswer }) } }, () => ({
-      data: all.all() as { id: number; nama: string }[],
+  for (const daftar of DAFTAR_REF_PRESTASI) {
+    app.get(URL_REF[daftar], { schema: { response: answers({ 200: RefAnswer }) } }, () => ({
+      data: daftarRefPrestasi(db, daftar),
       message: 'Berhasil',
     }));
   }
 
-  const mapel = db.prepare('SELECT id, mapel FROM mapel_nilai_rapot ORDER BY id');
   app.get(
     '/ref/mapel-nilai-rapot',
     { schema: { response: answers({ 200: Envelope(Type.Array(Mapel)) }) } },
-    () => ({ data: mapel.all() as { id: number; mapel: string }[], message: 'Berhasil' }),
+    () => ({ data: daftarMapel(db), message: 'Berhasil' }),
   );
 
-  const prestasi = db.prepare(
-    `SELECT id, prestasi, bidang, jenis, tingkat_wilayah, status_penyelenggara, poin
-     FROM klasifikasi_prestasi ORDER BY id`,
-  );
   app.get(
     '/ref/prestasi',
     { schema: { response: answers({ 200: Envelope(Type.Array(Klasifikasi)) }) } },
-    () => ({
-      data: prestasi.all() as Static<typeof Klasifikasi>[],
-      message: 'Berhasil',
-    }),
+    () => ({ data: daftarKlasifikasi(db), message: 'Berhasil' }),
   );
 }

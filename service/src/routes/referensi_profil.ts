@@ -1,4 +1,11 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
+import {
+  daftarJalur,
+  daftarJalurBerkas,
+  daftarSekolahSd,
+  daftarSekolahSmp,
+  idDari,
+} from '../rules/referensi';
 import { peringkatLangsung } from '../rules/peringkat_langsung';
 import { answers, Envelope, type RouteApp, type RouteContext } from './context';
 import { SEKOLAH_KOLOM, SEKOLAH_SMP_KOLOM, Teks } from './skema';
@@ -27,37 +34,12 @@ const JalurBerkas = Type.Object({
 
 const Id = Type.Optional(Type.String({ maxLength: 20 }));
 
-function idDari(text: string | undefined): number | null {
-  const value = text?.trim() ?? '';
-  return /^\d{1,12}$/.test(value) ? Number(value) : null;
-}
-
 /** Public reference lists of the profile: paths, schools, required documents per path. */
 export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void {
-  // A path's capacity is the sum of its places over every school.
-  const jalur = db.prepare(
-    `SELECT j.id, j.nama, CAST(COALESCE(SUM(d.jumlah), 0) AS INTEGER) AS daya_tampung
-     FROM jalur j LEFT JOIN daya_tampung d ON d.jalur_id = j.id
-     GROUP BY j.id ORDER BY j.id`,
-  );
-  const sekolahSd = db.prepare(
-    `SELECT CAST(id AS TEXT) AS id, nama, npsn, jenis_sekolah, alamat, latitude, longitude
-     FROM sekolah_sd WHERE kecamatan = ? ORDER BY nama, id`,
-  );
-  const sekolahSmp = db.prepare(
-    `SELECT CAST(id AS TEXT) AS id, CAST(id AS TEXT) AS sekolah, nama, npsn, jenis_sekolah,
-            alamat, latitude, longitude, daya_tampung
-     FROM sekolah s ORDER BY s.id`,
-  );
-  const jalurBerkas = db.prepare(
-    `SELECT id, jalur_id AS jalur, nama_berkas, jenis AS berkas
-     FROM jalur_berkas WHERE jalur_id = ? ORDER BY id`,
-  );
-
   app.get(
     '/ref/jalur',
     { schema: { response: answers({ 200: Envelope(Type.Array(Jalur)) }) } },
-    () => ({ data: jalur.all() as Static<typeof Jalur>[], message: 'Berhasil' }),
+    () => ({ data: daftarJalur(db), message: 'Berhasil' }),
   );
 
   app.get(
@@ -68,13 +50,10 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
         response: answers({ 200: Envelope(Type.Array(SekolahSd)) }),
       },
     },
-    (request) => {
-      const kecamatan = idDari(request.query.kecamatan);
-      return {
-        data: kecamatan === null ? [] : (sekolahSd.all(kecamatan) as Static<typeof SekolahSd>[]),
-        message: 'Berhasil',
-      };
-    },
+    (request) => ({
+      data: daftarSekolahSd(db, idDari(request.query.kecamatan)),
+      message: 'Berhasil',
+    }),
   );
 
   app.get(
@@ -90,9 +69,10 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
     async (request) => {
       // The counts come from the live lists, kept current as registrations change.
       const lists = await peringkatLangsung(db);
-      const semua = (sekolahSmp.all() as Omit<Static<typeof SekolahSmp>, 'sisa_kuota'>[]).map(
-        (s) => ({ ...s, sisa_kuota: lists.sisaKuota(Number(s.id)) }),
-      );
+      const semua = daftarSekolahSmp(db).map((s) => ({
+        ...s,
+        sisa_kuota: lists.sisaKuota(Number(s.id)),
+      }));
       if (request.query.status !== 'pindah') return { data: semua, message: 'Berhasil' };
       // The change of school offers only schools that still have a free place.
       const bebas = semua.filter((s) => Object.values(s.sisa_kuota).some((n) => n > 0));
@@ -108,10 +88,9 @@ export function referensiProfilRoutes(app: RouteApp, { db }: RouteContext): void
         response: answers({ 200: Envelope(Type.Array(JalurBerkas)) }),
       },
     },
-    (request) => {
-      const id = idDari(request.query.jalur);
-      const data = id === null ? [] : (jalurBerkas.all(id) as Static<typeof JalurBerkas>[]);
-      return { data, message: 'Berhasil' };
-    },
+    (request) => ({
+      data: daftarJalurBerkas(db, idDari(request.query.jalur)),
+      message: 'Berhasil',
+    }),
   );
 }

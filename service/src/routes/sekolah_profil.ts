@@ -1,20 +1,12 @@
 import { Type } from 'typebox';
-import { authorised } from '../auth/authorised';
 import {
   bacaSekolahAsal,
   bacaSekolahPilihan,
   simpanSekolahAsal,
   simpanSekolahPilihan,
 } from '../rules/sekolah_profil';
-import { profilTerbuka } from './profil_terbuka';
-import {
-  answers,
-  Envelope,
-  FORM_BODY_LIMIT,
-  Nullable,
-  type RouteApp,
-  type RouteContext,
-} from './context';
+import { ruteBagian } from './bagian_profil';
+import type { RouteApp, RouteContext } from './context';
 import { Bilangan, Isian, SEKOLAH_SMP_KOLOM, Teks } from './skema';
 
 /**
@@ -42,62 +34,24 @@ export const SekolahPilihan = Type.Object({
   nama_jalur: Teks,
 });
 
-export function sekolahProfilRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
-  app.get(
-    '/sekolah-asal',
-    {
-      onRequest: authorised(tokens),
-      schema: { response: answers({ 200: Envelope(Nullable(SekolahAsal)) }) },
-    },
-    (request) => ({ data: bacaSekolahAsal(db, request.pendaftarId), message: 'Berhasil' }),
-  );
+export function sekolahProfilRoutes(app: RouteApp, context: RouteContext): void {
+  const { db } = context;
+  ruteBagian(app, context, '/sekolah-asal', {
+    body: Type.Object({
+      sekolah_asal: Isian(20),
+      npsn: Type.Optional(Isian(20)),
+      // Only for a school outside the list: its name as the applicant wrote it.
+      nama_sekolah: Type.Optional(Isian()),
+    }),
+    data: SekolahAsal,
+    baca: (id) => bacaSekolahAsal(db, id),
+    simpan: (id, isian) => simpanSekolahAsal(db, id, isian),
+  });
 
-  app.post(
-    '/sekolah-asal',
-    {
-      onRequest: [authorised(tokens), profilTerbuka(db)],
-      bodyLimit: FORM_BODY_LIMIT,
-      schema: {
-        body: Type.Object({
-          sekolah_asal: Isian(20),
-          npsn: Type.Optional(Isian(20)),
-          // Only for a school outside the list: its name as the applicant wrote it.
-          nama_sekolah: Type.Optional(Isian()),
-        }),
-        response: answers({ 200: Envelope(Nullable(SekolahAsal)) }),
-      },
-    },
-    async (request) => {
-      await simpanSekolahAsal(db, request.pendaftarId, request.body);
-      return { data: bacaSekolahAsal(db, request.pendaftarId), message: 'Data berhasil disimpan' };
-    },
-  );
-
-  app.get(
-    '/sekolah-pilihan',
-    {
-      onRequest: authorised(tokens),
-      schema: { response: answers({ 200: Envelope(Nullable(SekolahPilihan)) }) },
-    },
-    (request) => ({ data: bacaSekolahPilihan(db, request.pendaftarId), message: 'Berhasil' }),
-  );
-
-  app.post(
-    '/sekolah-pilihan',
-    {
-      onRequest: [authorised(tokens), profilTerbuka(db)],
-      bodyLimit: FORM_BODY_LIMIT,
-      schema: {
-        body: Type.Object({ sekolah: Isian(20), jalur: Type.Optional(Isian(20)) }),
-        response: answers({ 200: Envelope(Nullable(SekolahPilihan)) }),
-      },
-    },
-    async (request) => {
-      await simpanSekolahPilihan(db, request.pendaftarId, request.body);
-      return {
-        data: bacaSekolahPilihan(db, request.pendaftarId),
-        message: 'Data berhasil disimpan',
-      };
-    },
-  );
+  ruteBagian(app, context, '/sekolah-pilihan', {
+    body: Type.Object({ sekolah: Isian(20), jalur: Type.Optional(Isian(20)) }),
+    data: SekolahPilihan,
+    baca: (id) => bacaSekolahPilihan(db, id),
+    simpan: (id, isian) => simpanSekolahPilihan(db, id, isian),
+  });
 }

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { Database } from '../db';
+import { namaDaerah } from '../rules/referensi';
 import { Nullable } from './context';
 
 /** Shared answer pieces of the profile records. */
@@ -32,8 +33,7 @@ export interface DaerahNama {
 
 /** Looks up a stored region id as the { id, nama } object the records carry beside the id. */
 export function daerahRef(db: Database): (id: number | null) => DaerahNama | null {
-  const find = db.prepare('SELECT id, nama FROM daerah WHERE id = ?');
-  return (id) => (id === null ? null : ((find.get(id) as DaerahNama | undefined) ?? null));
+  return (id) => namaDaerah(db, id);
 }
 
 export function idTeks(id: number | null): string | null {

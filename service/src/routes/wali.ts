@@ -1,15 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { authorised } from '../auth/authorised';
 import { bacaWali, KOLOM_WALI_LAIN, simpanWali } from '../rules/orang';
-import { profilTerbuka } from './profil_terbuka';
-import {
-  answers,
-  Envelope,
-  FORM_BODY_LIMIT,
-  Nullable,
-  type RouteApp,
-  type RouteContext,
-} from './context';
+import { ruteBagian } from './bagian_profil';
+import type { RouteApp, RouteContext } from './context';
 import { orangAnswer, orangAnswerFields, orangBodyFields } from './orang';
 import { Bilangan, daerahRef, Isian, Teks } from './skema';
 
@@ -24,9 +16,8 @@ export const Wali = Type.Object({
   tanggal_lahir: Teks,
 });
 
-const WaliAnswer = Envelope(Nullable(Wali));
-
-export function waliRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
+export function waliRoutes(app: RouteApp, context: RouteContext): void {
+  const { db } = context;
   const region = daerahRef(db);
 
   const read = (pendaftarId: number): Static<typeof Wali> | null => {
@@ -36,22 +27,10 @@ export function waliRoutes(app: RouteApp, { db, tokens }: RouteContext): void {
     return { ...orangAnswer(row, '', region), ...extra } as Static<typeof Wali>;
   };
 
-  app.get(
-    '/wali',
-    { onRequest: authorised(tokens), schema: { response: answers({ 200: WaliAnswer }) } },
-    (request) => ({ data: read(request.pendaftarId), message: 'Berhasil' }),
-  );
-
-  app.post(
-    '/wali',
-    {
-      onRequest: [authorised(tokens), profilTerbuka(db)],
-      bodyLimit: FORM_BODY_LIMIT,
-      schema: { body: WaliBody, response: answers({ 200: WaliAnswer }) },
-    },
-    async (request) => {
-      await simpanWali(db, request.pendaftarId, request.body);
-      return { data: read(request.pendaftarId), message: 'Data berhasil disimpan' };
-    },
-  );
+  ruteBagian(app, context, '/wali', {
+    body: WaliBody,
+    data: Wali,
+    baca: read,
+    simpan: (id, isian) => simpanWali(db, id, isian),
+  });
 }

@@ -149,6 +149,23 @@ export function pembacaPeserta(db: Database) {
     };
   };
 
+  /** Registrations read in bulk, each with its grades and points where its path counts them. */
+  const jadikanSemua = (
+    rows: PesertaRow[],
+    sekolah: ReadonlyMap<number, SekolahPeringkat>,
+    rapot: ReadonlyMap<number, PrestasiRow>,
+    poin: ReadonlyMap<number, PrestasiRow>,
+  ): PesertaTerdaftar[] =>
+    rows.map((row) =>
+      jadikan(
+        row,
+        sekolah,
+        row.jalur_id === JALUR_PRESTASI
+          ? ringkas(rapot.get(row.pendaftar_id), poin.get(row.pendaftar_id))
+          : TANPA_PRESTASI,
+      ),
+    );
+
   return {
     sekolah(): Map<number, SekolahPeringkat> {
       const rows = sekolahSemua.all() as {
@@ -167,21 +184,9 @@ export function pembacaPeserta(db: Database) {
     },
     /** Every registration at status 1–3. Grades and points are read once, grouped. */
     semua(sekolah: ReadonlyMap<number, SekolahPeringkat>): PesertaTerdaftar[] {
-      const rapot = new Map(
-        (rapotSemua.all() as PrestasiRow[]).map((r) => [r.pendaftar_id, r] as const),
-      );
-      const poin = new Map(
-        (poinSemua.all() as PrestasiRow[]).map((r) => [r.pendaftar_id, r] as const),
-      );
-      return (semua.all() as PesertaRow[]).map((row) =>
-        jadikan(
-          row,
-          sekolah,
-          row.jalur_id === JALUR_PRESTASI
-            ? ringkas(rapot.get(row.pendaftar_id), poin.get(row.pendaftar_id))
-            : TANPA_PRESTASI,
-        ),
-      );
+      const rapot = petakan(rapotSemua.all() as PrestasiRow[]);
+      const poin = petakan(poinSemua.all() as PrestasiRow[]);
+      return jadikanSemua(semua.all() as PesertaRow[], sekolah, rapot, poin);
     },
     /** The registrations at status 1–3 of one school's path. */
     kelompok(
@@ -194,15 +199,8 @@ export function pembacaPeserta(db: Database) {
         prestasi ? (rapotKelompok.all(sekolahId, jalurId) as PrestasiRow[]) : [],
       );
       const poin = petakan(prestasi ? (poinKelompok.all(sekolahId, jalurId) as PrestasiRow[]) : []);
-      return (kelompok.all(sekolahId, jalurId) as PesertaRow[]).map((row) =>
-        jadikan(
-          row,
-          sekolah,
-          prestasi
-            ? ringkas(rapot.get(row.pendaftar_id), poin.get(row.pendaftar_id))
-            : TANPA_PRESTASI,
-        ),
-      );
+      // Every row is on `jalurId`: the per-row path test reads as the one above.
+      return jadikanSemua(kelompok.all(sekolahId, jalurId) as PesertaRow[], sekolah, rapot, poin);
     },
     /**
      * A slice of `semua`: up to `batas` registrations after `setelahId`, in id order, so that a
@@ -218,22 +216,8 @@ export function pembacaPeserta(db: Database) {
       if (akhir === undefined) return [];
       const perlu = rows.some((row) => row.jalur_id === JALUR_PRESTASI);
       const antara = (stmt: typeof rapotAntara) =>
-        new Map(
-          perlu
-            ? (stmt.all(setelahId + 1, akhir) as PrestasiRow[]).map((r) => [r.pendaftar_id, r])
-            : [],
-        );
-      const rapot = antara(rapotAntara);
-      const poin = antara(poinAntara);
-      return rows.map((row) =>
-        jadikan(
-          row,
-          sekolah,
-          row.jalur_id === JALUR_PRESTASI
-            ? ringkas(rapot.get(row.pendaftar_id), poin.get(row.pendaftar_id))
-            : TANPA_PRESTASI,
-        ),
-      );
+        petakan(perlu ? (stmt.all(setelahId + 1, akhir) as PrestasiRow[]) : []);
+      return jadikanSemua(rows, sekolah, antara(rapotAntara), antara(poinAntara));
     },
     /** One applicant's registration, undefined when it is not at status 1–3. */
     satu(

@@ -1,43 +1,48 @@
-import { now, writeTransaction, type Database } from '../db';
+import { now, preparedPer, writeTransaction, type Database } from '../db';
+import { Ditolak } from './ditolak';
 import { isPeriodeBuka, PESAN_PERIODE_DITUTUP } from './periode';
 import { sisaDayaTampung, TIDAK_LULUS } from './seleksi';
-import { LangkahDitolak, terapkanLangkah } from './status_pendaftaran';
+import { dataTidakValid } from './profil';
+import { terapkanLangkah } from './status_pendaftaran';
 
 export const PESAN_SUDAH_PINDAH = 'Perubahan hanya diperbolehkan sebanyak 1 (satu) kali.';
 
-export type HasilPindah = { ok: true } | { ok: false; kode: 403 | 404 | 409 | 422; pesan: string };
-
-class Tolak extends Error {
-  constructor(
-    readonly kode: 403 | 404 | 409 | 422,
-    pesan: string,
-  ) {
-    super(pesan);
-  }
-}
+const statements = preparedPer((db) => ({
+  pendaftaran: db.prepare(
+    `SELECT p.pindah_sekolah, r.sekolah_id, r.jalur_id, h.status AS hasil
+     FROM pendaftar p
+     LEFT JOIN pendaftaran r ON r.pendaftar_id = p.id
+     LEFT JOIN hasil_seleksi h ON h.pendaftar_id = p.id
+     WHERE p.id = ?`,
+  ),
+  sekolah: db.prepare('SELECT 1 FROM sekolah WHERE id = ?'),
+  tandaiPindah: db.prepare(
+    'UPDATE pendaftar SET pindah_sekolah = 1 WHERE id = ? AND pindah_sekolah = 0',
+  ),
+  pindahPendaftaran: db.prepare('UPDATE pendaftaran SET sekolah_id = ? WHERE pendaftar_id = ?'),
+  pindahPilihan: db.prepare(
+    'UPDATE sekolah_pilihan SET sekolah_id = ?, updated_at = ? WHERE pendaftar_id = ?',
+  ),
+  hapusHasil: db.prepare('DELETE FROM hasil_seleksi WHERE pendaftar_id = ?'),
+}));
 
 /**
  * The once-only change of destination school after failing the selection. One transaction:
  * the registration moves with its path, goes back to waiting, loses its old result, and the
  * history gains "Pindah Sekolah". The counter is set by a guarded UPDATE, so of two requests
- * racing on separate connections only one can succeed.
+ * racing on separate connections only one can succeed. Refuses with Ditolak, having written
+ * nothing.
  */
 export async function gantiSekolah(
   db: Database,
   pendaftarId: number,
   sekolahText: string,
-): Promise<HasilPindah> {
+): Promise<void> {
+  if (sekolahText.trim() === '') throw dataTidakValid('Sekolah tujuan tidak boleh kosong.');
+  const s = statements(db);
   const jalankan = writeTransaction(db, () => {
-    if (!isPeriodeBuka(db)) throw new Tolak(403, PESAN_PERIODE_DITUTUP);
-    const row = db
-      .prepare(
-        `SELECT p.pindah_sekolah, r.sekolah_id, r.jalur_id, h.status AS hasil
-         FROM pendaftar p
-         LEFT JOIN pendaftaran r ON r.pendaftar_id = p.id
-         LEFT JOIN hasil_seleksi h ON h.pendaftar_id = p.id
-         WHERE p.id = ?`,
-      )
-      .get(pendaftarId) as
+    if (!isPeriodeBuka(db)) throw new Ditolak('dilarang', PESAN_PERIODE_DITUTUP);
+    const row = s.pendaftaran.get(pendaftarId) as
       | {
           pindah_sekolah: number;
           sekolah_id: number | null;
@@ -45,47 +50,36 @@ export async function gantiSekolah(
           hasil: string | null;
         }
       | undefined;
-    if (!row) throw new Tolak(404, 'Pendaftar tidak ditemukan.');
-    if (row.pindah_sekolah !== 0) throw new Tolak(409, PESAN_SUDAH_PINDAH);
+    if (!row) throw new Ditolak('tidakDitemukan', 'Pendaftar tidak ditemukan.');
+    if (row.pindah_sekolah !== 0) throw new Ditolak('bentrok', PESAN_SUDAH_PINDAH);
     if (row.hasil !== TIDAK_LULUS || row.sekolah_id === null || row.jalur_id === null) {
-      throw new Tolak(
-        403,
+      throw new Ditolak(
+        'dilarang',
         'Perubahan sekolah tujuan hanya dapat dilakukan oleh pendaftar yang dinyatakan tidak lulus seleksi.',
       );
     }
     const sekolahId = /^\d{1,10}$/.test(sekolahText.trim()) ? Number(sekolahText.trim()) : NaN;
-    if (!db.prepare('SELECT 1 FROM sekolah WHERE id = ?').get(sekolahId)) {
-      throw new Tolak(422, 'Sekolah tujuan tidak ditemukan.');
-    }
+    if (!s.sekolah.get(sekolahId)) throw dataTidakValid('Sekolah tujuan tidak ditemukan.');
     if (sekolahId === row.sekolah_id) {
-      throw new Tolak(422, 'Sekolah tujuan baru harus berbeda dari sekolah tujuan saat ini.');
+      throw dataTidakValid('Sekolah tujuan baru harus berbeda dari sekolah tujuan saat ini.');
     }
     if (sisaDayaTampung(db, sekolahId, row.jalur_id) <= 0) {
-      throw new Tolak(422, 'Daya tampung sekolah tujuan pada jalur anda sudah penuh.');
+      throw dataTidakValid('Daya tampung sekolah tujuan pada jalur anda sudah penuh.');
     }
 
-    const { changes } = db
-      .prepare('UPDATE pendaftar SET pindah_sekolah = 1 WHERE id = ? AND pindah_sekolah = 0')
-      .run(pendaftarId);
-    if (changes !== 1) throw new Tolak(409, PESAN_SUDAH_PINDAH);
+    if (s.tandaiPindah.run(pendaftarId).changes !== 1) {
+      throw new Ditolak('bentrok', PESAN_SUDAH_PINDAH);
+    }
     const stamp = now();
-    db.prepare('UPDATE pendaftaran SET sekolah_id = ? WHERE pendaftar_id = ?').run(
-      sekolahId,
-      pendaftarId,
-    );
-    db.prepare(
-      'UPDATE sekolah_pilihan SET sekolah_id = ?, updated_at = ? WHERE pendaftar_id = ?',
-    ).run(sekolahId, stamp, pendaftarId);
+    // The registration was read above in this transaction: it moves, or nothing does.
+    if (s.pindahPendaftaran.run(sekolahId, pendaftarId).changes !== 1) {
+      throw new Error('gantiSekolah: registration not moved');
+    }
+    s.pindahPilihan.run(sekolahId, stamp, pendaftarId);
     // The history keeps the score that failed; the new school ranks the applicant afresh.
+    // Throws LangkahDitolak (bentrok) when another step came between.
     terapkanLangkah(db, pendaftarId, 'pindahSekolah');
-    db.prepare('DELETE FROM hasil_seleksi WHERE pendaftar_id = ?').run(pendaftarId);
+    s.hapusHasil.run(pendaftarId);
   });
-  try {
-    await jalankan();
-    return { ok: true };
-  } catch (error) {
-    if (error instanceof Tolak) return { ok: false, kode: error.kode, pesan: error.message };
-    if (error instanceof LangkahDitolak) return { ok: false, kode: 409, pesan: error.message };
-    throw error;
-  }
+  await jalankan();
 }

@@ -2,10 +2,14 @@ import { tanggalPanjang } from '@ppdb/contract/penerimaan';
 import { PENERIMAAN } from '../config';
 import { preparedPer, writeTransaction, type Database } from '../db';
 import { normalisasiTelp } from './akun';
+import { Ditolak } from './ditolak';
 
 /** Input the applicant has to correct, with the reason the form shows. */
-export class DataTidakValid extends Error {
+export class DataTidakValid extends Ditolak {
   override name = 'DataTidakValid';
+  constructor(message: string) {
+    super('tidakValid', message);
+  }
 }
 
 export function dataTidakValid(message: string): DataTidakValid {
@@ -16,10 +20,10 @@ export const PESAN_PROFIL_TERKUNCI =
   'Data tidak dapat diubah karena pendaftaran sudah difinalisasi.';
 
 /** The registration is finalised (or further): its profile may not change any more. */
-export class ProfilTerkunci extends Error {
+export class ProfilTerkunci extends Ditolak {
   override name = 'ProfilTerkunci';
   constructor() {
-    super(PESAN_PROFIL_TERKUNCI);
+    super('dilarang', PESAN_PROFIL_TERKUNCI);
   }
 }
 

@@ -1,4 +1,4 @@
-import { now, type Database } from '../db';
+import { now, preparedSql, type Database } from '../db';
 
 /** The history texts the applicant's app knows (it hides "Input" and "Belum Finalisasi"). */
 export const RIWAYAT = {
@@ -21,6 +21,25 @@ export interface CatatanRiwayat {
   createdAt?: string;
 }
 
+// One at a time: the seed writes history into databases of every schema version.
+const sqlPendaftaran = preparedSql(
+  'SELECT sekolah_id, jalur_id FROM pendaftaran WHERE pendaftar_id = ?',
+);
+const sqlSkor = preparedSql('SELECT skor FROM hasil_seleksi WHERE pendaftar_id = ?');
+const sqlCatat = preparedSql(
+  `INSERT INTO riwayat (pendaftar_id, status, alasan, sekolah_id, jalur_id, skor, created_at)
+   VALUES (?, ?, ?, ?, ?, ?, ?)`,
+);
+const sqlDaftar = preparedSql(
+  `SELECT r.status, r.alasan, COALESCE(s.nama, '') AS nama_sekolah,
+          COALESCE(j.nama, '') AS jalur, r.created_at, r.skor
+   FROM riwayat r
+   LEFT JOIN sekolah s ON s.id = r.sekolah_id
+   LEFT JOIN jalur j ON j.id = r.jalur_id
+   WHERE r.pendaftar_id = ? AND r.status <> ?
+   ORDER BY r.id`,
+);
+
 /**
  * Appends one history entry. School, path and the selection score are copied as they are
  * now, so later changes (a change of school) do not rewrite what happened before.
@@ -31,16 +50,10 @@ export function catatRiwayat(
   status: StatusRiwayat,
   catatan: CatatanRiwayat = {},
 ): void {
-  const pendaftaran = db
-    .prepare('SELECT sekolah_id, jalur_id FROM pendaftaran WHERE pendaftar_id = ?')
-    .get(pendaftarId) as { sekolah_id: number; jalur_id: number } | undefined;
-  const hasil = db
-    .prepare('SELECT skor FROM hasil_seleksi WHERE pendaftar_id = ?')
-    .get(pendaftarId) as { skor: number | null } | undefined;
-  db.prepare(
-    `INSERT INTO riwayat (pendaftar_id, status, alasan, sekolah_id, jalur_id, skor, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  const pendaftaran = sqlPendaftaran(db).get(pendaftarId) as
+    { sekolah_id: number; jalur_id: number } | undefined;
+  const hasil = sqlSkor(db).get(pendaftarId) as { skor: number | null } | undefined;
+  const { changes } = sqlCatat(db).run(
     pendaftarId,
     status,
     catatan.alasan ?? null,
@@ -49,6 +62,7 @@ export function catatRiwayat(
     hasil?.skor == null ? null : String(hasil.skor),
     catatan.createdAt ?? now(),
   );
+  if (changes !== 1) throw new Error(`riwayat: ${changes} rows written`);
 }
 
 export interface EntriRiwayat {
@@ -74,16 +88,6 @@ export function waktuSetempat(utc: string): string {
 
 /** The applicant's history, oldest first. */
 export function bacaRiwayat(db: Database, pendaftarId: number): EntriRiwayat[] {
-  const rows = db
-    .prepare(
-      `SELECT r.status, r.alasan, COALESCE(s.nama, '') AS nama_sekolah,
-              COALESCE(j.nama, '') AS jalur, r.created_at, r.skor
-       FROM riwayat r
-       LEFT JOIN sekolah s ON s.id = r.sekolah_id
-       LEFT JOIN jalur j ON j.id = r.jalur_id
-       WHERE r.pendaftar_id = ? AND r.status <> ?
-       ORDER BY r.id`,
-    )
-    .all(pendaftarId, RIWAYAT.perbaikan) as EntriRiwayat[];
+  const rows = sqlDaftar(db).all(pendaftarId, RIWAYAT.perbaikan) as EntriRiwayat[];
   return rows.map((r) => ({ ...r, created_at: waktuSetempat(r.created_at) }));
 }

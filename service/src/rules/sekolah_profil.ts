@@ -1,5 +1,6 @@
 import { now, preparedPer, type Database } from '../db';
 import { dataTidakValid, tulisProfil } from './profil';
+import type { SekolahSmpRow } from './referensi';
 
 /** An NPSN (the national school number) is exactly eight digits. */
 export const NPSN = /^\d{8}$/;
@@ -19,15 +20,7 @@ interface SekolahAsalRow {
 }
 
 /** The chosen junior high school with its position and path. */
-export interface SekolahPilihanRow {
-  id: string;
-  sekolah: string;
-  nama: string;
-  npsn: string | null;
-  jenis_sekolah: string;
-  alamat: string;
-  latitude: string | null;
-  longitude: string | null;
+export interface SekolahPilihanRow extends SekolahSmpRow {
   jalur: number | null;
   nama_jalur: string | null;
 }

@@ -1,4 +1,5 @@
-import { now, type Database } from '../db';
+import { now, preparedSql, type Database } from '../db';
+import { Ditolak } from './ditolak';
 import { catatRiwayat, RIWAYAT, type StatusRiwayat } from './riwayat';
 
 /** Registration status (`status_pendaftar`). */
@@ -68,11 +69,22 @@ export function namaStatus(status: number): string {
   }
 }
 
-export class LangkahDitolak extends Error {}
+/** A step not allowed from the registration's status now (or raced by another writer). */
+export class LangkahDitolak extends Ditolak {
+  override name = 'LangkahDitolak';
+  constructor(message: string) {
+    super('bentrok', message);
+  }
+}
+
+const sqlStatus = preparedSql('SELECT status_pendaftar FROM pendaftar WHERE id = ?');
+// The status in the WHERE makes the step safe against a concurrent writer on another connection.
+const sqlLangkah = preparedSql(
+  'UPDATE pendaftar SET status_pendaftar = ?, updated_at = ? WHERE id = ? AND status_pendaftar = ?',
+);
 
 export function statusPendaftar(db: Database, pendaftarId: number): number | undefined {
-  const row = db.prepare('SELECT status_pendaftar FROM pendaftar WHERE id = ?').get(pendaftarId) as
-    { status_pendaftar: number } | undefined;
+  const row = sqlStatus(db).get(pendaftarId) as { status_pendaftar: number } | undefined;
   return row?.status_pendaftar;
 }
 
@@ -105,12 +117,7 @@ export function terapkanLangkah(
     aturan.ke === 'pilihan'
       ? `Diubah operator dari ${status} (${namaStatus(status)}) ke ${ke} (${namaStatus(ke)}).`
       : (catatan.alasan ?? null);
-  // The status in the WHERE makes the step safe against a concurrent writer on another connection.
-  const { changes } = db
-    .prepare(
-      'UPDATE pendaftar SET status_pendaftar = ?, updated_at = ? WHERE id = ? AND status_pendaftar = ?',
-    )
-    .run(ke, now(), pendaftarId, status);
+  const { changes } = sqlLangkah(db).run(ke, now(), pendaftarId, status);
   if (changes !== 1) throw new LangkahDitolak('Status pendaftaran berubah, silahkan coba lagi.');
   catatRiwayat(db, pendaftarId, aturan.riwayat, { alasan });
 }

@@ -1,18 +1,11 @@
 import { now, writeTransactionSync, type Database } from '../db';
 import { jalankanSeleksi } from '../rules/seleksi';
 import { catatRiwayat, type StatusRiwayat } from '../rules/riwayat';
+import type { KlasifikasiPrestasi } from '../rules/referensi';
 import prestasi from './data/prestasi.json';
 import riwayatDemo from './data/riwayat_demo.json';
 
-export interface KlasifikasiPrestasi {
-  id: number;
-  prestasi: string;
-  bidang: number;
-  jenis: number | null;
-  tingkat_wilayah: number | null;
-  status_penyelenggara: number | null;
-  poin: number;
-}
+export type { KlasifikasiPrestasi };
 
 const JENIS: Record<string, number> = { perorangan: 1, beregu: 2 };
 

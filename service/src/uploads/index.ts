@@ -1,10 +1,13 @@
 // The upload machinery the upload routes share: multipart read straight to a temporary file,
-// the bounds on uploads at once and on a slow sender, the picture check, and the file's
-// replacement with its row.
+// the bounds on uploads at once and on a slow sender, the picture check, the file's
+// replacement with its row, and the clean-up of files left by a crash. The routes' options
+// and the file part are in ./rute.ts.
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { ServiceError } from '../errors';
+import type { Database } from '../db';
+import { fileDipakai } from '../rules/berkas';
 import { dataTidakValid } from '../rules/profil';
 import {
   FileTerlaluBesar,
@@ -152,7 +155,6 @@ export function batasUnggahan(context: KonteksUnggahan) {
   const { uploadsPerAccount: maks, uploadsInFlight } = context.config;
   const tunggu = { 'Retry-After': String(RETRY_AFTER_UNGGAHAN) };
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (reply.sent) return;
     if (shared.semua >= uploadsInFlight) throw new ServiceError(429, PESAN_LAYANAN_PENUH, tunggu);
     const id = request.pendaftarId;
     const jumlah = berjalan.get(id) ?? 0;
@@ -260,4 +262,20 @@ export async function gantiFile(
   }
   if (lama && lama !== nama) storage.hapus(folder, pendaftarId, lama);
   return nama;
+}
+
+/**
+ * After a crash: removes the files that never got their row, and unfinished ones. Run once the
+ * server is ready; says how many it removed.
+ */
+export async function bersihkanSisa(
+  db: Database,
+  storage: Penyimpanan,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const dihapus = await storage.bersihkan((folder, id, nama) =>
+    fileDipakai(db, folder === 'rumah', Number(id), nama),
+  );
+  const tulisLog = dihapus > 0 ? log.warn.bind(log) : log.info.bind(log);
+  tulisLog({ dihapus }, `storage: ${dihapus} leftover or unnamed files removed at start-up`);
 }

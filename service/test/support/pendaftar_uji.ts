@@ -100,8 +100,7 @@ export function buatPendaftar(db: Database, p: PendaftarUji): number {
 /** Finalises on the applicant's path and takes the registration through verification. */
 export async function buatDiterima(db: Database, p: PendaftarUji): Promise<number> {
   const id = buatPendaftar(db, p);
-  const hasil = await finalisasi(db, id, String(p.jalurId ?? 1));
-  if (!hasil.ok) throw new Error(`finalisasi ${p.nisn}: ${hasil.pesan}`);
+  await finalisasi(db, id, String(p.jalurId ?? 1));
   writeTransactionSync(db, () => {
     terapkanLangkah(db, id, 'verifikasi');
     terapkanLangkah(db, id, 'terima');

@@ -58,6 +58,38 @@ export interface Downloader {
   failureOf?(taskId: string): DownloadFailure | undefined;
 }
 
+/**
+ * What every downloader keeps alike: the progress callback and its step, the task numbers, the
+ * failures it recorded and its debug log.
+ */
+export abstract class DownloaderBase implements Downloader {
+  private callback: DownloadCallback | null = null;
+  protected step = 10;
+  protected debug = false;
+  protected nextId = 1;
+  protected readonly failures = new Map<string, DownloadFailure>();
+
+  abstract initialize(options: DownloaderOptions): Promise<void>;
+  abstract enqueue(task: DownloadTask): Promise<string | null>;
+
+  registerCallback(callback: DownloadCallback, step: number): void {
+    this.callback = callback;
+    this.step = Math.max(1, step);
+  }
+
+  failureOf(taskId: string): DownloadFailure | undefined {
+    return this.failures.get(taskId);
+  }
+
+  protected report(id: string, status: number, progress: number): void {
+    this.callback?.(id, status, progress);
+  }
+
+  protected log(line: string): void {
+    if (this.debug) console.debug(line);
+  }
+}
+
 export type PortMessage = readonly [taskId: string, status: number, progress: number];
 
 export interface SendPort {

@@ -12,9 +12,8 @@ import {
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
 import {
+  DownloaderBase,
   DownloadTaskStatus,
-  type DownloadCallback,
-  type Downloader,
   type DownloadFailure,
   type DownloaderOptions,
   type DownloadTask,
@@ -108,17 +107,14 @@ export function failureOfError(error: unknown): DownloadFailure | undefined {
  * time (the plugin's progress reports name only the address, and every proof has the same one).
  * A notification shows the progress and, once done, opens the file when tapped.
  */
-export class NativeDownloader implements Downloader {
-  private callback: DownloadCallback | null = null;
-  private step = 10;
-  private debug = false;
-  private nextId = 1;
+export class NativeDownloader extends DownloaderBase {
   private current: Job | null = null;
   private queue: Promise<void> = Promise.resolve();
   private notificationsAllowed: Promise<boolean> | null = null;
-  private readonly failures = new Map<string, DownloadFailure>();
 
-  constructor(private readonly plugins: NativeDownloaderPlugins = PLUGINS) {}
+  constructor(private readonly plugins: NativeDownloaderPlugins = PLUGINS) {
+    super();
+  }
 
   async initialize(options: DownloaderOptions): Promise<void> {
     this.debug = options.debug;
@@ -135,11 +131,6 @@ export class NativeDownloader implements Downloader {
     ]);
   }
 
-  registerCallback(callback: DownloadCallback, step: number): void {
-    this.callback = callback;
-    this.step = Math.max(1, step);
-  }
-
   async enqueue(task: DownloadTask): Promise<string | null> {
     const n = this.nextId++;
     const job: Job = {
@@ -152,10 +143,6 @@ export class NativeDownloader implements Downloader {
     this.report(job.id, DownloadTaskStatus.enqueued, 0);
     this.queue = this.queue.then(() => this.run(job));
     return job.id;
-  }
-
-  failureOf(taskId: string): DownloadFailure | undefined {
-    return this.failures.get(taskId);
   }
 
   private async run(job: Job): Promise<void> {
@@ -246,14 +233,6 @@ export class NativeDownloader implements Downloader {
       return state === 'granted';
     })().catch(() => false);
     return this.notificationsAllowed;
-  }
-
-  private report(id: string, status: number, progress: number): void {
-    this.callback?.(id, status, progress);
-  }
-
-  private log(line: string): void {
-    if (this.debug) console.debug(line);
   }
 }
 

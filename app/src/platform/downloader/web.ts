@@ -1,7 +1,6 @@
 import {
+  DownloaderBase,
   DownloadTaskStatus,
-  type DownloadCallback,
-  type Downloader,
   type DownloadFailure,
   type DownloaderOptions,
   type DownloadTask,
@@ -27,25 +26,16 @@ export const saveWithAnchor: SaveFile = (blob, fileName) => {
 };
 
 // Browser downloader: an authorised streaming fetch that reports progress, then saves the file.
-export class WebDownloader implements Downloader {
-  private callback: DownloadCallback | null = null;
-  private step = 10;
-  private debug = false;
-  private nextId = 1;
-  private readonly failures = new Map<string, DownloadFailure>();
-
+export class WebDownloader extends DownloaderBase {
   constructor(
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
     private readonly save: SaveFile = saveWithAnchor,
-  ) {}
+  ) {
+    super();
+  }
 
   async initialize(options: DownloaderOptions): Promise<void> {
     this.debug = options.debug;
-  }
-
-  registerCallback(callback: DownloadCallback, step: number): void {
-    this.callback = callback;
-    this.step = Math.max(1, step);
   }
 
   async enqueue(task: DownloadTask): Promise<string | null> {
@@ -53,10 +43,6 @@ export class WebDownloader implements Downloader {
     this.report(id, DownloadTaskStatus.enqueued, 0);
     void this.run(id, task);
     return id;
-  }
-
-  failureOf(taskId: string): DownloadFailure | undefined {
-    return this.failures.get(taskId);
   }
 
   private async run(id: string, task: DownloadTask): Promise<void> {
@@ -118,14 +104,6 @@ export class WebDownloader implements Downloader {
   private fail(id: string, failure: DownloadFailure): void {
     this.failures.set(id, failure);
     this.report(id, DownloadTaskStatus.failed, 0);
-  }
-
-  private report(id: string, status: number, progress: number): void {
-    this.callback?.(id, status, progress);
-  }
-
-  private log(line: string): void {
-    if (this.debug) console.debug(line);
   }
 }
 

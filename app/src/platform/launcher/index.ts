@@ -15,3 +15,25 @@ export function isWebLink(url: string): boolean {
     return false;
   }
 }
+
+/**
+ * A launcher that opens web links only, each through `open`; a failed opening answers false. The
+ * launch mode is the platform's own matter (a web link always leaves the app).
+ */
+export abstract class WebLinkOnlyLauncher implements LinkLauncher {
+  async canLaunch(url: string): Promise<boolean> {
+    return isWebLink(url);
+  }
+
+  async launch(url: string, _mode: LaunchMode): Promise<boolean> {
+    if (!isWebLink(url)) return false;
+    try {
+      await this.open(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  protected abstract open(url: string): Promise<void> | void;
+}

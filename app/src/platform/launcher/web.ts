@@ -1,21 +1,13 @@
-import { isWebLink, type LaunchMode, type LinkLauncher } from './index';
+import { WebLinkOnlyLauncher } from './index';
 
-export class WebLinkLauncher implements LinkLauncher {
-  constructor(private readonly win: Pick<Window, 'open'> = window) {}
-
-  async canLaunch(url: string): Promise<boolean> {
-    return isWebLink(url);
+export class WebLinkLauncher extends WebLinkOnlyLauncher {
+  constructor(private readonly win: Pick<Window, 'open'> = window) {
+    super();
   }
 
-  async launch(url: string, _mode: LaunchMode): Promise<boolean> {
-    if (!isWebLink(url)) return false;
-    try {
-      // noopener: the opened site gets no handle on this app's window. Browsers then return null
-      // even on success, so only an exception counts as a failure.
-      this.win.open(url, '_blank', 'noopener,noreferrer');
-      return true;
-    } catch {
-      return false;
-    }
+  // noopener: the opened site gets no handle on this app's window. Browsers then return null
+  // even on success, so only an exception counts as a failure.
+  protected open(url: string): void {
+    this.win.open(url, '_blank', 'noopener,noreferrer');
   }
 }

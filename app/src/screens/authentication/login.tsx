@@ -1,14 +1,11 @@
-import { answerObject } from '../../backend/backend';
+import { readData } from '../../backend/backend';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { swatches, WideButton } from '../../widgets/wide_button';
-import { Gap, ScrollColumn } from '../../widgets/layout';
-import { AppName, LogoBlock } from '../../widgets/logo';
+import { Gap } from '../../widgets/layout';
+import { BrandColumn } from '../../widgets/logo';
 import { PlainField, PlainForm } from '../../widgets/plain_field';
-import { LoginData } from '../../models/login';
-import { StatusKode } from '../../models/status_kode';
 import { simpanTokenPerangkat, tokenPerangkat } from '../../platform/store/perangkat';
-import { CEK_LOGIN } from '../../api/akun';
-import { LOGIN } from '../../api/masuk';
+import { LOGIN, STATUS_KODE } from '../../api/masuk';
 
 export const LOGIN_TEXTS = {
   usernameKosong: 'Username tidak boleh kosong',
@@ -52,7 +49,7 @@ export class LoginPageState extends ScreenState {
     });
     if (answer.status === 200) {
       // An answer that cannot be read leaves nothing stored: no half login.
-      const data = LoginData.fromData(answerObject(answer)['data']);
+      const data = readData(LOGIN, answer);
       const { token, userData } = data;
       await store.setString('idUser', userData.id);
       await store.setString('token', token);
@@ -72,9 +69,9 @@ export class LoginPageState extends ScreenState {
   }
 
   async getDataSiswa(token: string): Promise<void> {
-    const answer = await this.ctx.backend.request(CEK_LOGIN, { token });
+    const answer = await this.ctx.backend.request(STATUS_KODE, { token });
     if (answer.status === 200) {
-      const kode = StatusKode.fromData(answerObject(answer)['data']);
+      const kode = readData(STATUS_KODE, answer);
       if (!kode) return;
       await this.ctx.store.setInt('statusSiswa', kode.status);
       await this.ctx.store.setInt('statusPendaftaran', kode.status_pendaftar);
@@ -88,11 +85,7 @@ export class LoginPageState extends ScreenState {
 export function LoginPage(_props: { title: string }) {
   const state = useScreenState((ctx) => new LoginPageState(ctx));
   return (
-    <ScrollColumn top="20vh">
-      <LogoBlock />
-      <Gap height="5vh" />
-      <AppName />
-      <Gap height="2.5vh" />
+    <BrandColumn gapBelow="2.5vh">
       <PlainForm onSubmit={() => state.submitButton()}>
         <PlainField
           label="Username"
@@ -111,6 +104,6 @@ export function LoginPage(_props: { title: string }) {
         <Gap height="2.5vh" />
         <WideButton label="Masuk" swatch={swatches.green} fontSize={15} type="submit" />
       </PlainForm>
-    </ScrollColumn>
+    </BrandColumn>
   );
 }

@@ -1,8 +1,9 @@
 import { Constants } from '../../constants';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
-import { swatches, WideButton } from '../../widgets/wide_button';
-import { Gap, ScrollColumn } from '../../widgets/layout';
-import { AppName, LogoBlock } from '../../widgets/logo';
+import { Fragment } from 'react';
+import { swatches, WideButton, type WideButtonProps } from '../../widgets/wide_button';
+import { Gap } from '../../widgets/layout';
+import { BrandColumn } from '../../widgets/logo';
 
 export class UtamaPageState extends ScreenState {
   protected override initState(): void {
@@ -28,31 +29,33 @@ export class UtamaPageState extends ScreenState {
 
 export function UtamaPage(_props: { title: string }) {
   const state = useScreenState((ctx) => new UtamaPageState(ctx));
+  const buttons: WideButtonProps[] = [
+    {
+      label: 'Masuk',
+      swatch: swatches.green,
+      onClick: () => state.loginButton(),
+      opens: '/login',
+    },
+    {
+      label: 'Daftar Akun',
+      swatch: swatches.amber,
+      onClick: () => state.daftarButton(),
+      opens: '/cek_nisn',
+    },
+    {
+      label: 'Buka Website',
+      swatch: swatches.cyan,
+      onClick: () => state.launch(() => state.panduanButton()),
+    },
+  ];
   return (
-    <ScrollColumn top="20vh">
-      <LogoBlock />
-      <Gap height="5vh" />
-      <AppName />
-      <Gap height="5vh" />
-      <WideButton
-        label="Masuk"
-        swatch={swatches.green}
-        onClick={() => state.loginButton()}
-        opens="/login"
-      />
-      <Gap height="2.5vh" />
-      <WideButton
-        label="Daftar Akun"
-        swatch={swatches.amber}
-        onClick={() => state.daftarButton()}
-        opens="/cek_nisn"
-      />
-      <Gap height="2.5vh" />
-      <WideButton
-        label="Buka Website"
-        swatch={swatches.cyan}
-        onClick={() => state.launch(() => state.panduanButton())}
-      />
-    </ScrollColumn>
+    <BrandColumn gapBelow="5vh">
+      {buttons.map((button, index) => (
+        <Fragment key={button.label}>
+          {index > 0 && <Gap height="2.5vh" />}
+          <WideButton {...button} />
+        </Fragment>
+      ))}
+    </BrandColumn>
   );
 }

@@ -1,5 +1,5 @@
 import { useScreenState } from '../../framework/screen_state';
-import { Identitas } from '../../models/identitas';
+import type { Identitas } from '../../models/identitas';
 import { SekolahTujuanViewPage, SekolahTujuanViewState } from '../shared/sekolah_tujuan_view';
 import type { RouteName } from '../../route_names';
 
@@ -19,8 +19,7 @@ export function tujuanLanjut(opts: {
 export class DetailPindahSekolahTujuanState extends SekolahTujuanViewState {
   adaLokasi: boolean | undefined = undefined;
 
-  protected override identitasDimuat(data: unknown): void {
-    const identitas = Identitas.fromData(data);
+  protected override identitasDimuat(identitas: Identitas | null): void {
     this.setState(
       () => (this.adaLokasi = identitas?.latitude != null && identitas.longitude != null),
     );
@@ -30,7 +29,7 @@ export class DetailPindahSekolahTujuanState extends SekolahTujuanViewState {
     return this.adaLokasi === undefined;
   }
 
-  protected ruteLanjut(): RouteName {
+  protected override ruteLanjut(): RouteName {
     const { store } = this.ctx;
     return tujuanLanjut({
       statusSiswa: store.getInt('statusSiswa'),

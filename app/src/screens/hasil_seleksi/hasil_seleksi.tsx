@@ -13,7 +13,7 @@ import { parseDateText } from '../../ui/date_text';
 import { PENERIMAAN, rentangTanggal } from '../../settings';
 import {
   HASIL_TEXTS,
-  HasilSeleksi,
+  type HasilSeleksi,
   keadaanHasil,
   LULUS,
   pesanHasil,
@@ -76,7 +76,7 @@ export class HasilSeleksiPageState extends ScreenState {
   getDataSiswa(): Promise<void> {
     return this.muat.run(async () => {
       const answer = await this.fetchAnswer(HASIL, SHARED_TEXTS.gagalPenarikan);
-      const hasil = HasilSeleksi.fromData(answer.data);
+      const hasil = answer.data;
       this.setState(() => {
         if (isPeriodeDitutup(answer)) this.isClosed = true;
         if (!hasil) return;

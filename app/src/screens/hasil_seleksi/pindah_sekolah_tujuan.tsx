@@ -1,5 +1,7 @@
 import { Box, Typography } from '@mui/material';
-import { answerObject, RefusedError, type ApiAnswer } from '../../backend/backend';
+import type { ApiAnswer } from '../../backend/backend';
+import { readData } from '../../backend/backend';
+import { requestData } from '../../backend/request_data';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
@@ -8,10 +10,10 @@ import { ColorButton, swatches } from '../../widgets/buttons';
 import { FirstLoadBody } from '../../widgets/first_load_body';
 import { Scaffold } from '../../widgets/scaffold';
 import { filterByName, SearchableSelector } from '../../widgets/searchable_selector';
-import { SekolahTujuanPindah } from '../../models/hasil_seleksi_models';
-import { Perkiraan, PilihanSaatIni } from '../../models/peringkat_models';
+import type { SekolahTujuanPindah } from '../../models/hasil_seleksi_models';
+import { denganPerkiraan, type Perkiraan } from '../../models/peringkat_models';
 import { jarakMeter, teksJarakRumah } from '../../models/lokasi';
-import { titikRumah } from '../../api/profil';
+import { TITIK_RUMAH } from '../../api/profil';
 import type { Titik } from '../../models/sekolah_models';
 import { GANTI_SEKOLAH, PERKIRAAN, PILIHAN_SAAT_INI } from '../../api/seleksi';
 import { SEKOLAH_SMP_PINDAH } from '../../api/referensi';
@@ -114,7 +116,7 @@ export class PindahSekolahTujuanPageState extends ScreenState {
   }
 
   async getRumah(): Promise<void> {
-    const rumah = await titikRumah(this.ctx.backend);
+    const rumah = await requestData(this.ctx.backend, TITIK_RUMAH);
     this.setState(() => (this.rumah = rumah));
   }
 
@@ -125,15 +127,13 @@ export class PindahSekolahTujuanPageState extends ScreenState {
   /** The schools with free places, and the current school and path they are measured against. */
   getSekolahTujuanFirst(): Promise<void> {
     return this.muat.run(async () => {
-      const [daftar, pilihan] = await Promise.all([
+      const [semua, saatIni] = await Promise.all([
         // The list of schools with free places is public reference data.
         this.fetchData(SEKOLAH_SMP_PINDAH, SHARED_TEXTS.gagalPenarikanSekolahTujuan, {
           query: { status: 'pindah' },
         }),
         this.fetchData(PILIHAN_SAAT_INI, SHARED_TEXTS.gagalPenarikanSekolahTujuan),
       ]);
-      const semua = SekolahTujuanPindah.listFromJson(daftar);
-      const saatIni = PilihanSaatIni.fromData(pilihan);
       const data = sekolahBisaDipilih(semua, {
         saatIni: saatIni?.sekolah ?? null,
         jalur: saatIni?.jalur ?? this.ctx.store.getString('jalur') ?? null,
@@ -143,9 +143,7 @@ export class PindahSekolahTujuanPageState extends ScreenState {
   }
 
   async getPerkiraan(): Promise<void> {
-    const answer = await this.ctx.backend.request(PERKIRAAN);
-    if (answer.status !== 200) throw new RefusedError(answer.status, 'peringkat-perkiraan');
-    const daftar = Perkiraan.listFromData(answerObject(answer)['data']);
+    const daftar = denganPerkiraan(await requestData(this.ctx.backend, PERKIRAAN));
     this.setState(() => (this.perkiraan = new Map(daftar.map((p) => [p.sekolah, p]))));
   }
 
@@ -225,7 +223,7 @@ export class PindahSekolahTujuanPageState extends ScreenState {
     const { backend, navigator } = this.ctx;
     const answer = await backend.request(GANTI_SEKOLAH, { fields: [['sekolah', sekolah]] });
     if (answer.status === 200) {
-      answerObject(answer);
+      readData(GANTI_SEKOLAH, answer);
       // The change is made: the only way on is the new dashboard, so back does not close this.
       this.showAlert({
         ...SHARED_TEXTS.berhasilDisimpan,

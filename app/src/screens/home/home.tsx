@@ -1,4 +1,4 @@
-import { answerObject } from '../../backend/backend';
+import { readData } from '../../backend/backend';
 import { Constants } from '../../constants';
 import type { DialogTexts } from '../../navigation/context';
 import { FirstLoad } from '../../framework/first_load';
@@ -9,7 +9,6 @@ import { FirstLoadBody } from '../../widgets/first_load_body';
 import { isPeriodeDitutup } from '../../ui/periode_ditutup';
 import { Scaffold } from '../../widgets/scaffold';
 import { BuktiDownload, DOWNLOADER_PORT_NAME } from './bukti_download';
-import { StatusPendaftar } from '../../models/status_kode';
 import { Dashboard, DownloadProgress } from './home_dashboard';
 import {
   bannerAksi,
@@ -23,13 +22,13 @@ import {
 } from './home_rules';
 import { HOME_DIALOGS, HOME_TEXTS } from './home_texts';
 import {
-  HasilSeleksi,
+  type HasilSeleksi,
   keadaanHasil,
   pesanHasil,
   type Keadaan,
 } from '../../models/hasil_seleksi_models';
 import { HASIL } from '../../api/seleksi';
-import { IDENTITAS } from '../../api/profil';
+import { STATUS_PENDAFTAR } from '../../api/profil';
 
 export { DOWNLOADER_PORT_NAME };
 
@@ -85,8 +84,8 @@ export class HomePageState extends ScreenState {
 
   getData(): Promise<void> {
     return this.muat.run(async () => {
-      const answer = await this.fetchAnswer(IDENTITAS, HOME_DIALOGS.gagalMemuat);
-      const status = StatusPendaftar.fromData(answer.data);
+      const answer = await this.fetchAnswer(STATUS_PENDAFTAR, HOME_DIALOGS.gagalMemuat);
+      const status = answer.data;
       this.setState(() => {
         this.statusPendaftaran = status ?? undefined;
         if (isPeriodeDitutup(answer)) this.periodeDitutup = true;
@@ -104,7 +103,7 @@ export class HomePageState extends ScreenState {
   async getHasil(): Promise<void> {
     const answer = await this.ctx.backend.request(HASIL);
     if (answer.status !== 200) return;
-    const hasil = HasilSeleksi.fromData(answerObject(answer)['data']);
+    const hasil = readData(HASIL, answer);
     const ditutup = isPeriodeDitutup(answer);
     this.setState(() => {
       this.hasil = hasil;

@@ -1,5 +1,6 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
-import { answerObject, RefusedError } from '../../backend/backend';
+import { readData } from '../../backend/backend';
+import { requestData } from '../../backend/request_data';
 import { FirstLoad } from '../../framework/first_load';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
@@ -7,15 +8,13 @@ import { FirstLoadBody } from '../../widgets/first_load_body';
 import { Scaffold } from '../../widgets/scaffold';
 import {
   JALUR_PENDAFTARAN,
-  PeringkatSekolah,
-  PilihanSaatIni,
   teksSkor,
   ucapanSkor,
   waktuDiperbarui,
   type BarisPeringkat,
   type JalurPendaftaran,
+  type PeringkatSekolah,
 } from '../../models/peringkat_models';
-import { SekolahTujuan } from '../../models/sekolah_models';
 import { MyDrawer, namaDrawer } from '../drawer';
 import { PERINGKAT_SEKOLAH, PILIHAN_SAAT_INI } from '../../api/seleksi';
 import { SEKOLAH_SMP } from '../../api/referensi';
@@ -121,12 +120,11 @@ export class PeringkatPageState extends ScreenState {
   getDataPeringkat(): Promise<void> {
     return this.muatDaftar(async (terbaru) => {
       if (!this.adaPilihan) {
-        const data = await this.fetchData(
+        const pilihan = await this.fetchData(
           PILIHAN_SAAT_INI,
           SHARED_TEXTS.gagalPenarikanSekolahTujuan,
         );
         if (!terbaru()) return;
-        const pilihan = PilihanSaatIni.fromData(data);
         if (this.sekolah.text === '' && pilihan?.sekolah) {
           this.sekolah.load(pilihan.sekolah);
           this.sekolahNama.load(pilihan.nama ?? '');
@@ -181,9 +179,7 @@ export class PeringkatPageState extends ScreenState {
 
   /** The selector's schools: the regency's junior high schools, asked at each opening. */
   async getSekolah(): Promise<PilihanSekolah[]> {
-    const answer = await this.ctx.backend.request(SEKOLAH_SMP);
-    if (answer.status !== 200) throw new RefusedError(answer.status, 'ref/sekolah-smp');
-    return SekolahTujuan.listFromJson(answerObject(answer)['data']).map(({ id, nama }) => ({
+    return (await requestData(this.ctx.backend, SEKOLAH_SMP)).map(({ id, nama }) => ({
       id,
       nama,
     }));
@@ -288,7 +284,7 @@ export class PeringkatPageState extends ScreenState {
     const answer = await this.ctx.backend.request(PERINGKAT_SEKOLAH, { query });
     if (!terbaru()) return undefined;
     if (answer.status !== 200) this.failWith(PERINGKAT_TEXTS.gagal, answer);
-    return PeringkatSekolah.fromData(answerObject(answer)['data']);
+    return readData(PERINGKAT_SEKOLAH, answer);
   }
 
   private tampilkan({ data, halaman }: DaftarDimuat): void {

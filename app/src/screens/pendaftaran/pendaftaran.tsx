@@ -3,7 +3,7 @@ import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { ColorButton, swatches } from '../../widgets/buttons';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
-import { Jalur, keteranganJalur, NAMA_JALUR, namaJalur } from '../../models/jalur';
+import { type Jalur, keteranganJalur, NAMA_JALUR, namaJalur } from '../../models/jalur';
 import { JALUR } from '../../api/referensi';
 
 export const PENDAFTARAN_TEXTS = {
@@ -51,7 +51,7 @@ export class PendaftaranPageState extends ScreenState {
 
   /** Fetched afresh on every opening of the menu. */
   async getJalur(): Promise<Jalur[]> {
-    return Jalur.listFromJson(await this.fetchData(JALUR, PENDAFTARAN_TEXTS.gagal));
+    return this.fetchData(JALUR, PENDAFTARAN_TEXTS.gagal);
   }
 
   pilihJalur(jalur: Jalur): void {

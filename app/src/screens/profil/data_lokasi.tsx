@@ -1,5 +1,5 @@
 import { Alert, Box, Button, Typography } from '@mui/material';
-import { answerObject } from '../../backend/backend';
+import { readData } from '../../backend/backend';
 import { UPLOAD_TEXTS, UploadProgress } from '../../backend/upload';
 import type { DialogTexts } from '../../navigation/context';
 import { sendPhotoUpload } from '../../framework/photo_upload';
@@ -14,12 +14,13 @@ import {
 } from '../../platform/location';
 import type { PickedImage } from '../../platform/picker';
 import type { DialogHandle } from '../../navigation/route_stack';
-import { BottomBar } from '../../widgets/bottom_bar';
+import { simpanBar } from '../../widgets/bottom_bar';
+import { bukaSegar } from '../../framework/profil_form';
 import { PhotoField } from '../../widgets/photo_field';
 import { Scaffold } from '../../widgets/scaffold';
 import { decimalText, jarakKm } from '../../models/lokasi';
 import { teksJarak } from '../../settings';
-import { SekolahTersimpan, type Titik } from '../../models/sekolah_models';
+import type { Titik } from '../../models/sekolah_models';
 import { SEKOLAH_PILIHAN, SIMPAN_KOORDINAT } from '../../api/profil';
 
 /** A fix is taken as the house's position only when the phone reports it this precise, in metres. */
@@ -144,7 +145,7 @@ export class DataLokasiPageState extends ScreenState {
   async getSekolahTujuan(): Promise<void> {
     const answer = await this.ctx.backend.request(SEKOLAH_PILIHAN);
     if (answer.status !== 200) return;
-    const sekolah = SekolahTersimpan.fromData(answerObject(answer)['data']);
+    const sekolah = readData(SEKOLAH_PILIHAN, answer);
     if (sekolah?.nama && sekolah.titik) {
       const found = { nama: sekolah.nama, titik: sekolah.titik };
       this.setState(() => (this.sekolahTujuan = found));
@@ -289,14 +290,11 @@ export class DataLokasiPageState extends ScreenState {
    * destination school view; otherwise the old view is replaced by a fresh one.
    */
   kembaliKeDetail(): void {
-    const { navigator } = this.ctx;
-    if (navigator.hasPage('/detail_sekolah_tujuan')) {
-      navigator.popUntil('/detail_sekolah_tujuan');
-      navigator.push('/detail_lokasi');
-    } else {
-      navigator.popUntil(navigator.hasPage('/detail_lokasi') ? '/detail_lokasi' : '/data_lokasi');
-      navigator.replace('/detail_lokasi');
-    }
+    bukaSegar(this.ctx.navigator, {
+      over: '/detail_sekolah_tujuan',
+      view: '/detail_lokasi',
+      form: '/data_lokasi',
+    });
   }
 }
 
@@ -314,10 +312,7 @@ export function DataLokasiPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DataLokasiPageState(ctx));
   const jarak = state.jarakText;
   return (
-    <Scaffold
-      title={title}
-      bottomBar={<BottomBar actions={[{ label: 'Simpan', onPress: () => state.submitButton() }]} />}
-    >
+    <Scaffold title={title} bottomBar={simpanBar(() => state.submitButton())}>
       <Box
         sx={{
           px: 2,

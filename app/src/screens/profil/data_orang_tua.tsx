@@ -1,13 +1,10 @@
-import type { FormFields } from '../../backend/backend';
-import { savedDialog } from '../../framework/profil_form';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
-import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
+import { useScreenState } from '../../framework/screen_state';
 import { FormHeading, FormPage } from '../../widgets/form_page';
-import { storedRegions } from '../../models/daerah_models';
 import type { Pilihan } from '../../models/identitas';
-import { OrangTua, type Pihak } from '../../models/orang_tua';
-import { DataOrang, OrangFields, type OrangBodyKey } from './orang_form';
-import { ORANG_TUA, SIMPAN_ORANG_TUA } from '../../api/profil';
+import type { Pihak } from '../../models/orang_tua';
+import { DataOrang, OrangFields, OrangFormState, type OrangBodyKey } from './orang_form';
+import { ORANG_TUA_DAERAH, SIMPAN_ORANG_TUA } from '../../api/profil';
 
 export const DATA_ORANG_TUA_TEXTS = {
   gagalSimpan: {
@@ -17,10 +14,17 @@ export const DATA_ORANG_TUA_TEXTS = {
 } as const;
 
 /** Each parent is one person with an address; every key ends in "_ayah" or "_ibu". */
-export class DataOrangtuaPageState extends ScreenState {
+export class DataOrangtuaPageState extends OrangFormState {
   readonly ayah = this.orang('ayah', 'Ayah');
   readonly ibu = this.orang('ibu', 'Ibu');
 
+  protected readonly simpanan = {
+    endpoint: SIMPAN_ORANG_TUA,
+    view: '/detail_data_orang_tua',
+    gagal: DATA_ORANG_TUA_TEXTS.gagalSimpan,
+  } as const;
+
+  /** Father first. */
   get pihak(): readonly DataOrang[] {
     return [this.ayah, this.ibu];
   }
@@ -37,17 +41,12 @@ export class DataOrangtuaPageState extends ScreenState {
     });
   }
 
-  protected override initState(): void {
-    this.launch(() => this.getDataOrangtua());
-  }
-
-  async getDataOrangtua(): Promise<void> {
-    const data = await this.fetchData(ORANG_TUA, SHARED_TEXTS.gagalMenarik);
-    const record = OrangTua.fromData(data);
+  protected async muat(): Promise<void> {
+    const record = await this.fetchData(ORANG_TUA_DAERAH, SHARED_TEXTS.gagalMenarik);
     if (!record) return;
     this.setState(() => {
-      this.ayah.load(record.ayah, storedRegions(data, '_ayah'));
-      this.ibu.load(record.ibu, storedRegions(data, '_ibu'));
+      this.ayah.load(record.ayah.orang, record.ayah.daerah);
+      this.ibu.load(record.ibu.orang, record.ibu.daerah);
     });
   }
 
@@ -55,23 +54,7 @@ export class DataOrangtuaPageState extends ScreenState {
     pihak.pilihAgama(item);
   }
 
-  submitButton(): void {
-    this.submit({
-      check: () => {
-        // Both parents get their flags before the answer, father first.
-        const lengkap = this.pihak.map((p) => p.check());
-        if (!lengkap.every(Boolean)) {
-          this.alert(SHARED_TEXTS.isianBelumLengkap);
-          return null;
-        }
-        return this.body();
-      },
-      wait: 1000,
-      send: (body) => this.updateOrangtua(body),
-    });
-  }
-
-  /** The save's fields in the service's order: each item for the father, then for the mother. */
+  /** Each item for the father, then for the mother. */
   body(): [string, string][] {
     const keys: OrangBodyKey[] = [
       'nama',
@@ -89,15 +72,6 @@ export class DataOrangtuaPageState extends ScreenState {
     return keys.flatMap((key) =>
       this.pihak.map((p): [string, string] => [`${key}${p.options.keySuffix}`, p.value(key)]),
     );
-  }
-
-  async updateOrangtua(body: FormFields): Promise<ProgressKept> {
-    const { backend, navigator } = this.ctx;
-    const answer = await backend.request(SIMPAN_ORANG_TUA, { fields: body });
-    if (answer.status === 200) {
-      return savedDialog(this, navigator, '/detail_data_orang_tua');
-    }
-    this.failWith(DATA_ORANG_TUA_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
   }
 }
 

@@ -13,7 +13,8 @@ import { FirstLoadBody } from '../../widgets/first_load_body';
 import { LoadFailedPart } from '../../widgets/load_failed';
 import { FormHeading } from '../../widgets/form_page';
 import { PhotoField } from '../../widgets/photo_field';
-import { BottomBar } from '../../widgets/bottom_bar';
+import { simpanBar } from '../../widgets/bottom_bar';
+import { bukaSegar } from '../../framework/profil_form';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
 import { PENERIMAAN, tanggalPanjang } from '../../settings';
@@ -363,16 +364,11 @@ export class DataPrestasiPageState extends ScreenState {
    * Outside the registration sequence the view (or this form) is replaced by a fresh view.
    */
   keDetailPrestasi(): void {
-    const { navigator } = this.ctx;
-    if (navigator.hasPage('/berkas')) {
-      navigator.popUntil('/berkas');
-      navigator.push('/detail_prestasi');
-    } else {
-      navigator.popUntil(
-        navigator.hasPage('/detail_prestasi') ? '/detail_prestasi' : '/data_prestasi',
-      );
-      navigator.replace('/detail_prestasi');
-    }
+    bukaSegar(this.ctx.navigator, {
+      over: '/berkas',
+      view: '/detail_prestasi',
+      form: '/data_prestasi',
+    });
   }
 }
 
@@ -380,10 +376,7 @@ export function DataPrestasiPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new DataPrestasiPageState(ctx));
   const terlihat = state.terlihat;
   return (
-    <Scaffold
-      title={title}
-      bottomBar={<BottomBar actions={[{ label: 'Simpan', onPress: () => state.simpanButton() }]} />}
-    >
+    <Scaffold title={title} bottomBar={simpanBar(() => state.simpanButton())}>
       <FirstLoadBody load={state.muat} onRetry={() => state.cobaLagi()}>
         <Box sx={{ px: 2, pt: 2, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
           <FormHeading>{PRESTASI_TEXTS.judul}</FormHeading>

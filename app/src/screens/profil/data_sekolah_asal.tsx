@@ -1,5 +1,5 @@
 import { Checkbox, FormControlLabel, Typography } from '@mui/material';
-import { answerObject, OperationError } from '../../backend/backend';
+import { requestData } from '../../backend/request_data';
 import { RegionCascade, type RegionLevel } from '../../framework/region_cascade';
 import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
 import { FieldInput } from '../../widgets/field_input';
@@ -11,8 +11,9 @@ import {
 } from '../../widgets/region_cascade';
 import { SearchableSelector } from '../../widgets/searchable_selector';
 import { getDaerah, SEKOLAH_SD } from '../../api/referensi';
-import { SekolahAsal } from '../../models/sekolah_models';
-import { PilihanSekolah, simpanSekolah } from './pilihan_sekolah';
+import type { SekolahAsal } from '../../models/sekolah_models';
+import { PilihanSekolah } from './pilihan_sekolah';
+import { simpanProfil } from '../../framework/profil_form';
 import { SIMPAN_SEKOLAH_ASAL } from '../../api/profil';
 
 export const SEKOLAH_ASAL_TEXTS = {
@@ -121,9 +122,13 @@ export class DataSekolahAsalPageState extends ScreenState {
   /** The district's schools; a failure leaves the list as it was. */
   async getSekolahSd(kecamatan: string): Promise<readonly SekolahAsal[]> {
     try {
-      const answer = await this.ctx.backend.request(SEKOLAH_SD, { query: { kecamatan } });
-      if (answer.status !== 200) throw new OperationError('Gagal mengambil data');
-      const list = SekolahAsal.listFromJson(answerObject(answer)['data']);
+      // A failed list shows its own line under the selector.
+      const list = await requestData(
+        this.ctx.backend,
+        SEKOLAH_SD,
+        { query: { kecamatan } },
+        { reported: true },
+      );
       // An answer for a district that another pick replaced meanwhile is not listed.
       if (this.daerah.get('kecamatan') === kecamatan) {
         this.setState(() => {
@@ -178,7 +183,7 @@ export class DataSekolahAsalPageState extends ScreenState {
    * asks for the data to be completed). One outside the list: no id, its NPSN and its name.
    */
   submitSekolahAsal(dipilih: SekolahAsalDipilih): Promise<ProgressKept> {
-    return simpanSekolah(this, this.ctx, {
+    return simpanProfil(this, this.ctx, {
       endpoint: SIMPAN_SEKOLAH_ASAL,
       body: dipilih.luarDaftar
         ? [

@@ -5,11 +5,12 @@ import { FirstLoadBody } from '../../widgets/first_load_body';
 import { FormPage } from '../../widgets/form_page';
 import { Scaffold } from '../../widgets/scaffold';
 import { SearchableSelector } from '../../widgets/searchable_selector';
-import { SekolahTujuan, type Titik } from '../../models/sekolah_models';
+import type { SekolahTujuan, Titik } from '../../models/sekolah_models';
 import { jarakMeter, teksJarakRumah, urutMenurutJarak } from '../../models/lokasi';
-import { titikRumah } from '../../api/profil';
-import { PilihanSekolah, simpanSekolah, type SekolahItem } from './pilihan_sekolah';
-import { SIMPAN_SEKOLAH_PILIHAN } from '../../api/profil';
+import { PilihanSekolah, type SekolahItem } from './pilihan_sekolah';
+import { simpanProfil } from '../../framework/profil_form';
+import { SIMPAN_SEKOLAH_PILIHAN, TITIK_RUMAH } from '../../api/profil';
+import { requestData } from '../../backend/request_data';
 import { SEKOLAH_SMP } from '../../api/referensi';
 
 export const SEKOLAH_TUJUAN_TEXTS = {
@@ -36,7 +37,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
   }
 
   async getRumah(): Promise<void> {
-    const rumah = await titikRumah(this.ctx.backend);
+    const rumah = await requestData(this.ctx.backend, TITIK_RUMAH);
     this.setState(() => (this.rumah = rumah));
   }
 
@@ -57,8 +58,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
 
   getSekolah(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData(SEKOLAH_SMP, SHARED_TEXTS.gagalPenarikanSekolahTujuan);
-      const list = SekolahTujuan.listFromJson(data);
+      const list = await this.fetchData(SEKOLAH_SMP, SHARED_TEXTS.gagalPenarikanSekolahTujuan);
       this.setState(() => (this.sekolahList = list));
       return list.length === 0 ? 'kosong' : undefined;
     });
@@ -82,7 +82,7 @@ export class DataSekolahTujuanPageState extends ScreenState {
   }
 
   submitSekolahTujuan(sekolah: string, jalur: string): Promise<ProgressKept> {
-    return simpanSekolah(this, this.ctx, {
+    return simpanProfil(this, this.ctx, {
       endpoint: SIMPAN_SEKOLAH_PILIHAN,
       body: [
         ['sekolah', sekolah],

@@ -1,5 +1,5 @@
 import type { FormFields } from '../../backend/backend';
-import { savedDialog } from '../../framework/profil_form';
+import { simpanProfil } from '../../framework/profil_form';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { RegionCascade } from '../../framework/region_cascade';
 import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
@@ -10,11 +10,10 @@ import { FixedSelect } from '../../widgets/fixed_select';
 import { FormPage } from '../../widgets/form_page';
 import { RegionCascadeFields } from '../../widgets/region_cascade';
 import { PENERIMAAN, tanggalPanjang } from '../../settings';
-import { storedRegions } from '../../models/daerah_models';
 import { getDaerah } from '../../api/referensi';
-import { Agama, Identitas, JenisKelamin, pilihanKode, type Pilihan } from '../../models/identitas';
+import { Agama, JenisKelamin, pilihanKode, type Pilihan } from '../../models/identitas';
 import { NisnRule } from '../shared/nisn';
-import { IDENTITAS, SIMPAN_IDENTITAS } from '../../api/profil';
+import { IDENTITAS_DAERAH, SIMPAN_IDENTITAS } from '../../api/profil';
 
 export const DATA_SISWA_TEXTS = {
   umur: {
@@ -64,10 +63,9 @@ export class DataSiswaPageState extends ScreenState {
   }
 
   async getDataSiswa(): Promise<void> {
-    const data = await this.fetchData(IDENTITAS, SHARED_TEXTS.gagalMenarik);
-    const record = Identitas.fromData(data);
-    if (!record) return;
-    const regions = storedRegions(data);
+    const data = await this.fetchData(IDENTITAS_DAERAH, SHARED_TEXTS.gagalMenarik);
+    if (!data) return;
+    const { identitas: record, daerah: regions } = data;
     this.setState(() => {
       this.nama.load(record.nama ?? '');
       this.nisn.load(record.nisn ?? '');
@@ -145,14 +143,13 @@ export class DataSiswaPageState extends ScreenState {
     ];
   }
 
-  async updateSiswa(body: FormFields): Promise<ProgressKept> {
-    const { backend, navigator, store } = this.ctx;
-    const fields: FormFields = [...body, ['jalur', store.getString('jalur') ?? '']];
-    const answer = await backend.request(SIMPAN_IDENTITAS, { fields });
-    if (answer.status === 200) {
-      return savedDialog(this, navigator, '/detail_data_siswa');
-    }
-    this.failWith(DATA_SISWA_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
+  updateSiswa(body: FormFields): Promise<ProgressKept> {
+    return simpanProfil(this, this.ctx, {
+      endpoint: SIMPAN_IDENTITAS,
+      body: [...body, ['jalur', this.ctx.store.getString('jalur') ?? '']],
+      view: '/detail_data_siswa',
+      gagal: DATA_SISWA_TEXTS.gagalSimpan,
+    });
   }
 }
 

@@ -1,13 +1,9 @@
-import type { FormFields } from '../../backend/backend';
-import { savedDialog } from '../../framework/profil_form';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
-import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
+import { useScreenState } from '../../framework/screen_state';
 import { FormPage } from '../../widgets/form_page';
-import { storedRegions } from '../../models/daerah_models';
 import type { Pilihan } from '../../models/identitas';
-import { Wali } from '../../models/wali';
-import { DataOrang, OrangFields, type OrangBodyKey } from './orang_form';
-import { SIMPAN_WALI, WALI } from '../../api/profil';
+import { DataOrang, OrangFields, OrangFormState, type OrangBodyKey } from './orang_form';
+import { SIMPAN_WALI, WALI_DAERAH } from '../../api/profil';
 
 export const DATA_WALI_TEXTS = {
   // The service's own reason follows on a line of its own.
@@ -18,7 +14,7 @@ export const DATA_WALI_TEXTS = {
 } as const;
 
 /** The guardian: one person with an address, under keys without a suffix. */
-export class DataWaliPageState extends ScreenState {
+export class DataWaliPageState extends OrangFormState {
   readonly wali = new DataOrang({
     field: (name) => this.form.field(name),
     owner: this,
@@ -32,41 +28,29 @@ export class DataWaliPageState extends ScreenState {
     kodePosWajib: true,
   });
 
-  protected override initState(): void {
-    this.launch(() => this.getDataWali());
+  protected readonly simpanan = {
+    endpoint: SIMPAN_WALI,
+    view: '/detail_data_wali',
+    gagal: DATA_WALI_TEXTS.gagalSimpan,
+  } as const;
+
+  protected override readonly lepasSaatMengirim = true;
+
+  get pihak(): readonly DataOrang[] {
+    return [this.wali];
   }
 
-  async getDataWali(): Promise<void> {
-    const data = await this.fetchData(WALI, SHARED_TEXTS.gagalMenarik);
-    const record = Wali.fromData(data);
+  protected async muat(): Promise<void> {
+    const record = await this.fetchData(WALI_DAERAH, SHARED_TEXTS.gagalMenarik);
     if (!record) return;
-    this.setState(() => this.wali.load(record, storedRegions(data)));
+    this.setState(() => this.wali.load(record.orang, record.daerah));
   }
 
   pilihAgama(item: Pilihan): void {
     this.wali.pilihAgama(item);
   }
 
-  submitButton(): void {
-    this.submit({
-      check: () => {
-        if (!this.wali.check()) {
-          this.alert(SHARED_TEXTS.isianBelumLengkap);
-          return null;
-        }
-        return this.body();
-      },
-      wait: 1000,
-      // The form takes input again while the request runs; its answer brings its own dialog.
-      send: (body, progress) => {
-        const sent = this.updateWali(body);
-        progress.close();
-        return sent;
-      },
-    });
-  }
-
-  /** The save's fields in the service's order; the hamlet is always sent empty. */
+  /** The hamlet is always sent empty. */
   body(): [string, string][] {
     const keys: OrangBodyKey[] = [
       'nama',
@@ -81,15 +65,6 @@ export class DataWaliPageState extends ScreenState {
       'keldes',
     ];
     return [...keys.map((key): [string, string] => [key, this.wali.value(key)]), ['dusun', '']];
-  }
-
-  async updateWali(body: FormFields): Promise<ProgressKept> {
-    const { backend, navigator } = this.ctx;
-    const answer = await backend.request(SIMPAN_WALI, { fields: body });
-    if (answer.status === 200) {
-      return savedDialog(this, navigator, '/detail_data_wali');
-    }
-    this.failWith(DATA_WALI_TEXTS.gagalSimpan, answer, 'Gagal mengupdate data');
   }
 }
 

@@ -1,5 +1,16 @@
+import type { FormFields } from '../../backend/backend';
+import type { Endpoint } from '../../backend/endpoint';
 import type { FormField } from '../../fields/form_field';
-import { RegionCascade, type StoredRegions } from '../../framework/region_cascade';
+import { simpanProfil } from '../../framework/profil_form';
+import { type ProgressKept, ScreenState } from '../../framework/screen_state';
+import { SHARED_TEXTS } from '../../framework/shared_texts';
+import type { DialogTexts } from '../../navigation/context';
+import type { RouteName } from '../../route_names';
+import {
+  RegionCascade,
+  type RegionLevelKey,
+  type StoredRegions,
+} from '../../framework/region_cascade';
 import { FieldInput } from '../../widgets/field_input';
 import { FixedSelect } from '../../widgets/fixed_select';
 import { RegionCascadeFields } from '../../widgets/region_cascade';
@@ -95,23 +106,28 @@ export class DataOrang {
   /** The value a body sends under `name` (without the suffix), as the last check took it. */
   value(name: OrangBodyKey): string {
     switch (name) {
-      case 'nama':
-        return this.nama.value;
-      case 'agama':
-        return this.agama.value;
-      case 'pekerjaan':
-        return this.pekerjaan.value;
-      case 'telp':
-        return this.telp.value;
-      case 'alamat':
-        return this.alamat.value;
-      case 'kode_pos':
-        return this.kodePos.value;
       case 'dusun':
         return this.daerah.dusun.text;
-      default:
+      case 'provinsi':
+      case 'kabkot':
+      case 'kecamatan':
+      case 'keldes':
         return this.daerah.get(name);
+      default:
+        return this.isian[name].value;
     }
+  }
+
+  /** The person's own fields by the key a body sends them under. */
+  private get isian(): Record<Exclude<OrangBodyKey, RegionLevelKey | 'dusun'>, FormField> {
+    return {
+      nama: this.nama,
+      agama: this.agama,
+      pekerjaan: this.pekerjaan,
+      telp: this.telp,
+      alamat: this.alamat,
+      kode_pos: this.kodePos,
+    };
   }
 }
 
@@ -127,6 +143,61 @@ export type OrangBodyKey =
   | 'keldes'
   | 'dusun'
   | 'kode_pos';
+
+/** Where a person form's save goes, the view it reopens, and what a refusal says. */
+export interface OrangSimpan {
+  endpoint: Endpoint;
+  view: RouteName;
+  gagal: DialogTexts;
+}
+
+/**
+ * A form of people with an address (the parents, the guardian): loads them as it opens, checks
+ * every person at "Simpan" (each gets its flags before the answer, the first first) and saves
+ * them in the form's own body order.
+ */
+export abstract class OrangFormState extends ScreenState {
+  /** The form's people, in the order they are checked. */
+  abstract get pihak(): readonly DataOrang[];
+
+  protected abstract readonly simpanan: OrangSimpan;
+
+  /** Whether the form takes input again while its save runs (its answer brings its dialog). */
+  protected readonly lepasSaatMengirim: boolean = false;
+
+  /** Fills the people from the stored record. */
+  protected abstract muat(): Promise<void>;
+
+  /** The save's fields in the service's order. */
+  abstract body(): [string, string][];
+
+  protected override initState(): void {
+    this.launch(() => this.muat());
+  }
+
+  submitButton(): void {
+    this.submit({
+      check: () => {
+        const lengkap = this.pihak.map((p) => p.check());
+        if (!lengkap.every(Boolean)) {
+          this.alert(SHARED_TEXTS.isianBelumLengkap);
+          return null;
+        }
+        return this.body();
+      },
+      wait: 1000,
+      send: (body, progress) => {
+        const sent = this.simpan(body);
+        if (this.lepasSaatMengirim) progress.close();
+        return sent;
+      },
+    });
+  }
+
+  simpan(body: FormFields): Promise<ProgressKept> {
+    return simpanProfil(this, this.ctx, { ...this.simpanan, body });
+  }
+}
 
 /** The fields of one person, in the forms' order. */
 export function OrangFields({ orang }: { orang: DataOrang }) {

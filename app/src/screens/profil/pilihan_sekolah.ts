@@ -1,12 +1,6 @@
 // What the two school forms share: the chosen school kept as form fields (so a reload keeps the
-// choice) and the save with its outcome dialogs.
-import { answerObject, type FormFields } from '../../backend/backend';
-import type { DialogTexts, ScreenContext } from '../../navigation/context';
+// choice).
 import type { FieldOwner, FormField } from '../../fields/form_field';
-import { savedDialog } from '../../framework/profil_form';
-import type { ProgressKept, ScreenState } from '../../framework/screen_state';
-import type { RouteName } from '../../route_names';
-import type { Endpoint } from '../../backend/endpoint';
 
 export interface SekolahItem {
   id: string;
@@ -51,28 +45,4 @@ export class PilihanSekolah {
     this.owner.setState(() => (this.error = this.id.text === '' && this.npsn.text === ''));
     return this.id.text === '' ? null : { id: this.id.text, npsn: this.npsn.text };
   }
-}
-
-/**
- * Sends a school form's body. 200: "Data Berhasil Disimpan", whose "OK" reopens the view fresh.
- * Any other status (401 too, without logging out): the progress closes and `gagal` says so; the
- * choice stays for another try.
- */
-export async function simpanSekolah(
-  state: ScreenState,
-  ctx: ScreenContext,
-  {
-    endpoint,
-    body,
-    view,
-    gagal,
-  }: { endpoint: Endpoint; body: FormFields; view: RouteName; gagal: DialogTexts },
-): Promise<ProgressKept> {
-  const answer = await ctx.backend.request(endpoint, { fields: body });
-  if (answer.status === 200) {
-    answerObject(answer);
-    return savedDialog(state, ctx.navigator, view);
-  }
-  console.debug(answer.body);
-  state.failWith(gagal, answer, 'Gagal mengupdate data');
 }

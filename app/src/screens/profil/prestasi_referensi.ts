@@ -3,18 +3,15 @@
 // body waits for the fields (Bidang) alone, and a list that failed is asked again when its
 // selector opens (the subjects by their own "Coba lagi").
 import { PRESTASI_REF, REFERENSI_PRESTASI } from '../../api/referensi';
-import { answerObject, RefusedError, type Backend } from '../../backend/backend';
-import type { Endpoint } from '../../backend/endpoint';
+import type { Backend } from '../../backend/backend';
+import { requestData } from '../../backend/request_data';
 import { FirstLoadParts, type FirstLoad } from '../../framework/first_load';
-import { Prestasi, RefPrestasi } from '../../models/prestasi_models';
+import type { Prestasi, RefPrestasi } from '../../models/prestasi_models';
 
 /** The four classification lists, by the name their selector carries. */
 export type NamaReferensi = 'Bidang' | 'Jenis' | 'Status Penyelenggara' | 'Tingkat Wilayah';
 /** The same and the subjects. */
 export type Referensi = NamaReferensi | 'mapel';
-
-const PATH_REFERENSI: Record<Referensi, Endpoint> = REFERENSI_PRESTASI;
-const PATH_PRESTASI = PRESTASI_REF;
 
 interface DaftarOwner {
   setState(change?: () => void): void;
@@ -59,9 +56,7 @@ export class DaftarPrestasi {
   /** One reference list; a failure leaves it empty. */
   async getReferensi(nama: Referensi): Promise<RefPrestasi[]> {
     const items = await this.bagian.run(nama, async () => {
-      const answer = await this.backend.request(PATH_REFERENSI[nama]);
-      if (answer.status !== 200) throw new RefusedError(answer.status, nama);
-      return RefPrestasi.listFromJson(answerObject(answer)['data']);
+      return requestData(this.backend, REFERENSI_PRESTASI[nama]);
     });
     this.owner.setState(() => (this.lists[nama] = items));
     if (nama === 'mapel') this.onMapel(items);
@@ -70,9 +65,7 @@ export class DaftarPrestasi {
 
   async getPrestasi(): Promise<Prestasi[]> {
     const items = await this.bagian.run('prestasi', async () => {
-      const answer = await this.backend.request(PATH_PRESTASI);
-      if (answer.status !== 200) throw new RefusedError(answer.status, 'ref/prestasi');
-      return Prestasi.listFromJson(answerObject(answer)['data']);
+      return requestData(this.backend, PRESTASI_REF);
     });
     this.owner.setState(() => (this.prestasi = items));
     return items;

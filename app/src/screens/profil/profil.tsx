@@ -4,20 +4,12 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PersonIcon from '@mui/icons-material/Person';
 import SchoolIcon from '@mui/icons-material/School';
-import {
-  Box,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-  type SvgIconProps,
-} from '@mui/material';
+import { Box, List, Typography, type SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { UserPicture } from '../../widgets/logo';
 import { Scaffold } from '../../widgets/scaffold';
+import { MenuEntry } from '../../widgets/menu_entry';
 import type { RouteName } from '../../route_names';
 
 export interface ProfilMenuEntry {
@@ -116,15 +108,14 @@ export function Profil({ title }: { title: string }) {
       </Box>
       <List aria-label="Menu profil">
         {PROFIL_MENU.map((entry) => (
-          <ListItem key={entry.route} disablePadding divider>
-            <ListItemButton sx={{ minHeight: 56 }} onClick={() => state.bukaMenu(entry)}>
-              <ListItemIcon>
-                <entry.icon />
-              </ListItemIcon>
-              <ListItemText primary={entry.label} />
-              <ArrowForwardIcon aria-hidden sx={{ color: 'text.secondary' }} />
-            </ListItemButton>
-          </ListItem>
+          <MenuEntry
+            key={entry.route}
+            icon={<entry.icon />}
+            label={entry.label}
+            onClick={() => state.bukaMenu(entry)}
+            divider
+            trailing={<ArrowForwardIcon aria-hidden sx={{ color: 'text.secondary' }} />}
+          />
         ))}
       </List>
     </Scaffold>

@@ -97,17 +97,7 @@ export class UbahPasswordPageState extends ScreenState {
     if (answer.status === 200) {
       await store.setBool('gantiPassword', false);
       // "OK" leaves the form for the screen it was opened from; back does not leave it half.
-      const dialog = this.showAlert({
-        ...UBAH_PASSWORD_TEXTS.berhasil,
-        actions: [
-          {
-            label: 'OK',
-            onPress: () => {
-              dialog?.close();
-              navigator.pop();
-            },
-          },
-        ],
+      this.alertThen(UBAH_PASSWORD_TEXTS.berhasil, () => navigator.pop(), {
         backClosable: false,
       });
       return;

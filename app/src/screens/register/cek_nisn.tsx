@@ -1,4 +1,4 @@
-import { answerObject, AnswerFormatError } from '../../backend/backend';
+import { readData } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
 import { ScreenState, useScreenState } from '../../framework/screen_state';
 import { hostOf } from '../../settings';
@@ -7,7 +7,7 @@ import { Gap, ScrollColumn } from '../../widgets/layout';
 import { PlainField, PlainForm } from '../../widgets/plain_field';
 import { periodeDitutupDialog } from '../../ui/periode_ditutup';
 import { onlyDigits } from '../../ui/digits';
-import { Siswa } from '../../models/siswa';
+import type { Siswa } from '../../models/siswa';
 import { NisnRule } from '../shared/nisn';
 import { CEK_NISN } from '../../api/masuk';
 
@@ -44,10 +44,8 @@ export class CekNisnPageState extends ScreenState {
     const { backend, store, settings } = this.ctx;
     const answer = await backend.request(CEK_NISN, { fields: [['nisn', nisn]] });
     if (answer.status === 200) {
-      const body = answerObject(answer);
       // "data": null means "not found"; an answer without the key says nothing at all.
-      if (!('data' in body)) throw new AnswerFormatError('"data" tidak ada');
-      const siswa = body['data'] === null ? null : Siswa.fromJson(body['data']);
+      const siswa = readData(CEK_NISN, answer);
       this.setState(() => (this.siswa = siswa));
       if (siswa) {
         // The service's own spelling of the NISN is what the account is made with.
@@ -70,19 +68,7 @@ export class CekNisnPageState extends ScreenState {
 
   /** Either outcome goes on to the registration form. */
   private outcomeDialog(texts: DialogTexts): void {
-    const { navigator } = this.ctx;
-    const dialog = this.showAlert({
-      ...texts,
-      actions: [
-        {
-          label: 'OK',
-          onPress: () => {
-            dialog?.close();
-            navigator.push('/register');
-          },
-        },
-      ],
-    });
+    this.alertThen(texts, () => this.ctx.navigator.push('/register'));
   }
 }
 

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
-import { answerObject } from '../../backend/backend';
+import { readData } from '../../backend/backend';
 import type { DialogTexts } from '../../navigation/context';
 import type { DialogHandle } from '../../navigation/route_stack';
 import { type ProgressKept, ScreenState, useScreenState } from '../../framework/screen_state';
@@ -9,7 +9,6 @@ import { swatches, WideButton } from '../../widgets/buttons';
 import { Gap, ScrollColumn } from '../../widgets/layout';
 import { FieldInput, NisnField } from '../../widgets/field_input';
 import { onlyDigits } from '../../ui/digits';
-import { AkunBaru } from '../../models/register';
 import { NisnRule } from '../shared/nisn';
 import { REGISTER } from '../../api/masuk';
 
@@ -98,7 +97,7 @@ export class RegisterPageState extends ScreenState {
       ],
     });
     if (answer.status === 200) {
-      const { username } = AkunBaru.fromData(answerObject(answer)['data']);
+      const { username } = readData(REGISTER, answer);
       // The progress dialog stays beneath; "OK" closes both with the form and the NISN check.
       return this.showAlert({
         ...REGISTER_TEXTS.berhasil(nisn, username, settings),
@@ -118,20 +117,7 @@ export class RegisterPageState extends ScreenState {
   // Shown over the progress dialog; "OK" closes both and leaves the form as it was typed. Back
   // does not close it alone, which would leave the spinner with no way out.
   private sudahTerdaftarDialog(texts: DialogTexts, progress?: DialogHandle): DialogHandle | null {
-    const dialog = this.showAlert({
-      ...texts,
-      actions: [
-        {
-          label: 'OK',
-          onPress: () => {
-            dialog?.close();
-            progress?.close();
-          },
-        },
-      ],
-      backClosable: false,
-    });
-    return dialog;
+    return this.alertThen(texts, () => progress?.close(), { backClosable: false });
   }
 }
 

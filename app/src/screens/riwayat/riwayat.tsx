@@ -83,8 +83,7 @@ export class RiwayatPageState extends ScreenState {
 
   getDataRiwayat(): Promise<void> {
     return this.muat.run(async () => {
-      const answer = await this.fetchData(RIWAYAT, SHARED_TEXTS.gagalPenarikan);
-      const { data, dilewati } = Riwayat.listFromData(answer);
+      const { data, dilewati } = await this.fetchData(RIWAYAT, SHARED_TEXTS.gagalPenarikan);
       this.setState(() => {
         this.data = data;
         this.dilewati = dilewati;

@@ -1,33 +1,40 @@
 import type { ScreenContext } from '../../navigation/context';
-import { ProfilViewState } from '../../framework/profil_view_state';
+import { RecordViewState } from '../../framework/profil_view_state';
 import { SHARED_TEXTS } from '../../framework/shared_texts';
 import { LihatPeringkatButton } from './lihat_peringkat_button';
 import { DetailItem } from '../../widgets/detail_row';
-import { SekolahTersimpan } from '../../models/sekolah_models';
+import type { SekolahTersimpan } from '../../models/sekolah_models';
 import { ProfilViewPage } from './profil_view';
-import type { RouteName } from '../../route_names';
-import { IDENTITAS, SEKOLAH_PILIHAN } from '../../api/profil';
+import { SUMBER_PROFIL } from './sumber_profil';
+import { IDENTITAS } from '../../api/profil';
 
 /**
  * The saved destination school as a view, shared by the destination view of the registration
  * sequence and the same view under the change-of-school title: the page mode alone decides the
  * buttons, the identity is asked beside the school where a screen reads it (its failure has its
- * own dialog), and
- * "Lanjutkan" is each screen's own.
+ * own dialog).
  */
-export abstract class SekolahTujuanViewState extends ProfilViewState {
-  nama: string | null = null;
-  npsn: string | null = null;
-
+export class SekolahTujuanViewState extends RecordViewState<SekolahTersimpan> {
   constructor(ctx: ScreenContext) {
-    super(ctx, 'Data sekolah tujuan');
+    // Next, the home location (the change-of-school view may leave it out).
+    super(ctx, SUMBER_PROFIL.sekolahTujuan, {
+      sunting: '/data_sekolah_tujuan',
+      lanjut: '/detail_lokasi',
+    });
   }
 
   protected override initState(): void {
-    super.initState();
     // The identity is asked only by a screen that reads something of it.
     if (this.perluIdentitas) this.launch(() => this.getDataSiswa());
-    this.launch(() => this.getDataSekolahTujuan());
+    super.initState();
+  }
+
+  get nama(): string | null {
+    return this.record?.nama ?? null;
+  }
+
+  get npsn(): string | null {
+    return this.record?.npsn ?? null;
   }
 
   /** The identity request; what its answer steers is the screen's own. */
@@ -41,20 +48,9 @@ export abstract class SekolahTujuanViewState extends ProfilViewState {
     void data;
   }
 
-  getDataSekolahTujuan(): Promise<void> {
-    return this.muat.run(async () => {
-      const data = await this.fetchData(SEKOLAH_PILIHAN, SHARED_TEXTS.gagalPenarikanSekolahTujuan);
-      const sekolah = SekolahTersimpan.fromData(data);
-      this.setState(() => {
-        this.nama = sekolah?.nama ?? null;
-        this.npsn = sekolah?.npsn ?? null;
-      });
-    });
-  }
-
   /** Asks for the school again; the identity too when its answer is still missing. */
-  cobaLagi(): void {
-    this.launch(() => this.getDataSekolahTujuan());
+  override cobaLagi(): void {
+    super.cobaLagi();
     if (this.perluIdentitas) this.launch(() => this.getDataSiswa());
   }
 
@@ -63,22 +59,15 @@ export abstract class SekolahTujuanViewState extends ProfilViewState {
     return false;
   }
 
-  suntingButton(): void {
-    this.ctx.navigator.push('/data_sekolah_tujuan');
-  }
-
   /** "Lihat Peringkat": the live ranking at the saved school. */
   lihatPeringkat(): void {
     this.ctx.navigator.push('/peringkat');
   }
 
   /** "Lanjutkan" once name and NPSN are there; otherwise "Data belum lengkap". */
-  lanjutButton(): void {
-    if (this.nama === null || this.npsn === null) this.alert(SHARED_TEXTS.dataBelumLengkap);
-    else this.ctx.navigator.push(this.ruteLanjut());
+  protected override get lengkap(): boolean {
+    return this.nama !== null && this.npsn !== null;
   }
-
-  protected abstract ruteLanjut(): RouteName;
 }
 
 export function SekolahTujuanViewPage({

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { answerObject, OperationError } from '../../../backend/backend';
+import { requestData } from '../../../backend/request_data';
 import { FirstLoad } from '../../../framework/first_load';
 import { ScreenState, useScreenState } from '../../../framework/screen_state';
 import { BottomBar } from '../../../widgets/bottom_bar';
@@ -7,8 +7,8 @@ import { FirstLoadBody } from '../../../widgets/first_load_body';
 import { LoadFailedPart } from '../../../widgets/load_failed';
 import { Scaffold } from '../../../widgets/scaffold';
 import { StoredPicture } from '../../../widgets/stored_picture';
-import { berkasPath, BerkasUploaded } from '../../../models/berkas_models';
-import { JalurBerkas } from '../../../models/jalur_berkas';
+import { berkasPath, type BerkasUploaded } from '../../../models/berkas_models';
+import type { JalurBerkas } from '../../../models/jalur_berkas';
 import type { RouteName } from '../../../route_names';
 import { BERKAS } from '../../../api/profil';
 import { JALUR_BERKAS } from '../../../api/referensi';
@@ -79,11 +79,13 @@ export class BerkasPageState extends ScreenState {
   async getJalurBerkasPendaftaran(jalur: string | undefined): Promise<void> {
     this.daftar.begin();
     try {
-      const answer = await this.ctx.backend.request(JALUR_BERKAS, {
-        query: jalur === undefined ? undefined : { jalur },
-      });
-      if (answer.status !== 200) throw new OperationError('Gagal mengambil data');
-      const list = JalurBerkas.listFromJson(answerObject(answer)['data']);
+      // The list shows its own line for a failure.
+      const list = await requestData(
+        this.ctx.backend,
+        JALUR_BERKAS,
+        { query: jalur === undefined ? undefined : { jalur } },
+        { reported: true },
+      );
       this.setState(() => {
         this.jalurBerkas = list;
         this.idJalurBerkas = list.map((berkas) => berkas.id);
@@ -102,8 +104,7 @@ export class BerkasPageState extends ScreenState {
 
   getBerkasUploaded(): Promise<void> {
     return this.muat.run(async () => {
-      const data = await this.fetchData(BERKAS, BERKAS_TEXTS.gagalUploaded);
-      const list = BerkasUploaded.listFromJson(data);
+      const list = await this.fetchData(BERKAS, BERKAS_TEXTS.gagalUploaded);
       this.setState(() => {
         this.berkasUploaded = list;
         this.idBerkasUploaded = list.map((berkas) => berkas.idKelengkapan);

@@ -5,7 +5,8 @@ import { sendPhotoUpload } from '../../../framework/photo_upload';
 import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { type ProgressKept, ScreenState, useScreenState } from '../../../framework/screen_state';
 import type { PickedImage } from '../../../platform/picker';
-import { BottomBar } from '../../../widgets/bottom_bar';
+import { simpanBar } from '../../../widgets/bottom_bar';
+import { bukaSegar } from '../../../framework/profil_form';
 import { DateField } from '../../../widgets/date_field';
 import { PhotoField } from '../../../widgets/photo_field';
 import { Scaffold } from '../../../widgets/scaffold';
@@ -210,14 +211,11 @@ export class UploadBerkasPageState extends ScreenState {
 
   /** A fresh documents list over the home location view, so it shows the new upload. */
   kembaliKeBerkas(): void {
-    const { navigator } = this.ctx;
-    if (navigator.hasPage('/detail_lokasi')) {
-      navigator.popUntil('/detail_lokasi');
-      navigator.push('/berkas');
-    } else {
-      navigator.popUntil(navigator.hasPage('/berkas') ? '/berkas' : '/upload_berkas');
-      navigator.replace('/berkas');
-    }
+    bukaSegar(this.ctx.navigator, {
+      over: '/detail_lokasi',
+      view: '/berkas',
+      form: '/upload_berkas',
+    });
   }
 }
 
@@ -232,10 +230,7 @@ function catatan() {
 export function UploadBerkasPage({ title }: { title: string }) {
   const state = useScreenState((ctx) => new UploadBerkasPageState(ctx));
   return (
-    <Scaffold
-      title={title}
-      bottomBar={<BottomBar actions={[{ label: 'Simpan', onPress: () => state.submitButton() }]} />}
-    >
+    <Scaffold title={title} bottomBar={simpanBar(() => state.submitButton())}>
       <Box sx={{ px: 2, pt: 3, pb: 4, width: '100%', maxWidth: 720, mx: 'auto' }}>
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
           {`Upload ${state.namaDokumen}`}

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { answerObject } from '../../../backend/backend';
 import { FirstLoad, FirstLoadParts } from '../../../framework/first_load';
-import { readPageMode } from '../../../framework/profil_view_state';
+import { readPageMode, type RecordSource } from '../../../framework/profil_view_state';
 import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import type { DialogHandle } from '../../../navigation/route_stack';
 import { ScreenState, useScreenState } from '../../../framework/screen_state';
@@ -9,16 +9,13 @@ import type { Placemark } from '../../../platform/geocoder';
 import { BottomBar } from '../../../widgets/bottom_bar';
 import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
 import { DetailView } from '../../../widgets/detail_view';
-import { barisIdentitas, Identitas } from '../../../models/identitas';
+import { barisIdentitas, type Identitas } from '../../../models/identitas';
 import { decimalText } from '../../../models/lokasi';
 import { barisOrang } from '../../../models/orang';
-import { OrangTua } from '../../../models/orang_tua';
-import { barisSekolahAsal, decimalOf, SekolahTersimpan } from '../../../models/sekolah_models';
-import { Wali } from '../../../models/wali';
+import { barisSekolahAsal, decimalOf } from '../../../models/sekolah_models';
 import { namaJalur } from '../../../models/jalur';
-import { IDENTITAS, ORANG_TUA, SEKOLAH_ASAL, SEKOLAH_PILIHAN, WALI } from '../../../api/profil';
+import { SUMBER_PROFIL } from '../../shared/sumber_profil';
 import { FINALISASI } from '../../../api/profil';
-import type { Endpoint } from '../../../backend/endpoint';
 
 export const DETAIL_ALL_TEXTS = {
   konfirmasi: {
@@ -39,13 +36,15 @@ export function alamatRumah(place: Placemark): string {
 
 type Bagian = 'siswa' | 'orangTua' | 'wali' | 'sekolahAsal' | 'sekolahTujuan';
 
-const PATH: Record<Bagian, Endpoint> = {
-  siswa: IDENTITAS,
-  orangTua: ORANG_TUA,
-  wali: WALI,
-  sekolahAsal: SEKOLAH_ASAL,
-  sekolahTujuan: SEKOLAH_PILIHAN,
+const BAGIAN: readonly Bagian[] = ['siswa', 'orangTua', 'wali', 'sekolahAsal', 'sekolahTujuan'];
+
+/** Each section's record as its source reads it. */
+type Rekaman = {
+  [K in Bagian]: (typeof SUMBER_PROFIL)[K] extends RecordSource<infer T> ? T | null : never;
 };
+
+/** The same sources, each by its section's record type. */
+const SUMBER: { [K in Bagian]: RecordSource<NonNullable<Rekaman[K]>> } = SUMBER_PROFIL;
 
 /** One section of the summary: its heading (none for the path row) and its rows. */
 export interface BagianRingkasan {
@@ -58,27 +57,30 @@ export class DetailAllPageState extends ScreenState {
   halaman = 'profil';
   namaJalur: string | null = null;
   private jalur: string | undefined = undefined;
-  siswa: Identitas | null = null;
   latitude: number | null = null;
   longitude: number | null = null;
   alamat: string | null = null;
-  orangTua: OrangTua | null = null;
-  wali: Wali | null = null;
-  sekolahAsal: SekolahTersimpan | null = null;
-  sekolahTujuan: SekolahTersimpan | null = null;
+  /** The records as they have come; null until then (or where none is stored). */
+  readonly rekaman: Rekaman = {
+    siswa: null,
+    orangTua: null,
+    wali: null,
+    sekolahAsal: null,
+    sekolahTujuan: null,
+  };
   /** The body waits for the destination school; the other sections fill in as they come. */
   readonly muatSekolahTujuan = new FirstLoad(this, 'Data');
   private readonly bagianMuat = new FirstLoadParts(
     this,
     this.muatSekolahTujuan,
-    Object.keys(PATH) as Bagian[],
+    BAGIAN,
     'sekolahTujuan',
   );
   private mengirim = false;
 
   protected override initState(): void {
     this.getData();
-    for (const bagian of Object.keys(PATH) as Bagian[]) this.launch(() => this.muat(bagian));
+    for (const bagian of BAGIAN) this.launch(() => this.muat(bagian));
   }
 
   getData(): void {
@@ -94,42 +96,24 @@ export class DetailAllPageState extends ScreenState {
 
   /** One of the five loads; each fills only its own rows, in whatever order they answer. */
   // An unreadable record fails its section like a refused request, so "Coba lagi" asks again.
-  private muat(bagian: Bagian): Promise<void> {
+  private muat<K extends Bagian>(bagian: K): Promise<void> {
+    const { endpoint } = SUMBER[bagian];
     return this.bagianMuat.run(bagian, async () => {
-      const data = await this.fetchData(PATH[bagian], SHARED_TEXTS.gagalMenarik);
-      await this.tampilkan(bagian, data);
+      const record = await this.fetchData(endpoint, SHARED_TEXTS.gagalMenarik);
+      await this.tampilkan(bagian, record);
     });
   }
 
-  private async tampilkan(bagian: Bagian, data: unknown): Promise<void> {
-    switch (bagian) {
-      case 'siswa':
-        return this.getDataSiswa(Identitas.fromData(data));
-      case 'orangTua': {
-        const orangTua = OrangTua.fromData(data);
-        return this.setState(() => (this.orangTua = orangTua));
-      }
-      case 'wali': {
-        const wali = Wali.fromData(data);
-        return this.setState(() => (this.wali = wali));
-      }
-      case 'sekolahAsal': {
-        const sekolah = SekolahTersimpan.fromData(data);
-        return this.setState(() => (this.sekolahAsal = sekolah));
-      }
-      case 'sekolahTujuan': {
-        const sekolah = SekolahTersimpan.fromData(data);
-        return this.setState(() => (this.sekolahTujuan = sekolah));
-      }
-    }
+  private async tampilkan<K extends Bagian>(bagian: K, record: Rekaman[K]): Promise<void> {
+    this.setState(() => (this.rekaman[bagian] = record));
+    if (bagian === 'siswa') await this.alamatSiswa(record as Rekaman['siswa']);
   }
 
-  /** The pupil's rows, then the home address asked of reverse geocoding for the coordinates. */
-  private async getDataSiswa(siswa: Identitas | null): Promise<void> {
+  /** The pupil's coordinates, then the home address asked of reverse geocoding for them. */
+  private async alamatSiswa(siswa: Identitas | null): Promise<void> {
     const latitude = decimalOf(siswa?.latitude);
     const longitude = decimalOf(siswa?.longitude);
     this.setState(() => {
-      this.siswa = siswa;
       this.latitude = latitude;
       this.longitude = longitude;
     });
@@ -156,7 +140,7 @@ export class DetailAllPageState extends ScreenState {
       { judul: null, rows: [['Jalur', this.namaJalur]] },
       {
         judul: 'Data Siswa',
-        rows: barisIdentitas(this.siswa),
+        rows: barisIdentitas(this.rekaman.siswa),
       },
       {
         judul: 'Data Lokasi Koordinat',
@@ -168,25 +152,25 @@ export class DetailAllPageState extends ScreenState {
       },
       {
         judul: 'Data Ayah',
-        rows: barisOrang(this.orangTua?.ayah ?? null),
+        rows: barisOrang(this.rekaman.orangTua?.ayah ?? null),
       },
       {
         judul: 'Data Ibu',
-        rows: barisOrang(this.orangTua?.ibu ?? null),
+        rows: barisOrang(this.rekaman.orangTua?.ibu ?? null),
       },
       {
         judul: 'Data Wali',
-        rows: barisOrang(this.wali),
+        rows: barisOrang(this.rekaman.wali),
       },
       {
         judul: 'Data Sekolah Asal',
-        rows: barisSekolahAsal(this.sekolahAsal),
+        rows: barisSekolahAsal(this.rekaman.sekolahAsal),
       },
       {
         judul: 'Data Sekolah Tujuan',
         rows: [
-          ['Nama Sekolah', this.sekolahTujuan?.nama ?? null],
-          ['NPSN', this.sekolahTujuan?.npsn ?? null],
+          ['Nama Sekolah', this.rekaman.sekolahTujuan?.nama ?? null],
+          ['NPSN', this.rekaman.sekolahTujuan?.npsn ?? null],
         ],
       },
     ];

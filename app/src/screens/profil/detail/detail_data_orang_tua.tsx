@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
-import type { ScreenContext } from '../../../navigation/context';
-import { ProfilViewState } from '../../../framework/profil_view_state';
+import type { DialogTexts, ScreenContext } from '../../../navigation/context';
+import { RecordViewState } from '../../../framework/profil_view_state';
 import { useScreenState } from '../../../framework/screen_state';
 import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailHeading, DetailItems } from '../../../widgets/detail_row';
@@ -8,53 +8,26 @@ import type { Baris } from '../../../models/identitas';
 import { barisOrang } from '../../../models/orang';
 import { OrangTua, PIHAK, type Pihak } from '../../../models/orang_tua';
 import { ProfilViewPage } from '../../shared/profil_view';
-import { ORANG_TUA } from '../../../api/profil';
+import { SUMBER_PROFIL } from '../../shared/sumber_profil';
 
 const JUDUL: Record<Pihak, string> = { ayah: 'Data Ayah', ibu: 'Data Ibu' };
 
-export class DetailDataOrangtuaPageState extends ProfilViewState {
-  orangTua: OrangTua | null = null;
-
+export class DetailDataOrangtuaPageState extends RecordViewState<OrangTua> {
   constructor(ctx: ScreenContext) {
-    super(ctx, 'Data orangtua');
-  }
-
-  protected override initState(): void {
-    super.initState();
-    this.getData();
-    this.launch(() => this.getDataOrangtua());
-  }
-
-  getData(): void {}
-
-  getDataOrangtua(): Promise<void> {
-    return this.muat.run(async () => {
-      const data = await this.fetchData(ORANG_TUA, SHARED_TEXTS.gagalMenarik);
-      const orangTua = OrangTua.fromData(data);
-      this.setState(() => (this.orangTua = orangTua));
-    });
-  }
-
-  cobaLagi(): void {
-    this.launch(() => this.getDataOrangtua());
+    super(ctx, SUMBER_PROFIL.orangTua, { sunting: '/data_orang_tua', lanjut: '/detail_data_wali' });
   }
 
   /** One parent's rows; null shows "Kosong". */
   rows(p: Pihak): Baris[] {
-    return barisOrang(this.orangTua?.[p] ?? null);
+    return barisOrang(this.record?.[p] ?? null);
   }
 
-  suntingButton(): void {
-    this.ctx.navigator.push('/data_orang_tua');
+  protected override get lengkap(): boolean {
+    return PIHAK.every((p) => this.rows(p).every(([, value]) => value !== null));
   }
 
-  lanjutButton(): void {
-    const lengkap = PIHAK.every((p) => this.rows(p).every(([, value]) => value !== null));
-    if (!lengkap) {
-      this.alert(SHARED_TEXTS.dataBelumLengkapSingkat);
-      return;
-    }
-    this.ctx.navigator.push('/detail_data_wali');
+  protected override get belumLengkap(): DialogTexts {
+    return SHARED_TEXTS.dataBelumLengkapSingkat;
   }
 }
 

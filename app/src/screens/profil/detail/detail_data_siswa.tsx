@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../../../navigation/context';
-import { ProfilViewState } from '../../../framework/profil_view_state';
+import { RecordViewState } from '../../../framework/profil_view_state';
 import { useScreenState } from '../../../framework/screen_state';
-import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItems } from '../../../widgets/detail_row';
 import {
   barisIdentitas,
@@ -10,48 +9,22 @@ import {
   type Baris,
 } from '../../../models/identitas';
 import { ProfilViewPage } from '../../shared/profil_view';
-import { IDENTITAS } from '../../../api/profil';
+import { SUMBER_PROFIL } from '../../shared/sumber_profil';
 
 export { tempatTanggalLahir };
 
-export class DetailDataSiswaPageState extends ProfilViewState {
-  siswa: Identitas | null = null;
-
+export class DetailDataSiswaPageState extends RecordViewState<Identitas> {
   constructor(ctx: ScreenContext) {
-    super(ctx, 'Data siswa');
-  }
-
-  protected override initState(): void {
-    super.initState();
-    this.getData();
-    this.launch(() => this.getDataSiswa());
-  }
-
-  getData(): void {}
-
-  getDataSiswa(): Promise<void> {
-    return this.muat.run(async () => {
-      const data = await this.fetchData(IDENTITAS, SHARED_TEXTS.gagalPenarikanSiswa);
-      const siswa = Identitas.fromData(data);
-      this.setState(() => (this.siswa = siswa));
-    });
-  }
-
-  cobaLagi(): void {
-    this.launch(() => this.getDataSiswa());
+    super(ctx, SUMBER_PROFIL.siswa, { sunting: '/data_siswa', lanjut: '/detail_data_orang_tua' });
   }
 
   /** Label and value of each row; null shows "Kosong". */
   get rows(): Baris[] {
-    return barisIdentitas(this.siswa);
+    return barisIdentitas(this.record);
   }
 
-  suntingButton(): void {
-    this.ctx.navigator.push('/data_siswa');
-  }
-
-  lanjutButton(): void {
-    const s = this.siswa;
+  protected override get lengkap(): boolean {
+    const s = this.record;
     const isian = [
       s?.nama,
       s?.nisn,
@@ -61,11 +34,7 @@ export class DetailDataSiswaPageState extends ProfilViewState {
       s?.tanggal_lahir,
       s?.alamat,
     ];
-    if (isian.some((value) => value === null || value === undefined)) {
-      this.alert(SHARED_TEXTS.dataBelumLengkap);
-      return;
-    }
-    this.ctx.navigator.push('/detail_data_orang_tua');
+    return isian.every((value) => value !== null && value !== undefined);
   }
 }
 

@@ -1,57 +1,30 @@
 import { Typography } from '@mui/material';
 import type { ScreenContext } from '../../../navigation/context';
-import { ProfilViewState } from '../../../framework/profil_view_state';
+import { RecordViewState } from '../../../framework/profil_view_state';
 import { useScreenState } from '../../../framework/screen_state';
-import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItems } from '../../../widgets/detail_row';
 import type { Baris } from '../../../models/identitas';
 import { barisOrang } from '../../../models/orang';
 import { Wali } from '../../../models/wali';
 import { ProfilViewPage } from '../../shared/profil_view';
-import { WALI } from '../../../api/profil';
+import { SUMBER_PROFIL } from '../../shared/sumber_profil';
 
 export const WALI_BOLEH_KOSONG = '* Data Wali boleh kosong *';
 
-export class DetailDataWaliPageState extends ProfilViewState {
-  wali: Wali | null = null;
-
+/** A guardian is optional: "Lanjutkan" always leads on. */
+export class DetailDataWaliPageState extends RecordViewState<Wali> {
   constructor(ctx: ScreenContext) {
-    super(ctx, 'Data wali');
-  }
-
-  protected override initState(): void {
-    super.initState();
-    this.launch(() => this.getDataWali());
-  }
-
-  getDataWali(): Promise<void> {
-    return this.muat.run(async () => {
-      const data = await this.fetchData(WALI, SHARED_TEXTS.gagalMenarik);
-      const wali = Wali.fromData(data);
-      this.setState(() => (this.wali = wali));
-    });
-  }
-
-  cobaLagi(): void {
-    this.launch(() => this.getDataWali());
+    super(ctx, SUMBER_PROFIL.wali, { sunting: '/data_wali', lanjut: '/detail_sekolah_asal' });
   }
 
   /** Label and value of each row; null shows "Kosong". */
   get rows(): Baris[] {
-    return barisOrang(this.wali);
+    return barisOrang(this.record);
   }
 
-  /** A guardian is optional: the view says so while none is stored. */
+  /** The view says the guardian may be left out while none is stored. */
   get bolehKosong(): boolean {
     return this.rows.every(([, value]) => value === null);
-  }
-
-  suntingButton(): void {
-    this.ctx.navigator.push('/data_wali');
-  }
-
-  lanjutButton(): void {
-    this.ctx.navigator.push('/detail_sekolah_asal');
   }
 }
 

@@ -1,41 +1,26 @@
 import type { ScreenContext } from '../../../navigation/context';
-import { ProfilViewState } from '../../../framework/profil_view_state';
+import { RecordViewState } from '../../../framework/profil_view_state';
 import { useScreenState } from '../../../framework/screen_state';
-import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItem } from '../../../widgets/detail_row';
 import { decimalText, LokasiRumah } from '../../../models/lokasi';
 import { ProfilViewPage } from '../../shared/profil_view';
-import { LOKASI_RUMAH } from '../../../api/profil';
+import { SUMBER_PROFIL } from '../../shared/sumber_profil';
 
-export class DetailLokasiPageState extends ProfilViewState {
-  latitude: number | undefined = undefined;
-  longitude: number | undefined = undefined;
-  alamat: string | undefined = undefined;
-
+export class DetailLokasiPageState extends RecordViewState<LokasiRumah> {
   constructor(ctx: ScreenContext) {
-    super(ctx, 'Data lokasi');
+    super(ctx, SUMBER_PROFIL.lokasi, { sunting: '/data_lokasi', lanjut: '/berkas' });
   }
 
-  protected override initState(): void {
-    super.initState();
-    this.launch(() => this.getData());
+  get latitude(): number | undefined {
+    return this.record?.latitude;
   }
 
-  getData(): Promise<void> {
-    return this.muat.run(async () => {
-      const data = await this.fetchData(LOKASI_RUMAH, SHARED_TEXTS.gagalMenarik);
-      const lokasi = LokasiRumah.fromData(data);
-      if (!lokasi) return;
-      this.setState(() => {
-        this.latitude = lokasi.latitude;
-        this.longitude = lokasi.longitude;
-        this.alamat = lokasi.alamat;
-      });
-    });
+  get longitude(): number | undefined {
+    return this.record?.longitude;
   }
 
-  cobaLagi(): void {
-    this.launch(() => this.getData());
+  get alamat(): string | undefined {
+    return this.record?.alamat;
   }
 
   /** A coordinate as shown: its decimal text, or "Kosong" (null) when absent or 0. */
@@ -43,7 +28,7 @@ export class DetailLokasiPageState extends ProfilViewState {
     return value === undefined || value === 0 ? null : decimalText(value);
   }
 
-  get lengkap(): boolean {
+  protected override get lengkap(): boolean {
     return (
       this.latitude !== undefined &&
       this.latitude !== 0 &&
@@ -52,15 +37,6 @@ export class DetailLokasiPageState extends ProfilViewState {
       this.alamat !== undefined &&
       this.alamat !== ''
     );
-  }
-
-  suntingButton(): void {
-    this.ctx.navigator.push('/data_lokasi');
-  }
-
-  lanjutButton(): void {
-    if (this.lengkap) this.ctx.navigator.push('/berkas');
-    else this.alert(SHARED_TEXTS.dataBelumLengkap);
   }
 }
 

@@ -11,14 +11,13 @@ import {
   jumlahPerSemester,
   namaSemester,
   PENJELASAN_SKOR,
-  PrestasiNilaiRapot,
-  PrestasiSiswa,
+  type PrestasiNilaiRapot,
+  type PrestasiSiswa,
   rincianSkor,
   type NilaiSemester,
 } from '../../../models/prestasi_models';
 import { ProfilViewPage } from '../../shared/profil_view';
 import { HAPUS_NILAI, HAPUS_PRESTASI, NILAI_RAPOT, PRESTASI } from '../../../api/prestasi';
-import type { Endpoint } from '../../../backend/endpoint';
 
 /** The grades the statement needs at least: six subjects of the five semesters 8 to 12. */
 export const NILAI_MINIMAL = 30;
@@ -63,11 +62,6 @@ export const DETAIL_PRESTASI_TEXTS = {
 
 type Daftar = 'prestasi' | 'nilai';
 
-const PATH: Record<Daftar, Endpoint> = {
-  prestasi: PRESTASI,
-  nilai: NILAI_RAPOT,
-};
-
 /** What a "Hapus" removes: one achievement, or every grade of one semester. */
 export type Hapus = { daftar: 'prestasi'; id: string } | { daftar: 'nilai'; semester: string };
 
@@ -104,11 +98,9 @@ export class DetailPrestasiPageState extends ProfilViewState {
   async getDaftar(daftar: Daftar): Promise<void> {
     // With both lists failed the body says so; with one the other may still come.
     await this.daftar.run(daftar, async () => {
-      const data = await this.fetchData(PATH[daftar], DETAIL_PRESTASI_TEXTS.gagalMenarik);
-      const prestasi =
-        daftar === 'prestasi' && data != null ? PrestasiSiswa.listFromJson(data) : null;
-      const nilai =
-        daftar === 'nilai' && data != null ? PrestasiNilaiRapot.listFromJson(data) : null;
+      const gagal = DETAIL_PRESTASI_TEXTS.gagalMenarik;
+      const prestasi = daftar === 'prestasi' ? await this.fetchData(PRESTASI, gagal) : null;
+      const nilai = daftar === 'nilai' ? await this.fetchData(NILAI_RAPOT, gagal) : null;
       this.setState(() => {
         if (prestasi) this.prestasi = prestasi;
         if (nilai) this.nilai = nilai;

@@ -1,53 +1,36 @@
 import type { ScreenContext } from '../../../navigation/context';
-import { ProfilViewState } from '../../../framework/profil_view_state';
+import { RecordViewState } from '../../../framework/profil_view_state';
 import { useScreenState } from '../../../framework/screen_state';
-import { SHARED_TEXTS } from '../../../framework/shared_texts';
 import { DetailItems } from '../../../widgets/detail_row';
 import { barisSekolahAsal, SekolahTersimpan } from '../../../models/sekolah_models';
 import { ProfilViewPage } from '../../shared/profil_view';
-import { SEKOLAH_ASAL } from '../../../api/profil';
+import { SUMBER_PROFIL } from '../../shared/sumber_profil';
 
-export class DetailSekolahAsalPageState extends ProfilViewState {
-  nama: string | null = null;
-  npsn: string | null = null;
-  /** The saved school, for its rows (an outside school says so in one more row). */
-  sekolah: SekolahTersimpan | null = null;
-
+// The status as stored as the view opens; the login check may refresh it a moment later.
+export class DetailSekolahAsalPageState extends RecordViewState<SekolahTersimpan> {
   constructor(ctx: ScreenContext) {
-    super(ctx, 'Data sekolah asal');
-  }
-
-  protected override initState(): void {
-    super.initState();
-    // The status as stored now; the login check may refresh it a moment later.
-    this.launch(() => this.getSekolahAsal());
-  }
-
-  getSekolahAsal(): Promise<void> {
-    return this.muat.run(async () => {
-      const data = await this.fetchData(SEKOLAH_ASAL, SHARED_TEXTS.gagalMenarik);
-      const sekolah = SekolahTersimpan.fromData(data);
-      if (!sekolah) return;
-      this.setState(() => {
-        this.sekolah = sekolah;
-        this.nama = sekolah.nama;
-        this.npsn = sekolah.npsn;
-      });
+    super(ctx, SUMBER_PROFIL.sekolahAsal, {
+      sunting: '/data_sekolah_asal',
+      lanjut: '/detail_sekolah_tujuan',
     });
   }
 
-  cobaLagi(): void {
-    this.launch(() => this.getSekolahAsal());
+  /** The saved school, for its rows (an outside school says so in one more row). */
+  get sekolah(): SekolahTersimpan | null {
+    return this.record;
   }
 
-  suntingButton(): void {
-    this.ctx.navigator.push('/data_sekolah_asal');
+  get nama(): string | null {
+    return this.record?.nama ?? null;
+  }
+
+  get npsn(): string | null {
+    return this.record?.npsn ?? null;
   }
 
   /** A school without NPSN is not complete, though its name shows. */
-  lanjutButton(): void {
-    if (this.nama === null || this.npsn === null) this.alert(SHARED_TEXTS.dataBelumLengkap);
-    else this.ctx.navigator.push('/detail_sekolah_tujuan');
+  protected override get lengkap(): boolean {
+    return this.nama !== null && this.npsn !== null;
   }
 }
 
