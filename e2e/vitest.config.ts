@@ -8,9 +8,10 @@ export default defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
     include: ['tests/**/*.test.ts'],
     environment: 'node',
-    // Two journeys (the ranking's three applicants, finalisation through a change of school) take
-    // 20–25 s on a quiet machine and near a minute on a busy one; a hang is caught sooner anyway,
-    // by each action's own 30 s limit.
+    // The longest tests (the accessibility sweeps, the result on the home, a second fail after a
+    // change of school: several operator runs each) take up to about 50 s with the machine at
+    // load 50, a file's first test with its service's start; a hang is caught sooner anyway, by
+    // each action's own 30 s limit.
     testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: true,

@@ -243,6 +243,40 @@ async function saveProfile(
   await uploadDocuments(service, applicant, ZONASI_DOCUMENTS);
 }
 
+/** The destination school as the service holds it for the applicant. */
+export async function chosenSchool(service: RunningService, applicant: Applicant) {
+  const data = (await step(service, '/api/pendaftar/sekolah-pilihan', {
+    token: applicant.token,
+  })) as { nama?: unknown; npsn?: unknown } | null;
+  if (typeof data?.nama !== 'string' || typeof data.npsn !== 'string') {
+    throw new Error('sekolah-pilihan answered no school');
+  }
+  return { nama: data.nama, npsn: data.npsn };
+}
+
+/**
+ * An accepted applicant failed by the selection, by the school operator's commands: no place
+ * left on the path at its school (which stays so for everyone), then a selection run.
+ */
+export async function failAtSelection(
+  service: RunningService,
+  applicant: Applicant,
+  jalur = ZONASI,
+) {
+  const { npsn } = await chosenSchool(service, applicant);
+  await service.operator(['daya-tampung', npsn, jalur, '0']);
+  await service.operator(['seleksi']);
+}
+
+/** The once-only change of school after a fail, as the change screen sends it. */
+export async function changeSchool(service: RunningService, applicant: Applicant, npsn: string) {
+  const sekolah = await schoolId(service, '/api/pendaftar/ref/sekolah-smp', npsn);
+  await step(service, '/api/pendaftar/ganti-sekolah', {
+    token: applicant.token,
+    form: { sekolah },
+  });
+}
+
 /** An achievement of the points list by its name, with its certificate, as the form saves it. */
 export async function addAchievement(service: RunningService, applicant: Applicant, name: string) {
   const list = (await step(service, '/api/pendaftar/ref/prestasi', {})) as {

@@ -75,3 +75,23 @@ export const rows = (view: Locator) =>
   view
     .locator('dl dt')
     .evaluateAll((dts) => dts.map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]));
+
+/** The seed's demo applicant: complete profile, accepted at SMP Negeri 1 Marindalu on Zonasi. */
+export const SITI = {
+  nisn: '0012345679',
+  nik: '3201010101010002',
+  password: 'ppdb2024',
+  nama: 'Siti Nurhaliza Putri',
+};
+
+/** From "Beranda" in two taps: "Hasil Seleksi", then "Lihat Peringkat" on the result. */
+export async function lihatPeringkat(page: Page) {
+  await tile(page, 'Hasil Seleksi').click();
+  await visibleRoute(page, '/hasil_seleksi')
+    .getByRole('button', { name: 'Lihat Peringkat' })
+    .click();
+}
+
+/** The ranking's rows as a screen reader reads them: one sentence each. */
+export const kalimatPeringkat = (page: Page) =>
+  visibleRoute(page, '/peringkat').locator('ol > li > span').allTextContents();

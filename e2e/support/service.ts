@@ -69,7 +69,8 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
  * one port.
  */
 export async function startService(options: StartServiceOptions = {}): Promise<RunningService> {
-  const readyTimeoutMs = options.readyTimeoutMs ?? 30_000;
+  // A hung start is caught by this; a starved machine (load 50 and more) needs over 30 s for one.
+  const readyTimeoutMs = options.readyTimeoutMs ?? 60_000;
   const dir = await mkdtemp(join(tmpdir(), 'ppdb-e2e-'));
   const dbPath = join(dir, 'ppdb.sqlite');
   const env = {

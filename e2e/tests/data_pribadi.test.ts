@@ -237,6 +237,35 @@ describe('personal data', () => {
     await visibleRoute(page, '/detail_data_wali').waitFor();
   });
 
+  test('a view\'s "Lanjutkan" waits for its record: a tap while it loads calls nothing incomplete', async ({
+    page,
+    service,
+  }) => {
+    await loggedIn(page, service, 'parents');
+    // The parents' record is held back, as a slow connection or a busy service holds it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/pendaftar/orang-tua', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const ortu = await toView(page, '/detail_data_orang_tua');
+    const lanjutkan = ortu.getByRole('button', { name: 'Lanjutkan' });
+    await expect.poll(() => lanjutkan.isDisabled()).toBe(true);
+    await expect.poll(() => ortu.getByRole('progressbar').count()).toBe(1);
+    await screenshot(page, 'detail-data-orang-tua-memuat');
+    // A tap on it now does nothing: no "Data belum lengkap" for a record not yet in.
+    await lanjutkan.click({ force: true });
+    release();
+    await ortu.getByText('Hendra Gunawan').waitFor();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await lanjutkan.click();
+    await visibleRoute(page, '/detail_data_wali')
+      .getByRole('button', { name: 'Lanjutkan' })
+      .waitFor();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  });
+
   test('the guardian is optional and a refused number shows the reason; the profile menu opens the views without buttons', async ({
     page,
     service,

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { call, newApplicant, type Applicant } from '../support/applicant';
+import {
+  call,
+  changeSchool,
+  chosenSchool,
+  failAtSelection,
+  newApplicant,
+  type Applicant,
+} from '../support/applicant';
 import { test } from '../support/fixtures';
 import {
   closeDialog,
@@ -14,16 +21,11 @@ import {
 import { screenshot } from '../support/phone';
 import type { RunningService } from '../support/service';
 
-// The whole life of a registration after its finalisation, as the applicant sees it, with the
-// school operator's command line between the steps.
+// The life of a registration after its finalisation, as the applicant sees it, with the school
+// operator's command line between the steps: each test starts from an applicant the service
+// brought to its stage (rejected, accepted, failed, changed school).
 
 const ALASAN = 'Foto kartu keluarga tidak terbaca, silahkan unggah ulang.';
-
-async function sekolahPilihan(service: RunningService, siswa: Applicant) {
-  const answer = await call(service, '/api/pendaftar/sekolah-pilihan', { token: siswa.token });
-  const data = answer.body.data as Record<string, unknown> | null;
-  return { nama: String(data?.['nama']), npsn: String(data?.['npsn']) };
-}
 
 const home = (page: Page) => visibleRoute(page, '/home');
 
@@ -50,17 +52,27 @@ async function back(page: Page) {
   await page.locator('[data-route]:visible').getByRole('button', { name: 'Kembali' }).click();
 }
 
+/** Logs the applicant in on the phone, as far as the dashboard. */
+async function masuk(page: Page, service: RunningService, siswa: Applicant) {
+  await page.goto(service.appUrl);
+  await logInFromLanding(page, siswa.nik, siswa.password);
+  await tile(page, 'Riwayat').waitFor();
+}
+
+const SUDAH_PINDAH =
+  'Sekolah pilihan sudah pernah diubah; perubahan hanya diperbolehkan sebanyak 1 (satu) kali. Untuk pertanyaan, hubungi admin PPDB melalui WhatsApp di nomor 081234567890.';
+
+/** A school other than SMP Negeri 1 Marindalu, which keeps a free place on Zonasi. */
+const SEKOLAH_LAIN = { npsn: '20299106', nama: 'SMP Negeri 6 Marindalu' };
+
 describe('selection result, change of school and history', () => {
-  test('from finalisation through rejection, acceptance, selection and one change of school', async ({
+  test('rejected with a reason: the red banner, the history with the reason, and "Perbaiki Berkas" on to the finalisation', async ({
     page,
     service,
   }) => {
     const op = (...args: string[]) => service.operator(args);
     const siswa = await newApplicant(service, 'waiting');
-
-    await page.goto(service.appUrl);
-    await logInFromLanding(page, siswa.nik, siswa.password);
-    await tile(page, 'Riwayat').waitFor();
+    await masuk(page, service, siswa);
     await expect
       .poll(() => banner(page))
       .toEqual(['menunggu', 'Anda telah mendaftar, silahkan menunggu verifikasi.']);
@@ -69,7 +81,7 @@ describe('selection result, change of school and history', () => {
     await op('verifikasi', siswa.nisn);
     await op('tolak', siswa.nisn, ALASAN);
     await kembaliKeBeranda(page);
-    expect((await banner(page))[0]).toBe('ditolak');
+    await expect.poll(async () => (await banner(page))[0]).toBe('ditolak');
     await home(page)
       .getByRole('button', { name: /Silahkan lihat alasan penolakan/ })
       .click();
@@ -77,9 +89,10 @@ describe('selection result, change of school and history', () => {
     await riwayat.getByRole('heading', { name: 'Riwayat', level: 1 }).waitFor();
     const lines = riwayat.getByRole('listitem');
     await lines.first().waitFor();
-    const titles = await riwayat.locator('.MuiListItemText-primary').allTextContents();
     // The verification's own step ("Input") is hidden and takes no line.
-    expect(titles).toEqual(['Sudah Finalisasi', 'Ditolak']);
+    await expect
+      .poll(() => riwayat.locator('.MuiListItemText-primary').allTextContents())
+      .toEqual(['Sudah Finalisasi', 'Ditolak']);
     const times = await riwayat.locator('.MuiListItemText-secondary').allTextContents();
     expect(times[0]).toMatch(WAKTU);
     // The rejection reads as one: its own colour, and its reason in the row.
@@ -112,13 +125,16 @@ describe('selection result, change of school and history', () => {
       .click();
     await closeDialog(page, 'Data Berhasil Disimpan');
     await tile(page, 'Riwayat').waitFor();
-    expect((await banner(page))[0]).toBe('menunggu');
+    await expect.poll(async () => (await banner(page))[0]).toBe('menunggu');
+  });
 
-    // Verified and accepted: the green banner and the proof.
-    await op('verifikasi', siswa.nisn);
-    await op('terima', siswa.nisn);
-    await kembaliKeBeranda(page);
-    expect((await banner(page))[0]).toBe('diterima');
+  test('accepted: the green banner and the proof; before the selection the result says when it comes', async ({
+    page,
+    service,
+  }) => {
+    const siswa = await newApplicant(service, 'accepted');
+    await masuk(page, service, siswa);
+    await expect.poll(async () => (await banner(page))[0]).toBe('diterima');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       home(page)
@@ -128,16 +144,18 @@ describe('selection result, change of school and history', () => {
     expect(download.suggestedFilename()).toMatch(/^Bukti-pendaftaran-PPDB-2024-\d{6}\.pdf$/);
     await closeDialog(page, 'File telah tersimpan.');
     // Accepted, no selection yet: nothing under the banner; the result says when it comes.
-    expect(await pesanHasil(page)).toEqual([]);
+    await expect.poll(() => pesanHasil(page)).toEqual([]);
     await tile(page, 'Hasil Seleksi').click();
     const belum = visibleRoute(page, '/hasil_seleksi');
     await belum.locator('dd').first().waitFor();
-    expect(await rows(belum)).toEqual([
-      ['Hasil Seleksi', 'Belum diumumkan'],
-      ['Skor Jarak', expect.stringMatching(/^\d{1,3}(\.\d{3})* m$/)],
-      ['Sekolah Tujuan', 'SMP Negeri 1 Marindalu'],
-      ['Jalur', 'Zonasi'],
-    ]);
+    await expect
+      .poll(() => rows(belum))
+      .toEqual([
+        ['Hasil Seleksi', 'Belum diumumkan'],
+        ['Skor Jarak', expect.stringMatching(/^\d{1,3}(\.\d{3})* m$/)],
+        ['Sekolah Tujuan', 'SMP Negeri 1 Marindalu'],
+        ['Jalur', 'Zonasi'],
+      ]);
     await expect
       .poll(() => belum.getByText('Hasil seleksi belum diumumkan.', { exact: false }).count())
       .toBe(1);
@@ -146,10 +164,18 @@ describe('selection result, change of school and history', () => {
         belum.getByText('Pengumuman hasil seleksi: 9 Juli 2024', { exact: false }).count(),
       )
       .toBe(1);
-    await back(page);
+  });
+
+  test('failed where no place is left: the result and the home say so, and the school is changed once', async ({
+    page,
+    service,
+  }) => {
+    const op = (...args: string[]) => service.operator(args);
+    const siswa = await newApplicant(service, 'accepted');
+    await masuk(page, service, siswa);
 
     // The school has no place left on the path: the selection fails the applicant.
-    const awal = await sekolahPilihan(service, siswa);
+    const awal = await chosenSchool(service, siswa);
     await op('daya-tampung', awal.npsn, '1', '0');
     await op('seleksi');
     await tile(page, 'Hasil Seleksi').click();
@@ -173,11 +199,13 @@ describe('selection result, change of school and history', () => {
     // The home says it too, under the green banner, with the way on (read as the home opens).
     await back(page);
     await kembaliKeBeranda(page);
-    expect((await banner(page))[0]).toBe('diterima');
-    expect(await pesanHasil(page)).toEqual([
-      `Hasil seleksi: Tidak Lulus di ${awal.nama}`,
-      'Anda masih dapat mengubah sekolah pilihan satu kali, ke sekolah yang masih memiliki daya tampung.',
-    ]);
+    await expect.poll(async () => (await banner(page))[0]).toBe('diterima');
+    await expect
+      .poll(() => pesanHasil(page))
+      .toEqual([
+        `Hasil seleksi: Tidak Lulus di ${awal.nama}`,
+        'Anda masih dapat mengubah sekolah pilihan satu kali, ke sekolah yang masih memiliki daya tampung.',
+      ]);
     await tile(page, 'Hasil Seleksi').click();
 
     // The change of school, once.
@@ -207,31 +235,41 @@ describe('selection result, change of school and history', () => {
     await closeDialog(page, 'Data Berhasil Disimpan');
     await tile(page, 'Riwayat').waitFor();
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
-    expect((await sekolahPilihan(service, siswa)).nama).toBe(baru);
-    expect((await banner(page))[0]).toBe('menunggu');
+    expect((await chosenSchool(service, siswa)).nama).toBe(baru);
+    await expect.poll(async () => (await banner(page))[0]).toBe('menunggu');
+  });
 
-    // The new school accepts and fails the applicant too: the change is not offered again.
-    await op('daya-tampung', (await sekolahPilihan(service, siswa)).npsn, '1', '0');
+  test('failed again after the change: the change is not offered again, and the service refuses a second', async ({
+    page,
+    service,
+  }) => {
+    const op = (...args: string[]) => service.operator(args);
+    const siswa = await newApplicant(service, 'accepted');
+    await failAtSelection(service, siswa);
+    await changeSchool(service, siswa, SEKOLAH_LAIN.npsn);
+
+    // The new school accepts and fails the applicant too.
+    await op('daya-tampung', SEKOLAH_LAIN.npsn, '1', '0');
     await op('verifikasi', siswa.nisn);
     await op('terima', siswa.nisn);
     await op('seleksi');
-    await kembaliKeBeranda(page);
+    await masuk(page, service, siswa);
     await tile(page, 'Riwayat').click();
-    const riwayatBaru = visibleRoute(page, '/riwayat');
-    await riwayatBaru.getByRole('listitem').first().waitFor();
+    const riwayat = visibleRoute(page, '/riwayat');
+    await riwayat.getByRole('listitem').first().waitFor();
     await expect
-      .poll(() => riwayatBaru.locator('.MuiListItemText-primary').allTextContents())
+      .poll(() => riwayat.locator('.MuiListItemText-primary').allTextContents())
       .toContain('Pindah Sekolah');
     await back(page);
-    const sudahPindah =
-      'Sekolah pilihan sudah pernah diubah; perubahan hanya diperbolehkan sebanyak 1 (satu) kali. Untuk pertanyaan, hubungi admin PPDB melalui WhatsApp di nomor 081234567890.';
-    expect(await pesanHasil(page)).toEqual([`Hasil seleksi: Tidak Lulus di ${baru}`, sudahPindah]);
+    await expect
+      .poll(() => pesanHasil(page))
+      .toEqual([`Hasil seleksi: Tidak Lulus di ${SEKOLAH_LAIN.nama}`, SUDAH_PINDAH]);
     await expect
       .poll(() => home(page).getByRole('button', { name: 'Ubah Sekolah Pilihan' }).count())
       .toBe(0);
     await tile(page, 'Hasil Seleksi').click();
     const lagi = visibleRoute(page, '/hasil_seleksi');
-    await lagi.getByText(sudahPindah).waitFor();
+    await lagi.getByText(SUDAH_PINDAH).waitFor();
     // The change is used: no button that would only refuse; the way on is the WhatsApp link.
     await expect
       .poll(() => lagi.getByRole('button', { name: 'Ubah Sekolah Pilihan' }).count())

@@ -53,11 +53,8 @@ async function startRegistration(page: Page, applicant: Applicant, jalur: string
     '/detail_lokasi',
     '/berkas',
   ]) {
-    const view = visibleRoute(page, route);
-    await view.getByRole('button', { name: 'Lanjutkan' }).waitFor();
-    // The list of documents needs its pictures listed before it can say they are complete.
-    if (route === '/berkas') await page.waitForLoadState('networkidle');
-    await view.getByRole('button', { name: 'Lanjutkan' }).click();
+    // Each "Lanjutkan" is offered once its view's data are in.
+    await visibleRoute(page, route).getByRole('button', { name: 'Lanjutkan' }).click();
   }
 }
 

@@ -55,6 +55,11 @@ export class FirstLoad {
     return this.state.kind === 'loading';
   }
 
+  /** The answer is in, with data or with nothing to show: what the page holds can be judged. */
+  get dimuat(): boolean {
+    return this.state.kind === 'ready' || this.state.kind === 'empty';
+  }
+
   /** Why the load ended without data; null while it runs or once the data are in. */
   get gagal(): GagalMemuat | null {
     switch (this.state.kind) {
@@ -121,6 +126,11 @@ export class FirstLoadParts<K extends string> {
     private readonly parts: readonly K[],
     private readonly waitsFor: K | 'first',
   ) {}
+
+  /** Whether a request of some part is still out. */
+  get anyRunning(): boolean {
+    return this.running.size > 0;
+  }
 
   /** Whether the last request of `part` failed (and none has brought it since). */
   hasFailed(part: K): boolean {

@@ -50,6 +50,14 @@ export abstract class ProfilViewState extends ScreenState {
     });
   }
 
+  /**
+   * "Lanjutkan" judges the loaded record, so it is offered only once that is in: a tap while the
+   * first load runs (a slow phone or a busy service) would call a complete record incomplete.
+   */
+  get bisaLanjut(): boolean {
+    return this.muat.dimuat;
+  }
+
   /** Changes are open only while not registered (0) or after a rejection (4). */
   get bottomBar(): ViewBarMode {
     if (this.statusPendaftaran !== 0 && this.statusPendaftaran !== 4) return 'none';

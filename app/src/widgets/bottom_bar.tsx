@@ -7,6 +7,8 @@ export interface BarAction {
   onPress: () => void;
   /** Amber for an edit or a change ("Sunting"); green, the default, for going on or saving. */
   tone?: 'amber' | 'green';
+  /** Drawn greyed and not pressable, while what it acts on is not there yet. */
+  disabled?: boolean;
 }
 
 /**
@@ -29,12 +31,13 @@ export function BottomBar({ actions = [] }: { actions?: readonly BarAction[] }) 
         boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.15)',
       }}
     >
-      {actions.map(({ label, onPress, tone = 'green' }) => (
+      {actions.map(({ label, onPress, tone = 'green', disabled }) => (
         <ColorButton
           key={label}
           label={label}
           swatch={tone === 'amber' ? swatches.amber : swatches.green}
           onClick={onPress}
+          disabled={disabled}
           sx={{ flex: 1 }}
         />
       ))}
@@ -53,6 +56,8 @@ export function viewBottomBar(
   onSunting: () => void,
   onLanjutkan: () => void,
   suntingLabel = 'Sunting',
+  /** "Lanjutkan" waits: the view's record is not in yet. */
+  lanjutDisabled = false,
 ): ReactNode {
   if (mode === 'none') return undefined;
   if (mode === 'empty') return <BottomBar />;
@@ -60,7 +65,7 @@ export function viewBottomBar(
     <BottomBar
       actions={[
         { label: suntingLabel, tone: 'amber', onPress: onSunting },
-        { label: 'Lanjutkan', onPress: onLanjutkan },
+        { label: 'Lanjutkan', onPress: onLanjutkan, disabled: lanjutDisabled },
       ]}
     />
   );

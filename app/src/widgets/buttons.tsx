@@ -1,4 +1,5 @@
 import { Button, type SxProps, type Theme } from '@mui/material';
+import { grey } from '@mui/material/colors';
 import { COLOR_BUTTON_LABEL, colorButtonShades, type WideButtonProps } from './wide_button';
 
 export {
@@ -11,6 +12,7 @@ export {
 
 interface ColorButtonProps extends WideButtonProps {
   sx?: SxProps<Theme>;
+  disabled?: boolean;
 }
 
 type SxList = Extract<SxProps<Theme>, readonly unknown[]>;
@@ -29,6 +31,7 @@ export function ColorButton({
   type = 'button',
   fontSize = 17,
   sx,
+  disabled = false,
 }: ColorButtonProps) {
   const shade = colorButtonShades(swatch);
   return (
@@ -36,6 +39,7 @@ export function ColorButton({
       variant="outlined"
       type={type}
       onClick={onClick}
+      disabled={disabled}
       sx={[
         {
           bgcolor: shade.rest,
@@ -47,6 +51,8 @@ export function ColorButton({
           minHeight: 48,
           '&:hover': { bgcolor: shade.hover, borderColor: shade.hover },
           '&:active': { bgcolor: shade.pressed, borderColor: shade.pressed },
+          // Grey, its label still readable (4.8:1).
+          '&.Mui-disabled': { bgcolor: grey[300], borderColor: grey[300], color: grey[700] },
         },
         ...sxList(sx),
       ]}

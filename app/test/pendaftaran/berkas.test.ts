@@ -28,6 +28,8 @@ interface Open {
   required?: Reply;
   uploads?: Reply;
   pages?: string[];
+  /** Only that long, so that a request left unanswered is still on its way. */
+  ms?: number;
 }
 
 async function openList({
@@ -35,6 +37,7 @@ async function openList({
   required = { status: 200, body: { data: REQUIRED } },
   uploads = { status: 200, body: { data: [] } },
   pages = ['/home', '/detail_lokasi'],
+  ms,
 }: Open = {}): Promise<{ app: TestApp; state: BerkasPageState }> {
   const app = makeTestApp({ token: 'tok-2', store: { jalur, idUser: '41' } });
   app.server.always('GET /api/pendaftar/version', { status: 200, body: { version: '1.0.10' } });
@@ -47,7 +50,8 @@ async function openList({
   for (const page of pages) app.open(page);
   const state = new BerkasPageState(app.open('/berkas'));
   state.start();
-  await vi.runAllTimersAsync();
+  if (ms === undefined) await vi.runAllTimersAsync();
+  else await vi.advanceTimersByTimeAsync(ms);
   return { app, state };
 }
 
@@ -212,6 +216,19 @@ describe('documents list', () => {
     state.submitButton();
     await vi.runAllTimersAsync();
     expect(app.stack.names.at(-1)).toBe('/detail_all');
+  });
+
+  it.each<[string, Open, boolean]>([
+    ['the uploads still on their way', { uploads: 'hang', ms: 1_000 }, false],
+    ['the required list still on its way', { required: 'hang', ms: 1_000 }, false],
+    ['the uploads refused', { uploads: { status: 500, body: {} } }, false],
+    // Its own dialog says the list is missing.
+    ['the required list refused', { required: { status: 500, body: {} } }, true],
+    ['both in', {}, true],
+  ])('"Lanjutkan" is offered with %s: %s', async (_name, open, offered) => {
+    const { state } = await openList(open);
+    expect(state.bisaLanjut).toBe(offered);
+    state.dispose();
   });
 
   it('says so when the uploads are refused, then the failure with a retry; back then leaves', async () => {

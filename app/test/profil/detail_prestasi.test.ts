@@ -31,7 +31,7 @@ const semesters = (...list: number[]) =>
   list.flatMap((s) => [1, 2, 3, 4, 5, 6].map((m) => nilai(s, 80, m)));
 
 async function openView(
-  lists: { prestasi?: Reply; nilai?: Reply; halaman?: string } = {},
+  lists: { prestasi?: Reply; nilai?: Reply; halaman?: string; ms?: number } = {},
 ): Promise<{ app: TestApp; state: DetailPrestasiPageState }> {
   const app = makeTestApp({
     token: 'tok-8',
@@ -45,7 +45,9 @@ async function openView(
   app.open('/berkas');
   const state = new DetailPrestasiPageState(app.open('/detail_prestasi'));
   state.start();
-  await vi.runAllTimersAsync();
+  // `ms`: only that long, so that a request left unanswered is still on its way.
+  if (lists.ms === undefined) await vi.runAllTimersAsync();
+  else await vi.advanceTimersByTimeAsync(lists.ms);
   return { app, state };
 }
 
@@ -201,6 +203,17 @@ describe('achievements view', () => {
         ? 'Data belum terisi dengan lengkap, silahkan lengkapi dengan menyunting data.'
         : 'Silahkan isi data prestasi nilai rapot dengan lengkap dari semester 8 sampai dengan semester 12.',
     );
+  });
+
+  it.each<[string, Reply, Reply, boolean]>([
+    ['the grades still on their way', ok([]), 'hang', false],
+    ['the achievements still on their way', 'hang', ok(semesters(8)), false],
+    ['both lists in', ok([]), ok(semesters(8)), true],
+    ['the achievements refused, the grades in', { status: 500, body: {} }, ok([]), true],
+  ])('"Lanjutkan" is offered with %s: %s', async (_name, p, n, offered) => {
+    const { state } = await openView({ prestasi: p, nilai: n, halaman: 'jalur', ms: 1_000 });
+    expect(state.bisaLanjut).toBe(offered);
+    state.dispose();
   });
 
   it('"Lanjutkan" with thirty grades and no achievement opens the statement', async () => {

@@ -149,6 +149,21 @@ describe.each(VIEWS)('the view $route', ({ route, get, make, record, form, next 
     expect(app.stack.names).toEqual(['/home', route]);
   });
 
+  it('offers "Lanjutkan" only once the record is in: not while it loads, nor after a failure', async () => {
+    const { app, state } = await openView(route, get, make, {
+      status: 500,
+      body: { message: 'x' },
+    });
+    expect([state.bottomBar, state.bisaLanjut]).toEqual(['buttons', false]);
+    app.press('OK');
+    app.server.reply(get, 'hang');
+    state.cobaLagi();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([state.muat.loading, state.bisaLanjut]).toEqual([true, false]);
+    const loaded = await openView(route, get, make, ok(record));
+    expect(loaded.state.bisaLanjut).toBe(true);
+  });
+
   it('after a load with no answer, back leaves the view', async () => {
     const { app, state } = await openView(route, get, make, 'offline');
     expect(app.topDialogTitle()).toBe('Tidak ada koneksi');

@@ -43,6 +43,7 @@ export function ProfilViewPage({
         () => state.suntingButton(),
         () => state.lanjutButton(),
         suntingLabel,
+        !state.bisaLanjut,
       )}
       footer={footer}
     >

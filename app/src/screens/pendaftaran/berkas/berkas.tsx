@@ -144,6 +144,14 @@ export class BerkasPageState extends ScreenState {
     navigator.push('/upload_berkas');
   }
 
+  /**
+   * "Lanjutkan" compares the two lists, so it waits for the uploaded files and for the required
+   * list's answer (a failed list has its own dialog on "Lanjutkan").
+   */
+  get bisaLanjut(): boolean {
+    return this.muat.dimuat && !this.daftar.loading;
+  }
+
   submitButton(): void {
     console.debug('Berkas', this.idJalurBerkas, this.idBerkasUploaded);
     if (this.daftar.state.kind !== 'ready') {
@@ -193,7 +201,15 @@ export function BerkasPage({ title }: { title: string }) {
     <Scaffold
       title={title}
       bottomBar={
-        <BottomBar actions={[{ label: 'Lanjutkan', onPress: () => state.submitButton() }]} />
+        <BottomBar
+          actions={[
+            {
+              label: 'Lanjutkan',
+              onPress: () => state.submitButton(),
+              disabled: !state.bisaLanjut,
+            },
+          ]}
+        />
       }
     >
       <FirstLoadBody load={state.muat} onRetry={() => state.cobaLagi()}>

@@ -136,6 +136,11 @@ export class DetailPrestasiPageState extends ProfilViewState {
     ];
   }
 
+  /** "Lanjutkan" counts the grades: it waits until neither list is still on its way. */
+  override get bisaLanjut(): boolean {
+    return this.muat.dimuat && !this.daftar.anyRunning;
+  }
+
   /** "Tambah": the achievements form. */
   suntingButton(): void {
     this.ctx.navigator.push('/data_prestasi');
