@@ -4,6 +4,7 @@ import { REGION_KEYS } from '../framework/region_cascade';
 import { berkasUploadedSchema } from '../models/berkas_models';
 import { identitasDaerahSchema, identitasSchema } from '../models/identitas';
 import { lokasiRumahSchema, titikRumahSchema } from '../models/lokasi';
+import { ORANG_BODY_KEYS } from '../models/orang';
 import { orangTuaDaerahSchema, orangTuaSchema } from '../models/orang_tua';
 import { statusPendaftarSchema } from '../models/status_kode';
 import { waliDaerahSchema, waliSchema } from '../models/wali';
@@ -52,17 +53,7 @@ export const SIMPAN_IDENTITAS = post(
 
 /** A person's fields as the parents' and the guardian's forms send them, under `suffix`. */
 function orangBody(suffix: string): string[] {
-  const keys = [
-    'nama',
-    'agama',
-    'pekerjaan',
-    'telp',
-    'alamat',
-    ...REGION_KEYS,
-    'dusun',
-    'kode_pos',
-  ];
-  return keys.map((key) => key + suffix);
+  return ORANG_BODY_KEYS.map((key) => key + suffix);
 }
 
 const ORANG_TUA_ROUTE = '/api/pendaftar/orang-tua';

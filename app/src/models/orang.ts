@@ -18,6 +18,22 @@ const ENTRIES = {
 type OrangKey = keyof typeof ENTRIES;
 const KEYS = Object.keys(ENTRIES) as OrangKey[];
 
+/** A person's fields in the order the parents' form sends them (the guardian's form keeps its own). */
+export const ORANG_BODY_KEYS = [
+  'nama',
+  'agama',
+  'pekerjaan',
+  'telp',
+  'alamat',
+  'provinsi',
+  'kabkot',
+  'kecamatan',
+  'keldes',
+  'dusun',
+  'kode_pos',
+] as const;
+export type OrangBodyKey = (typeof ORANG_BODY_KEYS)[number];
+
 /** One person; every key may be missing or null. The address's region is read beside it. */
 export type Orang = { [K in OrangKey]: v.InferOutput<(typeof ENTRIES)[K]> };
 

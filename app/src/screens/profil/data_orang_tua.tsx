@@ -3,7 +3,8 @@ import { useScreenState } from '../../framework/screen_state';
 import { FormHeading, FormPage } from '../../widgets/form_page';
 import type { Pilihan } from '../../models/identitas';
 import type { Pihak } from '../../models/orang_tua';
-import { DataOrang, OrangFields, OrangFormState, type OrangBodyKey } from './orang_form';
+import { ORANG_BODY_KEYS } from '../../models/orang';
+import { DataOrang, OrangFields, OrangFormState } from './orang_form';
 import { ORANG_TUA_DAERAH, SIMPAN_ORANG_TUA } from '../../api/profil';
 
 export const DATA_ORANG_TUA_TEXTS = {
@@ -56,20 +57,7 @@ export class DataOrangtuaPageState extends OrangFormState {
 
   /** Each item for the father, then for the mother. */
   body(): [string, string][] {
-    const keys: OrangBodyKey[] = [
-      'nama',
-      'agama',
-      'pekerjaan',
-      'telp',
-      'alamat',
-      'provinsi',
-      'kabkot',
-      'kecamatan',
-      'keldes',
-      'dusun',
-      'kode_pos',
-    ];
-    return keys.flatMap((key) =>
+    return ORANG_BODY_KEYS.flatMap((key) =>
       this.pihak.map((p): [string, string] => [`${key}${p.options.keySuffix}`, p.value(key)]),
     );
   }

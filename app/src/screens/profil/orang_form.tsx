@@ -16,7 +16,7 @@ import { FixedSelect } from '../../widgets/fixed_select';
 import { RegionCascadeFields } from '../../widgets/region_cascade';
 import { getDaerah } from '../../api/referensi';
 import { Agama, pilihanKode, type Pilihan } from '../../models/identitas';
-import type { Orang } from '../../models/orang';
+import type { Orang, OrangBodyKey } from '../../models/orang';
 import type { Backend } from '../../backend/backend';
 
 // One person with an address, as the parents' form holds two and the guardian's form one: the
@@ -131,18 +131,7 @@ export class DataOrang {
   }
 }
 
-export type OrangBodyKey =
-  | 'nama'
-  | 'agama'
-  | 'pekerjaan'
-  | 'telp'
-  | 'alamat'
-  | 'provinsi'
-  | 'kabkot'
-  | 'kecamatan'
-  | 'keldes'
-  | 'dusun'
-  | 'kode_pos';
+export type { OrangBodyKey };
 
 /** Where a person form's save goes, the view it reopens, and what a refusal says. */
 export interface OrangSimpan {
